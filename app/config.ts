@@ -1,0 +1,41 @@
+import { Platform } from 'react-native';
+
+/** The client's settings. Each can be set at build time through its EXPO_PUBLIC_ variable. */
+export interface AppConfig {
+  /** The merchant service's base URL, ending in "/": every request path is relative to it. */
+  serviceBaseUrl: string;
+  /** A page fetched at start to learn whether the network is usable. */
+  probeUrl: string;
+  /** The support hotline dialled from the help centre. */
+  supportHotline: string;
+  /** The developer named on the personal information page. */
+  developerName: string;
+  /** The developer's web address, opened from the personal information page. */
+  developerUrl: string;
+  /** Development builds log requests; release builds log nothing. */
+  isDevelopment: boolean;
+}
+
+/** The stand-in merchant service's default address during development. */
+const STAND_IN_ORIGIN = 'http://127.0.0.1:8787';
+
+/** In the browser the client is served by the service itself, so its own origin is the default. */
+function defaultOrigin(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return STAND_IN_ORIGIN;
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+const serviceBaseUrl = withTrailingSlash(process.env.EXPO_PUBLIC_SERVICE_BASE_URL || `${defaultOrigin()}/`);
+
+export const AppConfig: AppConfig = {
+  serviceBaseUrl,
+  probeUrl: process.env.EXPO_PUBLIC_PROBE_URL || `${serviceBaseUrl}probe`,
+  supportHotline: process.env.EXPO_PUBLIC_SUPPORT_HOTLINE || '400-820-8820',
+  developerName: process.env.EXPO_PUBLIC_DEVELOPER_NAME || 'Tallowin 技术团队',
+  developerUrl: process.env.EXPO_PUBLIC_DEVELOPER_URL || `${serviceBaseUrl}about`,
+  isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
+};
