@@ -5,7 +5,12 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/app/**/*.test.{ts,tsx}'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/app/$1' },
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/app/$1',
+        // The react-native export condition resolves axios to its browser build, whose fetch adapter
+        // cannot reach a real server under Jest; tests talk to real loopback servers through the Node build.
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+      },
       setupFiles: ['<rootDir>/app/testing/setup.ts'],
     },
     {

@@ -12,6 +12,9 @@ export interface AppConfig {
   developerName: string;
   /** The developer's web address, opened from the personal information page. */
   developerUrl: string;
+  /** The push service's application key and channel. */
+  pushAppKey: string;
+  pushChannel: string;
   /** Development builds log requests; release builds log nothing. */
   isDevelopment: boolean;
 }
@@ -37,5 +40,7 @@ export const AppConfig: AppConfig = {
   supportHotline: process.env.EXPO_PUBLIC_SUPPORT_HOTLINE || '400-820-8820',
   developerName: process.env.EXPO_PUBLIC_DEVELOPER_NAME || 'Tallowin 技术团队',
   developerUrl: process.env.EXPO_PUBLIC_DEVELOPER_URL || `${serviceBaseUrl}about`,
+  pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY || '',
+  pushChannel: process.env.EXPO_PUBLIC_PUSH_CHANNEL || 'default',
   isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
 };

@@ -1,0 +1,40 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import { isAllowedUrl, originOf, type WebHostHandle, type WebHostProps } from './types';
+
+export type { WebHostHandle, WebHostProps, WebNavigationState, WebPageMessage } from './types';
+
+/** The page in the system web view, limited to the allowed origins and never mixing in plain content. */
+export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
+  { sourceUrl, allowedOrigins, onNavigationStateChange, onMessage, onExternalLink, style, testID },
+  ref,
+) {
+  const webView = useRef<NativeWebView>(null);
+  useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
+
+  return (
+    <NativeWebView
+      ref={webView}
+      testID={testID}
+      style={style}
+      source={{ uri: sourceUrl }}
+      javaScriptEnabled
+      domStorageEnabled
+      mixedContentMode="never"
+      originWhitelist={[...allowedOrigins]}
+      onShouldStartLoadWithRequest={(request) => {
+        if (isAllowedUrl(request.url, allowedOrigins)) return true;
+        onExternalLink?.(request.url);
+        return false;
+      }}
+      onNavigationStateChange={(event) =>
+        onNavigationStateChange?.({ url: event.url ?? '', title: event.title ?? '', canGoBack: event.canGoBack })
+      }
+      onMessage={(event) => {
+        const { url, data } = event.nativeEvent;
+        if (isAllowedUrl(url, allowedOrigins)) onMessage?.({ data, origin: originOf(url) });
+      }}
+    />
+  );
+});

@@ -1,0 +1,370 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Component, type ReactElement, type ReactNode } from 'react';
+
+import { BackKey } from '@/platform/backkey';
+
+import { Hud, type HudHandle } from './Hud';
+import { EmptyStateView, ErrorStateView, LoadingStateView } from './StateViews';
+import { ToastHelper } from './ToastHelper';
+
+/** A screen's navigation parameters, read with `getParam`. */
+export type PageParams = Record<string, unknown>;
+
+/** The navigation a screen receives; tab screens reach their parent stack's actions through it. */
+export type PageNavigation = StackNavigationProp<ParamListBase>;
+
+export interface PageProps {
+  navigation?: PageNavigation;
+  route?: { key?: string; name?: string; params?: object };
+}
+
+/** Within this time after the exit hint, a second back press leaves the app. */
+export const EXIT_PRESS_INTERVAL_MS = 2000;
+const HUD_DURATION_MS = 1_000_000;
+
+/** A report back to the screen that opened this one, passed as the parameter `completion`. */
+export type Completion = (value: unknown, page: BasePage) => void;
+
+/**
+ * The base of every screen: navigation-event hooks, the back key while the screen wants it, the
+ * loading / error / empty states drawn instead of the content, and short navigation operations.
+ */
+export class BasePage<P extends PageProps = PageProps, S = object> extends Component<P, S> {
+  loadingError = false;
+  errorMessage: string | undefined = undefined;
+  emptyData: string | undefined = undefined;
+  loading = true;
+  first = true;
+  firstWillFocus = true;
+  backButtonShow = false;
+  backButtonTintColor: string | undefined = undefined;
+  customKey: HudHandle | undefined = undefined;
+  lastBackPressed: number | undefined = undefined;
+  /** Optional loader; a screen that sets it also sets `handleRemoteData`. */
+  fetchRemoteData: (() => Promise<unknown>) | undefined = undefined;
+  handleRemoteData: ((data: unknown) => unknown) | undefined = undefined;
+
+  private subscriptions: (() => void)[] = [];
+  private releaseBackKey: (() => void) | undefined = undefined;
+  /** Did-focus and did-blur wait for the screen's own transition, when it has one. */
+  private transition: { opening: boolean; closing: boolean } = { opening: false, closing: false };
+  private pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  componentDidMount(): void {
+    this.registerListener();
+    this.didMount();
+  }
+
+  componentWillUnmount(): void {
+    this.unregisterListener();
+    if (this.alertExitMessage()) this.stopTakingBackKey();
+    this.pendingTimers.forEach(clearTimeout);
+    this.pendingTimers.clear();
+    this.willUnmount();
+  }
+
+  // Navigation events
+
+  registerListener(): void {
+    const navigation = this.props.navigation;
+    if (!navigation) return;
+    // The stack emits transition events for the animated card only; other screens go on at once.
+    const on = navigation.addListener as (event: string, listener: (event: TransitionEvent) => void) => () => void;
+    this.subscriptions = [
+      navigation.addListener('focus', () => this.handleWillFocus()),
+      navigation.addListener('blur', () => this.handleWillBlur()),
+      on('transitionStart', (event) => {
+        if (event.data?.closing) this.transition.closing = true;
+        else this.transition.opening = true;
+      }),
+      on('transitionEnd', (event) => {
+        if (event.data?.closing) {
+          if (this.transition.closing) this.handleDidBlur();
+        } else if (this.transition.opening) {
+          this.handleDidFocus();
+        }
+      }),
+    ];
+  }
+
+  unregisterListener(): void {
+    this.subscriptions.forEach((unsubscribe) => unsubscribe());
+    this.subscriptions = [];
+  }
+
+  private afterThisTurn(action: () => void): void {
+    const timer = setTimeout(() => {
+      this.pendingTimers.delete(timer);
+      action();
+    }, 0);
+    this.pendingTimers.add(timer);
+  }
+
+  private handleWillFocus(): void {
+    this.willFocus(this.firstWillFocus);
+    this.firstWillFocus = false;
+    this.afterThisTurn(() => {
+      if (!this.transition.opening) this.handleDidFocus();
+    });
+  }
+
+  private handleDidFocus(): void {
+    this.transition.opening = false;
+    if (this.first) {
+      this.first = false;
+      this.didFocus(true);
+    } else {
+      this.didFocus(false);
+    }
+    if (this.alertExitMessage()) this.startTakingBackKey();
+  }
+
+  private handleWillBlur(): void {
+    this.willBlur();
+    if (this.alertExitMessage()) this.stopTakingBackKey();
+    this.afterThisTurn(() => {
+      if (!this.transition.closing) this.handleDidBlur();
+    });
+  }
+
+  private handleDidBlur(): void {
+    this.transition.closing = false;
+    this.didBlur();
+  }
+
+  private startTakingBackKey(): void {
+    if (!this.releaseBackKey) this.releaseBackKey = BackKey.addListener(this.onBackAndroid);
+  }
+
+  private stopTakingBackKey(): void {
+    this.releaseBackKey?.();
+    this.releaseBackKey = undefined;
+  }
+
+  /** The back-key handler: the result says whether the press is consumed. */
+  onBackAndroid = (): boolean => {
+    if (this.androidBackAction()) return this.shouldReplaceDefaultAndroidBackAction();
+    const now = Date.now();
+    if (this.lastBackPressed !== undefined && now <= this.lastBackPressed + EXIT_PRESS_INTERVAL_MS) {
+      BackKey.exitApp();
+      return false;
+    }
+    this.lastBackPressed = now;
+    ToastHelper.show('再按一次退出应用');
+    return true;
+  };
+
+  // Page state
+
+  showLoadingError(): void {
+    this.loadingError = true;
+    this.forceUpdate();
+  }
+
+  showErrorMessage(message: string): void {
+    this.loadingError = true;
+    this.errorMessage = message;
+    this.forceUpdate();
+  }
+
+  showEmptyView(text: string): void {
+    this.loading = false;
+    this.loadingError = false;
+    this.emptyData = text;
+    this.forceUpdate();
+  }
+
+  showLoading(): void {
+    this.loading = true;
+    this.loadingError = false;
+    this.forceUpdate();
+  }
+
+  hideLoading(redraw = true): void {
+    this.loading = false;
+    this.loadingError = false;
+    if (redraw) this.forceUpdate();
+  }
+
+  /** Kept for debugging sessions; the diagnostic log is silent in release builds. */
+  printState(): void {
+    console.log('page state', {
+      loading: this.loading,
+      loadingError: this.loadingError,
+      errorMessage: this.errorMessage,
+      emptyData: this.emptyData,
+    });
+  }
+
+  // Hooks
+
+  /** Returns true when the screen handled the back key itself. */
+  androidBackAction(): boolean {
+    return false;
+  }
+
+  /** What the back-key handler returns after `androidBackAction` handled the key. */
+  shouldReplaceDefaultAndroidBackAction(): boolean {
+    return false;
+  }
+
+  willBlur(): void {}
+
+  willFocus(_first: boolean): void {}
+
+  didBlur(): void {}
+
+  willUnmount(): void {}
+
+  didFocus(_first: boolean): void {}
+
+  /** True makes the screen take the back key while it has focus. */
+  alertExitMessage(): boolean {
+    return false;
+  }
+
+  didMount(): void {
+    this.loadData();
+  }
+
+  loadData = (): void => {
+    if (this.fetchRemoteData && this.handleRemoteData) void this.loadRemoteData();
+    else this.hideLoading(true);
+  };
+
+  async loadRemoteData(): Promise<void> {
+    try {
+      const data = await this.fetchRemoteData?.();
+      this.hideLoading(false);
+      await this.handleRemoteData?.(data);
+    } catch (error) {
+      this.showErrorMessage(messageOf(error));
+    }
+  }
+
+  renderContent(): ReactNode {
+    return null;
+  }
+
+  onEmptyViewPressed(): void {}
+
+  renderErrorView(view: ReactElement): ReactNode {
+    return view;
+  }
+
+  renderLoadingView(view: ReactElement): ReactNode {
+    return view;
+  }
+
+  renderEmptyView(view: ReactElement): ReactNode {
+    return view;
+  }
+
+  // Error view's back button (the name is spelled so)
+
+  showBackButotn(tintColor?: string): void {
+    this.backButtonShow = true;
+    this.backButtonTintColor = tintColor;
+  }
+
+  hideBackButton(): void {
+    this.backButtonShow = false;
+  }
+
+  // Busy indicator
+
+  showHud(text?: string): void {
+    if (!text) return;
+    if (this.customKey !== undefined) Hud.hide(this.customKey);
+    this.customKey = Hud.show(text, HUD_DURATION_MS);
+  }
+
+  /** Hides the page's own indicator; the handle is kept, so a second call is harmless. */
+  hideHud(): void {
+    if (this.customKey !== undefined) Hud.hide(this.customKey);
+  }
+
+  // Navigation
+
+  showPage(routeName: string, params?: PageParams): void {
+    this.props.navigation?.push(routeName, params);
+  }
+
+  pushPage(routeName: string, params?: PageParams): void {
+    this.props.navigation?.push(routeName, params);
+  }
+
+  navigatePage(routeName: string, params?: PageParams): void {
+    this.props.navigation?.navigate(routeName, params);
+  }
+
+  replacePage(routeName: string, params?: PageParams): void {
+    this.props.navigation?.replace(routeName, params);
+  }
+
+  /** Closes the whole nested stack this screen is in, back to the navigator that holds it. */
+  dismissPage(): void {
+    let stack: PageNavigation | undefined = this.props.navigation;
+    while (stack && stack.getState()?.type !== 'stack') stack = stack.getParent<PageNavigation>();
+    const holder = stack?.getParent<PageNavigation>();
+    if (holder?.canGoBack()) holder.goBack();
+  }
+
+  getParam<T>(name: string, defaultValue: T): T;
+  getParam<T = unknown>(name: string): T | undefined;
+  getParam<T>(name: string, defaultValue?: T): T | undefined {
+    const params = this.props.route?.params as PageParams | undefined;
+    const value = params?.[name];
+    return value === undefined ? defaultValue : (value as T);
+  }
+
+  pop(): void {
+    this.props.navigation?.pop();
+  }
+
+  popToTop(): void {
+    this.props.navigation?.popToTop();
+  }
+
+  /** Reports `value` to the opener through the parameter `completion` (the name is spelled so). */
+  executeCompetion(value: unknown): boolean {
+    const completion = this.getParam<Completion>('completion');
+    if (typeof completion !== 'function') return false;
+    completion(value, this as unknown as BasePage);
+    return true;
+  }
+
+  render(): ReactNode {
+    const errorView = (
+      <ErrorStateView
+        errorInfo={this.errorMessage}
+        showBackButton={this.backButtonShow}
+        backButtonTintColor={this.backButtonTintColor}
+        onPress={() => {
+          this.showLoading();
+          this.loadData();
+        }}
+      />
+    );
+    const loadingView = <LoadingStateView />;
+    const emptyView = <EmptyStateView emptyText={this.emptyData} onPress={() => this.onEmptyViewPressed()} />;
+
+    if (this.loadingError) return this.renderErrorView(errorView);
+    if (this.loading) return this.renderLoadingView(loadingView);
+    if (this.emptyData) return this.renderEmptyView(emptyView);
+    return this.renderContent();
+  }
+}
+
+interface TransitionEvent {
+  data?: { closing?: boolean };
+}
+
+function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}

@@ -1,0 +1,44 @@
+import type { NavigationContainerRef, NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+let navigator: NavigationContainerRef<ParamListBase> | null = null;
+let latestState: AnyState | undefined;
+
+/** The active leaf route's name, descending through nested navigators by their active index. */
+function leafRouteName(state: AnyState | undefined): string | undefined {
+  let current = state;
+  let name: string | undefined;
+  while (current?.routes?.length) {
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    if (!route) break;
+    name = route.name;
+    current = route.state as AnyState | undefined;
+  }
+  return name;
+}
+
+/** The root navigator, shared by the whole app, and the latest navigation state. */
+export const NavigationService = {
+  setTopLevelNavigator(ref: NavigationContainerRef<ParamListBase> | null): void {
+    navigator = ref;
+  },
+
+  /** Goes to the route with the parameters; returns to it when it is on the stack already. */
+  navigate(routeName: string, params?: object): void {
+    navigator?.navigate(routeName, params);
+  },
+
+  pop(): void {
+    if (navigator?.canGoBack()) navigator.goBack();
+  },
+
+  /** The root navigator's state-change listener. */
+  onNavigationStateChange(_previous: AnyState | undefined, next: AnyState | undefined): void {
+    latestState = next;
+  },
+
+  getCurrentScreenPageName(): string | undefined {
+    return leafRouteName(latestState);
+  },
+};

@@ -1,0 +1,203 @@
+import { createRef, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { signInWithToken } from '@/account/session';
+import { AppConfig } from '@/config';
+import { DEVICE_REGISTRATION_PATH } from '@/net/ApiTable';
+import { HttpClient } from '@/net/HttpClient';
+import { NetworkStateMonitor } from '@/platform/netstate';
+import { PushClient } from '@/platform/push';
+import { StatusBarControl } from '@/platform/statusbar';
+import { WebHost, type WebHostHandle, type WebNavigationState } from '@/platform/webview';
+
+import { BasePage, type PageProps } from './BasePage';
+import { ImageTable } from './ImageTable';
+import { BackButton, NavigationBar } from './NavigationBar';
+import { probeNetwork } from './probe';
+import { ToastHelper } from './ToastHelper';
+
+/** Hash routes of the web app's root pages: no back button there. */
+const ROOT_ROUTES = ['#/index', '#/myOrder', '#/returnOrder', '#/mine'];
+/** The web app's link into the native live-selling screens. */
+const LIVE_SELLING_LINK = 'kelvora://app/MainTabPage';
+const START_DELAY_MS = 500;
+const REGISTRATION_DELAY_MS = 1000;
+
+const webAppUrl = `${AppConfig.serviceBaseUrl}web/qz_merchantApp`;
+const serviceOrigins = [new URL(AppConfig.serviceBaseUrl).origin];
+
+interface SplashState {
+  /** false: the splash; true: the web host. */
+  show: boolean;
+  /** The web view's latest navigation report. */
+  event: Partial<WebNavigationState>;
+}
+
+/** The first screen: the splash, the network check, then the merchant web app in a full-screen web view. */
+export class SplashPage extends BasePage<PageProps, SplashState> {
+  state: SplashState = { show: false, event: {} };
+  private webView = createRef<WebHostHandle>();
+  /** Open from the first network subscription until the first report or the probe's answer. */
+  private watchingNetwork = false;
+  private endNetworkSubscription: (() => void) | undefined = undefined;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The last login token the web page posted. */
+  private token: string | undefined = undefined;
+
+  didMount(): void {
+    super.didMount();
+    this.checkNetwork();
+  }
+
+  willUnmount(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+    this.stopWatchingNetwork();
+  }
+
+  alertExitMessage(): boolean {
+    return true;
+  }
+
+  androidBackAction(): boolean {
+    this.webView.current?.goBack();
+    return true;
+  }
+
+  shouldReplaceDefaultAndroidBackAction(): boolean {
+    return true;
+  }
+
+  private later(delayMs: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+
+  private stopWatchingNetwork(): void {
+    this.watchingNetwork = false;
+    this.endNetworkSubscription?.();
+    this.endNetworkSubscription = undefined;
+  }
+
+  /**
+   * The network monitor's first report and the probe race: whichever first finds the subscription
+   * still open reveals the web host. There is no retry: without a network the splash stays.
+   */
+  private checkNetwork(): void {
+    StatusBarControl.set({ translucent: true, backgroundColor: 'transparent', contentStyle: 'dark' });
+    this.later(START_DELAY_MS, () => {
+      this.watchingNetwork = true;
+      const unsubscribe = NetworkStateMonitor.subscribe(({ isConnected }) => {
+        if (!this.watchingNetwork) return;
+        this.stopWatchingNetwork();
+        if (isConnected) this.revealWebHost();
+        else ToastHelper.show('您没有运行网络权限, 请打开网络情况');
+      });
+      // A report made during the subscribe call itself has already closed the watch.
+      if (this.watchingNetwork) this.endNetworkSubscription = unsubscribe;
+      else unsubscribe();
+      probeNetwork(AppConfig.probeUrl).then(
+        () => {
+          if (!this.watchingNetwork) return;
+          this.stopWatchingNetwork();
+          this.revealWebHost();
+        },
+        () => ToastHelper.show('您的网络似乎有问题, 请检查后重新打开应用'),
+      );
+    });
+  }
+
+  private revealWebHost(): void {
+    StatusBarControl.set({ translucent: false, backgroundColor: 'white', contentStyle: 'dark' });
+    this.setState({ show: true });
+  }
+
+  /** The web page posted the merchant's login token: register this device for push messages with it. */
+  private handleMessage = (token: string): void => {
+    this.token = token;
+    PushClient.init();
+    this.later(REGISTRATION_DELAY_MS, () =>
+      PushClient.getRegistrationID(({ registerID }) => {
+        HttpClient.post(DEVICE_REGISTRATION_PATH, { token, deviceId: registerID }).catch(() => {
+          // The registration is retried at the next login; the merchant is not bothered with it.
+        });
+      }),
+    );
+  };
+
+  /** The web app's "直播带货" opens the native stack, signed in with the page's latest token. */
+  private handleExternalLink = async (url: string): Promise<void> => {
+    if (url !== LIVE_SELLING_LINK) return;
+    if (this.token) {
+      try {
+        await signInWithToken(this.token);
+      } catch (error) {
+        ToastHelper.show((error as { message?: string }).message);
+        return;
+      }
+    }
+    this.navigatePage('App', { screen: 'MainTabPage' });
+  };
+
+  private renderWebHost(): ReactNode {
+    const { url = '', title = '' } = this.state.event;
+    const showsBackButton = !ROOT_ROUTES.some((route) => url.includes(route));
+    return (
+      <SafeAreaInsetsContext.Consumer>
+        {(insets) => (
+          <View style={[styles.host, { paddingBottom: insets?.bottom ?? 0 }]} testID="web-host">
+            <NavigationBar
+              title={title}
+              headerStyle={styles.hostBar}
+              titleStyle={styles.hostTitle}
+              headerLeft={
+                showsBackButton ? (
+                  <BackButton tintColor="#333" onPress={() => this.webView.current?.goBack()} />
+                ) : null
+              }
+            />
+            <WebHost
+              ref={this.webView}
+              sourceUrl={webAppUrl}
+              allowedOrigins={serviceOrigins}
+              onNavigationStateChange={(event) => this.setState({ event })}
+              onMessage={({ data }) => this.handleMessage(data)}
+              onExternalLink={(link) => void this.handleExternalLink(link)}
+              style={styles.webView}
+            />
+          </View>
+        )}
+      </SafeAreaInsetsContext.Consumer>
+    );
+  }
+
+  private renderSplash(): ReactNode {
+    return (
+      <View style={styles.splash} testID="splash">
+        <View style={styles.brand}>
+          <Image source={ImageTable.ICON_SPLASH_LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Text style={styles.brandName}>Tallowin商户端</Text>
+        </View>
+      </View>
+    );
+  }
+
+  renderContent(): ReactNode {
+    return this.state.show ? this.renderWebHost() : this.renderSplash();
+  }
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, width: '100%', backgroundColor: 'white', justifyContent: 'flex-end', alignItems: 'center' },
+  brand: { marginBottom: 60, alignItems: 'center' },
+  logo: { width: 72, height: 72 },
+  brandName: { marginTop: 12, fontSize: 18, fontWeight: '600', color: '#333', letterSpacing: 1 },
+  host: { flex: 1, backgroundColor: 'white' },
+  hostBar: { backgroundColor: 'white' },
+  hostTitle: { color: '#333' },
+  webView: { flex: 1 },
+});

@@ -1,0 +1,20 @@
+import { LogBox, Platform, UIManager } from 'react-native';
+
+import { AppConfig } from '@/config';
+
+import { enableNativeScreenContainers } from './nativeScreens';
+import { defineRelativeTimeLocale } from './relativeTimeLocale';
+
+const CONSOLE_OPERATIONS = ['info', 'log', 'warn', 'debug', 'error', 'assert'] as const;
+
+/** Everything that must hold before the root component is created. */
+export function prepareApp(): void {
+  enableNativeScreenContainers();
+  LogBox.ignoreAllLogs(true);
+  // Release builds log nothing at all; development builds keep the console for the request log.
+  if (!AppConfig.isDevelopment) {
+    for (const operation of CONSOLE_OPERATIONS) console[operation] = () => {};
+  }
+  if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
+  defineRelativeTimeLocale();
+}

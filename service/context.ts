@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ApiRouter } from './api';
+import type { Db } from './db';
+import type { Inspector } from './inspect';
+
+/** What every group of routes is handed when it is registered. */
+export interface ServiceContext {
+  app: FastifyInstance;
+  db: Db;
+  api: ApiRouter;
+  inspector: Inspector;
+  /** The service's clock in milliseconds since the epoch; tests move it. */
+  now: () => number;
+  /** The SMS code every code request "sends" in this stand-in. */
+  devSmsCode: string;
+}

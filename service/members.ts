@@ -1,0 +1,87 @@
+import crypto from 'node:crypto';
+
+import type { Db } from './db';
+import { memberNumber } from './db';
+
+/** The member record as clients read it: ids as texts, sums as numbers. */
+export interface MemberRecord {
+  userId: string;
+  userName: string;
+  mobilePhone: string;
+  userNum: string;
+  email: string;
+  headPortrait: string;
+  liveGiftSum: number;
+  liveOrderSum: number;
+}
+
+export interface MemberRow {
+  user_id: number;
+  user_num: string;
+  user_name: string;
+  mobile_phone: string;
+  email: string;
+  head_portrait: string;
+  shop_name: string;
+  live_gift_sum_cents: number;
+  live_order_sum: number;
+}
+
+const MEMBER_COLUMNS = `m.user_id, m.user_num, m.user_name, m.mobile_phone, m.email, m.head_portrait, m.shop_name,
+  m.live_gift_sum_cents, m.live_order_sum`;
+
+export function toMemberRecord(row: MemberRow): MemberRecord {
+  return {
+    userId: String(row.user_id),
+    userName: row.user_name,
+    mobilePhone: row.mobile_phone,
+    userNum: row.user_num,
+    email: row.email,
+    headPortrait: row.head_portrait,
+    liveGiftSum: row.live_gift_sum_cents / 100,
+    liveOrderSum: row.live_order_sum,
+  };
+}
+
+export function findMemberByPhone(db: Db, mobilePhone: string): MemberRow | undefined {
+  return db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.mobile_phone = ?`).get(mobilePhone) as
+    | MemberRow
+    | undefined;
+}
+
+export function findMemberByToken(db: Db, token: string): MemberRow | undefined {
+  if (!token) return undefined;
+  return db
+    .prepare(`SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.user_id = s.user_id WHERE s.token = ?`)
+    .get(token) as MemberRow | undefined;
+}
+
+/** Registers a new member for a phone number that logs in for the first time. */
+export function registerMember(
+  db: Db,
+  fields: { mobilePhone: string; terminalName: string; parentUserId: string | null; now: number },
+): MemberRow {
+  return db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO members (user_num, user_name, mobile_phone, parent_user_id, terminal_name, created_at)
+         VALUES ('', ?, ?, ?, ?, ?)`,
+      )
+      .run(`用户${fields.mobilePhone.slice(-4)}`, fields.mobilePhone, fields.parentUserId, fields.terminalName, fields.now);
+    const userId = Number(lastInsertRowid);
+    db.prepare('UPDATE members SET user_num = ? WHERE user_id = ?').run(memberNumber(userId), userId);
+    return findMemberByPhone(db, fields.mobilePhone) as MemberRow;
+  })();
+}
+
+/** Opens a session for the member and returns its token: random, not derived from anything. */
+export function createSession(db: Db, userId: number, terminalName: string, now: number): string {
+  const token = crypto.randomBytes(24).toString('hex');
+  db.prepare('INSERT INTO sessions (token, user_id, terminal_name, created_at) VALUES (?, ?, ?, ?)').run(
+    token,
+    userId,
+    terminalName,
+    now,
+  );
+  return token;
+}

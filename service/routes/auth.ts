@@ -1,0 +1,85 @@
+import { ApiTable } from '../../app/net/ApiTable';
+import { textParam } from '../api';
+import type { ServiceContext } from '../context';
+import { ApiFailure, ok } from '../envelope';
+import { createSession, findMemberByPhone, registerMember } from '../members';
+
+/** A second code for the same number is refused within this time. */
+export const SMS_RESEND_INTERVAL_MS = 60_000;
+/** A code can be used for this long after it was requested. */
+export const SMS_CODE_LIFETIME_MS = 10 * 60_000;
+
+const MOBILE_PHONE = /^1\d{10}$/;
+
+function mobilePhoneOf(params: Record<string, unknown>): string {
+  const mobilePhone = textParam(params, 'mobilePhone');
+  if (!MOBILE_PHONE.test(mobilePhone)) throw new ApiFailure('手机号格式不正确');
+  return mobilePhone;
+}
+
+interface SmsCodeRow {
+  id: number;
+  code: string;
+  requested_at: number;
+}
+
+/** SMS code requests and login (a number that logs in for the first time is registered). */
+export function registerAuthRoutes({ db, api, inspector, now, devSmsCode }: ServiceContext): void {
+  api.define(ApiTable.LOGIN_CODE_API, { methods: ['POST'] }, ({ params }) => {
+    const mobilePhone = mobilePhoneOf(params);
+    const time = now();
+    const latest = db
+      .prepare('SELECT requested_at FROM sms_codes WHERE mobile_phone = ? ORDER BY requested_at DESC LIMIT 1')
+      .get(mobilePhone) as { requested_at: number } | undefined;
+    if (latest && time - latest.requested_at < SMS_RESEND_INTERVAL_MS) {
+      throw new ApiFailure('验证码发送过于频繁，请稍后再试');
+    }
+    db.prepare(
+      `INSERT INTO sms_codes (mobile_phone, code, terminal_name, img_code, request_key, requested_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      mobilePhone,
+      devSmsCode,
+      textParam(params, 'terminalName'),
+      textParam(params, 'imgCode'),
+      textParam(params, 'key'),
+      time,
+    );
+    return ok(null, '验证码已发送');
+  });
+
+  api.define(ApiTable.LOGIN_API, { methods: ['POST'] }, ({ params }) => {
+    const mobilePhone = mobilePhoneOf(params);
+    const smsCode = textParam(params, 'smsCode');
+    const terminalName = textParam(params, 'terminalName');
+    const parentUserId = textParam(params, 'parentUserId') || null;
+    const time = now();
+    const pending = db
+      .prepare(
+        `SELECT id, code, requested_at FROM sms_codes
+         WHERE mobile_phone = ? AND used_at IS NULL AND requested_at > ?
+         ORDER BY requested_at DESC LIMIT 1`,
+      )
+      .get(mobilePhone, time - SMS_CODE_LIFETIME_MS) as SmsCodeRow | undefined;
+    if (!pending) throw new ApiFailure('请先获取验证码');
+    if (smsCode !== pending.code) throw new ApiFailure('验证码错误');
+
+    const token = db.transaction(() => {
+      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(time, pending.id);
+      const member =
+        findMemberByPhone(db, mobilePhone) ?? registerMember(db, { mobilePhone, terminalName, parentUserId, now: time });
+      return createSession(db, member.user_id, terminalName, time);
+    })();
+    return ok({ token }, '登录成功');
+  });
+
+  inspector.register('smsCodes', () =>
+    db
+      .prepare(
+        `SELECT mobile_phone AS mobilePhone, terminal_name AS terminalName, img_code AS imgCode,
+           request_key AS "key", requested_at AS requestedAt, used_at AS usedAt
+         FROM sms_codes ORDER BY id`,
+      )
+      .all(),
+  );
+}

@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+/** The project folder: relative default paths are taken from here, whatever the working folder. */
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  webRoot: string;
+  devSmsCode: string;
+  testControls: boolean;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DEV_SMS_CODE = '123456';
+
+function portOf(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function isOn(value: string | undefined): boolean {
+  return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
+}
+
+/**
+ * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
+ * KELVORA_DEV_SMS_CODE and KELVORA_TEST_CONTROLS. Relative paths are resolved from the working folder.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const devSmsCode = (env.KELVORA_DEV_SMS_CODE ?? '').trim() || DEFAULT_DEV_SMS_CODE;
+  if (!/^\d{4,8}$/.test(devSmsCode)) throw new Error('KELVORA_DEV_SMS_CODE must be 4 to 8 digits');
+  const dbPath = (env.KELVORA_DB ?? '').trim();
+  return {
+    port: portOf(env.PORT),
+    host: (env.KELVORA_HOST ?? '').trim() || DEFAULT_HOST,
+    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath || path.join(PROJECT_ROOT, 'var', 'service.sqlite')),
+    webRoot: path.resolve((env.KELVORA_WEB_ROOT ?? '').trim() || path.join(PROJECT_ROOT, 'dist', 'web')),
+    devSmsCode,
+    testControls: isOn(env.KELVORA_TEST_CONTROLS),
+  };
+}
