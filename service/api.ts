@@ -104,7 +104,9 @@ export class ApiRouter {
           return await handler({ params, token, member, request });
         } catch (error) {
           if (error instanceof ApiFailure) return fail(error.message, error.code);
-          this.log(`internal error in ${request.method} ${url}: ${error instanceof Error ? error.stack : String(error)}`);
+          this.log(
+            `internal error in ${request.method} ${url}: ${error instanceof Error ? error.stack : String(error)}`,
+          );
           reply.code(500);
           return fail('服务器内部错误', ResultCode.SERVER_ERROR);
         }

@@ -137,7 +137,12 @@ interface SeedOrder {
   remark?: string;
   payMethod: string;
   items: SeedItem[];
-  returned?: { status: 'refunding' | 'refunded' | 'rejected'; reason: string; refundCents: number; minutesAgo: number };
+  returned?: {
+    status: 'refunding' | 'refunded' | 'rejected';
+    reason: string;
+    refundCents: number;
+    minutesAgo: number;
+  };
 }
 
 const SEED_ORDERS: SeedOrder[] = [
@@ -221,7 +226,12 @@ const SEED_ORDERS: SeedOrder[] = [
     freightCents: 0,
     payMethod: '支付宝',
     items: [{ name: '海南贵妃芒', spec: '5 斤装 大果', priceCents: 3980, quantity: 1 }],
-    returned: { status: 'refunding', reason: '收到时有 3 个果子磕碰腐烂', refundCents: 3980, minutesAgo: 60 * 20 },
+    returned: {
+      status: 'refunding',
+      reason: '收到时有 3 个果子磕碰腐烂',
+      refundCents: 3980,
+      minutesAgo: 60 * 20,
+    },
   },
   {
     minutesAgo: 60 * 72,

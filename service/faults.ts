@@ -35,7 +35,8 @@ export class FaultTable {
   set(input: unknown): Fault {
     if (typeof input !== 'object' || input === null) throw new FaultInputError('expected a JSON object');
     const { path, fault, count, delayMs } = input as Record<string, unknown>;
-    if (typeof path !== 'string' || !faultPathOf(path)) throw new FaultInputError('"path" must be a non-empty text');
+    if (typeof path !== 'string' || !faultPathOf(path))
+      throw new FaultInputError('"path" must be a non-empty text');
     if (!FAULT_KINDS.includes(fault as FaultKind)) {
       throw new FaultInputError(`"fault" must be one of ${FAULT_KINDS.join(', ')}`);
     }

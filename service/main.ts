@@ -14,7 +14,8 @@ async function main(): Promise<void> {
 
   console.log(`Kelvora stand-in service (database ${settings.dbPath}, web root ${settings.webRoot})`);
   console.log(`SMS code for every login: ${settings.devSmsCode}`);
-  if (settings.testControls) console.log('Test controls are on: /__admin/faults, /__admin/inspect, /__admin/reset');
+  if (settings.testControls)
+    console.log('Test controls are on: /__admin/faults, /__admin/inspect, /__admin/reset');
   if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
     console.log(`Listening on ${settings.host}: reachable from other machines`);
   }

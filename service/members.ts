@@ -45,14 +45,15 @@ export function toMemberRecord(row: MemberRow): MemberRecord {
 
 export function findMemberByPhone(db: Db, mobilePhone: string): MemberRow | undefined {
   return db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members m WHERE m.mobile_phone = ?`).get(mobilePhone) as
-    | MemberRow
-    | undefined;
+    MemberRow | undefined;
 }
 
 export function findMemberByToken(db: Db, token: string): MemberRow | undefined {
   if (!token) return undefined;
   return db
-    .prepare(`SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.user_id = s.user_id WHERE s.token = ?`)
+    .prepare(
+      `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.user_id = s.user_id WHERE s.token = ?`,
+    )
     .get(token) as MemberRow | undefined;
 }
 
@@ -67,7 +68,13 @@ export function registerMember(
         `INSERT INTO members (user_num, user_name, mobile_phone, parent_user_id, terminal_name, created_at)
          VALUES ('', ?, ?, ?, ?, ?)`,
       )
-      .run(`用户${fields.mobilePhone.slice(-4)}`, fields.mobilePhone, fields.parentUserId, fields.terminalName, fields.now);
+      .run(
+        `用户${fields.mobilePhone.slice(-4)}`,
+        fields.mobilePhone,
+        fields.parentUserId,
+        fields.terminalName,
+        fields.now,
+      );
     const userId = Number(lastInsertRowid);
     db.prepare('UPDATE members SET user_num = ? WHERE user_id = ?').run(memberNumber(userId), userId);
     return findMemberByPhone(db, fields.mobilePhone) as MemberRow;

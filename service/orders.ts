@@ -148,17 +148,16 @@ export function listOrders(db: Db, merchantId: number, kind: 'all' | 'return', l
 
 export function findOrder(db: Db, merchantId: number, orderId: string): OrderRecord | undefined {
   if (!/^\d+$/.test(orderId)) return undefined;
-  const row = db.prepare('SELECT * FROM orders WHERE merchant_id = ? AND order_id = ?').get(merchantId, Number(orderId)) as
-    | OrderRow
-    | undefined;
+  const row = db
+    .prepare('SELECT * FROM orders WHERE merchant_id = ? AND order_id = ?')
+    .get(merchantId, Number(orderId)) as OrderRow | undefined;
   if (!row) return undefined;
   return toOrderRecord(row, itemsByOrder(db, [row.order_id]).get(row.order_id) ?? []);
 }
 
 export function shopSummary(db: Db, merchantId: number): ShopSummary {
   const shop = db.prepare('SELECT shop_name, user_name FROM members WHERE user_id = ?').get(merchantId) as
-    | { shop_name: string; user_name: string }
-    | undefined;
+    { shop_name: string; user_name: string } | undefined;
   const counts = db
     .prepare(
       `SELECT
@@ -176,7 +175,9 @@ export function shopSummary(db: Db, merchantId: number): ShopSummary {
        FROM order_items i JOIN orders o ON o.order_id = i.order_id
        WHERE o.merchant_id = ? AND o.status IN (SELECT value FROM json_each(?))`,
     )
-    .get(merchantId, JSON.stringify(PAID_STATUSES), merchantId, JSON.stringify(PAID_STATUSES)) as { cents: number };
+    .get(merchantId, JSON.stringify(PAID_STATUSES), merchantId, JSON.stringify(PAID_STATUSES)) as {
+    cents: number;
+  };
   return {
     shopName: shop?.shop_name || '我的小店',
     merchantName: shop?.user_name ?? '',

@@ -51,7 +51,12 @@ export interface RunningService {
 }
 
 /** Query strings and form bodies, nested values in bracket notation (a[b]=1, a[0]=x). */
-const QS_OPTIONS: qs.IParseOptions = { depth: 5, arrayLimit: 100, parameterLimit: 1000, allowPrototypes: false };
+const QS_OPTIONS: qs.IParseOptions = {
+  depth: 5,
+  arrayLimit: 100,
+  parameterLimit: 1000,
+  allowPrototypes: false,
+};
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
@@ -80,13 +85,17 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, qs.parse(body as string, QS_OPTIONS));
-    } catch (error) {
-      done(Object.assign(error as Error, { statusCode: 400 }), undefined);
-    }
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      try {
+        done(null, qs.parse(body as string, QS_OPTIONS));
+      } catch (error) {
+        done(Object.assign(error as Error, { statusCode: 400 }), undefined);
+      }
+    },
+  );
 
   // The client's web build may come from a development server on another loopback port.
   app.addHook('onRequest', async (request, reply) => {

@@ -33,14 +33,17 @@ function isOn(value: string | undefined): boolean {
  * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
  * KELVORA_DEV_SMS_CODE and KELVORA_TEST_CONTROLS. Relative paths are resolved from the working folder.
  */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
   const devSmsCode = (env.KELVORA_DEV_SMS_CODE ?? '').trim() || DEFAULT_DEV_SMS_CODE;
   if (!/^\d{4,8}$/.test(devSmsCode)) throw new Error('KELVORA_DEV_SMS_CODE must be 4 to 8 digits');
   const dbPath = (env.KELVORA_DB ?? '').trim();
   return {
     port: portOf(env.PORT),
     host: (env.KELVORA_HOST ?? '').trim() || DEFAULT_HOST,
-    dbPath: dbPath === ':memory:' ? dbPath : path.resolve(dbPath || path.join(PROJECT_ROOT, 'var', 'service.sqlite')),
+    dbPath:
+      dbPath === ':memory:'
+        ? dbPath
+        : path.resolve(dbPath || path.join(PROJECT_ROOT, 'var', 'service.sqlite')),
     webRoot: path.resolve((env.KELVORA_WEB_ROOT ?? '').trim() || path.join(PROJECT_ROOT, 'dist', 'web')),
     devSmsCode,
     testControls: isOn(env.KELVORA_TEST_CONTROLS),

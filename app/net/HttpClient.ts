@@ -25,6 +25,7 @@ import {
   type RequestDecorator,
   type RequestParams,
   type RequestSettings,
+  type SentRequestSettings,
   type UploadFile,
   type UploadProgressCallback,
 } from './types';
@@ -76,7 +77,7 @@ function readReplyBody(data: unknown): ReplyBody {
 const client = createHttpInstance({
   timeout: REQUEST_TIMEOUT_MS,
   timeoutErrorMessage: TIMEOUT_MESSAGE,
-  // Every adapter then reports a time-out as ETIMEDOUT, apart from an aborted request.
+  // Every adapter then reports a time-out as ETIMEDOUT; ECONNABORTED is left for an aborted request.
   transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
   responseType: 'text',
   transformResponse: [readReplyBody],
@@ -218,24 +219,34 @@ function judgeReply<T>(
   hideRequestHud();
   if (body === undefined || body === null || body === '') throw new RequestError(EMPTY_REPLY_MESSAGE);
 
-  let verdict: { valid: true; data: unknown } | { valid: false; message: string; code?: string };
+  let verdict: Verdict;
   try {
-    verdict = rules.dataValidParser(body, config)
-      ? { valid: true, data: rules.dataParser(body, config) }
-      : { valid: false, message: textOf(rules.messageParser(body)), code: codeOf(rules.codeParser(body)) };
+    verdict = judgeBody(body, config);
   } catch (error) {
     // A rule that cannot read the body: treat it as a body that is no envelope.
     throw new RequestError('', { cause: error });
   }
-  if (verdict.valid) return { data: verdict.data as T, result: body, config };
-
-  if (!rules.dataNeedLogin?.(body)) {
-    throw new RequestError(verdict.message, { code: verdict.code, data: rules.dataParser(body, config) });
+  if (verdict.kind === 'success') return { data: verdict.data as T, result: body, config };
+  if (verdict.kind === 'failure') {
+    throw new RequestError(verdict.message, { code: verdict.code, data: verdict.data });
   }
   const loginAction = rules.loginAction;
   // The caller's failure comes first; the login starts once the caller has had it.
   if (loginAction) setTimeout(() => startLogin(loginAction, settings, options), 0);
   throw new RequestError(verdict.message, { code: verdict.code });
+}
+
+type Verdict =
+  | { kind: 'success'; data: unknown }
+  | { kind: 'failure'; message: string; code?: string; data: unknown }
+  | { kind: 'needLogin'; message: string; code?: string };
+
+function judgeBody(body: ReplyBody, config: SentRequestSettings): Verdict {
+  if (rules.dataValidParser(body, config)) return { kind: 'success', data: rules.dataParser(body, config) };
+  const message = textOf(rules.messageParser(body));
+  const code = codeOf(rules.codeParser(body));
+  if (rules.dataNeedLogin?.(body)) return { kind: 'needLogin', message, code };
+  return { kind: 'failure', message, code, data: rules.dataParser(body, config) };
 }
 
 function startLogin(loginAction: LoginAction, settings: RequestSettings, options: SendOptions): void {

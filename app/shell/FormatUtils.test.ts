@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Platform } from 'react-native';
 
 import { FormatUtils } from '@/shell/FormatUtils';
@@ -107,6 +107,7 @@ describe('formatDate and formatISODate', () => {
     ['a day that does not exist', '2021-02-30 10:00:00'],
     ['extra characters', `${FRIDAY_TIMESTAMP}.0`],
     ['a leading character', `x${FRIDAY_TIMESTAMP}`],
+    ['a megabyte long', `${FRIDAY_TIMESTAMP}${'9'.repeat(1_000_000)}`],
   ])('returns a value that is %s as it came', (_case, value) => {
     expect(FormatUtils.formatDate(value)).toBe(value);
     expect(FormatUtils.formatISODate(value)).toBe(value);
@@ -343,6 +344,7 @@ describe('removeHTMLTag', () => {
     ['an empty tag', 'a<>b', 'ab'],
     ['a "<" that no ">" follows', 'a < b', 'a < b'],
     ['a tag holding another "<"', '<a <b>c', 'c'],
+    ['a ">" inside a quoted attribute', '<p title="a>b">x</p>', 'b">x'],
     ['a run of line breaks', 'a\n\n\nb', 'a\nb'],
     ['Windows line breaks', 'a\r\n\r\nb\rc', 'a\nb\nc'],
     ['breaks that meet once tags go', 'a\n<p></p>\nb', 'a\n\nb'],
@@ -388,8 +390,6 @@ describe('removeHTMLTag', () => {
     fc.assert(
       fc.property(htmlLike, (html) => {
         const text = FormatUtils.removeHTMLTag(html);
-        const lastOpen = text.lastIndexOf('<');
-        expect(lastOpen < 0 || text.indexOf('>', lastOpen) < 0).toBe(true);
         expect(text.indexOf('<') < 0 || text.indexOf('>', text.indexOf('<')) < 0).toBe(true);
         expect(text).not.toContain('\r');
         expect(text).not.toMatch(/[ |]\n/);
@@ -429,6 +429,7 @@ describe('imagesFromHTML', () => {
     ['an empty source', '<img src=""><img src=\'\'>', []],
     ['an unquoted source', '<img src=a.png alt=x><img src=b.png>', ['a.png', 'b.png']],
     ['a quote inside the other kind', '<img src="it\'s.png">', ['it']],
+    ['quotes nested in an earlier attribute', '<img alt=\'say "hi"\' src="a.png">', ['a.png']],
     ['a tag that ends at the first ">"', '<img alt=">" src="a">', []],
     ['a quote left open', '<img src="a.png>', ['a.png']],
     ['a tag that no ">" closes', '<img src="a"', []],

@@ -2,3 +2,15 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The push service's client is a native module shipped as untranspiled ES modules.
+jest.mock('jpush-react-native', () => ({
+  __esModule: true,
+  default: {
+    init: jest.fn(),
+    setLoggerEnable: jest.fn(),
+    getRegistrationID: jest.fn((callback: (result: { registerID: string }) => void) =>
+      callback({ registerID: 'test-registration' }),
+    ),
+  },
+}));

@@ -67,7 +67,8 @@ export function registerAuthRoutes({ db, api, inspector, now, devSmsCode }: Serv
     const token = db.transaction(() => {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(time, pending.id);
       const member =
-        findMemberByPhone(db, mobilePhone) ?? registerMember(db, { mobilePhone, terminalName, parentUserId, now: time });
+        findMemberByPhone(db, mobilePhone) ??
+        registerMember(db, { mobilePhone, terminalName, parentUserId, now: time });
       return createSession(db, member.user_id, terminalName, time);
     })();
     return ok({ token }, '登录成功');

@@ -13,12 +13,9 @@ export function registerDeviceRoutes({ db, api, inspector, now }: ServiceContext
     // The form's own token field is the one being registered; the request's token is the fallback.
     const token = textParam(params, 'token') || callToken;
     const member = findMemberByToken(db, token);
-    db.prepare('INSERT INTO device_registrations (token, device_id, user_id, received_at) VALUES (?, ?, ?, ?)').run(
-      token,
-      textParam(params, 'deviceId'),
-      member?.user_id ?? null,
-      now(),
-    );
+    db.prepare(
+      'INSERT INTO device_registrations (token, device_id, user_id, received_at) VALUES (?, ?, ?, ?)',
+    ).run(token, textParam(params, 'deviceId'), member?.user_id ?? null, now());
     return ok(null);
   });
 

@@ -29,6 +29,7 @@ export async function registerSiteRoutes(app: FastifyInstance, webRoot: string):
     prefix: '/',
     index: false,
     cacheControl: false,
+    dotfiles: 'ignore',
     setHeaders(res, filePath) {
       const immutable = filePath.split(path.sep).join('/').includes('/_expo/static/');
       res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

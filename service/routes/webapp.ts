@@ -44,7 +44,10 @@ export function buildMerchantAppPage(source: string): MerchantAppPage {
   if (!CONFIG_BLOCK.test(source)) throw new Error('merchant web app page lacks its config block');
   // "<" is escaped so no value can close the script element.
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
-  const html = source.replace(CONFIG_BLOCK, (_match, open: string, close: string) => `${open}${json}${close}`);
+  const html = source.replace(
+    CONFIG_BLOCK,
+    (_match, open: string, close: string) => `${open}${json}${close}`,
+  );
 
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1] ?? ''));
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => sha256(m[1] ?? ''));

@@ -65,13 +65,21 @@ describe('envelope rules of the service', () => {
   });
 
   it.each<[string, Responder, { message: string; code?: string; data?: unknown }]>([
-    ['a numeric code 10000', json({ code: 10000, msg: '非法返回', data: 1 }), { message: '非法返回', code: '10000' }],
+    [
+      'a numeric code 10000',
+      json({ code: 10000, msg: '非法返回', data: 1 }),
+      { message: '非法返回', code: '10000' },
+    ],
     [
       'a service failure',
       json(anEnvelope({ code: '20001', msg: '库存不足', data: { left: 0 } })),
       { message: '库存不足', code: '20001', data: { left: 0 } },
     ],
-    ['a numeric code 99999 (no login)', json({ code: 99999, msg: '请重试' }), { message: '请重试', code: '99999' }],
+    [
+      'a numeric code 99999 (no login)',
+      json({ code: 99999, msg: '请重试' }),
+      { message: '请重试', code: '99999' },
+    ],
     ['an envelope without members', json({}), { message: '' }],
     ['a message that is no text', json({ code: '30000', msg: 404 }), { message: '404', code: '30000' }],
     ['plain text', text('Bad Gateway'), { message: '' }],
@@ -160,7 +168,9 @@ describe('a reply that asks for login ("99999")', () => {
 
   it('starts the login again when the re-sent request asks for login too, and abandon ends it', async () => {
     service.reply(needLogin);
-    loginAction.mockImplementationOnce((proceed) => proceed()).mockImplementationOnce((_proceed, abandon) => abandon());
+    loginAction
+      .mockImplementationOnce((proceed) => proceed())
+      .mockImplementationOnce((_proceed, abandon) => abandon());
 
     await failureOf(client.HttpClient.get(GOODS_PATH));
     await service.waitForRequests(2);
@@ -198,7 +208,8 @@ describe('request encodings as the service receives them', () => {
     expect(request?.method).toBe(sentMethod);
     expect(request?.headers['content-type']).toBe(contentType);
     expect(request?.body.toString()).toBe(body);
-    if (sentMethod === 'GET') expect(request?.url).toBe('/goods/goods/api/queryGoodsList?route=goods&page=1&name=%E9%B2%9C%E8%82%89');
+    if (sentMethod === 'GET')
+      expect(request?.url).toBe('/goods/goods/api/queryGoodsList?route=goods&page=1&name=%E9%B2%9C%E8%82%89');
   });
 
   const nested = {

@@ -4,7 +4,15 @@ import type { AddressInfo } from 'net';
 import { ApiTable } from '@/net/ApiTable';
 
 import { loadFreshClient, type FreshClient } from './freshClient';
-import { anEnvelope, drop, hold, json, startLoopbackService, text, type LoopbackService } from './loopbackService';
+import {
+  anEnvelope,
+  drop,
+  hold,
+  json,
+  startLoopbackService,
+  text,
+  type LoopbackService,
+} from './loopbackService';
 
 const PATH = ApiTable.MEMBER_CENTER_API;
 
@@ -36,25 +44,33 @@ async function closedPort(): Promise<number> {
 
 describe('transport failures', () => {
   it.each([
-    ['HTTP 500 with an envelope', json(anEnvelope({ code: '10000' }), 500), '服务器繁忙（500），请稍后重试', 500],
+    [
+      'HTTP 500 with an envelope',
+      json(anEnvelope({ code: '10000' }), 500),
+      '服务器繁忙（500），请稍后重试',
+      500,
+    ],
     ['HTTP 503 with plain text', text('Service Unavailable', 503), '服务器繁忙（503），请稍后重试', 503],
     ['HTTP 404', text('Not Found', 404), '请求失败（404），请稍后重试', 404],
     ['a dropped connection', drop, '网络连接失败，请检查网络后重试', undefined],
-  ])('%s fails with a message, hides the HUD and records the error', async (_case, responder, message, status) => {
-    service.reply(responder);
+  ])(
+    '%s fails with a message, hides the HUD and records the error',
+    async (_case, responder, message, status) => {
+      service.reply(responder);
 
-    const request = client.HttpClient.post(PATH, { page: 1 }, true);
+      const request = client.HttpClient.post(PATH, { page: 1 }, true);
 
-    const failure = await request.catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(client.RequestError);
-    expect(failure).toMatchObject({ message });
-    expect((failure as { cause?: { response?: { status: number } } }).cause?.response?.status).toBe(status);
-    expect(client.Hud.isShown(client.hudShow.mock.results[0]?.value)).toBe(false);
-    const records = client.HttpClient.getNetworkRecords();
-    expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ error: failure, config: { url: PATH } });
-    expect(records[0]?.data).toBeUndefined();
-  });
+      const failure = await request.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(client.RequestError);
+      expect(failure).toMatchObject({ message });
+      expect((failure as { cause?: { response?: { status: number } } }).cause?.response?.status).toBe(status);
+      expect(client.Hud.isShown(client.hudShow.mock.results[0]?.value)).toBe(false);
+      const records = client.HttpClient.getNetworkRecords();
+      expect(records).toHaveLength(1);
+      expect(records[0]).toMatchObject({ error: failure, config: { url: PATH } });
+      expect(records[0]?.data).toBeUndefined();
+    },
+  );
 
   it('fails with a network message when nothing listens at the base URL', async () => {
     client.HttpClient.setBaseUrl(`http://127.0.0.1:${await closedPort()}/`);
@@ -70,7 +86,9 @@ describe('transport failures', () => {
       throw new TypeError('no token');
     });
 
-    await expect(client.HttpClient.get(PATH, {}, true)).rejects.toMatchObject({ message: '请求失败，请稍后重试' });
+    await expect(client.HttpClient.get(PATH, {}, true)).rejects.toMatchObject({
+      message: '请求失败，请稍后重试',
+    });
     expect(client.Hud.isShown(client.hudShow.mock.results[0]?.value)).toBe(false);
   });
 });

@@ -15,6 +15,14 @@ import {
 // picked file into a part is the one that works here. (The phone's way is checked in its own test.)
 jest.mock('@/platform/multipart', () => jest.requireActual('@/platform/multipart/index.web'));
 
+// jest-expo's setup puts expo's own fetch in place of the runtime's, and under Jest its native half is a
+// stub that never delivers a body. Expo keeps the runtime's fetch beside it (spelled "originalfetch" in
+// this version); reading a picked file the browser's way needs that one.
+const runtimeFetch: typeof fetch | undefined =
+  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+const stubbedFetch = globalThis.fetch;
+
 const UPLOAD_PATH = ApiTable.UPLOAD_IMAGE_API;
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
@@ -26,7 +34,9 @@ function serveFilesAnd(responder: Responder): Responder {
   return (request, response) => {
     if (!request.pathname.startsWith('/files/')) return responder(request, response);
     const size = Number(request.query.get('size') ?? 0);
-    response.writeHead(request.pathname.endsWith('missing.jpg') ? 404 : 200, { 'Content-Type': 'image/jpeg' });
+    response.writeHead(request.pathname.endsWith('missing.jpg') ? 404 : 200, {
+      'Content-Type': 'image/jpeg',
+    });
     response.end(size ? Buffer.alloc(size, 7) : PICTURE);
   };
 }
@@ -36,10 +46,15 @@ function uploads() {
 }
 
 beforeAll(async () => {
+  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
+  globalThis.fetch = runtimeFetch;
   service = await startLoopbackService();
 });
 
-afterAll(() => service.close());
+afterAll(async () => {
+  globalThis.fetch = stubbedFetch;
+  await service.close();
+});
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -122,7 +137,9 @@ describe('upload', () => {
   });
 
   it('cancels only the latest upload', async () => {
-    service.reply(serveFilesAnd((request, response) => setTimeout(() => json(anEnvelope())(request, response), 100)));
+    service.reply(
+      serveFilesAnd((request, response) => setTimeout(() => json(anEnvelope())(request, response), 100)),
+    );
 
     const earlier = client.HttpClient.upload(UPLOAD_PATH, `${service.baseUrl}files/a.jpg`);
     const latest = client.HttpClient.upload(UPLOAD_PATH, `${service.baseUrl}files/b.jpg`);
@@ -134,9 +151,12 @@ describe('upload', () => {
   });
 
   it('fails without sending when the file cannot be read', async () => {
-    const failure = await client.HttpClient.upload(UPLOAD_PATH, `${service.baseUrl}files/missing.jpg`, {}, true).catch(
-      (error) => error,
-    );
+    const failure = await client.HttpClient.upload(
+      UPLOAD_PATH,
+      `${service.baseUrl}files/missing.jpg`,
+      {},
+      true,
+    ).catch((error) => error);
 
     expect(failure).toMatchObject({ message: '文件读取失败，请重新选择' });
     expect(uploads()).toHaveLength(0);
@@ -146,7 +166,9 @@ describe('upload', () => {
   it('is judged like any reply', async () => {
     service.reply(serveFilesAnd(text('<html>413 Request Entity Too Large</html>', 413)));
 
-    await expect(client.HttpClient.upload(UPLOAD_PATH, `${service.baseUrl}files/c.jpg`)).rejects.toMatchObject({
+    await expect(
+      client.HttpClient.upload(UPLOAD_PATH, `${service.baseUrl}files/c.jpg`),
+    ).rejects.toMatchObject({
       message: '请求失败（413），请稍后重试',
     });
   });

@@ -107,15 +107,19 @@ export async function startLoopbackService(): Promise<LoopbackService> {
 
 /** Reads a multipart body the way a server does, into its parts in order. */
 export async function multipartParts(request: ReceivedRequest) {
-  const form = await new Response(request.body, {
+  // The runtime's parsed form; the app's typings know only React Native's form, which cannot be walked.
+  const form = (await new Response(new Uint8Array(request.body), {
     headers: { 'Content-Type': String(request.headers['content-type']) },
-  }).formData();
-  const parts: { name: string; value: string; fileName?: string; type?: string }[] = [];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') parts.push({ name, value });
-    else parts.push({ name, value: await value.text(), fileName: value.name, type: value.type });
-  }
-  return parts;
+  }).formData()) as unknown as { forEach(visit: (value: FormDataEntryValue, name: string) => void): void };
+  const entries: [string, FormDataEntryValue][] = [];
+  form.forEach((value, name) => entries.push([name, value]));
+  return Promise.all(
+    entries.map(async ([name, value]) =>
+      typeof value === 'string'
+        ? { name, value }
+        : { name, value: await value.text(), fileName: value.name, type: value.type },
+    ),
+  );
 }
 
 /** Lets pending timers of zero delay and the replies already on their way run. */

@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
+
+import { createService, type RunningService } from '../service/server';
+import { CHROMIUM_FLAGS, findChromium } from './chromium';
+
+const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export interface Stack {
+  service: RunningService;
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave loopback; each one fails the test. */
+  blockedRequests: string[];
+  /** The web host's frame: the merchant web app. */
+  webApp(): FrameLocator;
+  /** What the service received, from its inspection path. */
+  inspect<T = unknown>(collection: string): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+/** Starts a fresh service (in-memory data) and a fresh browser profile, and opens the app. */
+export async function startStack({ open = true }: { open?: boolean } = {}): Promise<Stack> {
+  const service = await createService({ port: 0, dbPath: ':memory:', webRoot: WEB_ROOT, testControls: true });
+  const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-e2e-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    viewport: { width: 390, height: 780 },
+    locale: 'zh-CN',
+  });
+  const blockedRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK_HOSTS.has(url.hostname)) {
+      return route.continue();
+    }
+    blockedRequests.push(url.href);
+    return route.abort();
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (open) await page.goto(service.url + '/');
+
+  return {
+    service,
+    context,
+    page,
+    blockedRequests,
+    webApp: () => page.frameLocator('[data-testid=web-host-frame]'),
+    async inspect<T>(collection: string) {
+      const reply = await fetch(`${service.url}/__admin/inspect/${collection}`);
+      return (await reply.json()) as T[];
+    },
+    async close() {
+      await context.close();
+      await service.close();
+      rmSync(profile, { recursive: true, force: true });
+      expect(blockedRequests).toEqual([]);
+    },
+  };
+}
+
+/** Logs in on the web app's SMS page with the service's development code. */
+export async function logInOnWebApp(stack: Stack, phone = '13800138000'): Promise<void> {
+  const app = stack.webApp();
+  await app.getByTestId('tab-mine').click();
+  await app.getByTestId('mine-login').click();
+  await app.getByTestId('login-phone').fill(phone);
+  await app.getByTestId('login-send-code').click();
+  await app.getByTestId('login-code').fill('123456');
+  await app.getByTestId('login-submit').click();
+  await app.getByTestId('mine-name').waitFor();
+}
+
+/** The title shown in the web host's title bar. */
+export function hostTitle(page: Page) {
+  return page.getByTestId('web-host').getByTestId('navigation-title');
+}
+
+/** Polls `read` until it returns `expected` (compared as JSON), failing with the last value after `timeoutMs`. */
+export async function eventually<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    try {
+      last = await read();
+      if (JSON.stringify(last) === JSON.stringify(expected)) return;
+    } catch {
+      // not there yet
+    }
+    if (Date.now() > deadline) {
+      expect(last).toEqual(expected);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

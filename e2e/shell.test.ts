@@ -1,0 +1,123 @@
+import { eventually, hostTitle, logInOnWebApp, startStack, type Stack } from './harness';
+
+interface DeviceRow {
+  token: string;
+  deviceId: string;
+  userId: string | null;
+}
+
+let stack: Stack;
+
+afterEach(async () => {
+  await stack?.close();
+});
+
+/** Waits until the web host's title bar shows `title`. */
+async function expectTitle(title: string) {
+  await eventually(() => hostTitle(stack.page).textContent(), title);
+}
+
+test('a fresh start shows the splash, then the merchant web app with its title', async () => {
+  stack = await startStack();
+  await stack.page.getByText('Tallowin商户端').waitFor();
+  await stack.page.getByTestId('web-host').waitFor();
+  await expectTitle('首页');
+  await expect(stack.page.getByTestId('splash').count()).resolves.toBe(0);
+});
+
+test('the title follows the page, and the back button shows only off the root pages', async () => {
+  stack = await startStack();
+  await expectTitle('首页');
+  const app = stack.webApp();
+  const backButton = stack.page.getByTestId('web-host').getByTestId('nav-back');
+
+  await app.getByTestId('order-card').first().click();
+  await expectTitle('订单详情');
+  await expect(backButton.count()).resolves.toBe(1);
+  await backButton.click();
+  await expectTitle('首页');
+
+  await logInOnWebApp(stack);
+  await expectTitle('我的');
+  await expect(backButton.count()).resolves.toBe(0);
+
+  await app.getByTestId('mine-info-link').click();
+  await expectTitle('个人信息');
+  // "#/mineInfo" contains "#/mine": the web host treats it as a root page.
+  await expect(backButton.count()).resolves.toBe(0);
+});
+
+test('Escape steps back inside the web app and never leaves it', async () => {
+  stack = await startStack();
+  await expectTitle('首页');
+  const app = stack.webApp();
+  await app.getByTestId('tab-myOrder').click();
+  await expectTitle('我的订单');
+  await app.getByTestId('order-card').first().click();
+  await expectTitle('订单详情');
+
+  // With the focus inside the web page.
+  await app.getByTestId('order-detail').click();
+  await stack.page.keyboard.press('Escape');
+  await expectTitle('我的订单');
+
+  // With the focus in the client's own title bar.
+  await hostTitle(stack.page).click();
+  await stack.page.keyboard.press('Escape');
+  await expectTitle('首页');
+
+  for (let press = 0; press < 3; press++) await stack.page.keyboard.press('Escape');
+  await stack.page.waitForTimeout(300);
+  await expectTitle('首页');
+  expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
+  await stack.page.getByTestId('web-host').waitFor();
+});
+
+test('the browser back button also stays inside the web app', async () => {
+  stack = await startStack();
+  await expectTitle('首页');
+  await stack.webApp().getByTestId('tab-returnOrder').click();
+  await expectTitle('退货订单');
+  // The browser's back button walks the tab's whole history, the web app's steps included.
+  const pressBrowserBack = () => stack.page.evaluate(() => window.history.back());
+  await pressBrowserBack();
+  await expectTitle('首页');
+  await pressBrowserBack();
+  await pressBrowserBack();
+  await stack.page.waitForTimeout(300);
+  await expectTitle('首页');
+  expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
+  await stack.page.getByTestId('web-host').waitFor();
+});
+
+test('logging in on the web page registers this device with the service', async () => {
+  stack = await startStack();
+  await logInOnWebApp(stack);
+  await eventually(async () => (await stack.inspect<DeviceRow>('devices')).length, 1);
+  const [row] = await stack.inspect<DeviceRow>('devices');
+  expect(row?.deviceId).toMatch(/^web-/);
+  expect(row?.userId).not.toBeNull();
+  expect(row?.token.length).toBeGreaterThan(10);
+});
+
+test('a browser that goes offline while the splash shows gets the network toast and keeps the splash', async () => {
+  stack = await startStack({ open: false });
+  await stack.page.goto(stack.service.url + '/');
+  await stack.page.getByText('Tallowin商户端').waitFor();
+  await stack.context.setOffline(true);
+  await stack.page.getByText('您没有运行网络权限, 请打开网络情况').waitFor();
+  await stack.page.getByText('您的网络似乎有问题, 请检查后重新打开应用').waitFor();
+  await stack.page.waitForTimeout(700);
+  await expect(stack.page.getByTestId('web-host').count()).resolves.toBe(0);
+  await stack.context.setOffline(false);
+});
+
+test('"直播带货" on the mine page opens the native tabs with the merchant signed in', async () => {
+  stack = await startStack();
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  await stack.page.getByTestId('main-page').waitFor();
+  await stack.page.getByText('我的', { exact: true }).last().click();
+  await eventually(() => stack.page.getByTestId('mine-user-phone').textContent(), '13800138000');
+  expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
+});

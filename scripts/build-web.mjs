@@ -1,0 +1,139 @@
+// Builds the client's web export into dist/web, unless nothing it is built from has changed since the last build.
+// Usage: node scripts/build-web.mjs [--force]. The e2e runner and scripts/start.mjs call buildWeb() directly.
+// KELVORA_WEB_ROOT, when set, is the output folder instead of dist/web (the service serves the same folder).
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const OUTPUT_DIR = path.join('dist', 'web');
+const HASH_FILE = '.build-hash';
+
+/** Folders whose every file goes into the bundle; test files are left out, the bundler never reads them. */
+const SOURCE_FOLDERS = ['app', 'assets'];
+/** Single files that shape the bundle, each counted when present. */
+const SOURCE_FILES = [
+  'index.ts',
+  'index.js',
+  'App.tsx',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+const SKIPPED = /(^|\/)(__tests__|node_modules|\.[^/]*)(\/|$)|\.test\.[cm]?[jt]sx?$/;
+
+function filesUnder(root, folder) {
+  const found = [];
+  const walk = (relative) => {
+    const absolute = path.join(root, relative);
+    for (const entry of readdirSync(absolute, { withFileTypes: true })) {
+      const child = path.posix.join(relative.split(path.sep).join('/'), entry.name);
+      if (SKIPPED.test(child)) continue;
+      if (entry.isDirectory()) walk(child);
+      else if (entry.isFile()) found.push(child);
+    }
+  };
+  if (existsSync(path.join(root, folder)) && statSync(path.join(root, folder)).isDirectory()) walk(folder);
+  return found;
+}
+
+/** The EXPO_PUBLIC_ variables, sorted: they are written into the bundle at build time. */
+function publicEnv(env) {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+}
+
+/** Hashes of the sources (names and contents) and of the public variables. */
+export function sourceHashes({ root = PROJECT_ROOT, env = process.env } = {}) {
+  const files = [
+    ...SOURCE_FOLDERS.flatMap((folder) => filesUnder(root, folder)),
+    ...SOURCE_FILES.filter((file) => existsSync(path.join(root, file))),
+  ].sort();
+  const sources = createHash('sha256');
+  for (const file of files) {
+    sources.update(`${file}\0`);
+    sources.update(readFileSync(path.join(root, file)));
+    sources.update('\0');
+  }
+  const envHash = createHash('sha256').update(publicEnv(env).join('\n')).digest('hex');
+  sources.update(`env\0${envHash}`);
+  return { hash: sources.digest('hex'), envHash, fileCount: files.length };
+}
+
+/** The output folder named by KELVORA_WEB_ROOT, or undefined for the default. */
+export function webRootFromEnv(env = process.env) {
+  const value = (env.KELVORA_WEB_ROOT ?? '').trim();
+  return value ? path.resolve(value) : undefined;
+}
+
+function readStoredHashes(outputDir) {
+  try {
+    return JSON.parse(readFileSync(path.join(outputDir, HASH_FILE), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Exports the web build when the sources or the EXPO_PUBLIC_ values differ from the last successful build
+ * (with --clear when the values changed or are unknown, so the bundler's cache cannot keep old ones).
+ * Resolves to { built, hash }; rejects when the export fails.
+ */
+export async function buildWeb({
+  root = PROJECT_ROOT,
+  outputDir = path.join(root, OUTPUT_DIR),
+  env = process.env,
+  force = false,
+  log = (line) => console.log(line),
+} = {}) {
+  const current = sourceHashes({ root, env });
+  const stored = readStoredHashes(outputDir);
+  const entryExists = existsSync(path.join(outputDir, 'index.html'));
+  if (!force && entryExists && stored?.hash === current.hash) {
+    log('web build up to date');
+    return { built: false, hash: current.hash };
+  }
+
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, outputDir) || '.'];
+  // Without a record of the last build the bundler's cache may hold other values too.
+  if (!stored || stored.envHash !== current.envHash) args.push('--clear');
+  log(`building the web export: npx ${args.join(' ')}`);
+  await run('npx', args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (!existsSync(path.join(outputDir, 'index.html'))) {
+    throw new Error(`the web export finished without ${path.join(outputDir, 'index.html')}`);
+  }
+  // Written only after a successful export, so a failed one is retried next time.
+  writeFileSync(
+    path.join(outputDir, HASH_FILE),
+    `${JSON.stringify({ hash: current.hash, envHash: current.envHash, builtAt: new Date().toISOString() })}\n`,
+  );
+  return { built: true, hash: current.hash };
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildWeb({ outputDir: webRootFromEnv(), force: process.argv.includes('--force') }).catch((error) => {
+    console.error(`web build failed: ${error.message}`);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,341 @@
+import crypto from 'node:crypto';
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+import { ApiTable } from '../../app/net/ApiTable';
+import { type TestService, startTestService } from '../testing/harness';
+
+const PAGE = 'web/qz_merchantApp';
+const TOKEN_KEY = 'kelvora.merchant.token';
+
+describe('the merchant web app page as served', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  it.each([[PAGE], [`${PAGE}/`]])(
+    'is served at /%s, never cached, under a policy without other origins',
+    async (path) => {
+      const reply = await service.get(path);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(reply.headers.get('cache-control')).toBe('no-cache');
+      const policy = reply.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("default-src 'none'");
+      expect(policy).toContain("connect-src 'self'");
+      expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|https?:\/\/(?!127\.0\.0\.1:\*|localhost:\*)/);
+      // Nothing is fetched from elsewhere: no address of another origin anywhere in the page.
+      expect(reply.text).not.toMatch(/(src|href)\s*=\s*["']?(https?:)?\/\//i);
+    },
+  );
+
+  it('lets exactly its own inline script and style run', async () => {
+    const reply = await service.get(PAGE);
+    const policy = reply.headers.get('content-security-policy') ?? '';
+    const hashOf = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+    const scripts = [...reply.text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => hashOf(m[1]!));
+    const styles = [...reply.text.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => hashOf(m[1]!));
+    expect(scripts).toHaveLength(1);
+    expect(styles).toHaveLength(1);
+    expect(policy).toContain(`script-src ${scripts[0]};`);
+    expect(policy).toContain(`style-src ${styles[0]};`);
+    expect(reply.text).not.toMatch(/\son[a-z]+\s*=|\sstyle\s*=/i);
+  });
+
+  it('carries the API paths of the one path table', async () => {
+    const text = (await service.get(PAGE)).text;
+    const config = JSON.parse(
+      /<script type="application\/json" id="kelvora-config">([\s\S]*?)<\/script>/.exec(text)![1]!,
+    );
+    expect(config.paths).toMatchObject({
+      sendCode: ApiTable.LOGIN_CODE_API,
+      login: ApiTable.LOGIN_API,
+      member: ApiTable.MEMBER_CENTER_API,
+    });
+  });
+});
+
+describe('the order endpoints of the web app', () => {
+  let service: TestService;
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  const orders = (query: Record<string, string>) => service.get(`${PAGE}/api/orders`, query);
+
+  it('lists the shop with its orders, newest first, amounts adding up', async () => {
+    const { code, data } = (await orders({ limit: '100' })).json();
+    expect(code).toBe('10000');
+    expect(data.summary).toMatchObject({
+      shopName: '晓梅鲜果铺',
+      orderCount: 8,
+      toShipCount: 2,
+      refundingCount: 1,
+    });
+    const times = data.list.map((order: { createTime: string }) => order.createTime);
+    expect([...times].sort().reverse()).toEqual(times);
+    for (const order of data.list) {
+      const goods = order.items.reduce((sum: number, item: any) => sum + item.price * item.quantity, 0);
+      expect(order.totalAmount).toBeCloseTo(goods + order.freight, 2);
+      expect(order.buyerPhone).toMatch(/^\d{3}\*{4}\d{4}$/);
+    }
+  });
+
+  it('lists only orders with a refund request as return orders', async () => {
+    const list = (await orders({ kind: 'return' })).json().data.list;
+    expect(list.map((order: any) => order.refund.statusText).sort()).toEqual(
+      ['已拒绝', '已退款', '退款中'].sort(),
+    );
+  });
+
+  it('answers one order by id, and a failure for an unknown one', async () => {
+    const [first] = (await orders({ limit: '1' })).json().data.list;
+    const detail = (await service.get(`${PAGE}/api/orderDetail`, { id: first.orderId })).json();
+    expect(detail.data).toEqual(first);
+    for (const id of ['999999', 'abc', '']) {
+      expect((await service.get(`${PAGE}/api/orderDetail`, { id })).json()).toEqual({
+        code: '20000',
+        msg: '订单不存在',
+        data: null,
+      });
+    }
+  });
+
+  it.each([[{ kind: 'refund' }], [{ limit: '0' }], [{ limit: 'many' }]])('refuses %p', async (query) => {
+    expect((await orders(query)).json().code).toBe('20000');
+  });
+});
+
+// ---- the page running in a document, against the live service ----
+
+interface OpenPage {
+  window: JSDOM['window'];
+  document: Document;
+  posted: string[];
+  byTestId(id: string): HTMLElement | null;
+}
+
+async function waitFor<T>(
+  read: () => T | null | undefined | false,
+  what: string,
+  timeoutMs = 4000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('the merchant web app in a document', () => {
+  let service: TestService;
+  const pages: JSDOM[] = [];
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterEach(() => {
+    pages.splice(0).forEach((dom) => dom.window.close());
+    expect(pageErrors.splice(0)).toEqual([]);
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    await service.request('__admin/reset', { method: 'POST' });
+  });
+
+  async function openPage(
+    options: { hash?: string; storage?: Record<string, string>; withHost?: boolean } = {},
+  ): Promise<OpenPage> {
+    const { hash = '', storage = {}, withHost = true } = options;
+    const html = (await service.get(PAGE)).text;
+    const posted: string[] = [];
+    const virtualConsole = new VirtualConsole();
+    virtualConsole.on('jsdomError', (error) => pageErrors.push(String(error.stack ?? error)));
+    const dom = new JSDOM(html, {
+      url: service.webAppUrl + hash,
+      runScripts: 'dangerously',
+      pretendToBeVisual: true,
+      virtualConsole,
+      beforeParse(window) {
+        for (const [key, value] of Object.entries(storage)) window.localStorage.setItem(key, value);
+        // The document's requests go to the real service; its abort signal is passed on.
+        window.fetch = ((input: string, init: RequestInit & { signal?: AbortSignal } = {}) => {
+          const controller = new AbortController();
+          init.signal?.addEventListener('abort', () => controller.abort());
+          return fetch(new URL(String(input), window.location.href), { ...init, signal: controller.signal });
+        }) as unknown as typeof window.fetch;
+        window.scrollTo = () => {};
+        if (withHost) {
+          (window as unknown as Record<string, unknown>).ReactNativeWebView = {
+            postMessage: (m: string) => posted.push(m),
+          };
+        }
+      },
+    });
+    pages.push(dom);
+    const document = dom.window.document;
+    return {
+      window: dom.window,
+      document,
+      posted,
+      byTestId: (id) => document.querySelector(`[data-testid="${id}"]`),
+    };
+  }
+
+  const go = (page: OpenPage, hash: string) => {
+    page.window.location.hash = hash;
+  };
+
+  it('replaces an address without a hash by #/index and shows the shop with its latest orders', async () => {
+    const page = await openPage();
+    await waitFor(() => page.byTestId('shop-summary'), 'the shop summary');
+    expect(page.window.location.hash).toBe('#/index');
+    expect(page.window.history.length).toBe(1);
+    expect(page.document.title).toBe('首页');
+    expect(page.document.querySelectorAll('[data-testid="order-card"]')).toHaveLength(3);
+    expect(page.byTestId('tab-index')!.getAttribute('aria-current')).toBe('page');
+  });
+
+  it.each([
+    ['#/index', '首页', true],
+    ['#/myOrder', '我的订单', true],
+    ['#/returnOrder', '退货订单', true],
+    ['#/mine', '我的', true],
+    ['#/orderDetail?id=1', '订单详情', false],
+    ['#/login', '登录', false],
+  ])('titles %s "%s", with the tab bar only on the four root pages', async (hash, title, hasTabs) => {
+    const page = await openPage({ hash: '#/index' });
+    go(page, hash);
+    await waitFor(() => page.document.title === title, `the title ${title}`);
+    expect((page.document.getElementById('tabbar') as HTMLElement).hidden).toBe(!hasTabs);
+  });
+
+  it('sends an unknown route to #/index', async () => {
+    const page = await openPage({ hash: '#/nowhere' });
+    await waitFor(() => page.document.title === '首页', 'the index page');
+    expect(page.window.location.hash).toBe('#/index');
+  });
+
+  it('opens an order card as a history entry of its own, and steps back to the list', async () => {
+    const page = await openPage({ hash: '#/myOrder' });
+    const card = await waitFor(
+      () => page.byTestId('order-card') as HTMLAnchorElement | null,
+      'an order card',
+    );
+    expect(card.getAttribute('href')).toBe(`#/orderDetail?id=${card.getAttribute('data-order-id')}`);
+    const orderNo = card.textContent!.match(/订单号 (\d+)/)![1]!;
+    card.click();
+    await waitFor(() => page.byTestId('order-detail')?.textContent?.includes(orderNo), 'the order detail');
+    expect(page.document.title).toBe('订单详情');
+    page.window.history.back();
+    await waitFor(() => page.document.title === '我的订单', 'the order list again');
+  });
+
+  it('filters the order list without leaving the page', async () => {
+    const page = await openPage({ hash: '#/myOrder' });
+    await waitFor(() => page.byTestId('order-card'), 'the orders');
+    page.byTestId('order-filter-toShip')!.click();
+    const cards = [...page.document.querySelectorAll('[data-testid="order-card"]')];
+    expect(cards).toHaveLength(2);
+    expect(cards.every((card) => card.textContent!.includes('待发货'))).toBe(true);
+    expect(page.window.location.hash).toBe('#/myOrder');
+  });
+
+  it('logs in by SMS code from #/mine, posts the token to the host once and shows the merchant', async () => {
+    const page = await openPage({ hash: '#/mine' });
+    const loginLink = await waitFor(
+      () => page.byTestId('mine-login') as HTMLAnchorElement | null,
+      'the login link',
+    );
+    loginLink.click();
+    await waitFor(() => page.byTestId('login-form'), 'the login form');
+    expect(page.document.title).toBe('登录');
+
+    const phone = page.byTestId('login-phone') as HTMLInputElement;
+    const code = page.byTestId('login-code') as HTMLInputElement;
+    const sendButton = page.byTestId('login-send-code') as HTMLButtonElement;
+    const message = () => page.byTestId('login-message')!.textContent;
+
+    phone.value = '1380013800';
+    sendButton.click();
+    await waitFor(() => message() === '手机号格式不正确', "the service's message for a bad number");
+
+    phone.value = '13800138000';
+    sendButton.click();
+    await waitFor(() => sendButton.textContent === '60秒后重新发送', 'the countdown');
+    expect(sendButton.disabled).toBe(true);
+
+    code.value = '000000';
+    page.byTestId('login-submit')!.click();
+    await waitFor(() => message() === '验证码错误', 'the wrong-code message');
+    expect(page.posted).toEqual([]);
+
+    code.value = '123456';
+    page.byTestId('login-submit')!.click();
+    await waitFor(() => page.byTestId('mine-name'), 'the merchant on #/mine');
+    expect(page.window.location.hash).toBe('#/mine');
+    expect(page.byTestId('mine-name')!.textContent).toBe('林晓梅');
+    expect(page.byTestId('mine-phone')!.textContent).toBe('13800138000');
+
+    const token = page.window.localStorage.getItem(TOKEN_KEY)!;
+    expect(page.posted).toEqual([token]);
+    expect((await service.get(ApiTable.MEMBER_CENTER_API, { token })).json().code).toBe('10000');
+  });
+
+  it('posts a stored session once at load, also when the host bridge appears only after loading', async () => {
+    const token = await service.login();
+    const page = await openPage({ hash: '#/index', storage: { [TOKEN_KEY]: token }, withHost: false });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const posted: string[] = [];
+    (page.window as unknown as Record<string, unknown>).ReactNativeWebView = {
+      postMessage: (m: string) => posted.push(m),
+    };
+    await waitFor(() => posted.length === 1, 'the announcement');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(posted).toEqual([token]);
+  });
+
+  it('ends a session the service no longer knows when #/mine fetches the member', async () => {
+    const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: 'f'.repeat(48) } });
+    await waitFor(() => page.byTestId('mine-logged-out'), 'the logged-out page');
+    expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+  });
+
+  it('offers the live-selling entry as a plain link, shows the personal information, and logs out', async () => {
+    const token = await service.login();
+    const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: token } });
+    await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+    const live = page.byTestId('live-entry') as HTMLAnchorElement;
+    expect([live.tagName, live.getAttribute('href'), live.textContent]).toEqual([
+      'A',
+      'kelvora://app/MainTabPage',
+      '直播带货',
+    ]);
+
+    (page.byTestId('mine-info-link') as HTMLAnchorElement).click();
+    await waitFor(
+      () => page.byTestId('info-phone')?.textContent === '13800138000',
+      'the personal information',
+    );
+    expect(page.document.title).toBe('个人信息');
+
+    go(page, '#/mine');
+    await waitFor(() => page.byTestId('logout'), 'the logout button');
+    page.byTestId('logout')!.click();
+    expect(page.byTestId('mine-logged-out')).not.toBeNull();
+    expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+  });
+
+  it('sends #/mineInfo to #/login when nobody is logged in', async () => {
+    const page = await openPage({ hash: '#/mineInfo' });
+    await waitFor(() => page.byTestId('login-form'), 'the login form');
+    expect(page.window.location.hash).toBe('#/login');
+  });
+});

@@ -1,0 +1,55 @@
+import path from 'node:path';
+
+import { PROJECT_ROOT, readSettings } from './settings';
+
+describe('settings from the environment', () => {
+  it('defaults to loopback, port 8787, the project database file, dist/web and no test controls', () => {
+    expect(readSettings({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      dbPath: path.join(PROJECT_ROOT, 'var', 'service.sqlite'),
+      webRoot: path.join(PROJECT_ROOT, 'dist', 'web'),
+      devSmsCode: '123456',
+      testControls: false,
+    });
+  });
+
+  it('takes each variable', () => {
+    expect(
+      readSettings({
+        PORT: '0',
+        KELVORA_HOST: '0.0.0.0',
+        KELVORA_DB: ':memory:',
+        KELVORA_WEB_ROOT: '/tmp/web',
+        KELVORA_DEV_SMS_CODE: '8888',
+        KELVORA_TEST_CONTROLS: '1',
+      }),
+    ).toEqual({
+      port: 0,
+      host: '0.0.0.0',
+      dbPath: ':memory:',
+      webRoot: '/tmp/web',
+      devSmsCode: '8888',
+      testControls: true,
+    });
+  });
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['0', false],
+    ['false', false],
+    ['', false],
+    ['enabled', false],
+  ])('reads KELVORA_TEST_CONTROLS=%p as %p', (value, expected) => {
+    expect(readSettings({ KELVORA_TEST_CONTROLS: value }).testControls).toBe(expected);
+  });
+
+  it.each([['abc'], ['-1'], ['65536'], ['80.5']])('refuses PORT=%s', (value) => {
+    expect(() => readSettings({ PORT: value })).toThrow(/PORT/);
+  });
+
+  it('refuses an SMS code that is not digits', () => {
+    expect(() => readSettings({ KELVORA_DEV_SMS_CODE: 'abc' })).toThrow(/KELVORA_DEV_SMS_CODE/);
+  });
+});

@@ -1,0 +1,85 @@
+// Starts the service on a free loopback port for a test file and talks to it over real HTTP.
+import { ApiTable } from '../../app/net/ApiTable';
+import { createService, type RunningService, type ServiceOptions } from '../server';
+
+export interface HttpReply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The body as JSON; throws when it is not JSON. */
+  json<T = any>(): T;
+}
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public time = Date.UTC(2026, 11, 1, 2, 0, 0)) {}
+
+  readonly now = (): number => this.time;
+
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export interface TestService extends RunningService {
+  request(path: string, init?: RequestInit): Promise<HttpReply>;
+  get(path: string, query?: Record<string, string>, headers?: Record<string, string>): Promise<HttpReply>;
+  postForm(
+    path: string,
+    fields: Record<string, string> | string,
+    headers?: Record<string, string>,
+  ): Promise<HttpReply>;
+  postJson(path: string, body: unknown, method?: string): Promise<HttpReply>;
+  /** Requests a code and logs in with it; returns the token. */
+  login(mobilePhone?: string): Promise<string>;
+}
+
+function withQuery(path: string, query: Record<string, string> = {}): string {
+  const extra = new URLSearchParams(query).toString();
+  if (!extra) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${extra}`;
+}
+
+export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+  const service = await createService({ port: 0, dbPath: ':memory:', testControls: true, ...options });
+  const request = async (path: string, init?: RequestInit): Promise<HttpReply> => {
+    const response = await fetch(new URL(path, service.baseUrl), init);
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
+  };
+  const test: TestService = {
+    ...service,
+    request,
+    get: (path, query, headers) => request(withQuery(path, query), { headers }),
+    postForm: (path, fields, headers = {}) =>
+      request(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        body: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
+      }),
+    postJson: (path, body, method = 'POST') =>
+      request(path, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    async login(mobilePhone = '13800138000') {
+      const sent = await test.postForm(ApiTable.LOGIN_CODE_API, {
+        mobilePhone,
+        terminalName: 'app',
+        imgCode: '',
+        key: '1',
+      });
+      if (sent.json().code !== '10000') throw new Error(`code request failed: ${sent.text}`);
+      const reply = await test.postForm(ApiTable.LOGIN_API, {
+        mobilePhone,
+        smsCode: options.devSmsCode ?? '123456',
+        terminalName: 'app',
+      });
+      const token = reply.json().data?.token;
+      if (typeof token !== 'string') throw new Error(`login failed: ${reply.text}`);
+      return token;
+    },
+  };
+  return test;
+}
