@@ -37,7 +37,12 @@ module.exports = defineConfig([
             name,
             message: 'Import the matching module of app/platform instead.',
           })),
-          patterns: [{ group: ['**/service/**', '../service/*'], message: 'The client never imports the stand-in service.' }],
+          patterns: [
+            {
+              group: ['**/service/**', '../service/*'],
+              message: 'The client never imports the stand-in service.',
+            },
+          ],
         },
       ],
     },
@@ -46,6 +51,24 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}'],
     rules: {
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    // Platform modules exist as index.native.ts and index.web.ts only; resolve them the way the bundler does.
+    settings: {
+      'import/resolver': {
+        typescript: {
+          project: './tsconfig.json',
+          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.jsx', '.json'],
+        },
+      },
+    },
+  },
+  {
+    // Jest's module factories must use require: they run before the imports.
+    files: ['**/*.test.{ts,tsx}', 'app/testing/**', 'app/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
     },
   },
 ]);

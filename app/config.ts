@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 /** The client's settings. Each can be set at build time through its EXPO_PUBLIC_ variable. */
-export interface AppConfig {
+export interface AppSettings {
   /** The merchant service's base URL, ending in "/": every request path is relative to it. */
   serviceBaseUrl: string;
   /** A page fetched at start to learn whether the network is usable. */
@@ -34,7 +34,7 @@ function withTrailingSlash(url: string): string {
 
 const serviceBaseUrl = withTrailingSlash(process.env.EXPO_PUBLIC_SERVICE_BASE_URL || `${defaultOrigin()}/`);
 
-export const AppConfig: AppConfig = {
+export const AppConfig: AppSettings = {
   serviceBaseUrl,
   probeUrl: process.env.EXPO_PUBLIC_PROBE_URL || `${serviceBaseUrl}probe`,
   supportHotline: process.env.EXPO_PUBLIC_SUPPORT_HOTLINE || '400-820-8820',

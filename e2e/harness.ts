@@ -83,7 +83,11 @@ export function hostTitle(page: Page) {
 }
 
 /** Polls `read` until it returns `expected` (compared as JSON), failing with the last value after `timeoutMs`. */
-export async function eventually<T>(read: () => Promise<T> | T, expected: T, timeoutMs = 5000): Promise<void> {
+export async function eventually<T>(
+  read: () => Promise<T> | T,
+  expected: T,
+  timeoutMs = 5000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last: T | undefined;
   for (;;) {

@@ -47,7 +47,12 @@ export class MinePage extends BasePage {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
-  header: { paddingTop: 48, paddingBottom: 24, alignItems: 'center', backgroundColor: ThemeColors.primaryColor },
+  header: {
+    paddingTop: 48,
+    paddingBottom: 24,
+    alignItems: 'center',
+    backgroundColor: ThemeColors.primaryColor,
+  },
   avatar: { width: 64, height: 64, borderRadius: 32 },
   name: { marginTop: 10, fontSize: 17, fontWeight: '600', color: 'white' },
   phone: { marginTop: 4, fontSize: 13, color: 'rgba(255,255,255,0.85)' },

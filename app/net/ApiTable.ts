@@ -27,7 +27,8 @@ export const ApiTable = {
   QUERY_LIVE_USER_LIST_API: 'webSocket/liveJoinPerson/api/queryLiveJoinPersonList?route=webSocket',
   QUERY_LIVE_PRODUCT_LIST_API:
     'webSocket/liveRoomProducts/api/queryLiveRoomProductsListByLiveRoomId?route=webSocket',
-  UPDATE_LIVE_PRODUCT_SALE_STATE: 'webSocket/liveRoomProducts/api/updateLiveRoomProductsState?route=webSocket',
+  UPDATE_LIVE_PRODUCT_SALE_STATE:
+    'webSocket/liveRoomProducts/api/updateLiveRoomProductsState?route=webSocket',
   BATCH_GET_PRICE_API: 'goods/goods/api/getPriceBatchApi?route=goods',
   APPLY_LIVE_AUTH_API: 'member/memberLiveApply/api/userApplyToLive?route=member',
   QUERY_LIVE_HISTORY_LIST_API: 'webSocket/liveHistory/api/queryLiveHistoryListByUser?route=webSocket',

@@ -12,7 +12,9 @@ import { ToastHelper } from './ToastHelper';
 jest.mock('@/platform/backkey', () => ({ BackKey: require('@/testing/fakeBackKey').fakeBackKey.module }));
 
 /** A screen that records its hooks and exposes itself to the test. */
-class ProbePage extends BasePage<PageProps & { onInstance?: (page: ProbePage) => void; takesBackKey?: boolean }> {
+class ProbePage extends BasePage<
+  PageProps & { onInstance?: (page: ProbePage) => void; takesBackKey?: boolean }
+> {
   calls: string[] = [];
   loads = 0;
 
@@ -47,7 +49,9 @@ class ProbePage extends BasePage<PageProps & { onInstance?: (page: ProbePage) =>
 function renderPage(props: Partial<ProbePage['props']> = {}) {
   let page: ProbePage | undefined;
   const fake = aFakeNavigation();
-  const result = render(<ProbePage navigation={fake.navigation} onInstance={(instance) => (page = instance)} {...props} />);
+  const result = render(
+    <ProbePage navigation={fake.navigation} onInstance={(instance) => (page = instance)} {...props} />,
+  );
   return { page: page as ProbePage, fake, ...result };
 }
 
@@ -62,9 +66,21 @@ afterEach(() => {
 
 describe('drawing', () => {
   it.each([
-    ['error wins over loading', (page: ProbePage) => (page.showLoading(), page.showErrorMessage('坏了')), 'error-state'],
-    ['loading wins over empty', (page: ProbePage) => (page.showEmptyView('空'), page.showLoading()), 'loading-state'],
-    ['a non-empty empty text shows the empty view', (page: ProbePage) => page.showEmptyView('空'), 'empty-state'],
+    [
+      'error wins over loading',
+      (page: ProbePage) => (page.showLoading(), page.showErrorMessage('坏了')),
+      'error-state',
+    ],
+    [
+      'loading wins over empty',
+      (page: ProbePage) => (page.showEmptyView('空'), page.showLoading()),
+      'loading-state',
+    ],
+    [
+      'a non-empty empty text shows the empty view',
+      (page: ProbePage) => page.showEmptyView('空'),
+      'empty-state',
+    ],
     ['an empty empty text draws the content', (page: ProbePage) => page.showEmptyView(''), 'content'],
   ])('%s', (_name, arrange, expected) => {
     const { page } = renderPage();

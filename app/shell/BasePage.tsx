@@ -70,7 +70,10 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
     const navigation = this.props.navigation;
     if (!navigation) return;
     // The stack emits transition events for the animated card only; other screens go on at once.
-    const on = navigation.addListener as (event: string, listener: (event: TransitionEvent) => void) => () => void;
+    const on = navigation.addListener as (
+      event: string,
+      listener: (event: TransitionEvent) => void,
+    ) => () => void;
     this.subscriptions = [
       navigation.addListener('focus', () => this.handleWillFocus()),
       navigation.addListener('blur', () => this.handleWillBlur()),

@@ -67,7 +67,11 @@ export function NavigationBar(props: NavigationBarProps) {
   } = props;
   // Only a left view that was not given at all falls back to the white back arrow.
   const headerLeft =
-    'headerLeft' in props ? props.headerLeft : <BackButton tintColor="white" onPress={() => NavigationService.pop()} />;
+    'headerLeft' in props ? (
+      props.headerLeft
+    ) : (
+      <BackButton tintColor="white" onPress={() => NavigationService.pop()} />
+    );
   const statusBarHeight = StatusBarControl.height();
 
   return (

@@ -1,4 +1,9 @@
-import type { NavigationContainerRef, NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  ParamListBase,
+  PartialState,
+} from '@react-navigation/native';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

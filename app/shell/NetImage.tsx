@@ -86,7 +86,8 @@ export class NetImage extends Component<NetImageProps, NetImageState> {
     if (!this.props.autoHeight) return;
     const { width } = event.nativeEvent.layout;
     const natural = this.state.naturalSize;
-    if (natural && natural.width > 0) this.setState({ width, height: (width * natural.height) / natural.width });
+    if (natural && natural.width > 0)
+      this.setState({ width, height: (width * natural.height) / natural.width });
     else this.setState({ width });
   };
 

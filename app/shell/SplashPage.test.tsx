@@ -63,9 +63,9 @@ beforeEach(() => {
   Object.assign(webHost, { props: undefined, goBacks: 0 });
   toasts = [];
   jest.spyOn(ToastHelper, 'show').mockImplementation((text) => void (text && toasts.push(text)));
-  jest.spyOn(probe, 'probeNetwork').mockImplementation(
-    () => new Promise<void>((resolve, reject) => (probeOutcome = { resolve, reject })),
-  );
+  jest
+    .spyOn(probe, 'probeNetwork')
+    .mockImplementation(() => new Promise<void>((resolve, reject) => (probeOutcome = { resolve, reject })));
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -133,7 +133,13 @@ describe('web host', () => {
   it('shows an empty title until the page reports one, then follows it', async () => {
     await startWebHost();
     expect(screen.getByTestId('navigation-title').props.children).toBe('');
-    act(() => webHost.props?.onNavigationStateChange?.({ url: 'http://x/#/orderDetail', title: '订单详情', canGoBack: true }));
+    act(() =>
+      webHost.props?.onNavigationStateChange?.({
+        url: 'http://x/#/orderDetail',
+        title: '订单详情',
+        canGoBack: true,
+      }),
+    );
     expect(screen.getByTestId('navigation-title').props.children).toBe('订单详情');
   });
 
@@ -167,8 +173,12 @@ describe('web host', () => {
   it('registers the device 1000 ms after each message, once per message', async () => {
     await startWebHost();
     const init = jest.spyOn(PushClient, 'init');
-    jest.spyOn(PushClient, 'getRegistrationID').mockImplementation((callback) => callback({ registerID: 'reg-1' }));
-    const post = jest.spyOn(HttpClient, 'post').mockResolvedValue({ data: null, result: {}, config: {} } as never);
+    jest
+      .spyOn(PushClient, 'getRegistrationID')
+      .mockImplementation((callback) => callback({ registerID: 'reg-1' }));
+    const post = jest
+      .spyOn(HttpClient, 'post')
+      .mockResolvedValue({ data: null, result: {}, config: {} } as never);
 
     act(() => webHost.props?.onMessage?.({ data: 'token-a', origin: 'http://127.0.0.1' }));
     act(() => jest.advanceTimersByTime(400));
@@ -178,10 +188,16 @@ describe('web host', () => {
     expect(post).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(post).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenLastCalledWith('base/user/api/addDeviceId', { token: 'token-a', deviceId: 'reg-1' });
+    expect(post).toHaveBeenLastCalledWith('base/user/api/addDeviceId', {
+      token: 'token-a',
+      deviceId: 'reg-1',
+    });
     act(() => jest.advanceTimersByTime(400));
     expect(post).toHaveBeenCalledTimes(2);
-    expect(post).toHaveBeenLastCalledWith('base/user/api/addDeviceId', { token: 'token-b', deviceId: 'reg-1' });
+    expect(post).toHaveBeenLastCalledWith('base/user/api/addDeviceId', {
+      token: 'token-b',
+      deviceId: 'reg-1',
+    });
   });
 
   it('keeps the page to the service origin', async () => {

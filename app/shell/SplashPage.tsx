@@ -192,7 +192,13 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, width: '100%', backgroundColor: 'white', justifyContent: 'flex-end', alignItems: 'center' },
+  splash: {
+    flex: 1,
+    width: '100%',
+    backgroundColor: 'white',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
   brand: { marginBottom: 60, alignItems: 'center' },
   logo: { width: 72, height: 72 },
   brandName: { marginTop: 12, fontSize: 18, fontWeight: '600', color: '#333', letterSpacing: 1 },

@@ -9,7 +9,11 @@ export const PushClient: PushClientModule = {
     JPush.setLoggerEnable(enabled);
   },
   init() {
-    JPush.init({ appKey: AppConfig.pushAppKey, channel: AppConfig.pushChannel, production: !AppConfig.isDevelopment });
+    JPush.init({
+      appKey: AppConfig.pushAppKey,
+      channel: AppConfig.pushChannel,
+      production: !AppConfig.isDevelopment,
+    });
   },
   getRegistrationID(callback) {
     JPush.getRegistrationID((result) => callback({ registerID: result?.registerID ?? '' }));

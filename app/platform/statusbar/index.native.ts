@@ -6,7 +6,8 @@ export const StatusBarControl: StatusBarModule = {
   set({ translucent, backgroundColor, contentStyle, hidden }) {
     if (translucent !== undefined) StatusBar.setTranslucent(translucent);
     if (backgroundColor !== undefined) StatusBar.setBackgroundColor(backgroundColor);
-    if (contentStyle !== undefined) StatusBar.setBarStyle(contentStyle === 'dark' ? 'dark-content' : 'light-content');
+    if (contentStyle !== undefined)
+      StatusBar.setBarStyle(contentStyle === 'dark' ? 'dark-content' : 'light-content');
     if (hidden !== undefined) StatusBar.setHidden(hidden);
   },
   height() {

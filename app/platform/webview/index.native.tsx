@@ -29,7 +29,11 @@ export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
         return false;
       }}
       onNavigationStateChange={(event) =>
-        onNavigationStateChange?.({ url: event.url ?? '', title: event.title ?? '', canGoBack: event.canGoBack })
+        onNavigationStateChange?.({
+          url: event.url ?? '',
+          title: event.title ?? '',
+          canGoBack: event.canGoBack,
+        })
       }
       onMessage={(event) => {
         const { url, data } = event.nativeEvent;

@@ -109,7 +109,11 @@ export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
       return null;
     };
     const titleObserver = new MutationObserver(report);
-    titleObserver.observe(doc.head ?? doc.documentElement, { subtree: true, childList: true, characterData: true });
+    titleObserver.observe(doc.head ?? doc.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
 
     doc.addEventListener('click', onClick, true);
     doc.addEventListener('keydown', onKeyDown, true);
