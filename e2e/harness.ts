@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type FrameLocator, type Page } from 'pla
 import { createService, type RunningService } from '../service/server';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
-const WEB_ROOT = path.resolve(__dirname, '..', 'dist', 'web');
+const WEB_ROOT = path.resolve(__dirname, '..', process.env.KELVORA_WEB_ROOT ?? path.join('dist', 'web'));
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export interface Stack {

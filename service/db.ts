@@ -5,7 +5,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -67,7 +67,7 @@ CREATE TABLE order_items (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
   product_name TEXT NOT NULL,
-  spec TEXT NOT NULL DEFAULT '',
+  variant TEXT NOT NULL DEFAULT '',
   unit_price_cents INTEGER NOT NULL,
   quantity INTEGER NOT NULL
 );
@@ -122,7 +122,7 @@ export function resetDatabase(db: Db, now: number): void {
 
 interface SeedItem {
   name: string;
-  spec: string;
+  variant: string;
   priceCents: number;
   quantity: number;
 }
@@ -156,8 +156,8 @@ const SEED_ORDERS: SeedOrder[] = [
     remark: '麻烦挑大一点的，谢谢',
     payMethod: '微信支付',
     items: [
-      { name: '阳光玫瑰葡萄', spec: '2 斤装', priceCents: 5980, quantity: 1 },
-      { name: '云南高原蓝莓', spec: '125g × 4 盒', priceCents: 6990, quantity: 1 },
+      { name: '阳光玫瑰葡萄', variant: '2 斤装', priceCents: 5980, quantity: 1 },
+      { name: '云南高原蓝莓', variant: '125g × 4 盒', priceCents: 6990, quantity: 1 },
     ],
   },
   {
@@ -168,7 +168,7 @@ const SEED_ORDERS: SeedOrder[] = [
     address: '杭州市西湖区文三路 478 号华星时代广场 A 座',
     freightCents: 800,
     payMethod: '待支付',
-    items: [{ name: '赣南脐橙', spec: '10 斤装 单果 75-80mm', priceCents: 4990, quantity: 2 }],
+    items: [{ name: '赣南脐橙', variant: '10 斤装 单果 75-80mm', priceCents: 4990, quantity: 2 }],
   },
   {
     minutesAgo: 95,
@@ -179,9 +179,9 @@ const SEED_ORDERS: SeedOrder[] = [
     freightCents: 0,
     payMethod: '支付宝',
     items: [
-      { name: '海南贵妃芒', spec: '5 斤装 大果', priceCents: 3980, quantity: 1 },
-      { name: '福建六鳌蜜薯', spec: '5 斤装', priceCents: 2590, quantity: 1 },
-      { name: '山东烟台红富士苹果', spec: '8 斤装', priceCents: 4580, quantity: 1 },
+      { name: '海南贵妃芒', variant: '5 斤装 大果', priceCents: 3980, quantity: 1 },
+      { name: '福建六鳌蜜薯', variant: '5 斤装', priceCents: 2590, quantity: 1 },
+      { name: '山东烟台红富士苹果', variant: '8 斤装', priceCents: 4580, quantity: 1 },
     ],
   },
   {
@@ -192,7 +192,7 @@ const SEED_ORDERS: SeedOrder[] = [
     address: '广州市天河区珠江新城华夏路 10 号富力中心 28 楼',
     freightCents: 0,
     payMethod: '微信支付',
-    items: [{ name: '新疆阿克苏冰糖心苹果', spec: '10 斤装', priceCents: 6880, quantity: 1 }],
+    items: [{ name: '新疆阿克苏冰糖心苹果', variant: '10 斤装', priceCents: 6880, quantity: 1 }],
   },
   {
     minutesAgo: 60 * 26,
@@ -203,8 +203,8 @@ const SEED_ORDERS: SeedOrder[] = [
     freightCents: 0,
     payMethod: '微信支付',
     items: [
-      { name: '五常稻花香大米', spec: '5kg 真空装', priceCents: 8990, quantity: 1 },
-      { name: '阳光玫瑰葡萄', spec: '2 斤装', priceCents: 5980, quantity: 2 },
+      { name: '五常稻花香大米', variant: '5kg 真空装', priceCents: 8990, quantity: 1 },
+      { name: '阳光玫瑰葡萄', variant: '2 斤装', priceCents: 5980, quantity: 2 },
     ],
   },
   {
@@ -215,7 +215,7 @@ const SEED_ORDERS: SeedOrder[] = [
     address: '南京市鼓楼区中山北路 200 号',
     freightCents: 800,
     payMethod: '未支付',
-    items: [{ name: '丹东红颜草莓', spec: '3 斤装 礼盒', priceCents: 12800, quantity: 1 }],
+    items: [{ name: '丹东红颜草莓', variant: '3 斤装 礼盒', priceCents: 12800, quantity: 1 }],
   },
   {
     minutesAgo: 60 * 49,
@@ -225,7 +225,7 @@ const SEED_ORDERS: SeedOrder[] = [
     address: '武汉市洪山区珞喻路 1037 号',
     freightCents: 0,
     payMethod: '支付宝',
-    items: [{ name: '海南贵妃芒', spec: '5 斤装 大果', priceCents: 3980, quantity: 1 }],
+    items: [{ name: '海南贵妃芒', variant: '5 斤装 大果', priceCents: 3980, quantity: 1 }],
     returned: {
       status: 'refunding',
       reason: '收到时有 3 个果子磕碰腐烂',
@@ -241,7 +241,7 @@ const SEED_ORDERS: SeedOrder[] = [
     address: '深圳市南山区科技园南区深南大道 9988 号',
     freightCents: 0,
     payMethod: '微信支付',
-    items: [{ name: '云南高原蓝莓', spec: '125g × 4 盒', priceCents: 6990, quantity: 1 }],
+    items: [{ name: '云南高原蓝莓', variant: '125g × 4 盒', priceCents: 6990, quantity: 1 }],
     returned: { status: 'refunded', reason: '拍错规格，未拆封', refundCents: 6990, minutesAgo: 60 * 60 },
   },
   {
@@ -252,7 +252,7 @@ const SEED_ORDERS: SeedOrder[] = [
     address: '西安市雁塔区高新路 52 号',
     freightCents: 0,
     payMethod: '支付宝',
-    items: [{ name: '赣南脐橙', spec: '10 斤装 单果 75-80mm', priceCents: 4990, quantity: 1 }],
+    items: [{ name: '赣南脐橙', variant: '10 斤装 单果 75-80mm', priceCents: 4990, quantity: 1 }],
     returned: { status: 'rejected', reason: '不想要了', refundCents: 4990, minutesAgo: 60 * 90 },
   },
 ];
@@ -282,7 +282,7 @@ function seedDemoData(db: Db, now: number): void {
        @createdAt, @returnStatus, @returnReason, @refundCents, @returnAt)`,
   );
   const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, product_name, spec, unit_price_cents, quantity) VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, product_name, variant, unit_price_cents, quantity) VALUES (?, ?, ?, ?, ?)`,
   );
   SEED_ORDERS.forEach((order, index) => {
     const createdAt = now - order.minutesAgo * minute;
@@ -303,7 +303,7 @@ function seedDemoData(db: Db, now: number): void {
       returnAt: order.returned ? now - order.returned.minutesAgo * minute : null,
     });
     for (const item of order.items) {
-      insertItem.run(lastInsertRowid, item.name, item.spec, item.priceCents, item.quantity);
+      insertItem.run(lastInsertRowid, item.name, item.variant, item.priceCents, item.quantity);
     }
   });
 }

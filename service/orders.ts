@@ -16,7 +16,7 @@ export interface OrderRecord {
   goodsAmount: number;
   freight: number;
   totalAmount: number;
-  items: { productName: string; spec: string; price: number; quantity: number }[];
+  items: { productName: string; variant: string; price: number; quantity: number }[];
   refund: { status: string; statusText: string; reason: string; amount: number; applyTime: string } | null;
 }
 
@@ -65,7 +65,7 @@ interface OrderRow {
 interface ItemRow {
   order_id: number;
   product_name: string;
-  spec: string;
+  variant: string;
   unit_price_cents: number;
   quantity: number;
 }
@@ -100,7 +100,7 @@ function toOrderRecord(row: OrderRow, items: ItemRow[]): OrderRecord {
     totalAmount: (goodsCents + row.freight_cents) / 100,
     items: items.map((item) => ({
       productName: item.product_name,
-      spec: item.spec,
+      variant: item.variant,
       price: item.unit_price_cents / 100,
       quantity: item.quantity,
     })),
@@ -122,7 +122,7 @@ function itemsByOrder(db: Db, orderIds: number[]): Map<number, ItemRow[]> {
   if (orderIds.length === 0) return byOrder;
   const rows = db
     .prepare(
-      `SELECT order_id, product_name, spec, unit_price_cents, quantity FROM order_items
+      `SELECT order_id, product_name, variant, unit_price_cents, quantity FROM order_items
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
     )
     .all(JSON.stringify(orderIds)) as ItemRow[];

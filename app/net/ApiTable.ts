@@ -47,5 +47,4 @@ export const ApiTable = {
 
 export type ApiKey = keyof typeof ApiTable;
 
-/** Device registration for push messages; it stands outside the table and carries no route query. */
-export const DEVICE_REGISTRATION_PATH = 'base/user/api/addDeviceId';
+export { DEVICE_REGISTRATION_PATH } from './DeviceRegistration';

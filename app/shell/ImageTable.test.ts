@@ -6,9 +6,11 @@ import { ImageTable } from './ImageTable';
 const imagesDir = join(__dirname, '..', 'resources', 'images');
 const sourcesDir = join(imagesDir, 'src');
 
-/** The key → file pairs as the table's source writes them (the bundled values are opaque under Jest). */
+/** The key → file pairs as the table's sources write them (the bundled values are opaque under Jest). */
 function tableEntries(): [string, string][] {
-  const source = readFileSync(join(__dirname, 'ImageTable.ts'), 'utf8');
+  const source = ['StartImages.ts', 'ImageTable.ts']
+    .map((file) => readFileSync(join(__dirname, file), 'utf8'))
+    .join('\n');
   return [...source.matchAll(/^\s*(\w+): require\('\.\.\/resources\/images\/([^']+)'\)/gm)].map((m) => [
     m[1]!,
     m[2]!,

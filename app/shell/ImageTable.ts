@@ -1,8 +1,10 @@
 // Resource pictures by key; a key is its file's base name in upper case (icon_black_back.png: ICON_BLACK_BACK).
 import type { ImageSourcePropType } from 'react-native';
 
+import { StartImages } from './StartImages';
+
 const pictures = {
-  ICON_BLACK_BACK: require('../resources/images/icon_black_back.png'),
+  ...StartImages,
   ICON_DEFAULT_IMG: require('../resources/images/icon_default_img.png'),
   ICON_EMPTY_STATE: require('../resources/images/icon_empty_state.png'),
   ICON_SHOP_CART: require('../resources/images/icon_shop_cart.png'),
@@ -26,7 +28,6 @@ const pictures = {
   ICON_CART_CHECKBOX: require('../resources/images/icon_cart_checkbox.png'),
   ICON_CART_CHECKBOX_SELECTED: require('../resources/images/icon_cart_checkbox_selected.png'),
   ICON_HELP_CALL: require('../resources/images/icon_help_call.png'),
-  ICON_SPLASH_LOGO: require('../resources/images/icon_splash_logo.png'),
 };
 
 export type ImageKey = keyof typeof pictures;

@@ -13,7 +13,7 @@ import {
 
 import { StatusBarControl } from '@/platform/statusbar';
 
-import { ImageTable } from './ImageTable';
+import { StartImages } from './StartImages';
 import { NavigationService } from './NavigationService';
 import { ThemeColors } from './ThemeColors';
 
@@ -49,7 +49,7 @@ export function BackButton({ tintColor, onPress }: BackButtonProps) {
       accessibilityRole="button"
       accessibilityLabel="返回"
     >
-      <Image source={ImageTable.ICON_BLACK_BACK} style={[styles.backIcon, { tintColor }]} />
+      <Image source={StartImages.ICON_BLACK_BACK} style={[styles.backIcon, { tintColor }]} />
     </Pressable>
   );
 }

@@ -2,9 +2,8 @@ import { createRef, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { signInWithToken } from '@/account/session';
 import { AppConfig } from '@/config';
-import { DEVICE_REGISTRATION_PATH } from '@/net/ApiTable';
+import { DEVICE_REGISTRATION_PATH } from '@/net/DeviceRegistration';
 import { HttpClient } from '@/net/HttpClient';
 import { NetworkStateMonitor } from '@/platform/netstate';
 import { PushClient } from '@/platform/push';
@@ -12,7 +11,7 @@ import { StatusBarControl } from '@/platform/statusbar';
 import { WebHost, type WebHostHandle, type WebNavigationState } from '@/platform/webview';
 
 import { BasePage, type PageProps } from './BasePage';
-import { ImageTable } from './ImageTable';
+import { StartImages } from './StartImages';
 import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
 import { ToastHelper } from './ToastHelper';
@@ -134,6 +133,8 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     if (url !== LIVE_SELLING_LINK) return;
     if (this.token) {
       try {
+        // Signing in belongs to the native stack's code, which loads apart from the splash.
+        const { signInWithToken } = await import('@/account/session');
         await signInWithToken(this.token);
       } catch (error) {
         ToastHelper.show((error as { message?: string }).message);
@@ -179,7 +180,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     return (
       <View style={styles.splash} testID="splash">
         <View style={styles.brand}>
-          <Image source={ImageTable.ICON_SPLASH_LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image source={StartImages.ICON_SPLASH_LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
           <Text style={styles.brandName}>Tallowin商户端</Text>
         </View>
       </View>
