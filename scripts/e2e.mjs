@@ -18,10 +18,13 @@ function ensureChromium() {
   if (process.getuid?.() !== 0) {
     throw new Error('Chromium is missing: install Debian\'s "chromium" package or set KELVORA_CHROMIUM.');
   }
-  console.log('installing Debian\'s chromium for the browser tests');
+  console.log("installing Debian's chromium for the browser tests");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+    stdio: 'inherit',
+    env,
+  });
   if (!chromiumOnPath()) throw new Error('chromium was installed but is not on PATH');
 }
 
