@@ -14,6 +14,7 @@ import { BackKey } from '@/platform/backkey';
 import { PushClient } from '@/platform/push';
 import { StatusBarControl } from '@/platform/statusbar';
 
+import { GestureRoot } from './GestureRoot';
 import { HudHost } from './Hud';
 import { NavigationService } from './NavigationService';
 import { createRootStackNavigator } from './RootStack';
@@ -70,25 +71,27 @@ export function AppRoot() {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <NavigationContainer
-        ref={(ref) => {
-          navigationRef.current = ref;
-          NavigationService.setTopLevelNavigator(ref);
-        }}
-        onStateChange={(state) => {
-          NavigationService.onNavigationStateChange(previousState.current, state);
-          previousState.current = state;
-        }}
-        fallback={<Spinner />}
-      >
-        <RootStack.Navigator initialRouteName="SplashPage">
-          <RootStack.Screen name="SplashPage" component={SplashPage} />
-          <RootStack.Screen name="App" component={LazyAppStack} />
-        </RootStack.Navigator>
-      </NavigationContainer>
-      <HudHost />
-    </SafeAreaProvider>
+    <GestureRoot>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={(ref) => {
+            navigationRef.current = ref;
+            NavigationService.setTopLevelNavigator(ref);
+          }}
+          onStateChange={(state) => {
+            NavigationService.onNavigationStateChange(previousState.current, state);
+            previousState.current = state;
+          }}
+          fallback={<Spinner />}
+        >
+          <RootStack.Navigator initialRouteName="SplashPage">
+            <RootStack.Screen name="SplashPage" component={SplashPage} />
+            <RootStack.Screen name="App" component={LazyAppStack} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+        <HudHost />
+      </SafeAreaProvider>
+    </GestureRoot>
   );
 }
 

@@ -14,3 +14,5 @@ jest.mock('jpush-react-native', () => ({
     ),
   },
 }));
+
+require('react-native-gesture-handler/jestSetup');
