@@ -1,4 +1,5 @@
-// Bundler settings: Expo's defaults, plus one browser-only substitution that keeps the first chunk small.
+// Bundler settings: Expo's defaults, lazily run modules, and one browser-only substitution that keeps the
+// first chunk small.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -7,6 +8,12 @@ const config = getDefaultConfig(__dirname);
 const webSubstitutes = {
   'object-inspect': path.resolve(__dirname, 'app/shims/objectInspect.js'),
 };
+
+// Modules run when first used rather than all at start: the splash paints before the HTTP client, the
+// form encoder and the navigation helpers it does not need yet have been evaluated.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config';
 import { installServiceRules } from '@/net/ServiceRules';
@@ -43,6 +43,19 @@ function LazyAppStack() {
 const RootStack = createRootStackNavigator();
 
 /**
+ * The phone knows its safe-area insets at start. The browser measures them only after a first render, and
+ * the provider draws nothing until then: start it with the window's size and no insets instead, so the
+ * splash paints at once (the measured insets follow a moment later).
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || typeof window === 'undefined') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
+/**
  * A reply that asks for a login brings the merchant back to the web host, where the login happens;
  * a completion with true re-sends the request.
  */
@@ -72,7 +85,7 @@ export function AppRoot() {
 
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <NavigationContainer
           ref={(ref) => {
             navigationRef.current = ref;
