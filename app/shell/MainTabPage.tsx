@@ -19,7 +19,9 @@ export function MainTabPage() {
         animation: 'none',
         tabBarActiveTintColor: ThemeColors.primaryColor,
         tabBarInactiveTintColor: ThemeColors.inactiveTintColor,
-        tabBarStyle: { borderTopColor: '#E6E6E6' },
+        // Chinese labels need a little more room below the icon than the bar's default gives.
+        tabBarStyle: { borderTopColor: '#E6E6E6', height: 56 },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 15 },
       }}
     >
       <Tabs.Screen name="MainPage" component={MainPage} options={MainPage.tabOptions} />
