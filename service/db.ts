@@ -2,10 +2,12 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { seedCatalogue } from './catalogue';
+
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -71,10 +73,51 @@ CREATE TABLE order_items (
   unit_price_cents INTEGER NOT NULL,
   quantity INTEGER NOT NULL
 );
+CREATE TABLE product_categories (
+  type_id INTEGER PRIMARY KEY,
+  type_name TEXT NOT NULL,
+  parent_id INTEGER NOT NULL DEFAULT -1,
+  state INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE products (
+  product_id INTEGER PRIMARY KEY,
+  type_id INTEGER NOT NULL REFERENCES product_categories (type_id) ON DELETE CASCADE,
+  product_name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  mall_price_cents INTEGER NOT NULL,
+  market_price_cents INTEGER NOT NULL,
+  is_effective INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX products_by_type ON products (type_id, sort, product_id);
+CREATE TABLE uploads (
+  id INTEGER PRIMARY KEY,
+  stored_name TEXT NOT NULL UNIQUE,
+  file_name TEXT NOT NULL,
+  declared_type TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  url TEXT NOT NULL,
+  relative TEXT NOT NULL DEFAULT '',
+  app_code TEXT NOT NULL DEFAULT '',
+  part_names TEXT NOT NULL,
+  received_at INTEGER NOT NULL
+);
 `;
 
 /** Tables in the order their rows can be deleted without breaking a reference. */
-const TABLES = ['order_items', 'orders', 'device_registrations', 'sms_codes', 'sessions', 'members'];
+const TABLES = [
+  'uploads',
+  'products',
+  'product_categories',
+  'order_items',
+  'orders',
+  'device_registrations',
+  'sms_codes',
+  'sessions',
+  'members',
+];
 
 export const DEMO_MERCHANT = {
   userId: 100001,
@@ -306,6 +349,7 @@ function seedDemoData(db: Db, now: number): void {
       insertItem.run(lastInsertRowid, item.name, item.variant, item.priceCents, item.quantity);
     }
   });
+  seedCatalogue(db);
 }
 
 /** The member number shown to people: "TW" and the id. */

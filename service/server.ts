@@ -10,11 +10,16 @@ import { fail, ResultCode } from './envelope';
 import { DEFAULT_TIMEOUT_HOLD_MS, FaultTable, Holds, installFaultHook, registerFaultRoutes } from './faults';
 import { Inspector, registerInspectRoutes } from './inspect';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDevRoutes } from './routes/dev';
 import { registerDeviceRoutes } from './routes/device';
+import { registerGoodsRoutes } from './routes/goods';
 import { registerMemberRoutes } from './routes/member';
+import { registerPlaceholderRoutes } from './routes/placeholders';
 import { registerSiteRoutes } from './routes/site';
+import { registerUploadRoutes } from './routes/uploads';
 import { MERCHANT_APP_PATH, registerMerchantAppRoutes } from './routes/webapp';
 import { DEFAULT_DEV_SMS_CODE, DEFAULT_HOST, DEFAULT_PORT, PROJECT_ROOT } from './settings';
+import { DEFAULT_UPLOAD_MAX_BYTES, openUploadStore } from './uploads';
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 8787. */
@@ -27,6 +32,8 @@ export interface ServiceOptions {
   webRoot?: string;
   /** The code every SMS request "sends". Default "123456". */
   devSmsCode?: string;
+  /** The largest picture the upload takes, in bytes. Default 10 MB. */
+  uploadMaxBytes?: number;
   /** Switches on the /__admin paths: faults, inspection, reset. Default off. */
   testControls?: boolean;
   /** How long the "timeout" fault holds a request. Default 15 s. */
@@ -74,7 +81,10 @@ function displayHost(address: AddressInfo): string {
 export async function createService(options: ServiceOptions = {}): Promise<RunningService> {
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dbPath ?? ':memory:', now);
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath, now);
+  // Uploaded pictures: in the folder "uploads" beside the database file, in memory with ":memory:".
+  const uploadStore = openUploadStore(dbPath);
   const faults = new FaultTable();
   const holds = new Holds();
   const inspector = new Inspector();
@@ -145,6 +155,13 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   registerAuthRoutes(context);
   registerMemberRoutes(context);
   registerDeviceRoutes(context);
+  registerGoodsRoutes(context);
+  await registerUploadRoutes(context, {
+    store: uploadStore,
+    maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+  });
+  registerPlaceholderRoutes(context);
+  registerDevRoutes(context);
   registerMerchantAppRoutes(context);
   const site = await registerSiteRoutes(app, options.webRoot ?? path.join(PROJECT_ROOT, 'dist', 'web'));
 
@@ -154,6 +171,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     app.post('/__admin/reset', async () => {
       faults.clear();
       resetDatabase(db, now());
+      uploadStore.clear();
       return { ok: true };
     });
   }

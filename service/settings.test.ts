@@ -11,6 +11,7 @@ describe('settings from the environment', () => {
       webRoot: path.join(PROJECT_ROOT, 'dist', 'web'),
       devSmsCode: '123456',
       testControls: false,
+      uploadMaxBytes: 10 * 1024 * 1024,
     });
   });
 
@@ -23,6 +24,7 @@ describe('settings from the environment', () => {
         KELVORA_WEB_ROOT: '/tmp/web',
         KELVORA_DEV_SMS_CODE: '8888',
         KELVORA_TEST_CONTROLS: '1',
+        KELVORA_UPLOAD_MAX_BYTES: '2048',
       }),
     ).toEqual({
       port: 0,
@@ -31,6 +33,7 @@ describe('settings from the environment', () => {
       webRoot: '/tmp/web',
       devSmsCode: '8888',
       testControls: true,
+      uploadMaxBytes: 2048,
     });
   });
 
@@ -47,6 +50,10 @@ describe('settings from the environment', () => {
 
   it.each([['abc'], ['-1'], ['65536'], ['80.5']])('refuses PORT=%s', (value) => {
     expect(() => readSettings({ PORT: value })).toThrow(/PORT/);
+  });
+
+  it.each([['0'], ['-5'], ['1.5'], ['10MB']])('refuses KELVORA_UPLOAD_MAX_BYTES=%s', (value) => {
+    expect(() => readSettings({ KELVORA_UPLOAD_MAX_BYTES: value })).toThrow(/KELVORA_UPLOAD_MAX_BYTES/);
   });
 
   it('refuses an SMS code that is not digits', () => {

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_UPLOAD_MAX_BYTES } from './uploads';
+
 /** The project folder: relative default paths are taken from here, whatever the working folder. */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -10,6 +12,7 @@ export interface ServiceSettings {
   webRoot: string;
   devSmsCode: string;
   testControls: boolean;
+  uploadMaxBytes: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -25,13 +28,23 @@ function portOf(value: string | undefined): number {
   return port;
 }
 
+function uploadMaxBytesOf(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_UPLOAD_MAX_BYTES;
+  const bytes = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(bytes) || bytes < 1) {
+    throw new Error(`KELVORA_UPLOAD_MAX_BYTES must be a whole number of bytes above 0, got "${value}"`);
+  }
+  return bytes;
+}
+
 function isOn(value: string | undefined): boolean {
   return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
 }
 
 /**
  * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
- * KELVORA_DEV_SMS_CODE and KELVORA_TEST_CONTROLS. Relative paths are resolved from the working folder.
+ * KELVORA_DEV_SMS_CODE, KELVORA_TEST_CONTROLS and KELVORA_UPLOAD_MAX_BYTES. Relative paths are resolved from
+ * the working folder.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
   const devSmsCode = (env.KELVORA_DEV_SMS_CODE ?? '').trim() || DEFAULT_DEV_SMS_CODE;
@@ -47,5 +60,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     webRoot: path.resolve((env.KELVORA_WEB_ROOT ?? '').trim() || path.join(PROJECT_ROOT, 'dist', 'web')),
     devSmsCode,
     testControls: isOn(env.KELVORA_TEST_CONTROLS),
+    uploadMaxBytes: uploadMaxBytesOf(env.KELVORA_UPLOAD_MAX_BYTES),
   };
 }

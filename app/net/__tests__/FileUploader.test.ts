@@ -1,0 +1,167 @@
+import { ApiTable } from '@/net/ApiTable';
+import { FileUploader, uploadFileNameOf, type TransferProgress } from '@/net/FileUploader';
+import { FILE_UNREADABLE_MESSAGE, TRANSFER_FAILED_MESSAGE } from '@/platform/filetransfer/index.web';
+
+// The client's upload against the stand-in service itself, which parses the form as any server would.
+// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
+import { startTestService, type TestService } from '../../../service/testing/harness';
+import { NodeXmlHttpRequest } from './FileUploaderXhrShim';
+import { startLoopbackService, type LoopbackService } from './loopbackService';
+
+// Jest runs on Node, which has the browser's FormData, Blob and fetch: the browser's transfer runs here,
+// over an XMLHttpRequest made of Node's HTTP client. (The phone's transfer is the platform's own.)
+jest.mock('@/platform/filetransfer', () => jest.requireActual('@/platform/filetransfer/index.web'));
+
+// jest-expo puts a stub in place of the runtime's fetch; reading a picked file back needs the real one.
+const runtimeFetch: typeof fetch | undefined =
+  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+const stubbedFetch = globalThis.fetch;
+const globals = globalThis as { XMLHttpRequest?: unknown };
+
+/** A real PNG: the stand-in keeps only pictures. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+const FIELDS = { relative: 'uploadImage', appCode: 'uploadImage' };
+
+let service: TestService;
+/** Serves the picked files under "files/", the way a blob: URI serves them in the browser. */
+let files: LoopbackService;
+let uploadAddress: string;
+
+const inspectUploads = async () => (await service.get('__admin/inspect/uploads')).json();
+const setFault = (fault: string) =>
+  service.postJson('__admin/faults', { path: ApiTable.UPLOAD_IMAGE_API, fault, count: 1 });
+
+beforeAll(async () => {
+  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
+  globalThis.fetch = runtimeFetch;
+  globals.XMLHttpRequest = NodeXmlHttpRequest;
+  service = await startTestService({ timeoutHoldMs: 50 });
+  uploadAddress = `${service.baseUrl}${ApiTable.UPLOAD_IMAGE_API}`;
+  files = await startLoopbackService();
+  files.reply((request, response) => {
+    if (request.pathname.endsWith('/missing.jpg')) {
+      response.writeHead(404).end();
+      return;
+    }
+    if (request.pathname.endsWith('/notes.jpg')) {
+      response.end('plain text, named like a picture');
+      return;
+    }
+    const size = Number(request.query.get('size') ?? 0);
+    response.writeHead(200, { 'Content-Type': 'image/jpeg' });
+    response.end(size ? Buffer.concat([PICTURE, Buffer.alloc(size - PICTURE.length, 7)]) : PICTURE);
+  });
+});
+
+afterAll(async () => {
+  globalThis.fetch = stubbedFetch;
+  delete globals.XMLHttpRequest;
+  await Promise.all([service.close(), files.close()]);
+});
+
+beforeEach(async () => {
+  await service.request('__admin/reset', { method: 'POST' });
+});
+
+describe('FileUploader.uploadImage', () => {
+  it('sends the fields in order, then the picture as "file" named after the URI, and answers its address', async () => {
+    const address = await FileUploader.uploadImage(uploadAddress, `${files.baseUrl}cache/IMG_1.jpg`, FIELDS);
+
+    expect(address).toMatch(new RegExp(`^${service.url}/uploads/[0-9a-f]{32}\\.png$`));
+    expect(await inspectUploads()).toEqual([
+      expect.objectContaining({
+        parts: ['relative', 'appCode', 'file'],
+        name: 'IMG_1.jpg',
+        declaredType: 'image/jpeg',
+        relative: 'uploadImage',
+        appCode: 'uploadImage',
+        size: PICTURE.length,
+      }),
+    ]);
+    const stored = await fetch(address!);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(PICTURE)).toBe(true);
+  });
+
+  it('reads a picture drawn into a data: URI', async () => {
+    const address = await FileUploader.uploadImage(
+      uploadAddress,
+      `data:image/png;base64,${PICTURE.toString('base64')}`,
+      FIELDS,
+    );
+
+    expect(address).toBeDefined();
+    expect(await inspectUploads()).toEqual([
+      expect.objectContaining({ name: 'image.jpg', size: PICTURE.length }),
+    ]);
+  });
+
+  it('tells the caller of the bytes sent, up to the whole form', async () => {
+    const progress: TransferProgress[] = [];
+
+    const address = await FileUploader.uploadImage(
+      uploadAddress,
+      `${files.baseUrl}big.jpg?size=300000`,
+      FIELDS,
+      (event) => progress.push(event),
+    );
+
+    expect(address).toBeDefined();
+    expect(progress.length).toBeGreaterThan(1);
+    const sent = progress.map((event) => event.sent);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+    const last = progress[progress.length - 1]!;
+    expect(last.sent).toBe(last.total);
+    expect(last.total).toBeGreaterThan(300000);
+  });
+
+  it.each([
+    ['refuses the file, which is no picture', null, 'notes.jpg'],
+    ['answers a failure envelope with HTTP 500', 'http500', 'IMG_2.jpg'],
+    ['answers the must-log-in code', 'login', 'IMG_2.jpg'],
+  ])('answers nothing when the service %s', async (_case, fault, file) => {
+    if (fault) await setFault(fault);
+    await expect(
+      FileUploader.uploadImage(uploadAddress, `${files.baseUrl}${file}`, FIELDS),
+    ).resolves.toBeUndefined();
+  });
+
+  it('fails with the parse error when the reply is no JSON', async () => {
+    await setFault('nonjson');
+    await expect(
+      FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_3.jpg`, FIELDS),
+    ).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('fails when no answer comes back', async () => {
+    await setFault('timeout');
+    await expect(
+      FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_4.jpg`, FIELDS),
+    ).rejects.toThrow(TRANSFER_FAILED_MESSAGE);
+  });
+
+  it('fails without sending anything when the picked file cannot be read', async () => {
+    await expect(
+      FileUploader.uploadImage(uploadAddress, `${files.baseUrl}missing.jpg`, FIELDS),
+    ).rejects.toThrow(FILE_UNREADABLE_MESSAGE);
+    expect(await inspectUploads()).toEqual([]);
+  });
+});
+
+describe('the file name of the picture part', () => {
+  it.each([
+    ['file:///data/user/0/com.kelvora/cache/ImagePicker/IMG_1.jpg', 'IMG_1.jpg'],
+    ['content://media/external/images/media/42', '42'],
+    ['IMG_2.jpg', 'IMG_2.jpg'],
+    [
+      'blob:http://127.0.0.1:8081/6f1c2d3e-aaaa-bbbb-cccc-0123456789ab',
+      '6f1c2d3e-aaaa-bbbb-cccc-0123456789ab',
+    ],
+    ['data:image/png;base64,iVBOR/w0KG/goAAAA', 'image.jpg'],
+  ])('is the last segment of %s', (uri, name) => {
+    expect(uploadFileNameOf(uri)).toBe(name);
+  });
+});

@@ -1,0 +1,67 @@
+import { ApiTable } from '../../app/net/ApiTable';
+import { type Params, textParam } from '../api';
+import { deleteProduct, listCategories, listProducts, PRODUCT_PICTURE_PREFIX } from '../catalogue';
+import type { ServiceContext } from '../context';
+import { ApiFailure, ok, ResultCode } from '../envelope';
+import { originOf } from '../origin';
+import { pageOf, pageRequestOf } from '../paging';
+import { isProduceKind, producePicture } from '../pictures/produce';
+
+/** An optional whole-number parameter: null when absent or empty. */
+function optionalInteger(params: Params, name: string): number | null {
+  const text = textParam(params, name);
+  if (text === '') return null;
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw new ApiFailure(`参数 ${name} 格式不正确`, ResultCode.BAD_REQUEST);
+  }
+  return Number(text);
+}
+
+/**
+ * The demo shop's categories and products, and their pictures. The stand-in keeps one shop, the demo
+ * merchant's: anyone may read it, a signed-in member may change it.
+ */
+export function registerGoodsRoutes({ app, db, api }: ServiceContext): void {
+  // parentId -1 lists the top-level categories, state 1 the ones switched on; either left out lists all.
+  api.define(ApiTable.QUERY_SHOP_CATEGORY_LIST_API, {}, ({ params }) =>
+    ok(
+      listCategories(db, {
+        parentId: optionalInteger(params, 'parentId'),
+        state: optionalInteger(params, 'state'),
+      }),
+    ),
+  );
+
+  // typeId1 the category (all when left out), isEffective 1 on sale only, 0 off sale only; page and limit.
+  api.define(ApiTable.QUERY_GOOD_LIST_API, {}, ({ params, request }) => {
+    const isEffective = optionalInteger(params, 'isEffective');
+    if (isEffective !== null && isEffective !== 0 && isEffective !== 1) {
+      throw new ApiFailure('参数 isEffective 格式不正确', ResultCode.BAD_REQUEST);
+    }
+    const page = pageRequestOf(params);
+    const { rows, total } = listProducts(
+      db,
+      { typeId: optionalInteger(params, 'typeId1'), isEffective },
+      page,
+      originOf(request),
+    );
+    return ok(pageOf(rows, total, page));
+  });
+
+  api.define(ApiTable.DELETE_PRODUCT_API, { methods: ['POST'], access: 'member' }, ({ params }) => {
+    if (textParam(params, 'productId') === '') throw new ApiFailure('请选择要删除的商品');
+    const productId = optionalInteger(params, 'productId');
+    if (productId === null || !deleteProduct(db, productId)) throw new ApiFailure('商品不存在或已删除');
+    return ok(null, '删除成功');
+  });
+
+  app.get<{ Params: { file: string } }>(`${PRODUCT_PICTURE_PREFIX}:file`, async (request, reply) => {
+    const kind = /^([A-Za-z]+)\.png$/.exec(request.params.file)?.[1] ?? '';
+    if (!isProduceKind(kind)) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(producePicture(kind));
+  });
+}

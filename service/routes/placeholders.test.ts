@@ -1,0 +1,99 @@
+import { ApiTable, type ApiKey } from '../../app/net/ApiTable';
+import { type TestService, startTestService } from '../testing/harness';
+
+describe('endpoints that keep no data yet', () => {
+  let service: TestService;
+  let token: string;
+
+  beforeAll(async () => {
+    service = await startTestService();
+    token = await service.login();
+  });
+  afterAll(() => service.close());
+
+  const emptyPage = { data: [], total: 0, page: 1, limit: 20 };
+
+  // Each as its screen sends it, with the payload shape the screen reads.
+  it.each<[ApiKey, 'GET' | 'POST', Record<string, string>, unknown]>([
+    ['UPDATE_MEMBER_INFO_API', 'POST', { userName: '林晓梅', editType: '1' }, null],
+    ['APPLY_LIVE_AUTH_API', 'POST', {}, null],
+    ['QUERY_ADDRESS_LIST_API', 'POST', {}, []],
+    ['SAVE_ADDRESS_API', 'POST', { consignee: '王芳', phone: '13912345678' }, null],
+    ['DELETE_ADDRESS_API', 'POST', { addressId: '1' }, null],
+    ['INVOICE_LIST_API', 'POST', {}, []],
+    ['UPDATE_INVOICE_API', 'POST', { invoiceTitle: '晓梅鲜果铺' }, null],
+    ['DELETE_INVOICE_API', 'POST', { invoiceId: '1' }, null],
+    ['CREATE_LIVE_ROOM_API', 'POST', { roomName: '今日鲜果', liveRoomProductsData: '[]' }, null],
+    ['STOP_LIVE_ROOM_API', 'POST', { liveRoomId: '1' }, null],
+    ['QUERY_LIVE_PRODUCT_LIST_API', 'POST', { liveRoomId: '1' }, []],
+    [
+      'UPDATE_LIVE_PRODUCT_SALE_STATE',
+      'POST',
+      { liveRoomId: '1', liveRoomProductsId: '2', state: '1' },
+      null,
+    ],
+    ['DELETE_LIVE_PRODUCTS_API', 'POST', { liveRoomId: '1' }, null],
+    ['QUERY_LIVE_HISTORY_LIST_API', 'GET', { limit: '20', page: '1' }, emptyPage],
+    ['QUERY_LIVE_HISTORY_DETAIL_API', 'POST', { liveHistoryId: '1' }, null],
+    ['QUERY_LIVE_CHAT_HISTORY_API', 'GET', { limit: '20', page: '1', liveRoomId: '1' }, emptyPage],
+  ])(
+    '%s answers an empty success to a member, and must-log-in to anyone else',
+    async (key, method, fields, data) => {
+      const send = (headers: Record<string, string>) =>
+        method === 'GET'
+          ? service.get(ApiTable[key], fields, headers)
+          : service.postForm(ApiTable[key], fields, headers);
+
+      expect((await send({ token })).json()).toEqual({ code: '10000', msg: expect.any(String), data });
+      expect((await send({})).json().code).toBe('99999');
+    },
+  );
+
+  it('leaves no path a screen calls unanswered', async () => {
+    const called: ApiKey[] = [
+      'ARTICLE_LIST_API',
+      'ARTICLE_DETAIL_API',
+      'QUERY_SHOP_CATEGORY_LIST_API',
+      'QUERY_GOOD_LIST_API',
+      'LOGIN_CODE_API',
+      'LOGIN_API',
+      'MEMBER_CENTER_API',
+      'UPDATE_MEMBER_INFO_API',
+      'UPLOAD_IMAGE_API',
+      'QUERY_LIVE_CHAT_HISTORY_API',
+      'CREATE_LIVE_ROOM_API',
+      'STOP_LIVE_ROOM_API',
+      'QUERY_LIVE_PRODUCT_LIST_API',
+      'UPDATE_LIVE_PRODUCT_SALE_STATE',
+      'APPLY_LIVE_AUTH_API',
+      'QUERY_LIVE_HISTORY_LIST_API',
+      'QUERY_LIVE_HISTORY_DETAIL_API',
+      'DELETE_PRODUCT_API',
+      'DELETE_LIVE_PRODUCTS_API',
+      'QUERY_ADDRESS_LIST_API',
+      'DELETE_ADDRESS_API',
+      'SAVE_ADDRESS_API',
+      'INVOICE_LIST_API',
+      'DELETE_INVOICE_API',
+      'UPDATE_INVOICE_API',
+    ];
+    for (const key of called) {
+      const reply = await service.postForm(ApiTable[key], {}, { token });
+      // The key goes with the code, so a failure names the path.
+      expect({ key, status: reply.status, code: reply.json().code }).not.toMatchObject({ code: '40400' });
+      expect({ key, status: reply.status }).toEqual({ key, status: 200 });
+    }
+  });
+
+  it('lists no articles, and finds none, in the words the article page falls back on', async () => {
+    const list = await service.get(ApiTable.ARTICLE_LIST_API, {
+      typeId: 'articleType-F06FF66C9C4166A4',
+      pageNum: '1',
+      pageSize: '20',
+    });
+    expect(list.json()).toEqual({ code: '10000', msg: expect.any(String), data: { list: [], total: 0 } });
+
+    const detail = await service.postForm(ApiTable.ARTICLE_DETAIL_API, { articleId: 'a1' });
+    expect(detail.json()).toEqual({ code: '20000', msg: '查询失败', data: null });
+  });
+});

@@ -1,0 +1,59 @@
+import { ApiTable } from '../../app/net/ApiTable';
+import type { ServiceContext } from '../context';
+import { ApiFailure, ok } from '../envelope';
+import { pageOf, pageRequestOf } from '../paging';
+
+/** What an endpoint without data of its own yet answers: nothing, an empty list, or an empty page. */
+type EmptyReply = 'nothing' | 'list' | 'page';
+
+interface Placeholder {
+  path: string;
+  access: 'public' | 'member';
+  reply: EmptyReply;
+}
+
+/**
+ * Endpoints the screens call whose data the stand-in does not keep yet. They answer success with an empty
+ * payload of the shape the caller reads, so every screen can be opened; each moves to a group of its own
+ * once it keeps data.
+ */
+const PLACEHOLDERS: readonly Placeholder[] = [
+  // The merchant's own record and live-broadcast application.
+  { path: ApiTable.UPDATE_MEMBER_INFO_API, access: 'member', reply: 'nothing' },
+  { path: ApiTable.APPLY_LIVE_AUTH_API, access: 'member', reply: 'nothing' },
+  // Shipping addresses and invoice titles.
+  { path: ApiTable.QUERY_ADDRESS_LIST_API, access: 'member', reply: 'list' },
+  { path: ApiTable.SAVE_ADDRESS_API, access: 'member', reply: 'nothing' },
+  { path: ApiTable.DELETE_ADDRESS_API, access: 'member', reply: 'nothing' },
+  { path: ApiTable.INVOICE_LIST_API, access: 'member', reply: 'list' },
+  { path: ApiTable.UPDATE_INVOICE_API, access: 'member', reply: 'nothing' },
+  { path: ApiTable.DELETE_INVOICE_API, access: 'member', reply: 'nothing' },
+  // Live rooms, their products, past broadcasts and their chat.
+  { path: ApiTable.CREATE_LIVE_ROOM_API, access: 'member', reply: 'nothing' },
+  { path: ApiTable.STOP_LIVE_ROOM_API, access: 'member', reply: 'nothing' },
+  { path: ApiTable.QUERY_LIVE_PRODUCT_LIST_API, access: 'member', reply: 'list' },
+  { path: ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, access: 'member', reply: 'nothing' },
+  { path: ApiTable.DELETE_LIVE_PRODUCTS_API, access: 'member', reply: 'nothing' },
+  { path: ApiTable.QUERY_LIVE_HISTORY_LIST_API, access: 'member', reply: 'page' },
+  { path: ApiTable.QUERY_LIVE_HISTORY_DETAIL_API, access: 'member', reply: 'nothing' },
+  { path: ApiTable.QUERY_LIVE_CHAT_HISTORY_API, access: 'member', reply: 'page' },
+];
+
+/** The message the article page takes for "no such article", after which it looks the article type up. */
+export const ARTICLE_NOT_FOUND_MESSAGE = '查询失败';
+
+export function registerPlaceholderRoutes({ api }: ServiceContext): void {
+  for (const { path, access, reply } of PLACEHOLDERS) {
+    api.define(path, { access }, ({ params }) => {
+      if (reply === 'list') return ok([]);
+      if (reply === 'page') return ok(pageOf([], 0, pageRequestOf(params)));
+      return ok(null);
+    });
+  }
+
+  // No articles are kept yet. The list pages by pageNum and pageSize and holds its rows under `list`.
+  api.define(ApiTable.ARTICLE_LIST_API, {}, () => ok({ list: [], total: 0 }));
+  api.define(ApiTable.ARTICLE_DETAIL_API, {}, () => {
+    throw new ApiFailure(ARTICLE_NOT_FOUND_MESSAGE);
+  });
+}

@@ -1,0 +1,178 @@
+import fastifyMultipart, { type Multipart } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+
+import { ApiTable } from '../../app/net/ApiTable';
+import type { ServiceContext } from '../context';
+import { ApiFailure, type Envelope, ok, ResultCode } from '../envelope';
+import { originOf } from '../origin';
+import {
+  describeSize,
+  imageTypeOf,
+  isStoredName,
+  newStoredName,
+  UPLOAD_URL_PREFIX,
+  type UploadStore,
+} from '../uploads';
+
+export interface UploadSettings {
+  store: UploadStore;
+  /** The largest picture taken, in bytes. */
+  maxBytes: number;
+}
+
+/** The upload's reply: an envelope that also carries the picture's address at its top level. */
+export type UploadReply = Envelope<StoredPicture> & { filePreviewPathFull: string };
+
+export interface StoredPicture {
+  filePreviewPathFull: string;
+  fileName: string;
+  size: number;
+  contentType: string;
+}
+
+interface ReceivedForm {
+  fields: Map<string, string>;
+  partNames: string[];
+  file: { fileName: string; declaredType: string; bytes: Buffer } | null;
+  tooLarge: boolean;
+  fileParts: number;
+}
+
+const FORM_LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 5, parts: 30, headerPairs: 100 };
+
+function isLimitError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT';
+}
+
+/**
+ * Reads the whole form, the picture into memory and no further than the limit: a larger one is read to
+ * its end and dropped, so the sender still receives the answer.
+ */
+async function readForm(request: FastifyRequest, maxBytes: number): Promise<ReceivedForm> {
+  const form: ReceivedForm = { fields: new Map(), partNames: [], file: null, tooLarge: false, fileParts: 0 };
+  // A picture over the limit is marked truncated rather than failing the whole form.
+  const options: NonNullable<Parameters<FastifyRequest['parts']>[0]> & { throwFileSizeLimit: boolean } = {
+    limits: { ...FORM_LIMITS, fileSize: maxBytes },
+    throwFileSizeLimit: false,
+  };
+  try {
+    for await (const part of request.parts(options) as AsyncIterable<Multipart>) {
+      form.partNames.push(part.fieldname);
+      if (part.type === 'field') {
+        form.fields.set(part.fieldname, String(part.value));
+        continue;
+      }
+      // Every file part is read through, also one under another name, which is then dropped.
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== 'file') continue;
+      form.fileParts += 1;
+      if (part.file.truncated) form.tooLarge = true;
+      else form.file ??= { fileName: part.filename, declaredType: part.mimetype, bytes };
+    }
+  } catch (error) {
+    if (isLimitError(error)) throw new ApiFailure('上传内容过多，请只选择一张图片', ResultCode.BAD_REQUEST);
+    throw new ApiFailure('上传数据不完整，请重新上传', ResultCode.BAD_REQUEST);
+  }
+  return form;
+}
+
+/**
+ * The picture upload: a multipart form with the text fields `relative` and `appCode` and the picture as
+ * the part `file`. It takes PNG, JPEG, GIF and WebP pictures up to the size limit, judged by their bytes,
+ * and answers the picture's address as `filePreviewPathFull` at the top level of the reply. The client
+ * sends it without the login token, so it needs none. Nothing is kept of a refused upload.
+ */
+export async function registerUploadRoutes(
+  { app, db, api, inspector, now }: ServiceContext,
+  { store, maxBytes }: UploadSettings,
+): Promise<void> {
+  // Registered on the whole service: other endpoints then read a multipart request's query alone.
+  await app.register(fastifyMultipart, { limits: { ...FORM_LIMITS, fileSize: maxBytes } });
+
+  api.define(ApiTable.UPLOAD_IMAGE_API, { methods: ['POST'] }, async ({ request }) => {
+    if (!request.isMultipart()) {
+      throw new ApiFailure('请以 multipart/form-data 表单上传图片', ResultCode.BAD_REQUEST);
+    }
+    const form = await readForm(request, maxBytes);
+    if (form.tooLarge) throw new ApiFailure(`图片不能超过 ${describeSize(maxBytes)}`);
+    if (form.fileParts > 1) throw new ApiFailure('一次只能上传一张图片');
+    if (!form.file) throw new ApiFailure('请选择要上传的图片');
+    const type = imageTypeOf(form.file.bytes);
+    if (!type) throw new ApiFailure('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片');
+
+    const storedName = newStoredName(type);
+    const url = `${originOf(request)}${UPLOAD_URL_PREFIX}${storedName}`;
+    store.put(storedName, form.file.bytes);
+    db.prepare(
+      `INSERT INTO uploads (stored_name, file_name, declared_type, content_type, size, url, relative, app_code,
+         part_names, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      storedName,
+      form.file.fileName,
+      form.file.declaredType,
+      type.contentType,
+      form.file.bytes.length,
+      url,
+      form.fields.get('relative') ?? '',
+      form.fields.get('appCode') ?? '',
+      JSON.stringify(form.partNames),
+      now(),
+    );
+    const picture: StoredPicture = {
+      filePreviewPathFull: url,
+      fileName: form.file.fileName,
+      size: form.file.bytes.length,
+      contentType: type.contentType,
+    };
+    const reply: UploadReply = { ...ok(picture, '上传成功'), filePreviewPathFull: url };
+    return reply;
+  });
+
+  app.get<{ Params: { name: string } }>(`${UPLOAD_URL_PREFIX}:name`, async (request, reply) => {
+    const { name } = request.params;
+    const row = isStoredName(name)
+      ? (db.prepare('SELECT content_type FROM uploads WHERE stored_name = ?').get(name) as
+          { content_type: string } | undefined)
+      : undefined;
+    const bytes = row && store.get(name);
+    if (!row || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply
+      .type(row.content_type)
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(bytes);
+  });
+
+  inspector.register('uploads', () =>
+    (
+      db
+        .prepare(
+          `SELECT file_name, size, content_type, url, declared_type, relative, app_code, part_names, received_at
+           FROM uploads ORDER BY id`,
+        )
+        .all() as {
+        file_name: string;
+        size: number;
+        content_type: string;
+        url: string;
+        declared_type: string;
+        relative: string;
+        app_code: string;
+        part_names: string;
+        received_at: number;
+      }[]
+    ).map((row) => ({
+      name: row.file_name,
+      size: row.size,
+      type: row.content_type,
+      url: row.url,
+      declaredType: row.declared_type,
+      relative: row.relative,
+      appCode: row.app_code,
+      parts: JSON.parse(row.part_names) as string[],
+      receivedAt: row.received_at,
+    })),
+  );
+}
