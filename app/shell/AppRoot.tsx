@@ -15,14 +15,14 @@ import { PushClient } from '@/platform/push';
 import { StatusBarControl } from '@/platform/statusbar';
 
 import { GestureRoot } from './GestureRoot';
-import { HudHost } from './Hud';
 import { NavigationService } from './NavigationService';
+import { OverlayHost } from './overlay/OverlayHost';
 import { createRootStackNavigator } from './RootStack';
 import { SplashPage } from './SplashPage';
 import { ToastHelper } from './ToastHelper';
 
 /** The native screens come in their own chunk, loaded when the merchant first enters them. */
-const AppStack = lazy(() => import('./AppStack'));
+const AppStack = lazy(() => import('./nativeChunk'));
 
 function Spinner() {
   return (
@@ -102,7 +102,7 @@ export function AppRoot() {
             <RootStack.Screen name="App" component={LazyAppStack} />
           </RootStack.Navigator>
         </NavigationContainer>
-        <HudHost />
+        <OverlayHost />
       </SafeAreaProvider>
     </GestureRoot>
   );

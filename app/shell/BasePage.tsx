@@ -5,6 +5,7 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import { BackKey } from '@/platform/backkey';
 
 import { Hud, type HudHandle } from './Hud';
+import { pageOverlaySlot } from './overlay/pageOverlaySlot';
 import { EmptyStateView, ErrorStateView, LoadingStateView } from './StateViews';
 import { ToastHelper } from './ToastHelper';
 
@@ -286,6 +287,26 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
   /** Hides the page's own indicator; the handle is kept, so a second call is harmless. */
   hideHud(): void {
     if (this.customKey !== undefined) Hud.hide(this.customKey);
+  }
+
+  // Picker and picture preview: their containers come with the native screens' chunk.
+
+  /**
+   * The pull-up picker: a sheet with the title and the items, the one at `selectedIndex` marked; a
+   * tap on an item closes it and calls `onSelected` with the item and its position.
+   */
+  showSelectItems<T>(
+    title: string,
+    items: readonly T[],
+    selectedIndex: number,
+    onSelected: (item: T, index: number) => void,
+  ): void {
+    pageOverlaySlot.current?.showSelectItems(title, items, selectedIndex, onSelected);
+  }
+
+  /** The pictures full screen from the first one, growing out of the centre; an empty list shows nothing. */
+  previewImages(urls: readonly string[] | undefined): void {
+    if (urls?.length) pageOverlaySlot.current?.previewImages(urls);
   }
 
   // Navigation

@@ -1,6 +1,7 @@
 import { LogBox, Platform, UIManager } from 'react-native';
 
 import { AppConfig } from '@/config';
+import { installListDefaults } from '@/net/ListDefaults';
 
 import { enableNativeScreenContainers } from './nativeScreens';
 import { defineRelativeTimeLocale } from './relativeTimeLocale';
@@ -17,4 +18,5 @@ export function prepareApp(): void {
   }
   if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
   defineRelativeTimeLocale();
+  installListDefaults();
 }
