@@ -1,0 +1,210 @@
+// A bare page for the browser halves of the platform modules: the test entry bundled with esbuild,
+// served from loopback together with an ingest that records pushed chunks, opened in Chromium.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_FLAGS, findChromium } from '../chromium';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+const ENTRY = path.join(__dirname, 'page', 'entry.tsx');
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** One chunk as the ingest received it. */
+export interface ReceivedChunk {
+  path: string;
+  session: string;
+  seq: number;
+  contentType: string;
+  body: Buffer;
+  receivedAt: number;
+}
+
+export interface PlatformPage {
+  page: Page;
+  context: BrowserContext;
+  origin: string;
+  /** Chunks the ingest took, in arrival order (rejected ones are not kept). */
+  chunks: ReceivedChunk[];
+  /** Every POST to the ingest, taken or rejected: `seq` per request, in arrival order. */
+  attempts: { seq: number; accepted: boolean }[];
+  /** The most chunk posts the ingest had open at one time. */
+  maxConcurrentPosts(): number;
+  /** While set, the ingest answers every chunk with 503. */
+  setIngestFailing(isFailing: boolean): void;
+  /** Requests that tried to leave loopback; each one fails the test. */
+  blockedRequests: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Chromium flags instead of the usual ones. */
+  args?: string[];
+  /** Permissions granted to the page's origin. */
+  permissions?: string[];
+}
+
+/** Without the fake prompt, headless Chromium refuses the camera and the microphone: a user who blocked them. */
+export const REFUSING_FLAGS = CHROMIUM_FLAGS.filter((flag) => flag !== '--use-fake-ui-for-media-stream');
+
+let bundleDir: string | null = null;
+
+/** Bundles the test entry once per test file. */
+function bundle(): string {
+  if (!bundleDir) {
+    bundleDir = mkdtempSync(path.join(tmpdir(), 'kelvora-platform-bundle-'));
+    execFileSync(
+      path.join(PROJECT_ROOT, 'node_modules', '.bin', 'esbuild'),
+      [
+        ENTRY,
+        '--bundle',
+        '--format=esm',
+        '--jsx=automatic',
+        // The component halves run on react-native-web, as in the app's web build.
+        '--alias:react-native=react-native-web',
+        '--resolve-extensions=.web.tsx,.web.ts,.tsx,.ts,.mjs,.js,.json',
+        '--define:process.env.NODE_ENV="development"',
+        '--define:__DEV__=true',
+        '--log-level=warning',
+        `--outfile=${path.join(bundleDir, 'entry.js')}`,
+      ],
+      { cwd: PROJECT_ROOT, stdio: 'inherit' },
+    );
+  }
+  return readFileSync(path.join(bundleDir, 'entry.js'), 'utf8');
+}
+
+afterAll(() => {
+  if (bundleDir) rmSync(bundleDir, { recursive: true, force: true });
+  bundleDir = null;
+});
+
+const PAGE_HTML = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>platform</title>
+<style>html,body{margin:0;height:100%;background:#fff}#root{position:relative;width:360px;height:640px}</style>
+</head><body><div id="root"></div><button id="act" style="position:fixed;right:0;bottom:0">act</button>
+<script type="module" src="/entry.js"></script></body></html>`;
+
+function readBody(request: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    request.on('data', (part: Buffer) => parts.push(part));
+    request.on('end', () => resolve(Buffer.concat(parts)));
+    request.on('error', reject);
+  });
+}
+
+/** Starts the page server and a fresh Chromium profile, and opens the page with its entry loaded. */
+export async function openPlatformPage(options: OpenOptions = {}): Promise<PlatformPage> {
+  const script = bundle();
+  const chunks: ReceivedChunk[] = [];
+  const attempts: { seq: number; accepted: boolean }[] = [];
+  let isIngestFailing = false;
+  let openPosts = 0;
+  let maxOpenPosts = 0;
+
+  const server: Server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (request.method === 'GET' && url.pathname === '/') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE_HTML);
+    } else if (request.method === 'GET' && url.pathname === '/entry.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
+    } else if (request.method === 'GET' && url.pathname.startsWith('/received/')) {
+      // What the ingest took for one push address, put together in sequence order.
+      const ingestPath = '/ingest/' + url.pathname.slice('/received/'.length);
+      const taken = chunks.filter((chunk) => chunk.path === ingestPath).sort((a, b) => a.seq - b.seq);
+      response
+        .writeHead(200, { 'content-type': taken[0]?.contentType ?? 'video/webm' })
+        .end(Buffer.concat(taken.map((chunk) => chunk.body)));
+    } else if (request.method === 'POST' && url.pathname.startsWith('/ingest/')) {
+      openPosts += 1;
+      maxOpenPosts = Math.max(maxOpenPosts, openPosts);
+      response.on('close', () => (openPosts -= 1));
+      void readBody(request).then((body) => {
+        const seq = Number(request.headers['x-chunk-seq']);
+        attempts.push({ seq, accepted: !isIngestFailing });
+        if (isIngestFailing) {
+          response.writeHead(503).end();
+          return;
+        }
+        chunks.push({
+          path: url.pathname,
+          session: String(request.headers['x-push-session'] ?? ''),
+          seq,
+          contentType: String(request.headers['content-type'] ?? ''),
+          body,
+          receivedAt: Date.now(),
+        });
+        response.writeHead(204).end();
+      });
+    } else {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-platform-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: options.args ?? CHROMIUM_FLAGS,
+    viewport: { width: 400, height: 700 },
+    locale: 'zh-CN',
+  });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin });
+  const blockedRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const target = new URL(route.request().url());
+    if (target.protocol === 'data:' || target.protocol === 'blob:' || LOOPBACK_HOSTS.has(target.hostname)) {
+      return route.continue();
+    }
+    blockedRequests.push(target.href);
+    return route.abort();
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(origin + '/');
+  await page.waitForFunction('"driver" in window');
+
+  return {
+    page,
+    context,
+    origin,
+    chunks,
+    attempts,
+    maxConcurrentPosts: () => maxOpenPosts,
+    setIngestFailing(isFailing) {
+      isIngestFailing = isFailing;
+    },
+    blockedRequests,
+    async close() {
+      await context.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(profile, { recursive: true, force: true });
+      expect(blockedRequests).toEqual([]);
+    },
+  };
+}
+
+/**
+ * Calls `window.driver[name](...args)` in the page and answers its result. The tests never hand
+ * functions to the page: Jest's transform would rewrite them with helpers the page does not have.
+ */
+export function call<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(`window.driver.${name}(...${JSON.stringify(args)})`) as Promise<T>;
+}
+
+/** Waits until `check` answers true, polling every 50 ms; fails with `what` after `timeoutMs`. */
+export async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
