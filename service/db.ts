@@ -7,7 +7,7 @@ import { seedCatalogue } from './catalogue';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -104,10 +104,77 @@ CREATE TABLE uploads (
   part_names TEXT NOT NULL,
   received_at INTEGER NOT NULL
 );
+CREATE TABLE live_rooms (
+  live_room_id INTEGER PRIMARY KEY,
+  owner_id INTEGER NOT NULL REFERENCES members (user_id) ON DELETE CASCADE,
+  room_name TEXT NOT NULL,
+  room_describe TEXT NOT NULL DEFAULT '',
+  room_img TEXT NOT NULL DEFAULT '',
+  end_img TEXT NOT NULL DEFAULT '',
+  products_data TEXT NOT NULL,
+  push_key TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('open', 'closed')),
+  started_at INTEGER NOT NULL,
+  ended_at INTEGER,
+  mime_type TEXT,
+  duplicate_chunks INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX live_rooms_by_owner ON live_rooms (owner_id, state);
+CREATE TABLE live_room_products (
+  live_room_products_id INTEGER PRIMARY KEY,
+  live_room_id INTEGER NOT NULL REFERENCES live_rooms (live_room_id) ON DELETE CASCADE,
+  product_id INTEGER NOT NULL,
+  product_name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  mall_price_cents INTEGER NOT NULL,
+  live_price REAL NOT NULL,
+  received_price TEXT,
+  sorting INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX live_room_products_by_room ON live_room_products (live_room_id, sorting);
+CREATE TABLE live_chunks (
+  id INTEGER PRIMARY KEY,
+  live_room_id INTEGER NOT NULL REFERENCES live_rooms (live_room_id) ON DELETE CASCADE,
+  session TEXT NOT NULL,
+  session_order INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  size INTEGER NOT NULL,
+  spool_offset INTEGER NOT NULL,
+  content_type TEXT NOT NULL,
+  received_at INTEGER NOT NULL,
+  UNIQUE (live_room_id, session, seq)
+);
+CREATE TABLE live_history (
+  live_history_id INTEGER PRIMARY KEY,
+  live_room_id INTEGER NOT NULL UNIQUE REFERENCES live_rooms (live_room_id) ON DELETE CASCADE,
+  owner_id INTEGER NOT NULL REFERENCES members (user_id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  room_name TEXT NOT NULL,
+  room_img TEXT NOT NULL,
+  cover_url TEXT NOT NULL,
+  cover_picture TEXT,
+  started_at INTEGER NOT NULL,
+  ended_at INTEGER NOT NULL,
+  duration INTEGER NOT NULL,
+  viewer_count INTEGER NOT NULL,
+  order_count INTEGER NOT NULL,
+  order_amount_cents INTEGER NOT NULL,
+  gift_amount_cents INTEGER NOT NULL,
+  products TEXT NOT NULL,
+  video_name TEXT,
+  video_type TEXT NOT NULL DEFAULT '',
+  video_size INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX live_history_by_owner ON live_history (owner_id, ended_at);
 `;
 
 /** Tables in the order their rows can be deleted without breaking a reference. */
 const TABLES = [
+  'live_history',
+  'live_chunks',
+  'live_room_products',
+  'live_rooms',
   'uploads',
   'products',
   'product_categories',

@@ -13,12 +13,14 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerDeviceRoutes } from './routes/device';
 import { registerGoodsRoutes } from './routes/goods';
+import { registerLiveRoutes } from './routes/live';
 import { registerMemberRoutes } from './routes/member';
 import { registerPlaceholderRoutes } from './routes/placeholders';
 import { registerSiteRoutes } from './routes/site';
 import { registerUploadRoutes } from './routes/uploads';
 import { MERCHANT_APP_PATH, registerMerchantAppRoutes } from './routes/webapp';
 import { DEFAULT_DEV_SMS_CODE, DEFAULT_HOST, DEFAULT_PORT, PROJECT_ROOT } from './settings';
+import { DEFAULT_LIVE_CHUNK_MAX_BYTES, openLiveMediaStore } from './recordings';
 import { DEFAULT_UPLOAD_MAX_BYTES, openUploadStore } from './uploads';
 
 export interface ServiceOptions {
@@ -34,6 +36,8 @@ export interface ServiceOptions {
   devSmsCode?: string;
   /** The largest picture the upload takes, in bytes. Default 10 MB. */
   uploadMaxBytes?: number;
+  /** The largest chunk the live push ingest takes, in bytes. Default 8 MB. */
+  liveChunkMaxBytes?: number;
   /** Switches on the /__admin paths: faults, inspection, reset. Default off. */
   testControls?: boolean;
   /** How long the "timeout" fault holds a request. Default 15 s. */
@@ -85,6 +89,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   const db = openDatabase(dbPath, now);
   // Uploaded pictures: in the folder "uploads" beside the database file, in memory with ":memory:".
   const uploadStore = openUploadStore(dbPath);
+  // Pushed broadcasts and their recordings: in the folder "live" beside the database file, likewise.
+  const liveStore = openLiveMediaStore(dbPath);
   const faults = new FaultTable();
   const holds = new Holds();
   const inspector = new Inspector();
@@ -114,7 +120,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     reply
       .header('Access-Control-Allow-Origin', origin)
       .header('Vary', 'Origin')
-      .header('Access-Control-Allow-Headers', 'token, content-type')
+      .header('Access-Control-Allow-Headers', 'token, content-type, x-chunk-seq, x-push-session, range')
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
@@ -160,6 +166,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     store: uploadStore,
     maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
   });
+  await registerLiveRoutes(context, {
+    store: liveStore,
+    chunkMaxBytes: options.liveChunkMaxBytes ?? DEFAULT_LIVE_CHUNK_MAX_BYTES,
+  });
   registerPlaceholderRoutes(context);
   registerDevRoutes(context);
   registerMerchantAppRoutes(context);
@@ -172,6 +182,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       faults.clear();
       resetDatabase(db, now());
       uploadStore.clear();
+      liveStore.clear();
       return { ok: true };
     });
   }

@@ -12,6 +12,7 @@ describe('settings from the environment', () => {
       devSmsCode: '123456',
       testControls: false,
       uploadMaxBytes: 10 * 1024 * 1024,
+      liveChunkMaxBytes: 8 * 1024 * 1024,
     });
   });
 
@@ -25,6 +26,7 @@ describe('settings from the environment', () => {
         KELVORA_DEV_SMS_CODE: '8888',
         KELVORA_TEST_CONTROLS: '1',
         KELVORA_UPLOAD_MAX_BYTES: '2048',
+        KELVORA_LIVE_CHUNK_MAX_BYTES: '4096',
       }),
     ).toEqual({
       port: 0,
@@ -34,6 +36,7 @@ describe('settings from the environment', () => {
       devSmsCode: '8888',
       testControls: true,
       uploadMaxBytes: 2048,
+      liveChunkMaxBytes: 4096,
     });
   });
 
@@ -52,8 +55,11 @@ describe('settings from the environment', () => {
     expect(() => readSettings({ PORT: value })).toThrow(/PORT/);
   });
 
-  it.each([['0'], ['-5'], ['1.5'], ['10MB']])('refuses KELVORA_UPLOAD_MAX_BYTES=%s', (value) => {
+  it.each([['0'], ['-5'], ['1.5'], ['10MB']])('refuses %s as a byte limit', (value) => {
     expect(() => readSettings({ KELVORA_UPLOAD_MAX_BYTES: value })).toThrow(/KELVORA_UPLOAD_MAX_BYTES/);
+    expect(() => readSettings({ KELVORA_LIVE_CHUNK_MAX_BYTES: value })).toThrow(
+      /KELVORA_LIVE_CHUNK_MAX_BYTES/,
+    );
   });
 
   it('refuses an SMS code that is not digits', () => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_LIVE_CHUNK_MAX_BYTES } from './recordings';
 import { DEFAULT_UPLOAD_MAX_BYTES } from './uploads';
 
 /** The project folder: relative default paths are taken from here, whatever the working folder. */
@@ -13,6 +14,7 @@ export interface ServiceSettings {
   devSmsCode: string;
   testControls: boolean;
   uploadMaxBytes: number;
+  liveChunkMaxBytes: number;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -28,11 +30,11 @@ function portOf(value: string | undefined): number {
   return port;
 }
 
-function uploadMaxBytesOf(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_UPLOAD_MAX_BYTES;
+function byteCountOf(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
   const bytes = Number(value);
   if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(bytes) || bytes < 1) {
-    throw new Error(`KELVORA_UPLOAD_MAX_BYTES must be a whole number of bytes above 0, got "${value}"`);
+    throw new Error(`${name} must be a whole number of bytes above 0, got "${value}"`);
   }
   return bytes;
 }
@@ -43,8 +45,8 @@ function isOn(value: string | undefined): boolean {
 
 /**
  * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
- * KELVORA_DEV_SMS_CODE, KELVORA_TEST_CONTROLS and KELVORA_UPLOAD_MAX_BYTES. Relative paths are resolved from
- * the working folder.
+ * KELVORA_DEV_SMS_CODE, KELVORA_TEST_CONTROLS, KELVORA_UPLOAD_MAX_BYTES and KELVORA_LIVE_CHUNK_MAX_BYTES.
+ * Relative paths are resolved from the working folder.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
   const devSmsCode = (env.KELVORA_DEV_SMS_CODE ?? '').trim() || DEFAULT_DEV_SMS_CODE;
@@ -60,6 +62,15 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     webRoot: path.resolve((env.KELVORA_WEB_ROOT ?? '').trim() || path.join(PROJECT_ROOT, 'dist', 'web')),
     devSmsCode,
     testControls: isOn(env.KELVORA_TEST_CONTROLS),
-    uploadMaxBytes: uploadMaxBytesOf(env.KELVORA_UPLOAD_MAX_BYTES),
+    uploadMaxBytes: byteCountOf(
+      'KELVORA_UPLOAD_MAX_BYTES',
+      env.KELVORA_UPLOAD_MAX_BYTES,
+      DEFAULT_UPLOAD_MAX_BYTES,
+    ),
+    liveChunkMaxBytes: byteCountOf(
+      'KELVORA_LIVE_CHUNK_MAX_BYTES',
+      env.KELVORA_LIVE_CHUNK_MAX_BYTES,
+      DEFAULT_LIVE_CHUNK_MAX_BYTES,
+    ),
   };
 }

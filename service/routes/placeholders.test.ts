@@ -23,18 +23,6 @@ describe('endpoints that keep no data yet', () => {
     ['INVOICE_LIST_API', 'POST', {}, []],
     ['UPDATE_INVOICE_API', 'POST', { invoiceTitle: '晓梅鲜果铺' }, null],
     ['DELETE_INVOICE_API', 'POST', { invoiceId: '1' }, null],
-    ['CREATE_LIVE_ROOM_API', 'POST', { roomName: '今日鲜果', liveRoomProductsData: '[]' }, null],
-    ['STOP_LIVE_ROOM_API', 'POST', { liveRoomId: '1' }, null],
-    ['QUERY_LIVE_PRODUCT_LIST_API', 'POST', { liveRoomId: '1' }, []],
-    [
-      'UPDATE_LIVE_PRODUCT_SALE_STATE',
-      'POST',
-      { liveRoomId: '1', liveRoomProductsId: '2', state: '1' },
-      null,
-    ],
-    ['DELETE_LIVE_PRODUCTS_API', 'POST', { liveRoomId: '1' }, null],
-    ['QUERY_LIVE_HISTORY_LIST_API', 'GET', { limit: '20', page: '1' }, emptyPage],
-    ['QUERY_LIVE_HISTORY_DETAIL_API', 'POST', { liveHistoryId: '1' }, null],
     ['QUERY_LIVE_CHAT_HISTORY_API', 'GET', { limit: '20', page: '1', liveRoomId: '1' }, emptyPage],
   ])(
     '%s answers an empty success to a member, and must-log-in to anyone else',

@@ -28,14 +28,7 @@ const PLACEHOLDERS: readonly Placeholder[] = [
   { path: ApiTable.INVOICE_LIST_API, access: 'member', reply: 'list' },
   { path: ApiTable.UPDATE_INVOICE_API, access: 'member', reply: 'nothing' },
   { path: ApiTable.DELETE_INVOICE_API, access: 'member', reply: 'nothing' },
-  // Live rooms, their products, past broadcasts and their chat.
-  { path: ApiTable.CREATE_LIVE_ROOM_API, access: 'member', reply: 'nothing' },
-  { path: ApiTable.STOP_LIVE_ROOM_API, access: 'member', reply: 'nothing' },
-  { path: ApiTable.QUERY_LIVE_PRODUCT_LIST_API, access: 'member', reply: 'list' },
-  { path: ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, access: 'member', reply: 'nothing' },
-  { path: ApiTable.DELETE_LIVE_PRODUCTS_API, access: 'member', reply: 'nothing' },
-  { path: ApiTable.QUERY_LIVE_HISTORY_LIST_API, access: 'member', reply: 'page' },
-  { path: ApiTable.QUERY_LIVE_HISTORY_DETAIL_API, access: 'member', reply: 'nothing' },
+  // The chat record of past broadcasts.
   { path: ApiTable.QUERY_LIVE_CHAT_HISTORY_API, access: 'member', reply: 'page' },
 ];
 

@@ -1,0 +1,227 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+
+/** The largest pushed chunk taken unless set otherwise: 8 MB, several seconds of the camera's stream. */
+export const DEFAULT_LIVE_CHUNK_MAX_BYTES = 8 * 1024 * 1024;
+
+/** Where a pushed chunk lies in its room's spool. */
+export interface SpoolPiece {
+  offset: number;
+  size: number;
+}
+
+/**
+ * The bytes of live broadcasts: while a room is open its chunks are appended to the room's spool as they
+ * arrive, whatever their order; when the room closes the spool is written out as one recording, the chunks
+ * in the order the caller gives, and dropped.
+ */
+export interface LiveMediaStore {
+  /** The folder, or null when everything is kept in memory. */
+  readonly folder: string | null;
+  /** Appends a chunk to the room's spool; answers where it begins there. */
+  appendChunk(liveRoomId: number, bytes: Buffer): number;
+  /** Forgets whatever a room's spool holds, e.g. left over from an earlier database. */
+  dropSpool(liveRoomId: number): void;
+  /** Writes the pieces of the room's spool, in this order, as the recording of that name; then drops the spool. */
+  assemble(liveRoomId: number, pieces: readonly SpoolPiece[], name: string): number;
+  /** The recording's size in bytes, or undefined when there is none of that name. */
+  recordingSize(name: string): number | undefined;
+  /** Bytes start to end of a recording, both included. */
+  readRecording(name: string, start: number, end: number): Readable;
+  /** Forgets every spool and recording. */
+  clear(): void;
+}
+
+/** The file name extension of a recording with this content type. */
+export function recordingExtension(mimeType: string): string {
+  const type = mimeType.split(';')[0]?.trim().toLowerCase() ?? '';
+  if (type === 'video/webm' || type === 'audio/webm') return 'webm';
+  if (type === 'video/mp4' || type === 'audio/mp4') return 'mp4';
+  if (type === 'video/ogg' || type === 'audio/ogg') return 'ogv';
+  if (type === 'video/mp2t') return 'ts';
+  return 'bin';
+}
+
+/** Recording names: the history id and the extension; nothing else is read or removed by the store. */
+const RECORDING_NAME = /^\d+\.(webm|mp4|ogv|ts|bin)$/;
+const SPOOL_NAME = /^\d+\.spool$/;
+
+export function recordingName(liveHistoryId: number, mimeType: string): string {
+  return `${liveHistoryId}.${recordingExtension(mimeType)}`;
+}
+
+class MemoryLiveMediaStore implements LiveMediaStore {
+  readonly folder = null;
+  private readonly spools = new Map<number, { size: number; chunks: Map<number, Buffer> }>();
+  private readonly recordings = new Map<string, Buffer>();
+
+  appendChunk(liveRoomId: number, bytes: Buffer): number {
+    let spool = this.spools.get(liveRoomId);
+    if (!spool) {
+      spool = { size: 0, chunks: new Map() };
+      this.spools.set(liveRoomId, spool);
+    }
+    const offset = spool.size;
+    spool.chunks.set(offset, Buffer.from(bytes));
+    spool.size += bytes.length;
+    return offset;
+  }
+
+  dropSpool(liveRoomId: number): void {
+    this.spools.delete(liveRoomId);
+  }
+
+  assemble(liveRoomId: number, pieces: readonly SpoolPiece[], name: string): number {
+    const chunks = this.spools.get(liveRoomId)?.chunks ?? new Map<number, Buffer>();
+    const bytes = Buffer.concat(
+      pieces.map(({ offset, size }) => {
+        const chunk = chunks.get(offset);
+        if (!chunk || chunk.length !== size)
+          throw new Error(`spool of room ${liveRoomId} lacks ${offset}+${size}`);
+        return chunk;
+      }),
+    );
+    this.recordings.set(name, bytes);
+    this.spools.delete(liveRoomId);
+    return bytes.length;
+  }
+
+  recordingSize(name: string): number | undefined {
+    return this.recordings.get(name)?.length;
+  }
+
+  readRecording(name: string, start: number, end: number): Readable {
+    const bytes = this.recordings.get(name) ?? Buffer.alloc(0);
+    return Readable.from([bytes.subarray(start, end + 1)]);
+  }
+
+  clear(): void {
+    this.spools.clear();
+    this.recordings.clear();
+  }
+}
+
+const COPY_BUFFER_BYTES = 1024 * 1024;
+
+class FolderLiveMediaStore implements LiveMediaStore {
+  private readonly spoolFolder: string;
+  private readonly recordingFolder: string;
+
+  constructor(readonly folder: string) {
+    this.spoolFolder = path.join(folder, 'spool');
+    this.recordingFolder = path.join(folder, 'recordings');
+  }
+
+  private spoolPath(liveRoomId: number): string {
+    return path.join(this.spoolFolder, `${liveRoomId}.spool`);
+  }
+
+  appendChunk(liveRoomId: number, bytes: Buffer): number {
+    fs.mkdirSync(this.spoolFolder, { recursive: true });
+    const fd = fs.openSync(this.spoolPath(liveRoomId), 'a');
+    try {
+      // The file's length before the write is where the chunk begins, also after a half-finished earlier write.
+      const offset = fs.fstatSync(fd).size;
+      fs.writeSync(fd, bytes);
+      return offset;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  dropSpool(liveRoomId: number): void {
+    fs.rmSync(this.spoolPath(liveRoomId), { force: true });
+  }
+
+  assemble(liveRoomId: number, pieces: readonly SpoolPiece[], name: string): number {
+    fs.mkdirSync(this.recordingFolder, { recursive: true });
+    const target = path.join(this.recordingFolder, name);
+    // Written aside and renamed, so a reader never sees half a recording.
+    const partial = path.join(this.recordingFolder, `.${name}.partial`);
+    const input = fs.openSync(this.spoolPath(liveRoomId), 'r');
+    const output = fs.openSync(partial, 'w');
+    const buffer = Buffer.alloc(COPY_BUFFER_BYTES);
+    let total = 0;
+    try {
+      for (const { offset, size } of pieces) {
+        for (let done = 0; done < size;) {
+          const length = Math.min(buffer.length, size - done);
+          const read = fs.readSync(input, buffer, 0, length, offset + done);
+          if (read === 0) throw new Error(`spool of room ${liveRoomId} ends before ${offset + done}`);
+          fs.writeSync(output, buffer, 0, read);
+          done += read;
+        }
+        total += size;
+      }
+    } finally {
+      fs.closeSync(input);
+      fs.closeSync(output);
+    }
+    fs.renameSync(partial, target);
+    this.dropSpool(liveRoomId);
+    return total;
+  }
+
+  recordingSize(name: string): number | undefined {
+    if (!RECORDING_NAME.test(name)) return undefined;
+    try {
+      return fs.statSync(path.join(this.recordingFolder, name)).size;
+    } catch {
+      return undefined;
+    }
+  }
+
+  readRecording(name: string, start: number, end: number): Readable {
+    return fs.createReadStream(path.join(this.recordingFolder, name), { start, end });
+  }
+
+  clear(): void {
+    // Only the files this store names: the folders may hold anything else a person put there.
+    for (const [folder, pattern] of [
+      [this.spoolFolder, SPOOL_NAME],
+      [this.recordingFolder, RECORDING_NAME],
+    ] as const) {
+      if (!fs.existsSync(folder)) continue;
+      for (const name of fs.readdirSync(folder)) {
+        if (pattern.test(name)) fs.rmSync(path.join(folder, name), { force: true });
+      }
+    }
+  }
+}
+
+/** The store that goes with the database: the folder "live" beside its file, or memory with ":memory:". */
+export function openLiveMediaStore(dbPath: string): LiveMediaStore {
+  if (dbPath === ':memory:') return new MemoryLiveMediaStore();
+  return new FolderLiveMediaStore(path.join(path.dirname(path.resolve(dbPath)), 'live'));
+}
+
+/** A byte range of a resource, both ends included. */
+export interface ByteRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * Reads a Range header for a resource of this size: the one range it asks for, clipped to the resource;
+ * 'unsatisfiable' when it begins past the end; null when there is no header, it is not a single byte range,
+ * or it cannot be read, in which case the whole resource is sent.
+ */
+export function parseByteRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | null {
+  if (!header) return null;
+  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    // "bytes=-500": the last 500 bytes.
+    const suffix = Number(last);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (last !== '' && Number(last) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
