@@ -17,6 +17,8 @@ export interface AppSettings {
   pushChannel: string;
   /** Development builds log requests; release builds log nothing. */
   isDevelopment: boolean;
+  /** The widget catalogue for developers is reachable (development builds, or builds that ask for it). */
+  showsCatalogue: boolean;
 }
 
 /** The stand-in merchant service's default address during development. */
@@ -43,4 +45,6 @@ export const AppConfig: AppSettings = {
   pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY || '',
   pushChannel: process.env.EXPO_PUBLIC_PUSH_CHANNEL || 'default',
   isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
+  showsCatalogue:
+    (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_SHOW_CATALOGUE === '1',
 };

@@ -99,10 +99,13 @@ function run(command, args, options) {
 export async function buildWeb({
   root = PROJECT_ROOT,
   outputDir = path.join(root, OUTPUT_DIR),
-  env = process.env,
+  env: givenEnv = process.env,
   force = false,
   log = (line) => console.log(line),
 } = {}) {
+  // The browser build runs against the stand-in service, for developers: it carries the widget catalogue
+  // unless told otherwise. Release builds of the phone app do not come from here.
+  const env = { EXPO_PUBLIC_SHOW_CATALOGUE: '1', ...givenEnv };
   const current = sourceHashes({ root, env });
   const stored = readStoredHashes(outputDir);
   const entryExists = existsSync(path.join(outputDir, 'index.html'));

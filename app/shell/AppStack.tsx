@@ -1,5 +1,12 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
+import { AppConfig } from '@/config';
+
+import { CatalogueListPage } from './catalogue/CatalogueListPage';
+import { CatalogueMediaPage } from './catalogue/CatalogueMediaPage';
+import { CataloguePage } from './catalogue/CataloguePage';
+import { CatalogueTabsPage } from './catalogue/CatalogueTabsPage';
+import { CatalogueWidgetsPage } from './catalogue/CatalogueWidgetsPage';
 import { MainTabPage } from './MainTabPage';
 import { ThemeColors } from './ThemeColors';
 
@@ -28,6 +35,31 @@ export default function AppStack() {
       }}
     >
       <Stack.Screen name="MainTabPage" component={MainTabPage} options={{ headerShown: false }} />
+      {AppConfig.showsCatalogue ? (
+        <Stack.Group>
+          <Stack.Screen name="CataloguePage" component={CataloguePage} options={{ title: '组件目录' }} />
+          <Stack.Screen
+            name="CatalogueListPage"
+            component={CatalogueListPage}
+            options={{ title: '分页列表' }}
+          />
+          <Stack.Screen
+            name="CatalogueTabsPage"
+            component={CatalogueTabsPage}
+            options={{ title: '标签列表' }}
+          />
+          <Stack.Screen
+            name="CatalogueMediaPage"
+            component={CatalogueMediaPage}
+            options={{ title: '图片选择' }}
+          />
+          <Stack.Screen
+            name="CatalogueWidgetsPage"
+            component={CatalogueWidgetsPage}
+            options={{ title: '控件与浮层' }}
+          />
+        </Stack.Group>
+      ) : null}
     </Stack.Navigator>
   );
 }

@@ -18,8 +18,9 @@ import { ToastHelper } from './ToastHelper';
 
 /** Hash routes of the web app's root pages: no back button there. */
 const ROOT_ROUTES = ['#/index', '#/myOrder', '#/returnOrder', '#/mine'];
-/** The web app's link into the native live-selling screens. */
-const LIVE_SELLING_LINK = 'kelvora://app/MainTabPage';
+/** The web app's links into the native screens: live selling, and for developers the widget catalogue. */
+const APP_LINK_PREFIX = 'kelvora://app/';
+const ENTRY_ROUTES = AppConfig.showsCatalogue ? ['MainTabPage', 'CataloguePage'] : ['MainTabPage'];
 const START_DELAY_MS = 500;
 const REGISTRATION_DELAY_MS = 1000;
 
@@ -130,7 +131,8 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
 
   /** The web app's "直播带货" opens the native stack, signed in with the page's latest token. */
   private handleExternalLink = async (url: string): Promise<void> => {
-    if (url !== LIVE_SELLING_LINK) return;
+    const route = url.startsWith(APP_LINK_PREFIX) ? url.slice(APP_LINK_PREFIX.length) : '';
+    if (!ENTRY_ROUTES.includes(route)) return;
     if (this.token) {
       try {
         // Signing in belongs to the native stack's code, which loads apart from the splash.
@@ -141,7 +143,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
         return;
       }
     }
-    this.navigatePage('App', { screen: 'MainTabPage' });
+    this.navigatePage('App', { screen: route });
   };
 
   private renderWebHost(): ReactNode {

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { BasePage, type PageParams } from '../BasePage';
+
+interface CatalogueEntry {
+  title: string;
+  detail: string;
+  route: string;
+  params?: PageParams;
+  testID: string;
+}
+
+const ENTRIES: CatalogueEntry[] = [
+  {
+    title: '分页列表',
+    detail: '45 行示例数据：上拉加载、下拉刷新、全部加载完毕',
+    route: 'CatalogueListPage',
+    testID: 'catalogue-paged',
+  },
+  {
+    title: '标签列表',
+    detail: '每个商品分类一个分页列表',
+    route: 'CatalogueTabsPage',
+    testID: 'catalogue-tabs',
+  },
+  {
+    title: '控件与浮层',
+    detail: '按钮、图标文字、图片、表单、弹层、图片查看、上传',
+    route: 'CatalogueWidgetsPage',
+    testID: 'catalogue-widgets-entry',
+  },
+  {
+    title: '图片选择',
+    detail: '缩略图条、拍照或从相册选择',
+    route: 'CatalogueMediaPage',
+    testID: 'catalogue-media-entry',
+  },
+  {
+    title: '长列表（2000 行）',
+    detail: '虚拟列表',
+    route: 'CatalogueListPage',
+    params: { bulk: true },
+    testID: 'catalogue-bulk',
+  },
+  {
+    title: '长列表（2000 行，普通滚动视图）',
+    detail: '对照：不做虚拟化',
+    route: 'CatalogueListPage',
+    params: { bulk: true, plain: true },
+    testID: 'catalogue-bulk-plain',
+  },
+];
+
+/** For developers: every shared widget with sample settings and live data from the service. */
+export class CataloguePage extends BasePage {
+  renderContent(): ReactNode {
+    return (
+      <ScrollView style={styles.page} testID="catalogue-page">
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.testID}
+            style={styles.row}
+            onPress={() => this.pushPage(entry.route, entry.params)}
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            testID={entry.testID}
+          >
+            <Text style={styles.title}>{entry.title}</Text>
+            <Text style={styles.detail}>{entry.detail}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  row: {
+    paddingHorizontal: 15,
+    paddingVertical: 14,
+    backgroundColor: 'white',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#eee',
+  },
+  title: { fontSize: 15, color: '#333' },
+  detail: { marginTop: 4, fontSize: 12, color: '#999' },
+});

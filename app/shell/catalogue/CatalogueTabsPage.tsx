@@ -1,0 +1,68 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ApiTable } from '@/net/ApiTable';
+import { HttpClient } from '@/net/HttpClient';
+import { TabbedListView } from '@/net/TabbedListView';
+
+import { BasePage } from '../BasePage';
+import { ThemeColors } from '../ThemeColors';
+import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
+import type { CatalogueRow } from './cataloguePaths';
+
+interface Category {
+  typeId: string;
+  typeName: string;
+}
+
+interface TabsState {
+  categories: Category[];
+}
+
+/** One paged product list per shop category, as the live-selling pages list them. */
+export class CatalogueTabsPage extends BasePage<object, TabsState> {
+  state: TabsState = { categories: [] };
+
+  loadData = (): void => {
+    void this.loadCategories();
+  };
+
+  private async loadCategories(): Promise<void> {
+    try {
+      const { data } = await HttpClient.post<Category[]>(ApiTable.QUERY_SHOP_CATEGORY_LIST_API, {
+        parentId: -1,
+        state: 1,
+      });
+      this.setState({ categories: data });
+      this.hideLoading();
+    } catch (error) {
+      this.showErrorMessage((error as Error).message);
+    }
+  }
+
+  renderContent(): ReactNode {
+    const { categories } = this.state;
+    return (
+      <TabbedListView<CatalogueRow>
+        style={styles.page}
+        titles={categories.map((category) => category.typeName)}
+        equalTabWidth={false}
+        tintColor={ThemeColors.primaryColor}
+        listPageProps={{
+          url: ApiTable.QUERY_GOOD_LIST_API,
+          requestMethod: 'POST',
+          params: { limit: 20, isEffective: 1 },
+          rowHeight: CATALOGUE_ROW_HEIGHT,
+          keyExtractor: (row) => row.productId,
+          renderItem: ({ item }) => <CatalogueRowView row={item} />,
+        }}
+        paramsFunc={(tab) => ({ typeId1: categories[tab]?.typeId })}
+        testID="catalogue-tabbed"
+      />
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+});
