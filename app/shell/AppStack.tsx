@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
 import { AppConfig } from '@/config';
@@ -8,6 +9,7 @@ import { CataloguePage } from './catalogue/CataloguePage';
 import { CatalogueTabsPage } from './catalogue/CatalogueTabsPage';
 import { CatalogueWidgetsPage } from './catalogue/CatalogueWidgetsPage';
 import { MainTabPage } from './MainTabPage';
+import { NavigationService } from './NavigationService';
 import { ThemeColors } from './ThemeColors';
 
 const Stack = createStackNavigator();
@@ -32,12 +34,23 @@ export default function AppStack() {
         headerBackButtonDisplayMode: 'minimal',
         headerShadowVisible: false,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        // In the browser a card may otherwise grow past the window (for the address bar's sake), and a
+        // list inside it would then draw every row instead of scrolling.
+        cardStyle: { flex: 1 },
       }}
     >
       <Stack.Screen name="MainTabPage" component={MainTabPage} options={{ headerShown: false }} />
       {AppConfig.showsCatalogue ? (
         <Stack.Group>
-          <Stack.Screen name="CataloguePage" component={CataloguePage} options={{ title: '组件目录' }} />
+          <Stack.Screen
+            name="CataloguePage"
+            component={CataloguePage}
+            options={{
+              title: '组件目录',
+              // Opened straight from the web host: its back arrow returns there.
+              headerLeft: (props) => <HeaderBackButton {...props} onPress={() => NavigationService.pop()} />,
+            }}
+          />
           <Stack.Screen
             name="CatalogueListPage"
             component={CatalogueListPage}

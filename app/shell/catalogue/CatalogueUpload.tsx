@@ -35,7 +35,12 @@ export function CatalogueUpload() {
 
   return (
     <View style={styles.container}>
-      <BorderedButton title="选择并上传" onPress={() => void pickAndUpload()} testID="upload-pick" />
+      <BorderedButton
+        containerStyle={styles.button}
+        title="选择并上传"
+        onPress={() => void pickAndUpload()}
+        testID="upload-pick"
+      />
       {progress !== undefined ? (
         <Text style={styles.text} testID="upload-progress">
           上传中 {Math.round(progress * 100)}%
@@ -55,6 +60,7 @@ export function CatalogueUpload() {
 
 const styles = StyleSheet.create({
   container: { gap: 10, alignItems: 'flex-start' },
+  button: { paddingHorizontal: 14 },
   text: { fontSize: 12, color: '#666' },
   picture: { width: 120, height: 120, borderRadius: 6, marginTop: 6, backgroundColor: '#eee' },
 });

@@ -39,6 +39,7 @@ export class CatalogueWidgetsPage extends BasePage<object, WidgetsState> {
         <Text style={styles.sheetTitle}>底部弹出面板</Text>
         <Text style={styles.hint}>点击面板以外的区域关闭</Text>
         <FilledButton
+          containerStyle={styles.button}
           title="关闭"
           backgroundColor={ThemeColors.primaryColor}
           onPress={() => OverlayHelper.dismissBottomView()}
@@ -103,18 +104,20 @@ export class CatalogueWidgetsPage extends BasePage<object, WidgetsState> {
           '按钮',
           <Row style={styles.gap}>
             <FilledButton
+              containerStyle={styles.button}
               title="开始直播"
               backgroundColor={ThemeColors.primaryColor}
               testID="sample-filled"
             />
             <BorderedButton
+              containerStyle={styles.button}
               title="删除"
               height={30}
               color={ThemeColors.primaryColor}
               borderColor={ThemeColors.primaryColor}
               testID="sample-bordered"
             />
-            <FilledButton title="不可用" disabled testID="sample-disabled" />
+            <FilledButton containerStyle={styles.button} title="不可用" disabled testID="sample-disabled" />
           </Row>,
         )}
         {this.renderSection(
@@ -141,11 +144,32 @@ export class CatalogueWidgetsPage extends BasePage<object, WidgetsState> {
         {this.renderSection(
           '浮层',
           <View style={styles.buttons}>
-            <BorderedButton title="底部面板" onPress={this.showSheet} testID="open-sheet" />
-            <BorderedButton title="居中弹窗" onPress={this.showPop} testID="open-pop" />
-            <BorderedButton title="确认对话框" onPress={this.showDialog} testID="open-dialog" />
-            <BorderedButton title="图片查看" onPress={() => void this.showAlbum()} testID="open-album" />
             <BorderedButton
+              containerStyle={styles.button}
+              title="底部面板"
+              onPress={this.showSheet}
+              testID="open-sheet"
+            />
+            <BorderedButton
+              containerStyle={styles.button}
+              title="居中弹窗"
+              onPress={this.showPop}
+              testID="open-pop"
+            />
+            <BorderedButton
+              containerStyle={styles.button}
+              title="确认对话框"
+              onPress={this.showDialog}
+              testID="open-dialog"
+            />
+            <BorderedButton
+              containerStyle={styles.button}
+              title="图片查看"
+              onPress={() => void this.showAlbum()}
+              testID="open-album"
+            />
+            <BorderedButton
+              containerStyle={styles.button}
               title="选择器"
               onPress={() =>
                 this.showSelectItems('选择水果', FRUITS, 1, (item: unknown) =>
@@ -155,6 +179,7 @@ export class CatalogueWidgetsPage extends BasePage<object, WidgetsState> {
               testID="open-picker"
             />
             <BorderedButton
+              containerStyle={styles.button}
               title="加载提示"
               onPress={() => {
                 this.showHud('加载中…');
@@ -203,6 +228,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 13, color: '#999', marginBottom: 10 },
   gap: { gap: 12, flexWrap: 'wrap' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  button: { paddingHorizontal: 14 },
   icon: { width: 18, height: 18 },
   sheet: { padding: 20, gap: 12, backgroundColor: 'white' },
   pop: { padding: 24, borderRadius: 10, backgroundColor: 'white', alignItems: 'center', gap: 8 },

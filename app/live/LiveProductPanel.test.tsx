@@ -1,0 +1,255 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { signInWithToken } from '@/account/session';
+import { ApiTable } from '@/net/ApiTable';
+import { installListDefaults } from '@/net/ListDefaults';
+import { installServiceRules } from '@/net/ServiceRules';
+import { Hud } from '@/shell/Hud';
+import { ToastHelper } from '@/shell/ToastHelper';
+
+// The panel against the stand-in service itself: its requests go over loopback and the service decides.
+// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
+import { startTestService, type TestService } from '../../service/testing/harness';
+import { LiveProductPanel } from './LiveProductPanel';
+import type { LiveRoomProduct, ShopProduct } from './types';
+
+// jest-expo puts a stub in place of the runtime's fetch; the test's own calls to the service need the real one.
+const runtimeFetch: typeof fetch | undefined =
+  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+const stubbedFetch = globalThis.fetch;
+
+/** "POST /path 200 3ms" per request the service received, in order. */
+const requestLog: string[] = [];
+let service: TestService;
+let token: string;
+
+/** The request lines the service logged for that endpoint. */
+const received = (path: string) => {
+  const pathname = `/${path.split('?')[0]}`;
+  return requestLog.filter((line) => line.split(' ')[1] === pathname);
+};
+
+async function serviceCall<T>(path: string, fields: Record<string, string>): Promise<T> {
+  const reply = (await service.postForm(path, fields, { token })).json();
+  if (reply.code !== '10000') throw new Error(`${path} failed: ${JSON.stringify(reply)}`);
+  return reply.data as T;
+}
+
+/** Opens a room with the first `count` fruit products, as the live page does; answers its id. */
+async function openRoom(count: number): Promise<string> {
+  const page = await serviceCall<{ data: ShopProduct[] }>(ApiTable.QUERY_GOOD_LIST_API, {
+    typeId1: '1001',
+    isEffective: '1',
+    limit: '20',
+    page: '1',
+  });
+  const products = page.data.slice(0, count).map((product) => ({
+    productId: product.productId,
+    liveProductPrice: product.mallPrice,
+  }));
+  const room = await serviceCall<{ liveRoomId: string }>(ApiTable.CREATE_LIVE_ROOM_API, {
+    roomName: '周末鲜果专场',
+    roomDescribe: '',
+    roomImg: '',
+    endimg: '',
+    liveRoomProductsData: JSON.stringify(products),
+  });
+  return room.liveRoomId;
+}
+
+/** The room's products as the service holds them now, read from its inspection (not through the endpoint). */
+async function roomProducts(
+  liveRoomId: string,
+): Promise<Pick<LiveRoomProduct, 'liveRoomProductsId' | 'productName' | 'sorting' | 'state'>[]> {
+  const rooms: { liveRoomId: string; products: LiveRoomProduct[] }[] = (
+    await service.get('__admin/inspect/liveRooms')
+  ).json();
+  return rooms.find((room) => room.liveRoomId === liveRoomId)?.products ?? [];
+}
+
+const setFault = (path: string) =>
+  service.postJson('__admin/faults', { path: path.split('?')[0], fault: 'http500', count: 1 });
+
+/** Opens the panel on the room and waits for its first rows. */
+async function openPanel(liveRoomId: string, onChanged = jest.fn()) {
+  render(<LiveProductPanel liveRoomId={liveRoomId} onChanged={onChanged} />);
+  await waitFor(() => expect(screen.queryByTestId('live-panel-list-loading')).toBeNull());
+  return onChanged;
+}
+
+const count = () => screen.getByTestId('live-panel-count');
+/** Per row, top to bottom: its name, its place badge and its button. */
+const shownRows = () =>
+  screen.queryAllByTestId(/^product-cell-/).map((cell) => {
+    const scope = within(cell);
+    const button = scope.queryAllByTestId(/^live-panel-(explain|cancel|delete)-/)[0];
+    return {
+      id: String(cell.props.testID).replace('product-cell-', ''),
+      badge: scope.getByTestId('product-sorting').props.children as number,
+      button: String(button?.props.testID).split('-')[2],
+    };
+  });
+
+beforeAll(async () => {
+  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
+  globalThis.fetch = runtimeFetch;
+  installListDefaults();
+  service = await startTestService({ logRequests: true, log: (line) => requestLog.push(line) });
+  installServiceRules(service.baseUrl, jest.fn());
+});
+
+afterAll(async () => {
+  globalThis.fetch = stubbedFetch;
+  await service.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await service.request('__admin/reset', { method: 'POST' });
+  token = await service.login();
+  await signInWithToken(token);
+  requestLog.length = 0;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LiveProductPanel', () => {
+  it("loads the room's products: the count, the places from 1, and a 讲解 button on each", async () => {
+    const liveRoomId = await openRoom(3);
+    const [first, second, third] = await roomProducts(liveRoomId);
+
+    await openPanel(liveRoomId);
+
+    expect(count()).toHaveTextContent('共添加3件商品');
+    expect(shownRows()).toEqual([
+      { id: first!.liveRoomProductsId, badge: 1, button: 'explain' },
+      { id: second!.liveRoomProductsId, badge: 2, button: 'explain' },
+      { id: third!.liveRoomProductsId, badge: 3, button: 'explain' },
+    ]);
+    expect(
+      within(screen.getByTestId(`product-cell-${first!.liveRoomProductsId}`)).getByText(first!.productName),
+    ).toBeTruthy();
+    expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
+  });
+
+  it('explains A, then B: only B is sent, A shows 讲解 again and B 取消; 取消 sends state 0', async () => {
+    const liveRoomId = await openRoom(3);
+    const [a, b] = (await roomProducts(liveRoomId)).map((product) => product.liveRoomProductsId);
+    const hud = jest.spyOn(Hud, 'show');
+    const onChanged = await openPanel(liveRoomId);
+
+    fireEvent.press(screen.getByTestId(`live-panel-explain-${a}`));
+    await screen.findByTestId(`live-panel-cancel-${a}`);
+    fireEvent.press(screen.getByTestId(`live-panel-explain-${b}`));
+    await screen.findByTestId(`live-panel-cancel-${b}`);
+
+    expect(screen.getByTestId(`live-panel-explain-${a}`)).toBeTruthy();
+    expect(shownRows().map((row) => row.button)).toEqual(['explain', 'cancel', 'explain']);
+    // Two calls in all, one per press: A's mark came off at the service because B's went on.
+    expect(received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(2);
+    expect((await roomProducts(liveRoomId)).map((product) => product.state)).toEqual([0, 1, 0]);
+    expect(hud).toHaveBeenCalledTimes(2);
+    expect(onChanged).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByTestId(`live-panel-cancel-${b}`));
+    await screen.findByTestId(`live-panel-explain-${b}`);
+
+    expect(shownRows().map((row) => row.button)).toEqual(['explain', 'explain', 'explain']);
+    expect(received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(3);
+    expect((await roomProducts(liveRoomId)).map((product) => product.state)).toEqual([0, 0, 0]);
+    // The panel loaded once; the state changes drew the rows it had.
+    expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
+  });
+
+  it('in management mode removes one product and shows the fresh list: count and places renumbered', async () => {
+    const liveRoomId = await openRoom(3);
+    const [first, second, third] = (await roomProducts(liveRoomId)).map(
+      (product) => product.liveRoomProductsId,
+    );
+    const onChanged = await openPanel(liveRoomId);
+
+    fireEvent.press(screen.getByTestId('live-panel-manage'));
+
+    expect(screen.queryByTestId('live-panel-manage')).toBeNull();
+    expect(screen.getByTestId('live-panel-clear')).toBeTruthy();
+    expect(shownRows().map((row) => row.button)).toEqual(['delete', 'delete', 'delete']);
+
+    fireEvent.press(screen.getByTestId(`live-panel-delete-${first}`));
+    await waitFor(() => expect(count()).toHaveTextContent('共添加2件商品'));
+
+    expect(shownRows()).toEqual([
+      { id: second, badge: 1, button: 'delete' },
+      { id: third, badge: 2, button: 'delete' },
+    ]);
+    expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('live-panel-confirm'));
+
+    expect(screen.getByTestId('live-panel-manage')).toBeTruthy();
+    expect(shownRows().map((row) => row.button)).toEqual(['explain', 'explain']);
+  });
+
+  it.each([3, 0])(
+    '"清空" on a room of %i products sends the remove-all call and shows the empty list',
+    async (size) => {
+      const liveRoomId = await openRoom(size);
+      await openPanel(liveRoomId);
+      expect(count()).toHaveTextContent(`共添加${size}件商品`);
+
+      fireEvent.press(screen.getByTestId('live-panel-manage'));
+      fireEvent.press(screen.getByTestId('live-panel-clear'));
+      await waitFor(() => expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2));
+      await screen.findByTestId('live-panel-list-empty');
+
+      expect(count()).toHaveTextContent('共添加0件商品');
+      expect(received(ApiTable.DELETE_LIVE_PRODUCTS_API)).toHaveLength(1);
+      expect(await roomProducts(liveRoomId)).toEqual([]);
+    },
+  );
+
+  describe('failures', () => {
+    it("toasts a failed load's message and leaves the empty list instead of a spinner", async () => {
+      const liveRoomId = await openRoom(2);
+      const toast = jest.spyOn(ToastHelper, 'show');
+      await setFault(ApiTable.QUERY_LIVE_PRODUCT_LIST_API);
+
+      await openPanel(liveRoomId);
+
+      expect(toast).toHaveBeenCalledWith('服务器繁忙（500），请稍后重试');
+      expect(count()).toHaveTextContent('共添加0件商品');
+      expect(screen.getByTestId('live-panel-list-empty')).toBeTruthy();
+    });
+
+    it('toasts a failed removal and keeps the list as it was, without loading it again', async () => {
+      const liveRoomId = await openRoom(2);
+      const [first] = (await roomProducts(liveRoomId)).map((product) => product.liveRoomProductsId);
+      const toast = jest.spyOn(ToastHelper, 'show');
+      const onChanged = await openPanel(liveRoomId);
+      await setFault(ApiTable.DELETE_LIVE_PRODUCTS_API);
+
+      fireEvent.press(screen.getByTestId('live-panel-manage'));
+      fireEvent.press(screen.getByTestId(`live-panel-delete-${first}`));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙（500），请稍后重试'));
+
+      expect(count()).toHaveTextContent('共添加2件商品');
+      expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
+      expect(await roomProducts(liveRoomId)).toHaveLength(2);
+      expect(onChanged).not.toHaveBeenCalled();
+    });
+
+    it("toasts the service's own refusal: explaining in a room that has ended", async () => {
+      const liveRoomId = await openRoom(2);
+      const [first] = (await roomProducts(liveRoomId)).map((product) => product.liveRoomProductsId);
+      const toast = jest.spyOn(ToastHelper, 'show');
+      await openPanel(liveRoomId);
+      await serviceCall(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId });
+
+      fireEvent.press(screen.getByTestId(`live-panel-explain-${first}`));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('直播已结束'));
+
+      expect(screen.getByTestId(`live-panel-explain-${first}`)).toBeTruthy();
+    });
+  });
+});

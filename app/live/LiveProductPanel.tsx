@@ -1,0 +1,267 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+
+import { ApiTable } from '@/net/ApiTable';
+import { HttpClient } from '@/net/HttpClient';
+import { StaticListPage, type StaticListPageHandle } from '@/net/StaticListPage';
+import { ImageTable } from '@/shell/ImageTable';
+import { OverlayHelper } from '@/shell/OverlayHelper';
+import { ThemeColors } from '@/shell/ThemeColors';
+import { ToastHelper } from '@/shell/ToastHelper';
+import { BorderedButton, FilledButton, IconLabel, Row } from '@/shell/widgets';
+
+import { ProductCell } from './ProductCell';
+import type { LiveRoomProduct } from './types';
+
+// ---- The room's products at the service ----
+
+/** The room's products, in the service's order. */
+export async function fetchLiveRoomProducts(liveRoomId: string): Promise<LiveRoomProduct[]> {
+  const { data } = await HttpClient.post<LiveRoomProduct[]>(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, {
+    liveRoomId,
+  });
+  return Array.isArray(data) ? data : [];
+}
+
+/** Marks the product as the one being explained (1), or takes the mark off (0); with the busy indicator. */
+export async function setLiveProductState(
+  liveRoomId: string,
+  liveRoomProductsId: string,
+  state: 0 | 1,
+): Promise<void> {
+  await HttpClient.post(
+    ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE,
+    { liveRoomId, liveRoomProductsId, state },
+    true,
+  );
+}
+
+/** Removes one product from its room, or with `{ liveRoomId }` all of them; with the busy indicator. */
+export async function deleteLiveProducts(
+  which: { liveRoomProductsId: string } | { liveRoomId: string },
+): Promise<void> {
+  await HttpClient.post(ApiTable.DELETE_LIVE_PRODUCTS_API, which, true);
+}
+
+/** Whether the row is marked as explained: any state but 0. */
+export function isExplained(product: Pick<LiveRoomProduct, 'state'>): boolean {
+  return product.state != null && String(product.state) !== '0';
+}
+
+/**
+ * Takes the mark off every row, in place: the rows are the records the list draws, so a later redraw shows
+ * the change.
+ */
+function markNoneExplained(rows: readonly LiveRoomProduct[]): void {
+  for (const product of rows) product.state = 0;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+// ---- The panel ----
+
+export interface LiveProductPanelProps {
+  /** The running broadcast's room. */
+  liveRoomId: string;
+  /**
+   * Called after each change the service took (a product marked or unmarked as explained, a removal), for
+   * the live page's explained-product card. That the panel closed, the page learns from the sheet's own
+   * disappear callback.
+   */
+  onChanged?: () => void;
+}
+
+const entryKey = (product: LiveRoomProduct) => String(product.liveRoomProductsId);
+
+/**
+ * The bottom sheet of a running broadcast's products, as the service holds them: the merchant marks the
+ * product being explained and, in management mode, removes products. The live page shows it with
+ * `OverlayHelper.showFromBottom`; each opening makes a new panel, which loads the list.
+ */
+export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProps) {
+  const window = useWindowDimensions();
+  const [data, setData] = useState<readonly LiveRoomProduct[]>([]);
+  const [editMode, setEditMode] = useState(false);
+  // The rows the panel works on; their records are the ones the list draws.
+  const dataRef = useRef(data);
+  const listRef = useRef<StaticListPageHandle<LiveRoomProduct>>(null);
+
+  /** The list's rows come from the service: at the start, and again on `silentRefresh`. */
+  const fetchRows = useCallback(
+    (_firstTime: boolean, deliver: (rows: readonly LiveRoomProduct[]) => void) => {
+      fetchLiveRoomProducts(liveRoomId).then(
+        (rows) => {
+          dataRef.current = rows;
+          setData(rows);
+          deliver(rows);
+        },
+        (error: unknown) => {
+          ToastHelper.show(messageOf(error));
+          // The rows stay; the first load's spinner gives way to them (or to the empty view).
+          deliver(dataRef.current);
+        },
+      );
+    },
+    [liveRoomId],
+  );
+
+  const reload = () => listRef.current?.silentRefresh();
+
+  const explainProduct = async (row: LiveRoomProduct) => {
+    const state = isExplained(row) ? 0 : 1;
+    // Only this row's change is sent; the row explained before shows as not explained from now on.
+    markNoneExplained(dataRef.current);
+    try {
+      await setLiveProductState(liveRoomId, row.liveRoomProductsId, state);
+    } catch (error) {
+      ToastHelper.show(messageOf(error));
+      return;
+    }
+    row.state = state;
+    setData([...dataRef.current]);
+    listRef.current?.forceUpdateList();
+    onChanged?.();
+  };
+
+  const remove = async (which: { liveRoomProductsId: string } | { liveRoomId: string }) => {
+    try {
+      await deleteLiveProducts(which);
+    } catch (error) {
+      ToastHelper.show(messageOf(error));
+      return;
+    }
+    reload();
+    onChanged?.();
+  };
+
+  const renderAction = (item: LiveRoomProduct) => {
+    const id = item.liveRoomProductsId;
+    if (editMode) {
+      return (
+        <BorderedButton
+          title="删除"
+          {...rowButton}
+          color={ThemeColors.primaryColor}
+          borderColor={ThemeColors.primaryColor}
+          onPress={() => void remove({ liveRoomProductsId: id })}
+          testID={`live-panel-delete-${id}`}
+        />
+      );
+    }
+    if (isExplained(item)) {
+      return (
+        <BorderedButton
+          title="取消"
+          {...rowButton}
+          color={ThemeColors.primaryColor}
+          borderColor={ThemeColors.primaryColor}
+          onPress={() => void explainProduct(item)}
+          testID={`live-panel-cancel-${id}`}
+        />
+      );
+    }
+    return (
+      <FilledButton
+        title="讲解"
+        {...rowButton}
+        color="white"
+        backgroundColor={ThemeColors.primaryColor}
+        onPress={() => void explainProduct(item)}
+        testID={`live-panel-explain-${id}`}
+      />
+    );
+  };
+
+  return (
+    <View style={[styles.panel, { height: window.height * 0.7, width: window.width }]} testID="live-panel">
+      <Row style={styles.header}>
+        <TouchableOpacity
+          style={styles.close}
+          onPress={() => OverlayHelper.dismissBottomView()}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="live-panel-close"
+        >
+          <Image source={ImageTable.ICON_CLOSE} style={styles.icon} />
+        </TouchableOpacity>
+        <Text style={styles.title} testID="live-panel-count">
+          共添加<Text style={styles.count}>{data.length}</Text>件商品
+        </Text>
+        {editMode ? (
+          <Row style={styles.headerActions}>
+            <IconLabel
+              object={<Image source={ImageTable.ICON_TRASH} style={styles.icon} />}
+              textStyle={styles.action}
+              onPress={() => void remove({ liveRoomId })}
+              testID="live-panel-clear"
+            >
+              清空
+            </IconLabel>
+            <IconLabel
+              object={<Image source={ImageTable.ICON_CONFIRM} style={styles.icon} />}
+              textStyle={styles.action}
+              containerStyle={styles.confirm}
+              onPress={() => setEditMode(false)}
+              testID="live-panel-confirm"
+            >
+              确认
+            </IconLabel>
+          </Row>
+        ) : (
+          <IconLabel
+            object={<Ionicons name="list-outline" size={18} color="#666" />}
+            textStyle={styles.action}
+            containerStyle={styles.headerActions}
+            onPress={() => setEditMode(true)}
+            testID="live-panel-manage"
+          >
+            管理
+          </IconLabel>
+        )}
+      </Row>
+      <StaticListPage<LiveRoomProduct>
+        ref={listRef}
+        fetchData={fetchRows}
+        refreshable={false}
+        keyExtractor={entryKey}
+        contentContainerStyle={styles.listContent}
+        testID="live-panel-list"
+        renderItem={({ item }) => (
+          <ProductCell
+            face_pic1={item.facePic1}
+            product_name={item.productName}
+            sell_price={item.liveProductPrice}
+            sorting={item.sorting}
+            rightView={renderAction(item)}
+            testID={`product-cell-${item.liveRoomProductsId}`}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** The rows' buttons: 30 high, small text. */
+const rowButton = { height: 30, fontSize: 13, containerStyle: { paddingHorizontal: 15 } } as const;
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: 'white' },
+  header: {
+    height: 50,
+    paddingHorizontal: 15,
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e5e5e5',
+  },
+  close: { width: 100, height: 50, justifyContent: 'center' },
+  icon: { width: 18, height: 18, resizeMode: 'contain' },
+  title: { fontSize: 15, color: '#333' },
+  count: { color: ThemeColors.primaryColor, fontWeight: 'bold' },
+  headerActions: { width: 100, justifyContent: 'flex-end' },
+  action: { fontSize: 14, color: '#666' },
+  confirm: { marginLeft: 12 },
+  listContent: { flexGrow: 1, paddingBottom: 15, backgroundColor: '#f5f5f5' },
+});

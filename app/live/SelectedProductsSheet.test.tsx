@@ -1,0 +1,130 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { installListDefaults } from '@/net/ListDefaults';
+import { OverlayHelper } from '@/shell/OverlayHelper';
+import { ToastHelper } from '@/shell/ToastHelper';
+
+import { SelectedProductsSheet, type SelectedProductsSheetProps } from './SelectedProductsSheet';
+import type { ShopProduct } from './types';
+
+const aProduct = (productId: string, overrides: Partial<ShopProduct> = {}): ShopProduct => ({
+  productId,
+  productName: `商品 ${productId}`,
+  facePic1: `http://127.0.0.1/pictures/${productId}.png`,
+  mallPrice: 10,
+  marketPrice: 12,
+  ...overrides,
+});
+
+/** The owner's selection, and the sheet opened over a copy of it, as the main page does. */
+function openSheet(selection: ShopProduct[], props: Partial<SelectedProductsSheetProps> = {}) {
+  const onItemDelete = jest.fn();
+  const onAllDelete = jest.fn();
+  render(
+    <SelectedProductsSheet
+      data={[...selection]}
+      onItemDelete={onItemDelete}
+      onAllDelete={onAllDelete}
+      {...props}
+    />,
+  );
+  return { onItemDelete, onAllDelete };
+}
+
+const count = () => screen.getByTestId('selected-sheet-count');
+const rowIds = () =>
+  screen
+    .queryAllByTestId(/^product-cell-/)
+    .map((cell) => String(cell.props.testID).replace('product-cell-', ''));
+const priceInput = (productId: string) =>
+  within(screen.getByTestId(`product-cell-${productId}`)).getByTestId('product-price-input');
+
+beforeAll(() => installListDefaults());
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('SelectedProductsSheet', () => {
+  it('counts its rows: five, then two removals leave three, each reported with its own record', () => {
+    const selection = ['1', '2', '3', '4', '5'].map((id) => aProduct(id));
+    const { onItemDelete } = openSheet(selection);
+    expect(count()).toHaveTextContent('共添加5件商品');
+    expect(rowIds()).toEqual(['1', '2', '3', '4', '5']);
+
+    fireEvent.press(screen.getByTestId('selected-sheet-delete-2'));
+    fireEvent.press(screen.getByTestId('selected-sheet-delete-5'));
+
+    expect(count()).toHaveTextContent('共添加3件商品');
+    expect(rowIds()).toEqual(['1', '3', '4']);
+    expect(onItemDelete.mock.calls.map(([record]) => record)).toEqual([selection[1], selection[4]]);
+    expect(onItemDelete.mock.calls[0][0]).toBe(selection[1]);
+  });
+
+  it('shows the empty view under a count of 0 once the last row is removed', () => {
+    openSheet([aProduct('1')]);
+
+    fireEvent.press(screen.getByTestId('selected-sheet-delete-1'));
+
+    expect(count()).toHaveTextContent('共添加0件商品');
+    expect(within(screen.getByTestId('selected-sheet-list-empty')).getByText('暂无数据')).toBeTruthy();
+  });
+
+  it.each<[string, ShopProduct[]]>([
+    ['three rows', [aProduct('1'), aProduct('2'), aProduct('3')]],
+    ['an empty sheet', []],
+  ])('"清空" on %s empties it and calls onAllDelete', (_case, selection) => {
+    const { onAllDelete, onItemDelete } = openSheet(selection);
+
+    fireEvent.press(screen.getByTestId('selected-sheet-clear'));
+
+    expect(onAllDelete).toHaveBeenCalledTimes(1);
+    expect(onItemDelete).not.toHaveBeenCalled();
+    expect(count()).toHaveTextContent('共添加0件商品');
+    expect(rowIds()).toEqual([]);
+    expect(screen.getByTestId('selected-sheet-list-empty')).toBeTruthy();
+  });
+
+  it('writes an edited price into the owner’s own record as a number, without a callback', () => {
+    const selection = [aProduct('1', { mallPrice: 12.5 }), aProduct('2', { mallPrice: 3 })];
+    const { onItemDelete, onAllDelete } = openSheet(selection);
+    expect(priceInput('1').props.value).toBe('12.5');
+
+    fireEvent.changeText(priceInput('1'), '9.9');
+    fireEvent(priceInput('1'), 'blur');
+    fireEvent.changeText(priceInput('2'), '1.2.3');
+    fireEvent(priceInput('2'), 'blur');
+
+    expect(selection.map((record) => record.mallPrice)).toEqual([9.9, 1.2]);
+    expect(onItemDelete).not.toHaveBeenCalled();
+    expect(onAllDelete).not.toHaveBeenCalled();
+  });
+
+  it.each(['', '.', 'abc'])('toasts "格式不正确" for the price text %j and keeps the old price', (text) => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    const selection = [aProduct('1', { mallPrice: 12.5 })];
+    openSheet(selection);
+
+    fireEvent.changeText(priceInput('1'), text);
+    fireEvent(priceInput('1'), 'blur');
+
+    expect(toast).toHaveBeenCalledWith('格式不正确');
+    expect(selection[0]!.mallPrice).toBe(12.5);
+  });
+
+  it('keeps each row’s typed price with its product when a row above it is removed', () => {
+    openSheet([aProduct('1'), aProduct('2', { mallPrice: 20 })]);
+    fireEvent.changeText(priceInput('2'), '18.8');
+
+    fireEvent.press(screen.getByTestId('selected-sheet-delete-1'));
+
+    expect(priceInput('2').props.value).toBe('18.8');
+  });
+
+  it('closes through the overlay stack', () => {
+    const dismiss = jest.spyOn(OverlayHelper, 'dismissBottomView').mockImplementation(() => undefined);
+    openSheet([aProduct('1')]);
+
+    fireEvent.press(screen.getByTestId('selected-sheet-close'));
+
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+});
