@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { signInWithToken } from '@/account/session';
+import { installListDefaults } from '@/net/ListDefaults';
+import { installServiceRules } from '@/net/ServiceRules';
+import { requestPermissions } from '@/platform/permissions';
+import type { PermissionKind, PermissionResults } from '@/platform/permissions/types';
+import { OverlayHost } from '@/shell/overlay/OverlayHost';
+import { ToastHelper } from '@/shell/ToastHelper';
+import { aFakeNavigation } from '@/testing/fakeNavigation';
+
+// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
+import { startTestService, type TestService } from '../../service/testing/harness';
+import { MainPage } from './MainPage';
+import type { ShopProduct } from './types';
+
+jest.mock('@/platform/permissions', () => ({
+  ...jest.requireActual('@/platform/permissions/types'),
+  requestPermissions: jest.fn(),
+}));
+const askPermissions = requestPermissions as jest.MockedFunction<typeof requestPermissions>;
+
+// jest-expo puts a stub in place of the runtime's fetch; the service's own test client needs the real one.
+const runtimeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+const stubbedFetch = globalThis.fetch;
+let service: TestService;
+
+beforeAll(async () => {
+  if (runtimeFetch) globalThis.fetch = runtimeFetch;
+  installListDefaults();
+  service = await startTestService();
+  installServiceRules(service.baseUrl, jest.fn());
+});
+
+afterAll(async () => {
+  globalThis.fetch = stubbedFetch;
+  await service.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await service.request('__admin/reset', { method: 'POST' });
+  await signInWithToken(await service.login());
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const ALL_GRANTED: PermissionResults<PermissionKind> = {
+  camera: 'granted',
+  microphone: 'granted',
+  storageRead: 'granted',
+  storageWrite: 'granted',
+};
+
+/** The main page with its overlays, its first category's first page loaded. */
+async function openMainPage() {
+  const fake = aFakeNavigation('tab');
+  render(
+    <>
+      <MainPage navigation={fake.navigation} />
+      <OverlayHost />
+    </>,
+  );
+  await waitFor(() => expect(screen.getAllByTestId(/^pick-/).length).toBeGreaterThan(2), { timeout: 5000 });
+  return fake;
+}
+
+const pickButtons = () => screen.getAllByTestId(/^pick-/);
+const productIdOf = (button: { props: Record<string, unknown> }) =>
+  String(button.props.testID).replace('pick-', '');
+const badge = () => screen.queryByTestId('cart-badge');
+
+describe('MainPage', () => {
+  it('counts the pick on the cart, flips the row buttons, and drops the badge at zero', async () => {
+    await openMainPage();
+    const [first, second] = pickButtons();
+    fireEvent.press(first!);
+    fireEvent.press(second!);
+    expect(badge()).toHaveTextContent('2');
+    expect(within(first!).getByText('删除')).toBeTruthy();
+
+    fireEvent.press(first!);
+    expect(badge()).toHaveTextContent('1');
+    expect(within(first!).getByText('添加')).toBeTruthy();
+    fireEvent.press(second!);
+    expect(badge()).toBeNull();
+  });
+
+  it.each([
+    ['only the storage read is denied', { ...ALL_GRANTED, storageRead: 'denied' as const }],
+    ['the camera may never be asked again', { ...ALL_GRANTED, camera: 'never_ask_again' as const }],
+  ])('does not go live when %s', async (_case, answer) => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    askPermissions.mockResolvedValue(answer);
+    const fake = await openMainPage();
+    fireEvent.press(screen.getByTestId('main-start-live'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('权限不足'));
+    expect(askPermissions).toHaveBeenCalledWith(['microphone', 'storageWrite', 'camera', 'storageRead']);
+    expect(fake.actions.filter((action) => action.name === 'push')).toEqual([]);
+  });
+
+  it('hands the live page the pick with a price edited in the sheet, while the list keeps its own price', async () => {
+    askPermissions.mockResolvedValue(ALL_GRANTED);
+    const fake = await openMainPage();
+    const first = pickButtons()[0]!;
+    const productId = productIdOf(first);
+    const cell = screen.getByTestId(`product-cell-${productId}`);
+    const listPrice = within(cell).getByTestId('product-price').props.children;
+    fireEvent.press(first);
+
+    fireEvent.press(screen.getByTestId('cart-button'));
+    const sheet = await screen.findByTestId('selected-sheet');
+    const input = within(sheet).getByTestId('product-price-input');
+    fireEvent.changeText(input, '9.9');
+    fireEvent(input, 'blur');
+
+    fireEvent.press(screen.getByTestId('main-start-live'));
+    await waitFor(() => expect(fake.actions.some((action) => action.name === 'push')).toBe(true));
+    const push = fake.actions.find((action) => action.name === 'push');
+    const [route, params] = push!.args as [string, { products: ShopProduct[]; startLive: () => void }];
+    expect(route).toBe('AdminLivePage');
+    expect(params.products).toHaveLength(1);
+    expect(params.products[0]).toMatchObject({ productId, mallPrice: 9.9 });
+    // The list's row comes first; the sheet, still open, draws its own cell for the product.
+    const listRow = screen.getAllByTestId(`product-cell-${productId}`)[0]!;
+    expect(within(listRow).getByTestId('product-price').props.children).toBe(listPrice);
+
+    // The pick stays until the live room exists; then the live page empties it.
+    expect(badge()).toHaveTextContent('1');
+    act(() => params.startLive());
+    expect(badge()).toBeNull();
+  });
+});
