@@ -20,6 +20,7 @@ async function expectTitle(title: string) {
 test('a fresh start shows the splash, then the merchant web app with its title', async () => {
   stack = await startStack();
   await stack.page.getByText('Tallowin商户端').waitFor();
+  await stack.page.getByTestId('splash').waitFor();
   await stack.page.getByTestId('web-host').waitFor();
   await expectTitle('首页');
   await expect(stack.page.getByTestId('splash').count()).resolves.toBe(0);
@@ -103,7 +104,8 @@ test('logging in on the web page registers this device with the service', async 
 test('a browser that goes offline while the splash shows gets the network toast and keeps the splash', async () => {
   stack = await startStack({ open: false });
   await stack.page.goto(stack.service.url + '/');
-  await stack.page.getByText('Tallowin商户端').waitFor();
+  // The app's own splash, not the page's static one: the app is running and has not checked yet.
+  await stack.page.getByTestId('splash').waitFor();
   await stack.context.setOffline(true);
   await stack.page.getByText('您没有运行网络权限, 请打开网络情况').waitFor();
   await stack.page.getByText('您的网络似乎有问题, 请检查后重新打开应用').waitFor();

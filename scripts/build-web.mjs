@@ -12,7 +12,7 @@ export const OUTPUT_DIR = path.join('dist', 'web');
 const HASH_FILE = '.build-hash';
 
 /** Folders whose every file goes into the bundle; test files are left out, the bundler never reads them. */
-const SOURCE_FOLDERS = ['app', 'assets'];
+const SOURCE_FOLDERS = ['app', 'assets', 'public'];
 /** Single files that shape the bundle, each counted when present. */
 const SOURCE_FILES = [
   'index.ts',

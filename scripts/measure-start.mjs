@@ -92,10 +92,16 @@ async function timeTexts(url, texts) {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript((wanted) => {
       const marks = (window.__marks = {});
+      // A text, or "#testID" for an element of the app's own drawing.
       const check = () => {
         const text = document.body ? document.body.innerText : '';
-        for (const candidate of wanted)
-          if (!(candidate in marks) && text.includes(candidate)) marks[candidate] = performance.now();
+        for (const candidate of wanted) {
+          if (candidate in marks) continue;
+          const found = candidate.startsWith('#')
+            ? document.querySelector(`[data-testid="${candidate.slice(1)}"]`)
+            : text.includes(candidate);
+          if (found) marks[candidate] = performance.now();
+        }
       };
       new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
     }, texts);
@@ -122,14 +128,16 @@ const webRoot = webRootFromEnv() ?? path.join(PROJECT_ROOT, OUTPUT_DIR);
 const { createService } = await import('../service/server.ts');
 const service = await createService({ port: 0, dbPath: ':memory:', webRoot });
 const ours = chunkSizes(webRoot);
-// The web host's title bar shows the web app's first title: "首页".
-const ourTimes = await measure(service.url + '/', ['Tallowin商户端', '首页']);
+// The page's own splash markup paints first; the app then draws its splash screen ("#splash") in its
+// place; the web host's title bar finally shows the web app's first title: "首页".
+const ourTimes = await measure(service.url + '/', ['Tallowin商户端', '#splash', '首页']);
 await service.close();
 
 console.log(`first chunk: ${ours.first.raw} bytes raw, ${ours.first.gzip} gzip; all chunks ${ours.all} gzip`);
 for (const chunk of ours.chunks) console.log(`  ${chunk.file}: ${chunk.raw} raw, ${chunk.gzip} gzip`);
 console.log(
-  `splash painted: ${ourTimes['Tallowin商户端'].toFixed(0)} ms; web host titled: ${ourTimes['首页'].toFixed(0)} ms (median of ${RUNS})`,
+  `splash painted: ${ourTimes['Tallowin商户端'].toFixed(0)} ms; the app's splash screen drawn: ` +
+    `${ourTimes['#splash'].toFixed(0)} ms; web host titled: ${ourTimes['首页'].toFixed(0)} ms (median of ${RUNS})`,
 );
 
 if (BASELINE) {
@@ -145,6 +153,7 @@ if (BASELINE) {
   console.log(
     `ratios: first chunk gzip ${(ours.first.gzip / base.first.gzip).toFixed(3)}x, ` +
       `all chunks ${(ours.all / base.all).toFixed(3)}x, splash paint ${(ourTimes['Tallowin商户端'] / baseFirstPaint).toFixed(2)}x, ` +
+      `app's splash screen ${(ourTimes['#splash'] / baseFirstPaint).toFixed(2)}x, ` +
       `web host ${(ourTimes['首页'] / baseFirstPaint).toFixed(2)}x`,
   );
 }

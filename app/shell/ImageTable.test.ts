@@ -76,3 +76,10 @@ describe('ImageTable', () => {
     },
   );
 });
+
+describe('the static splash of the browser page', () => {
+  it('shows the same logo as the app splash', () => {
+    const pagesLogo = readFileSync(join(__dirname, '..', '..', 'public', 'splash-logo.png'));
+    expect(pagesLogo.equals(readFileSync(join(imagesDir, 'icon_splash_logo@2x.png')))).toBe(true);
+  });
+});

@@ -136,7 +136,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     if (this.token) {
       try {
         // Signing in belongs to the native stack's code, which loads apart from the splash.
-        const { signInWithToken } = await import('@/account/session');
+        const { signInWithToken } = await import('./nativeChunk');
         await signInWithToken(this.token);
       } catch (error) {
         ToastHelper.show((error as { message?: string }).message);
