@@ -2,6 +2,8 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
 import { AppConfig } from '@/config';
+import { AdminLivePage } from '@/live/AdminLivePage';
+import { LiveResultPage } from '@/live/LiveResultPage';
 
 import { CatalogueListPage } from './catalogue/CatalogueListPage';
 import { CatalogueMediaPage } from './catalogue/CatalogueMediaPage';
@@ -40,6 +42,12 @@ export default function AppStack() {
       }}
     >
       <Stack.Screen name="MainTabPage" component={MainTabPage} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="AdminLivePage"
+        component={AdminLivePage}
+        options={{ headerShown: false, gestureEnabled: false }}
+      />
+      <Stack.Screen name="LiveResultPage" component={LiveResultPage} options={{ title: '直播数据' }} />
       {AppConfig.showsCatalogue ? (
         <Stack.Group>
           <Stack.Screen

@@ -1,14 +1,33 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { HttpClient } from '@/net/HttpClient';
+
 import { BasePage, type PageParams } from '../BasePage';
 
 interface CatalogueEntry {
   title: string;
   detail: string;
   route: string;
-  params?: PageParams;
+  /** The route's parameters, or a function that makes them afresh for each opening. */
+  params?: PageParams | (() => PageParams);
   testID: string;
+}
+
+/** Two products of the stand-in's fruit category, picked as the main page would hand them over. */
+function demoLiveProducts(): PageParams {
+  const picture = (name: string) => `${HttpClient.getBaseUrl()}pictures/products/${name}.png`;
+  return {
+    products: [
+      {
+        productId: '200001',
+        productName: '阳光玫瑰葡萄 2斤装',
+        facePic1: picture('greenGrape'),
+        mallPrice: 59.8,
+      },
+      { productId: '200002', productName: '巨峰葡萄 3斤装', facePic1: picture('grape'), mallPrice: 29.9 },
+    ],
+  };
 }
 
 const ENTRIES: CatalogueEntry[] = [
@@ -50,6 +69,13 @@ const ENTRIES: CatalogueEntry[] = [
     params: { bulk: true, plain: true },
     testID: 'catalogue-bulk-plain',
   },
+  {
+    title: '直播页',
+    detail: '带两件示例商品进入直播页：封面、标题、开播、讲解卡片、关播',
+    route: 'AdminLivePage',
+    params: demoLiveProducts,
+    testID: 'catalogue-live-entry',
+  },
 ];
 
 /** For developers: every shared widget with sample settings and live data from the service. */
@@ -61,7 +87,9 @@ export class CataloguePage extends BasePage {
           <Pressable
             key={entry.testID}
             style={styles.row}
-            onPress={() => this.pushPage(entry.route, entry.params)}
+            onPress={() =>
+              this.pushPage(entry.route, typeof entry.params === 'function' ? entry.params() : entry.params)
+            }
             accessibilityRole="button"
             accessibilityLabel={entry.title}
             testID={entry.testID}

@@ -1,0 +1,586 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { MemberInfo } from '@/account/MemberInfo';
+import { signInWithToken } from '@/account/session';
+import { ApiTable } from '@/net/ApiTable';
+import { HttpClient, LOGIN_REQUIRED_TOAST, NETWORK_FAILURE_MESSAGE } from '@/net/HttpClient';
+import { installListDefaults } from '@/net/ListDefaults';
+import { installServiceRules } from '@/net/ServiceRules';
+import { setIdleTimerDisabled } from '@/platform/idletimer';
+import { openPicker } from '@/platform/imagepicker';
+import { PickerError } from '@/platform/imagepicker/types';
+import { Hud } from '@/shell/Hud';
+import { NetImage } from '@/shell/NetImage';
+import { OverlayHost } from '@/shell/overlay/OverlayHost';
+import { OverlayLayer } from '@/shell/overlay/OverlayLayer';
+import { ToastHelper } from '@/shell/ToastHelper';
+import { fakeBackKey } from '@/testing/fakeBackKey';
+import { fakeLivePush } from '@/testing/fakeLivePush';
+import { aFakeNavigation } from '@/testing/fakeNavigation';
+
+// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
+import { startTestService, type TestService } from '../../service/testing/harness';
+import { AdminLivePage, CURRENT_PRODUCT_REFRESH_MS } from './AdminLivePage';
+import { UPLOAD_FAILED_MESSAGE } from './AdminLivePage/liveRoomApi';
+import type { LiveHistoryRecord } from './liveHistory';
+import type { LiveRoomProduct, ShopProduct } from './types';
+
+// The page against the stand-in service over loopback; only the platform's native parts are stood in for.
+jest.mock('@/platform/livepush', () => require('@/testing/fakeLivePush').fakeLivePush.module);
+jest.mock('@/platform/idletimer', () => ({ setIdleTimerDisabled: jest.fn(() => Promise.resolve()) }));
+// The phone's status bar calls warn under Jest's iOS platform; the page's settings are not what is tested.
+jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
+jest.mock('@/platform/backkey', () => ({ BackKey: require('@/testing/fakeBackKey').fakeBackKey.module }));
+jest.mock('@/platform/imagepicker', () => ({
+  ...jest.requireActual('@/platform/imagepicker/types'),
+  openCamera: jest.fn(),
+  openPicker: jest.fn(),
+}));
+// The browser's file transfer runs under Jest over an XMLHttpRequest made of Node's HTTP client; the
+// stand-in's upload then parses a real multipart form. The request object is swapped in for the upload
+// alone, so the HTTP client's own requests keep their Node adapter.
+jest.mock('@/platform/filetransfer', () => {
+  const web = jest.requireActual('@/platform/filetransfer/index.web');
+  const { NodeXmlHttpRequest } = jest.requireActual('@/net/__tests__/FileUploaderXhrShim');
+  const globals = globalThis as { XMLHttpRequest?: unknown };
+  return {
+    FileTransfer: {
+      async uploadMultipart(request: unknown) {
+        const saved = globals.XMLHttpRequest;
+        globals.XMLHttpRequest = NodeXmlHttpRequest;
+        try {
+          return await web.FileTransfer.uploadMultipart(request);
+        } finally {
+          globals.XMLHttpRequest = saved;
+        }
+      },
+    },
+  };
+});
+
+// jest-expo puts a stub in place of the runtime's fetch; the test's own calls to the service need the real one.
+const runtimeFetch: typeof fetch | undefined =
+  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
+  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+const stubbedFetch = globalThis.fetch;
+
+/** A real 1 × 1 PNG, handed over by the picker as a data: URI the way the browser's picker may. */
+const PICTURE_URI =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
+
+/** "POST /path 200 3ms" per request the service received, in order. */
+const requestLog: string[] = [];
+let service: TestService;
+let token: string;
+let member: MemberInfo;
+const loginAction = jest.fn();
+
+const received = (path: string) => {
+  const pathname = `/${path.split('?')[0]}`;
+  return requestLog.filter((line) => line.split(' ')[1] === pathname);
+};
+
+async function serviceCall<T>(path: string, fields: Record<string, string>): Promise<T> {
+  const reply = (await service.postForm(path, fields, { token })).json();
+  if (reply.code !== '10000') throw new Error(`${path} failed: ${JSON.stringify(reply)}`);
+  return reply.data as T;
+}
+
+interface InspectedRoom {
+  liveRoomId: string;
+  roomName: string;
+  roomDescribe: string;
+  roomImg: string;
+  endimg: string;
+  state: 'open' | 'closed';
+  liveRoomProductsData: string;
+  products: LiveRoomProduct[];
+}
+
+/** The rooms as the service holds them, read from its inspection (not through the endpoints). */
+const inspectRooms = async (): Promise<InspectedRoom[]> =>
+  (await service.get('__admin/inspect/liveRooms')).json();
+
+const setFault = (path: string, fault: string) =>
+  service.postJson('__admin/faults', { path: path.split('?')[0], fault, count: 1 });
+
+/** The first `count` fruit products, as the main page's selection holds them: its own copies. */
+async function aPick(count: number): Promise<ShopProduct[]> {
+  const page = await serviceCall<{ data: ShopProduct[] }>(ApiTable.QUERY_GOOD_LIST_API, {
+    typeId1: '1001',
+    isEffective: '1',
+    limit: '20',
+    page: '1',
+  });
+  return page.data.slice(0, count).map((product) => ({ ...product }));
+}
+
+/**
+ * Retries `check` on the real clock until it passes. The card's tests fake the interval timer, which
+ * `waitFor` polls on; this waits with the (real) timeout timer instead.
+ */
+async function until(check: () => void, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+/** The live page with its overlays, focused (so that it holds the back key). */
+async function openLivePage(params: Record<string, unknown> = {}) {
+  const fake = aFakeNavigation();
+  const view = render(
+    <>
+      <AdminLivePage navigation={fake.navigation} route={{ key: 'live', name: 'AdminLivePage', params }} />
+      <OverlayHost />
+    </>,
+  );
+  act(() => fake.emit('focus'));
+  await until(() => expect(fakeBackKey.handlers).toHaveLength(1));
+  return { fake, ...view };
+}
+
+/** Presses "开始直播" and waits for the live phase; answers the room the service opened. */
+async function goLive(): Promise<InspectedRoom> {
+  fireEvent.press(screen.getByTestId('live-start'));
+  await until(() => expect(isShown('live-start')).toBe(false));
+  const rooms = await inspectRooms();
+  return rooms[rooms.length - 1]!;
+}
+
+async function openStopDialog(trigger: 'the close icon' | 'the back key') {
+  if (trigger === 'the back key') {
+    let isConsumed = false;
+    act(() => {
+      isConsumed = fakeBackKey.press();
+    });
+    expect(isConsumed).toBe(true);
+  } else {
+    fireEvent.press(screen.getByTestId('live-close'));
+  }
+  return screen.findByTestId('confirm-dialog');
+}
+
+/** Whether an element is drawn. (A failed `toBeNull` prints the element's whole tree, slowly, on every retry.) */
+const isShown = (testID: string) => screen.queryByTestId(testID) !== null;
+const actionsNamed = (fake: ReturnType<typeof aFakeNavigation>, name: string) =>
+  fake.actions.filter((action) => action.name === name);
+const commandNames = () => fakeLivePush.commands.map(([name]) => name);
+const idleTimerCalls = () => jest.mocked(setIdleTimerDisabled).mock.calls.map(([disabled]) => disabled);
+
+beforeAll(async () => {
+  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
+  globalThis.fetch = runtimeFetch;
+  installListDefaults();
+  service = await startTestService({
+    logRequests: true,
+    log: (line) => requestLog.push(line),
+    timeoutHoldMs: 50,
+  });
+  installServiceRules(service.baseUrl, loginAction);
+});
+
+afterAll(async () => {
+  globalThis.fetch = stubbedFetch;
+  await service.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.clearAllMocks();
+  fakeBackKey.reset();
+  fakeLivePush.reset();
+  await service.request('__admin/reset', { method: 'POST' });
+  token = await service.login();
+  member = await signInWithToken(token);
+  requestLog.length = 0;
+});
+
+afterEach(() => {
+  // Overlays still closing when a test ends would come back over the next test's page.
+  act(() => OverlayLayer.entries().forEach((entry) => entry.finish()));
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('AdminLivePage: opening the room', () => {
+  it.each<[string, () => Promise<ShopProduct[] | undefined>, string]>([
+    ['no products parameter', async () => undefined, '[]'],
+    ['an empty pick', async () => [], '[]'],
+    [
+      'a record without mallPrice',
+      async () => {
+        const [product] = await aPick(1);
+        delete product!.mallPrice;
+        return [product!];
+      },
+      '[{"productId":"200001"}]',
+    ],
+    [
+      "three products, in the pick's order",
+      async () => (await aPick(3)).reverse(),
+      '[{"productId":"200003","liveProductPrice":25.8},{"productId":"200002","liveProductPrice":29.9},' +
+        '{"productId":"200001","liveProductPrice":59.8}]',
+    ],
+  ])('sends liveRoomProductsData for %s exactly so', async (_case, pick, expected) => {
+    const products = await pick();
+    await openLivePage(products === undefined ? {} : { products });
+
+    const room = await goLive();
+
+    expect(room.liveRoomProductsData).toBe(expected);
+  });
+
+  it('sends the default title, empty texts and no cover; enters the live phase; startPush, then startLive once', async () => {
+    const hud = jest.spyOn(Hud, 'show');
+    const commandsAtStartLive: string[][] = [];
+    const startLive = jest.fn(() => commandsAtStartLive.push(commandNames()));
+    await openLivePage({ products: await aPick(2), startLive });
+    // No cover yet: the card shows the merchant's own picture.
+    expect(screen.UNSAFE_getAllByType(NetImage)[0]!.props.source).toEqual({ uri: member.headPortrait });
+    expect(screen.getByTestId('live-title-input').props.placeholder).toBe(`${member.userName}正在直播`);
+
+    const room = await goLive();
+
+    expect(room).toMatchObject({
+      roomName: `${member.userName}正在直播`,
+      roomDescribe: '',
+      roomImg: '',
+      endimg: '',
+      state: 'open',
+    });
+    expect(hud).toHaveBeenCalled();
+    expect(fakeLivePush.commands).toEqual([['startPush', expect.stringContaining(`/${room.liveRoomId}`)]]);
+    expect(startLive).toHaveBeenCalledTimes(1);
+    expect(commandsAtStartLive).toEqual([['startPush']]);
+    expect(isShown('live-title-input')).toBe(false);
+    expect(isShown('live-cover')).toBe(false);
+
+    // Nothing else opens a room or calls back again.
+    fireEvent.press(screen.getByTestId('live-camera-switch'));
+    expect(commandNames()).toEqual(['startPush', 'rotate']);
+    expect(received(ApiTable.CREATE_LIVE_ROOM_API)).toHaveLength(1);
+    expect(startLive).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['cleared', '', ''],
+    ['edited', '周末鲜果专场', '周末鲜果专场'],
+  ])('sends the title as %s: roomName %j', async (_case, typed, expected) => {
+    await openLivePage();
+    fireEvent.changeText(screen.getByTestId('live-title-input'), typed);
+
+    expect((await goLive()).roomName).toBe(expected);
+  });
+
+  it("sends the sheet's outcome: a removed product is left out, an edited price is sent as a number", async () => {
+    const selection = await aPick(3);
+    const handedOver = [...selection];
+    await openLivePage({ products: handedOver });
+
+    fireEvent.press(screen.getByTestId('live-products-button'));
+    const sheet = await screen.findByTestId('selected-sheet');
+    fireEvent.press(within(sheet).getByTestId('selected-sheet-delete-200001'));
+    const price = within(within(sheet).getByTestId('product-cell-200003')).getByTestId('product-price-input');
+    fireEvent.changeText(price, '9.9');
+    fireEvent(price, 'blur');
+    fireEvent.press(within(sheet).getByTestId('selected-sheet-close'));
+
+    expect((await goLive()).liveRoomProductsData).toBe(
+      '[{"productId":"200002","liveProductPrice":29.9},{"productId":"200003","liveProductPrice":9.9}]',
+    );
+    // The main page's list is as it handed it over; its records carry the edited price.
+    expect(handedOver).toEqual(selection);
+    expect(handedOver.map((product) => product.productId)).toEqual(['200001', '200002', '200003']);
+    expect(selection[2]!.mallPrice).toBe(9.9);
+  });
+
+  it('uploads the picked cover, shows it and sends it as roomImg', async () => {
+    jest
+      .mocked(openPicker)
+      .mockResolvedValue({ path: PICTURE_URI, width: 1, height: 1, mime: 'image/png', size: 68 });
+    await openLivePage();
+
+    fireEvent.press(screen.getByTestId('live-cover'));
+    fireEvent.press(await screen.findByTestId('action-sheet-item-1'));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getAllByType(NetImage)[0]!.props.source.uri).toMatch(/\/uploads\/[0-9a-f]+\.png$/),
+    );
+    const cover = screen.UNSAFE_getAllByType(NetImage)[0]!.props.source.uri as string;
+
+    expect((await goLive()).roomImg).toBe(cover);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the pick is abandoned',
+      async () => jest.mocked(openPicker).mockRejectedValue(new PickerError('E_PICKER_CANCELLED')),
+      '已取消',
+    ],
+    [
+      'the upload is refused',
+      async () => {
+        jest
+          .mocked(openPicker)
+          .mockResolvedValue({ path: PICTURE_URI, width: 1, height: 1, mime: 'image/png', size: 68 });
+        await setFault(ApiTable.UPLOAD_IMAGE_API, 'http500');
+      },
+      UPLOAD_FAILED_MESSAGE,
+    ],
+  ])('keeps no cover and says why when %s', async (_case, arrange, message) => {
+    await arrange();
+    const toast = jest.spyOn(ToastHelper, 'show');
+    await openLivePage();
+
+    fireEvent.press(screen.getByTestId('live-cover'));
+    fireEvent.press(await screen.findByTestId('action-sheet-item-1'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(message));
+
+    expect((await goLive()).roomImg).toBe('');
+  });
+
+  it('without a signed-in user navigates to "Auth" and sends nothing', async () => {
+    HttpClient.setUser(undefined);
+    const startLive = jest.fn();
+    const { fake } = await openLivePage({ products: await aPick(1), startLive });
+    requestLog.length = 0;
+
+    fireEvent.press(screen.getByTestId('live-start'));
+
+    expect(actionsNamed(fake, 'navigate')).toEqual([{ name: 'navigate', args: ['Auth', undefined] }]);
+    expect(requestLog).toEqual([]);
+    expect(startLive).not.toHaveBeenCalled();
+    expect(screen.getByTestId('live-start')).toBeTruthy();
+  });
+
+  it.each([
+    ['answers HTTP 500', 'http500', '服务器繁忙（500），请稍后重试'],
+    ['holds the request and drops it', 'timeout', NETWORK_FAILURE_MESSAGE],
+    ['asks for a login ("99999")', 'login', LOGIN_REQUIRED_TOAST],
+  ])(
+    'stays in the setup phase and says why when the service %s; a second try opens the room',
+    async (_case, fault, message) => {
+      const toast = jest.spyOn(ToastHelper, 'show');
+      const startLive = jest.fn();
+      await openLivePage({ products: await aPick(1), startLive });
+      await setFault(ApiTable.CREATE_LIVE_ROOM_API, fault);
+
+      fireEvent.press(screen.getByTestId('live-start'));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith(message));
+
+      expect(screen.getByTestId('live-start')).toBeTruthy();
+      expect(screen.getByTestId('live-title-input')).toBeTruthy();
+      expect(fakeLivePush.commands).toEqual([]);
+      expect(startLive).not.toHaveBeenCalled();
+      expect(await inspectRooms()).toEqual([]);
+      if (fault === 'login') expect(loginAction).toHaveBeenCalledTimes(1);
+
+      await goLive();
+      expect(commandNames()).toEqual(['startPush']);
+      expect(startLive).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('toasts a refused camera and keeps the setup phase usable', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    await openLivePage({ products: await aPick(1) });
+
+    act(() => fakeLivePush.props?.onError?.('无法打开摄像头或麦克风，请检查浏览器权限'));
+
+    expect(toast).toHaveBeenCalledWith('无法打开摄像头或麦克风，请检查浏览器权限');
+    fireEvent.changeText(screen.getByTestId('live-title-input'), '试播');
+    fireEvent.press(screen.getByTestId('live-products-button'));
+    expect(await screen.findByTestId('selected-sheet')).toBeTruthy();
+  });
+});
+
+describe('AdminLivePage: stopping and leaving', () => {
+  it.each(['the close icon', 'the back key'] as const)(
+    'in the setup phase, %s opens the dialog; "再想想" stays, "停止直播" pops without a call',
+    async (trigger) => {
+      const { fake } = await openLivePage({ products: await aPick(1) });
+      requestLog.length = 0;
+
+      const dialog = await openStopDialog(trigger);
+      expect(within(dialog).getByTestId('confirm-dialog-title')).toHaveTextContent('提示');
+      expect(within(dialog).getByTestId('confirm-dialog-message')).toHaveTextContent('确认停止当前直播么！');
+      expect(within(dialog).getByTestId('confirm-dialog-cancel')).toHaveTextContent('再想想');
+      expect(within(dialog).getByTestId('confirm-dialog-confirm')).toHaveTextContent('停止直播');
+
+      fireEvent.press(within(dialog).getByTestId('confirm-dialog-cancel'));
+      expect(actionsNamed(fake, 'pop')).toEqual([]);
+
+      fireEvent.press(within(await openStopDialog(trigger)).getByTestId('confirm-dialog-confirm'));
+
+      expect(actionsNamed(fake, 'pop')).toHaveLength(1);
+      expect(requestLog).toEqual([]);
+    },
+  );
+
+  it('in the live phase stops the room, says so and replaces the page with the result and its record', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    const { fake } = await openLivePage({ products: await aPick(2) });
+    const room = await goLive();
+
+    fireEvent.press(within(await openStopDialog('the back key')).getByTestId('confirm-dialog-confirm'));
+    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
+
+    const [route, params] = actionsNamed(fake, 'replace')[0]!.args as [string, { data: LiveHistoryRecord }];
+    expect(route).toBe('LiveResultPage');
+    expect(params.data).toMatchObject({ liveRoomId: room.liveRoomId, videoUrl: '' });
+    expect(params.data.products?.map((product) => product.productId)).toEqual(['200001', '200002']);
+    expect(toast).toHaveBeenCalledWith('直播已关闭');
+    expect((await inspectRooms())[0]!.state).toBe('closed');
+    expect(received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
+  });
+
+  it('keeps broadcasting after a failed stop: the live phase stays, the pusher is not destroyed', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    const { fake } = await openLivePage({ products: await aPick(1) });
+    await goLive();
+    await setFault(ApiTable.STOP_LIVE_ROOM_API, 'http500');
+
+    fireEvent.press(within(await openStopDialog('the close icon')).getByTestId('confirm-dialog-confirm'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙（500），请稍后重试'));
+
+    expect(actionsNamed(fake, 'replace')).toEqual([]);
+    expect(commandNames()).toEqual(['startPush']);
+    expect((await inspectRooms())[0]!.state).toBe('open');
+    expect(isShown('live-start')).toBe(false);
+
+    fireEvent.press(within(await openStopDialog('the close icon')).getByTestId('confirm-dialog-confirm'));
+    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
+  });
+
+  it.each([
+    { phase: 'setup', isLive: false, commands: [] },
+    { phase: 'live', isLive: true, commands: ['startPush', 'destoryPusher'] },
+  ])(
+    'keeps the screen awake while shown; going away in the $phase phase lets it sleep, camera commands $commands',
+    async ({ isLive, commands }) => {
+      const { unmount } = await openLivePage({ products: await aPick(1) });
+      expect(idleTimerCalls()).toEqual([true]);
+      if (isLive) await goLive();
+
+      unmount();
+
+      expect(idleTimerCalls()).toEqual([true, false]);
+      expect(commandNames()).toEqual(commands);
+    },
+  );
+});
+
+describe('AdminLivePage: the explained-product card', () => {
+  /** Only the card's interval is faked: the replies, the animations and the page's own turns run in real time. */
+  const fakeTheIntervalOnly = () =>
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const queries = () => received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API);
+  const explain = (room: InspectedRoom, index: number, state: 0 | 1) =>
+    serviceCall(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, {
+      liveRoomId: room.liveRoomId,
+      liveRoomProductsId: room.products[index]!.liveRoomProductsId,
+      state: String(state),
+    });
+
+  it('follows the service every 10 s during the broadcast, and stops with the page', async () => {
+    fakeTheIntervalOnly();
+    const { unmount } = await openLivePage({ products: await aPick(3) });
+    const room = await goLive();
+    await explain(room, 1, 1);
+    requestLog.length = 0;
+
+    advance(CURRENT_PRODUCT_REFRESH_MS - 1);
+    expect(queries()).toEqual([]);
+    expect(isShown('live-current-product')).toBe(false);
+
+    advance(1);
+    await until(() => expect(isShown('live-current-product')).toBe(true));
+    const card = screen.getByTestId('live-current-product');
+    expect(within(card).getByText('讲解中')).toBeTruthy();
+    expect(within(card).getByTestId('live-current-product-name')).toHaveTextContent(
+      room.products[1]!.productName,
+    );
+    expect(within(card).getByTestId('live-current-product-price')).toHaveTextContent('¥29.9');
+
+    await explain(room, 1, 0);
+    advance(CURRENT_PRODUCT_REFRESH_MS);
+    await until(() => expect(isShown('live-current-product')).toBe(false));
+    expect(queries()).toHaveLength(2);
+
+    unmount();
+    advance(3 * CURRENT_PRODUCT_REFRESH_MS);
+    expect(queries()).toHaveLength(2);
+  });
+
+  it("the card's close takes the mark off with the busy indicator and empties the card", async () => {
+    fakeTheIntervalOnly();
+    await openLivePage({ products: await aPick(2) });
+    const room = await goLive();
+    await explain(room, 0, 1);
+    advance(CURRENT_PRODUCT_REFRESH_MS);
+    await until(() => expect(isShown('live-current-product')).toBe(true));
+    const hud = jest.spyOn(Hud, 'show');
+    requestLog.length = 0;
+
+    fireEvent.press(screen.getByTestId('live-current-product-close'));
+    await until(() => expect(isShown('live-current-product')).toBe(false));
+
+    expect(hud).toHaveBeenCalled();
+    expect(received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(1);
+    expect((await inspectRooms())[0]!.products.map((product) => product.state)).toEqual([0, 0]);
+  });
+
+  it('refreshes when the product panel closes, without waiting for the timer', async () => {
+    await openLivePage({ products: await aPick(3) });
+    const room = await goLive();
+    const entry = room.products[2]!.liveRoomProductsId;
+
+    fireEvent.press(screen.getByTestId('live-products-button'));
+    fireEvent.press(await screen.findByTestId(`live-panel-explain-${entry}`));
+    await screen.findByTestId(`live-panel-cancel-${entry}`);
+    fireEvent.press(screen.getByTestId('live-panel-close'));
+
+    const card = await screen.findByTestId('live-current-product');
+    expect(within(card).getByTestId('live-current-product-name')).toHaveTextContent(
+      room.products[2]!.productName,
+    );
+  });
+
+  it('toasts a failed refresh after the panel closed, and keeps the card as it was', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    await openLivePage({ products: await aPick(1) });
+    await goLive();
+    fireEvent.press(screen.getByTestId('live-products-button'));
+    await screen.findByTestId('live-panel-list');
+    await waitFor(() => expect(isShown('live-panel-list-loading')).toBe(false));
+    await setFault(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, 'http500');
+
+    fireEvent.press(screen.getByTestId('live-panel-close'));
+
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙（500），请稍后重试'));
+    expect(isShown('live-current-product')).toBe(false);
+  });
+});

@@ -1,0 +1,183 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiTable } from '@/net/ApiTable';
+import { HttpClient } from '@/net/HttpClient';
+import { StatusBarControl } from '@/platform/statusbar';
+import { BasePage, type PageProps } from '@/shell/BasePage';
+import { FormatUtils } from '@/shell/FormatUtils';
+import { NetImage } from '@/shell/NetImage';
+import { ThemeColors } from '@/shell/ThemeColors';
+
+import type { LiveHistoryRecord, SoldLiveProduct } from './liveHistory';
+
+/** The route parameters: the record the stop answered, or the room whose record is to be loaded. */
+export interface LiveResultPageParams {
+  data?: LiveHistoryRecord;
+  liveRoomId?: string;
+}
+
+interface LiveResultPageState {
+  data?: LiveHistoryRecord;
+}
+
+function isRecord(value: unknown): value is LiveHistoryRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function numberOf(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+const yuan = (value: unknown) => `¥${numberOf(value).toFixed(2)}`;
+
+/** The summary of a finished broadcast: cover, title, times and length, the figures, and the products' sales. */
+export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
+  constructor(props: PageProps) {
+    super(props);
+    const data = this.getParam<unknown>('data');
+    const liveRoomId = this.getParam<unknown>('liveRoomId');
+    this.state = { data: isRecord(data) ? data : undefined };
+    if (!this.state.data && (typeof liveRoomId === 'string' || typeof liveRoomId === 'number')) {
+      // Opened from the history with the room alone: its record comes from the service.
+      this.fetchRemoteData = async () =>
+        (await HttpClient.post(ApiTable.QUERY_LIVE_HISTORY_DETAIL_API, { liveRoomId })).data;
+      this.handleRemoteData = (record) => this.setState({ data: isRecord(record) ? record : {} });
+    }
+  }
+
+  willFocus(): void {
+    StatusBarControl.set({
+      translucent: false,
+      backgroundColor: ThemeColors.primaryColor,
+      contentStyle: 'light',
+    });
+  }
+
+  renderContent(): ReactNode {
+    const data = this.state.data ?? {};
+    const start = data.liveStartTime ?? '';
+    const end = data.liveEndTime ?? '';
+    const products = Array.isArray(data.products) ? data.products : [];
+    const figures: [key: string, label: string, value: string][] = [
+      ['viewers', '观看人数', String(numberOf(data.viewerCount))],
+      ['orders', '订单数', String(numberOf(data.orderCount))],
+      ['order-amount', '订单金额', yuan(data.orderAmount)],
+      ['gift-amount', '礼物收入', yuan(data.giftAmount)],
+    ];
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="live-result-page">
+        <View style={styles.card}>
+          <View style={styles.headline}>
+            <NetImage
+              source={{ uri: data.historyImg || data.roomImg }}
+              style={styles.cover}
+              testID="live-result-cover"
+            />
+            <View style={styles.headlineText}>
+              <Text style={styles.title} numberOfLines={2} testID="live-result-title">
+                {data.historyRoomName || data.roomName || '直播'}
+              </Text>
+              <Text style={styles.time} testID="live-result-start">
+                开始 {start || '—'}
+              </Text>
+              <Text style={styles.time} testID="live-result-end">
+                结束 {end || '—'}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.lengthRow}>
+            <Text style={styles.lengthLabel}>直播时长</Text>
+            <Text style={styles.length} testID="live-result-duration">
+              {(start && end && FormatUtils.getDurationFromDate(start, end)) || '—'}
+            </Text>
+          </View>
+        </View>
+
+        <View style={[styles.card, styles.grid]}>
+          {figures.map(([key, label, value]) => (
+            <View key={key} style={styles.figure} testID={`live-result-${key}`}>
+              <Text style={styles.figureValue}>{value}</Text>
+              <Text style={styles.figureLabel}>{label}</Text>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.sectionTitle}>商品销售（{products.length}）</Text>
+          {products.length === 0 ? (
+            <Text style={styles.noProducts} testID="live-result-no-products">
+              本场直播没有商品
+            </Text>
+          ) : (
+            products.map((product, index) => renderProduct(product, index))
+          )}
+        </View>
+      </ScrollView>
+    );
+  }
+}
+
+function renderProduct(product: SoldLiveProduct, index: number): ReactNode {
+  return (
+    <View
+      key={String(product.liveRoomProductsId ?? index)}
+      style={[styles.product, index > 0 && styles.productSeparated]}
+      testID={`live-result-product-${product.productId}`}
+    >
+      <NetImage source={{ uri: product.facePic1 }} style={styles.productPicture} />
+      <View style={styles.productText}>
+        <Text style={styles.productName} numberOfLines={2}>
+          {product.productName}
+        </Text>
+        <Text style={styles.productPrice}>直播价 {yuan(product.liveProductPrice)}</Text>
+      </View>
+      <View style={styles.productSales}>
+        <Text style={styles.saleCount} testID="live-result-sale-count">
+          售出 {numberOf(product.saleCount)} 件
+        </Text>
+        <Text style={styles.saleAmount} testID="live-result-sale-amount">
+          {yuan(product.saleAmount)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { padding: 12, gap: 12 },
+  card: { borderRadius: 10, padding: 15, backgroundColor: 'white' },
+  headline: { flexDirection: 'row' },
+  cover: { width: 80, height: 80, borderRadius: 6 },
+  headlineText: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  time: { fontSize: 12, color: '#888' },
+  lengthRow: {
+    marginTop: 14,
+    paddingTop: 12,
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#eee',
+  },
+  lengthLabel: { fontSize: 14, color: '#666' },
+  length: { fontSize: 18, fontWeight: 'bold', color: ThemeColors.primaryColor },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 0, paddingVertical: 6 },
+  figure: { width: '50%', paddingVertical: 12, alignItems: 'center' },
+  figureValue: { fontSize: 20, fontWeight: 'bold', color: '#333' },
+  figureLabel: { marginTop: 4, fontSize: 12, color: '#999' },
+  sectionTitle: { fontSize: 15, fontWeight: 'bold', color: '#333', marginBottom: 6 },
+  noProducts: { paddingVertical: 20, fontSize: 13, color: '#999', textAlign: 'center' },
+  product: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  productSeparated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eee' },
+  productPicture: { width: 56, height: 56, borderRadius: 4 },
+  productText: { flex: 1, marginHorizontal: 10 },
+  productName: { fontSize: 14, color: '#333' },
+  productPrice: { marginTop: 4, fontSize: 12, color: '#FD7700' },
+  productSales: { alignItems: 'flex-end' },
+  saleCount: { fontSize: 12, color: '#666' },
+  saleAmount: { marginTop: 4, fontSize: 14, fontWeight: 'bold', color: '#333' },
+});
