@@ -1,16 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { StaticListPage, type StaticListPageHandle } from '@/net/StaticListPage';
 import { ImageTable } from '@/shell/ImageTable';
-import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { BorderedButton, FilledButton, IconLabel, Row } from '@/shell/widgets';
+import { BorderedButton, FilledButton, IconLabel } from '@/shell/widgets';
 
+import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
 import { ProductCell } from './ProductCell';
 import type { LiveRoomProduct } from './types';
 
@@ -177,51 +177,43 @@ export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProp
 
   return (
     <View style={[styles.panel, { height: window.height * 0.7, width: window.width }]} testID="live-panel">
-      <Row style={styles.header}>
-        <TouchableOpacity
-          style={styles.close}
-          onPress={() => OverlayHelper.dismissBottomView()}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          testID="live-panel-close"
-        >
-          <Image source={ImageTable.ICON_CLOSE} style={styles.icon} />
-        </TouchableOpacity>
-        <Text style={styles.title} testID="live-panel-count">
-          共添加<Text style={styles.count}>{data.length}</Text>件商品
-        </Text>
-        {editMode ? (
-          <Row style={styles.headerActions}>
+      <ProductSheetHeader
+        count={data.length}
+        sideWidth={100}
+        testIDPrefix="live-panel"
+        actions={
+          editMode ? (
+            <>
+              <IconLabel
+                object={<Image source={ImageTable.ICON_TRASH} style={sheetHeaderStyles.icon} />}
+                textStyle={sheetHeaderStyles.action}
+                onPress={() => void remove({ liveRoomId })}
+                testID="live-panel-clear"
+              >
+                清空
+              </IconLabel>
+              <IconLabel
+                object={<Image source={ImageTable.ICON_CONFIRM} style={sheetHeaderStyles.icon} />}
+                textStyle={sheetHeaderStyles.action}
+                containerStyle={styles.confirm}
+                onPress={() => setEditMode(false)}
+                testID="live-panel-confirm"
+              >
+                确认
+              </IconLabel>
+            </>
+          ) : (
             <IconLabel
-              object={<Image source={ImageTable.ICON_TRASH} style={styles.icon} />}
-              textStyle={styles.action}
-              onPress={() => void remove({ liveRoomId })}
-              testID="live-panel-clear"
+              object={<Ionicons name="list-outline" size={18} color="#666" />}
+              textStyle={sheetHeaderStyles.action}
+              onPress={() => setEditMode(true)}
+              testID="live-panel-manage"
             >
-              清空
+              管理
             </IconLabel>
-            <IconLabel
-              object={<Image source={ImageTable.ICON_CONFIRM} style={styles.icon} />}
-              textStyle={styles.action}
-              containerStyle={styles.confirm}
-              onPress={() => setEditMode(false)}
-              testID="live-panel-confirm"
-            >
-              确认
-            </IconLabel>
-          </Row>
-        ) : (
-          <IconLabel
-            object={<Ionicons name="list-outline" size={18} color="#666" />}
-            textStyle={styles.action}
-            containerStyle={styles.headerActions}
-            onPress={() => setEditMode(true)}
-            testID="live-panel-manage"
-          >
-            管理
-          </IconLabel>
-        )}
-      </Row>
+          )
+        }
+      />
       <StaticListPage<LiveRoomProduct>
         ref={listRef}
         fetchData={fetchRows}
@@ -249,19 +241,6 @@ const rowButton = { height: 30, fontSize: 13, containerStyle: { paddingHorizonta
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: 'white' },
-  header: {
-    height: 50,
-    paddingHorizontal: 15,
-    justifyContent: 'space-between',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  close: { width: 100, height: 50, justifyContent: 'center' },
-  icon: { width: 18, height: 18, resizeMode: 'contain' },
-  title: { fontSize: 15, color: '#333' },
-  count: { color: ThemeColors.primaryColor, fontWeight: 'bold' },
-  headerActions: { width: 100, justifyContent: 'flex-end' },
-  action: { fontSize: 14, color: '#666' },
   confirm: { marginLeft: 12 },
   listContent: { flexGrow: 1, paddingBottom: 15, backgroundColor: '#f5f5f5' },
 });

@@ -1,15 +1,15 @@
 import { useCallback, useContext, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { StaticListPage, type StaticListPageHandle } from '@/net/StaticListPage';
 import { ImageTable } from '@/shell/ImageTable';
-import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { BorderedButton, IconLabel, Row } from '@/shell/widgets';
+import { BorderedButton, IconLabel } from '@/shell/widgets';
 
 import { readPriceText } from './priceText';
+import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
 import { ProductCell } from './ProductCell';
 import type { ShopProduct } from './types';
 
@@ -83,29 +83,21 @@ export function SelectedProductsSheet({ data, onItemDelete, onAllDelete }: Selec
       style={[styles.sheet, { height: window.height * 0.7, width: window.width }]}
       testID="selected-sheet"
     >
-      <Row style={styles.header}>
-        <TouchableOpacity
-          style={styles.close}
-          onPress={() => OverlayHelper.dismissBottomView()}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
-          testID="selected-sheet-close"
-        >
-          <Image source={ImageTable.ICON_CLOSE} style={styles.icon} />
-        </TouchableOpacity>
-        <Text style={styles.title} testID="selected-sheet-count">
-          共添加<Text style={styles.count}>{rows.length}</Text>件商品
-        </Text>
-        <IconLabel
-          object={<Image source={ImageTable.ICON_TRASH} style={styles.icon} />}
-          textStyle={styles.action}
-          containerStyle={styles.headerAction}
-          onPress={clearRows}
-          testID="selected-sheet-clear"
-        >
-          清空
-        </IconLabel>
-      </Row>
+      <ProductSheetHeader
+        count={rows.length}
+        sideWidth={60}
+        testIDPrefix="selected-sheet"
+        actions={
+          <IconLabel
+            object={<Image source={ImageTable.ICON_TRASH} style={sheetHeaderStyles.icon} />}
+            textStyle={sheetHeaderStyles.action}
+            onPress={clearRows}
+            testID="selected-sheet-clear"
+          >
+            清空
+          </IconLabel>
+        }
+      />
       <StaticListPage<ShopProduct>
         ref={listRef}
         fetchData={fetchRows}
@@ -144,19 +136,6 @@ export function SelectedProductsSheet({ data, onItemDelete, onAllDelete }: Selec
 
 const styles = StyleSheet.create({
   sheet: { backgroundColor: 'white' },
-  header: {
-    height: 50,
-    paddingHorizontal: 15,
-    justifyContent: 'space-between',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
-  },
-  close: { width: 60, height: 50, justifyContent: 'center' },
-  icon: { width: 18, height: 18, resizeMode: 'contain' },
-  title: { fontSize: 15, color: '#333' },
-  count: { color: ThemeColors.primaryColor, fontWeight: 'bold' },
-  headerAction: { width: 60, justifyContent: 'flex-end' },
-  action: { fontSize: 14, color: '#666' },
   listContent: { flexGrow: 1, paddingBottom: 15, backgroundColor: '#f5f5f5' },
   rowButton: { paddingHorizontal: 15 },
 });
