@@ -12,6 +12,24 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
+// The native image editor: it records each resize and hands back a file of the new size.
+const resizes: { uri: string; size: { width: number; height: number }; compress?: number }[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: {
+    manipulate: (uri: string) => ({
+      resize: (size: { width: number; height: number }) => ({
+        renderAsync: async () => ({
+          saveAsync: async (options: { compress?: number }) => {
+            resizes.push({ uri, size, compress: options.compress });
+            return { uri: `${uri}.reduced.jpg`, ...size };
+          },
+        }),
+      }),
+    }),
+  },
+}));
+
 const system = jest.mocked(SystemPicker);
 
 function anAsset(overrides: Partial<SystemPicker.ImagePickerAsset> = {}): SystemPicker.ImagePickerAsset {
@@ -113,6 +131,51 @@ describe('the picked files', () => {
       assets: [anAsset({ type: 'video', mimeType: undefined, fileSize: undefined })],
     });
     expect(await openCamera({ mediaType: 'video' })).toMatchObject({ mime: 'video/mp4', size: 0 });
+  });
+});
+
+describe('the reduction to the largest size', () => {
+  beforeEach(() => (resizes.length = 0));
+
+  it.each([
+    [
+      'a tall photo for the grid',
+      { width: 1000, height: 1000, quality: 0.7 },
+      1080,
+      1440,
+      { width: 750, height: 1000 },
+    ],
+    [
+      'a wide photo for a cover',
+      { width: 500, height: 500, quality: 0.7 },
+      4000,
+      3000,
+      { width: 500, height: 375 },
+    ],
+  ])(
+    'scales %s down, keeping its shape, at the pick quality',
+    async (_case, options, width, height, size) => {
+      system.launchImageLibraryAsync.mockResolvedValue({
+        canceled: false,
+        assets: [anAsset({ width, height })],
+      });
+      const file = await openPicker(options);
+      expect(resizes).toEqual([{ uri: 'file:///data/cache/ImagePicker/1.jpg', size, compress: 0.7 }]);
+      expect(file).toMatchObject({
+        ...size,
+        mime: 'image/jpeg',
+        path: 'file:///data/cache/ImagePicker/1.jpg.reduced.jpg',
+      });
+    },
+  );
+
+  it('leaves a picture within the size, and a video, as the picker returned them', async () => {
+    system.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [anAsset({ width: 400, height: 300 }), anAsset({ type: 'video', mimeType: 'video/mp4' })],
+    });
+    await openPicker({ multiple: true, width: 500, height: 500 });
+    expect(resizes).toEqual([]);
   });
 });
 

@@ -10,8 +10,10 @@ import {
   type ImagePickerResult,
   type MediaType,
 } from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import {
+  fitWithin,
   PickerError,
   type ImagePickerModule,
   type OpenPicker,
@@ -45,8 +47,8 @@ const VIDEO_QUALITY = {
 /**
  * The system picker's settings for one pick.
  *
- * The system picker cannot scale a picture down: `width` and `height` are not applied on the phone,
- * only `quality` (recompression) and the square crop are. The cropper's labels are the system's own.
+ * The system picker recompresses (`quality`) and crops; it cannot scale a picture down, so `width` and
+ * `height` are applied afterwards (`reducePicture`). The cropper's labels are the system's own.
  */
 export function systemPickerOptions(options: PickerOptions, source: 'camera' | 'album'): ImagePickerOptions {
   const isMultiple = source === 'album' && options.multiple === true;
@@ -82,6 +84,23 @@ function pickedFile(asset: ImagePickerAsset): PickedFile {
   };
 }
 
+/**
+ * Scales a picture down to fit within the largest size, saved as JPEG at the pick's quality; a picture
+ * already within it, and a video, stay as the picker returned them.
+ */
+export async function reducePicture(file: PickedFile, options: PickerOptions): Promise<PickedFile> {
+  if (file.mime.startsWith('video/') || !file.width || !file.height) return file;
+  const size = fitWithin(file.width, file.height, options.width, options.height);
+  if (size.width === file.width && size.height === file.height) return file;
+  try {
+    const rendered = await ImageManipulator.manipulate(file.path).resize(size).renderAsync();
+    const saved = await rendered.saveAsync({ compress: options.quality ?? 1, format: SaveFormat.JPEG });
+    return { path: saved.uri, width: saved.width, height: saved.height, mime: 'image/jpeg', size: 0 };
+  } catch {
+    throw new PickerError('E_PICKER_FAILED');
+  }
+}
+
 async function launch(source: 'camera' | 'album', options: PickerOptions): Promise<PickedFile[]> {
   if (source === 'camera') {
     // The system camera needs the permission; the system photo picker needs none.
@@ -103,7 +122,7 @@ async function launch(source: 'camera' | 'album', options: PickerOptions): Promi
     throw new PickerError(code, source === 'camera' ? '无法打开相机' : '无法打开相册');
   }
   if (result.canceled || result.assets.length === 0) throw new PickerError('E_PICKER_CANCELLED');
-  return result.assets.map(pickedFile);
+  return Promise.all(result.assets.map((asset) => reducePicture(pickedFile(asset), options)));
 }
 
 /** The system camera and photo picker (expo-image-picker). */
