@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
 import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
+import { sheetPanel } from '@/shell/overlay/sheetPanel';
 
 /** The browser also reports the mouse hovering over a row. */
 type PressState = PressableStateCallbackType & { hovered?: boolean };
@@ -17,7 +18,7 @@ export interface ActionSheetProps {
 /** A white panel of choices, and below a gap the cancel item. */
 export function ActionSheetView({ items, cancelText = '取消', onSelect, onCancel }: ActionSheetProps) {
   return (
-    <View style={styles.panel} testID="action-sheet">
+    <View style={sheetPanel} testID="action-sheet">
       {items.map((item, index) => (
         <Pressable
           key={`${index}:${item}`}
@@ -80,16 +81,6 @@ export function showActionSheet(
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    backgroundColor: 'white',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-    paddingBottom: 8,
-  },
   row: { height: 54, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   separated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e5e5' },
   pressedRow: { backgroundColor: '#f5f5f5' },

@@ -10,6 +10,7 @@ import {
 
 import { ThemeColors } from '../ThemeColors';
 import { OverlayLayer, type OverlayKey } from './OverlayLayer';
+import { sheetPanel } from './sheetPanel';
 import { showSheet } from './SheetView';
 
 /** The browser also reports the mouse hovering over a row. */
@@ -35,7 +36,7 @@ export function PullPickerView<T>({
 }: PullPickerProps<T>) {
   const { height } = useWindowDimensions();
   return (
-    <View style={[styles.panel, { maxHeight: height * 0.7 }]} testID="pull-picker">
+    <View style={[sheetPanel, { maxHeight: height * 0.7 }]} testID="pull-picker">
       <View style={styles.header}>
         <Text style={styles.title} numberOfLines={1} testID="pull-picker-title">
           {title}
@@ -100,16 +101,6 @@ export const PullPicker = {
 };
 
 const styles = StyleSheet.create({
-  panel: {
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    backgroundColor: 'white',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    overflow: 'hidden',
-    paddingBottom: 8,
-  },
   header: {
     height: 50,
     justifyContent: 'center',
