@@ -336,6 +336,14 @@ describe('AliLiveView in the browser', () => {
       await call(platform.page, 'liveViewCommand', command);
     }
     await call(platform.page, 'mountLiveView', { landscape: true });
+    // The root renders the new props in a later task: wait for them before reading the view.
+    await platform.page.waitForFunction(
+      "window.driver.liveViewInfo().dataset?.orientation === 'landscape'",
+      null,
+      {
+        timeout: 5000,
+      },
+    );
     expect(await viewInfo()).toMatchObject({
       isMounted: true,
       errors: [CAMERA_UNAVAILABLE_MESSAGE],
