@@ -15,13 +15,8 @@ import { ToastHelper } from '@/shell/ToastHelper';
 import { CONTROL_ROW_HEIGHT, ControlRow } from './AdminLivePage/ControlRow';
 import { CurrentProductCard } from './AdminLivePage/CurrentProductCard';
 import { ExplainedProductRefresher } from './AdminLivePage/ExplainedProductRefresher';
-import {
-  createLiveRoom,
-  messageOf,
-  stopLiveRoom,
-  type OpenedLiveRoom,
-  uploadCover,
-} from './AdminLivePage/liveRoomApi';
+import { createLiveRoom, stopLiveRoom, type OpenedLiveRoom, uploadCover } from './AdminLivePage/liveRoomApi';
+import { messageOf } from '@/net/types';
 import { SetupPanel } from './AdminLivePage/SetupPanel';
 import { LiveCameraView, type LiveCameraViewHandle } from './LiveCameraView';
 import type { LiveHistoryRecord } from './liveHistory';

@@ -13,6 +13,7 @@ import { BorderedButton, FilledButton, IconLabel } from '@/shell/widgets';
 import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
 import { ProductCell } from './ProductCell';
 import type { LiveRoomProduct } from './types';
+import { messageOf } from '@/net/types';
 
 // ---- The room's products at the service ----
 
@@ -55,10 +56,6 @@ export function isExplained(product: Pick<LiveRoomProduct, 'state'>): boolean {
  */
 function markNoneExplained(rows: readonly LiveRoomProduct[]): void {
   for (const product of rows) product.state = 0;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
 }
 
 // ---- The panel ----

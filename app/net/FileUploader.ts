@@ -1,5 +1,6 @@
 import { FileTransfer } from '@/platform/filetransfer';
 import type { TransferProgress } from '@/platform/filetransfer/types';
+import { isRecord } from '@/shell/isRecord';
 
 export type { TransferProgress } from '@/platform/filetransfer/types';
 
@@ -13,10 +14,6 @@ const DATA_URI_FILE_NAME = 'image.jpg';
 export function uploadFileNameOf(fileUri: string): string {
   if (fileUri.startsWith('data:')) return DATA_URI_FILE_NAME;
   return fileUri.slice(fileUri.lastIndexOf('/') + 1);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -29,6 +29,7 @@ import {
   type UploadFile,
   type UploadProgressCallback,
 } from './types';
+import { isRecord } from '@/shell/isRecord';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 export const UPLOAD_TIMEOUT_MS = 600_000;
@@ -84,10 +85,6 @@ const client = createHttpInstance({
   // Records and lists in bracket notation, a[b]=1&a[0]=2, the same as form bodies.
   paramsSerializer: { serialize: (params) => qs.stringify(params) },
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const defaultRules: EnvelopeRules = {
   dataValidParser: (body) => isRecord(body) && Boolean(body.success),

@@ -31,6 +31,7 @@ import { PagingFooter, type PagingFooterState } from './PagingFooter';
 import { ROWS_NOT_A_LIST_MESSAGE } from './PagingProtocol';
 import { PullToRefresh } from './PullToRefresh';
 import { useLatest } from './useLatest';
+import { messageOf } from './types';
 
 /** Hands over a page of rows with the page size they were asked for; fewer rows than that end the paging. */
 export type DeliverPage = (rows: unknown, pageSize: number) => void;
@@ -145,10 +146,6 @@ function rowKeys<T>(rows: readonly T[], keyOf?: (row: T, position: number) => st
     seen.add(key);
     return key;
   });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error ?? '');
 }
 
 export function PagingList<T>({

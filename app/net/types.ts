@@ -66,6 +66,18 @@ export class RequestError extends Error {
   }
 }
 
+/**
+ * The message of a failure, ready for a toast or an error view: a `RequestError`'s or any error's own
+ * message, and the empty text (which shows nothing) for anything that carries none.
+ */
+export function messageOf(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
 /** Called with proceed (send the request again once) and abandon (let it go). */
 export type LoginAction = (proceed: () => void, abandon: () => void) => void;
 

@@ -8,6 +8,7 @@ import { Hud, type HudHandle } from './Hud';
 import { pageOverlaySlot } from './overlay/pageOverlaySlot';
 import { EmptyStateView, ErrorStateView, LoadingStateView } from './StateViews';
 import { ToastHelper } from './ToastHelper';
+import { messageOf } from '@/net/types';
 
 /** A screen's navigation parameters, read with `getParam`. */
 export type PageParams = Record<string, unknown>;
@@ -383,12 +384,4 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
 
 interface TransitionEvent {
   data?: { closing?: boolean };
-}
-
-function messageOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return '';
 }

@@ -96,8 +96,3 @@ export async function uploadCover(fileUri: string): Promise<string> {
 export async function fetchExplainedProduct(liveRoomId: string): Promise<LiveRoomProduct | undefined> {
   return (await fetchLiveRoomProducts(liveRoomId)).find(isExplained);
 }
-
-/** The message of a failure, for a toast; the empty text when it has none. */
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
