@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { MemberInfo } from '@/account/MemberInfo';
-import { signInWithToken } from '@/account/session';
+import { signInWithToken, type MemberInfo } from '@/account';
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient, LOGIN_REQUIRED_TOAST, NETWORK_FAILURE_MESSAGE } from '@/net/HttpClient';
 import { installListDefaults } from '@/net/ListDefaults';
@@ -41,7 +40,7 @@ jest.mock('@/platform/imagepicker', () => ({
 // alone, so the HTTP client's own requests keep their Node adapter.
 jest.mock('@/platform/filetransfer', () => {
   const web = jest.requireActual('@/platform/filetransfer/index.web');
-  const { NodeXmlHttpRequest } = jest.requireActual('@/net/__tests__/FileUploaderXhrShim');
+  const { NodeXmlHttpRequest } = jest.requireActual('@/testing/FileUploaderXhrShim');
   const globals = globalThis as { XMLHttpRequest?: unknown };
   return {
     FileTransfer: {

@@ -2,11 +2,11 @@ import { createRef, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import type { MemberInfo } from '@/account/MemberInfo';
+import type { MemberInfo } from '@/account';
 import { HttpClient } from '@/net/HttpClient';
 import { setIdleTimerDisabled } from '@/platform/idletimer';
 import { StatusBarControl } from '@/platform/statusbar';
-import { selectImage } from '@/products/PhotoSourceSheet';
+import { selectImage } from '@/products';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ConfirmDialog } from '@/shell/ConfirmDialog';
 import { OverlayHelper } from '@/shell/OverlayHelper';

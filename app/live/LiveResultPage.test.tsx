@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { signInWithToken } from '@/account/session';
+import { signInWithToken } from '@/account';
 import { ApiTable } from '@/net/ApiTable';
 import { installServiceRules } from '@/net/ServiceRules';
 import { aFakeNavigation } from '@/testing/fakeNavigation';

@@ -32,7 +32,7 @@ import {
 } from './__tests__/loopbackService';
 
 // The start-up also prepares the phone's native screen containers, which the test renderer lacks.
-jest.mock('@/shell/nativeScreens', () => ({ enableNativeScreenContainers: jest.fn() }));
+jest.mock('@/platform/screens', () => ({ NativeScreens: { enable: jest.fn() } }));
 
 const GOODS_PATH = ApiTable.QUERY_GOOD_LIST_API;
 

@@ -1,8 +1,8 @@
 import { RefreshControl } from 'react-native';
 
-import type { PullToRefreshProps } from './pullToRefreshTypes';
+import type { PullToRefreshProps } from './PullToRefresh.types';
 
-export type { PullToRefreshProps } from './pullToRefreshTypes';
+export type { PullToRefreshProps } from './PullToRefresh.types';
 
 /** On the phone the list takes the system's refresh control; the list itself is the pull area. */
 export function PullToRefresh({

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState,
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { PULL_HOLD, PullGesture, type PullPhase } from './PullGesture';
-import type { PullToRefreshProps } from './pullToRefreshTypes';
+import type { PullToRefreshProps } from './PullToRefresh.types';
 import { useLatest } from './useLatest';
 
-export type { PullToRefreshProps } from './pullToRefreshTypes';
+export type { PullToRefreshProps } from './PullToRefresh.types';
 
 const INDICATOR_HEIGHT = PULL_HOLD;
 /** A click that follows a pull within this time belongs to the pull, not to the row under the pointer. */

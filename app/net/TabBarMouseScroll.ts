@@ -1,5 +1,4 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { TabStripHost } from './TabBarMouseScroll.types';
 
 /** On the phone the tab strip scrolls under the finger by itself. */
-export function useTabBarMouseScroll(_host: RefObject<View | null>): void {}
+export function useTabBarMouseScroll(_host: TabStripHost): void {}

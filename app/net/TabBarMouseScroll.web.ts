@@ -1,5 +1,6 @@
-import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { useEffect } from 'react';
+
+import type { TabStripHost } from './TabBarMouseScroll.types';
 
 /** Movement before a press on the strip turns into a drag (and the tab under it is not chosen). */
 const DRAG_SLOP = 5;
@@ -22,7 +23,7 @@ function findStrip(host: HTMLElement): HTMLElement | null {
  * In the browser a mouse wheel turns vertically and a mouse cannot swipe: the wheel scrolls the tab strip
  * sideways, and pressing and dragging moves it, without choosing the tab where the drag began.
  */
-export function useTabBarMouseScroll(hostRef: RefObject<View | null>): void {
+export function useTabBarMouseScroll(hostRef: TabStripHost): void {
   useEffect(() => {
     const host = hostRef.current as unknown as HTMLElement | null;
     if (!host) return undefined;

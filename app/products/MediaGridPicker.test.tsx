@@ -4,7 +4,7 @@ import { Keyboard, LayoutAnimation, ScrollView, View } from 'react-native';
 
 import { openCamera, openPicker, PickerError, type PickedFile } from '@/platform/imagepicker';
 import { OverlayHelper } from '@/shell/OverlayHelper';
-import { clearOverlays, renderWithOverlays, settleAnimations } from '@/shell/overlay/__tests__/harness';
+import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
 
 import {
   MediaGridPicker,

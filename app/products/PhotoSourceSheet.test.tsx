@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openCamera, openPicker, PickerError, type PickedFile } from '@/platform/imagepicker';
-import { clearOverlays, renderWithOverlays, settleAnimations } from '@/shell/overlay/__tests__/harness';
+import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
 
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 

@@ -11,10 +11,10 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { AppConfig } from '@/config';
 import { installServiceRules } from '@/net/ServiceRules';
 import { BackKey } from '@/platform/backkey';
+import { GestureRoot } from '@/platform/gestureroot';
 import { PushClient } from '@/platform/push';
 import { StatusBarControl } from '@/platform/statusbar';
 
-import { GestureRoot } from './GestureRoot';
 import { NavigationService } from './NavigationService';
 import { OverlayHost } from './overlay/OverlayHost';
 import { createRootStackNavigator } from './RootStack';

@@ -2,8 +2,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
 import { AppConfig } from '@/config';
-import { AdminLivePage } from '@/live/AdminLivePage';
-import { LiveResultPage } from '@/live/LiveResultPage';
+import { AdminLivePage, LiveResultPage } from '@/live';
 
 import { CatalogueListPage } from './catalogue/CatalogueListPage';
 import { CatalogueMediaPage } from './catalogue/CatalogueMediaPage';

@@ -6,7 +6,7 @@ import {
   isMarkedSelected,
   renderWithOverlays,
   settleAnimations,
-} from './overlay/__tests__/harness';
+} from '@/testing/overlayHarness';
 import { OverlayLayer } from './overlay/OverlayLayer';
 import { installPageOverlays } from './overlay/pageOverlays';
 

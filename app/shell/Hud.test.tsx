@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Hud, HUD_MAX_DURATION_MS } from './Hud';
-import { clearOverlays, renderWithOverlays, settleAnimations } from './overlay/__tests__/harness';
+import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
 import { OverlayHelper } from './OverlayHelper';
 
 beforeEach(() => {

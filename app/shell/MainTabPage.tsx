@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { MinePage } from '@/account/MinePage';
-import { MainPage } from '@/live/MainPage';
+import { MinePage } from '@/account';
+import { MainPage } from '@/live';
 
 import { ThemeColors } from './ThemeColors';
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { fakeBackKey } from '@/testing/fakeBackKey';
 
-import { clearOverlays, renderWithOverlays, settleAnimations } from './overlay/__tests__/harness';
+import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
 import { OverlayHelper } from './OverlayHelper';
 
 jest.mock('@/platform/backkey', () => ({ BackKey: require('@/testing/fakeBackKey').fakeBackKey.module }));

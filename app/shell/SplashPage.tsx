@@ -119,7 +119,11 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
   /** The web page posted the merchant's login token: register this device for push messages with it. */
   private handleMessage = (token: string): void => {
     this.token = token;
-    PushClient.init();
+    PushClient.init({
+      appKey: AppConfig.pushAppKey,
+      channel: AppConfig.pushChannel,
+      isProduction: !AppConfig.isDevelopment,
+    });
     this.later(REGISTRATION_DELAY_MS, () =>
       PushClient.getRegistrationID(({ registerID }) => {
         HttpClient.post(DEVICE_REGISTRATION_PATH, { token, deviceId: registerID }).catch(() => {

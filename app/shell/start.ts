@@ -2,15 +2,15 @@ import { LogBox, Platform, UIManager } from 'react-native';
 
 import { AppConfig } from '@/config';
 import { installListDefaults } from '@/net/ListDefaults';
+import { NativeScreens } from '@/platform/screens';
 
-import { enableNativeScreenContainers } from './nativeScreens';
 import { defineRelativeTimeLocale } from './relativeTimeLocale';
 
 const CONSOLE_OPERATIONS = ['info', 'log', 'warn', 'debug', 'error', 'assert'] as const;
 
 /** Everything that must hold before the root component is created. */
 export function prepareApp(): void {
-  enableNativeScreenContainers();
+  NativeScreens.enable();
   LogBox.ignoreAllLogs(true);
   // Release builds log nothing at all; development builds keep the console for the request log.
   if (!AppConfig.isDevelopment) {

@@ -5,7 +5,7 @@ import { FILE_UNREADABLE_MESSAGE, TRANSFER_FAILED_MESSAGE } from '@/platform/fil
 // The client's upload against the stand-in service itself, which parses the form as any server would.
 // eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
 import { startTestService, type TestService } from '../../../service/testing/harness';
-import { NodeXmlHttpRequest } from './FileUploaderXhrShim';
+import { NodeXmlHttpRequest } from '@/testing/FileUploaderXhrShim';
 import { startLoopbackService, type LoopbackService } from './loopbackService';
 
 // Jest runs on Node, which has the browser's FormData, Blob and fetch: the browser's transfer runs here,

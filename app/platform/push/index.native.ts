@@ -1,19 +1,15 @@
 import JPush from 'jpush-react-native';
 
-import { AppConfig } from '@/config';
-
 import type { PushClientModule } from './types';
+
+export type { PushClientModule, PushRegistration, PushSettings } from './types';
 
 export const PushClient: PushClientModule = {
   setLoggerEnable(enabled) {
     JPush.setLoggerEnable(enabled);
   },
-  init() {
-    JPush.init({
-      appKey: AppConfig.pushAppKey,
-      channel: AppConfig.pushChannel,
-      production: !AppConfig.isDevelopment,
-    });
+  init({ appKey, channel, isProduction }) {
+    JPush.init({ appKey, channel, production: isProduction });
   },
   getRegistrationID(callback) {
     JPush.getRegistrationID((result) => callback({ registerID: result?.registerID ?? '' }));

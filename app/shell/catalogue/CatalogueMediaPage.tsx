@@ -2,8 +2,7 @@ import { createRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpClient } from '@/net/HttpClient';
-import { MediaGridPicker, type MediaEntry, type MediaGridPickerHandle } from '@/products/MediaGridPicker';
-import { PhotoSourceSheet } from '@/products/PhotoSourceSheet';
+import { MediaGridPicker, PhotoSourceSheet, type MediaEntry, type MediaGridPickerHandle } from '@/products';
 
 import { BasePage } from '../BasePage';
 import { BorderedButton } from '../widgets';

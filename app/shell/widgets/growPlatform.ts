@@ -1,11 +1,7 @@
 import type { RefObject } from 'react';
-import type { TextInput, TextInputContentSizeChangeEvent, TextInputProps } from 'react-native';
+import type { TextInput, TextInputContentSizeChangeEvent } from 'react-native';
 
-/** The input settings through which a platform reports content sizes and ends editing on return. */
-export type GrowInputProps = Pick<
-  TextInputProps,
-  'onContentSizeChange' | 'onChange' | 'onLayout' | 'onSubmitEditing' | 'submitBehavior' | 'blurOnSubmit'
->;
+import type { GrowCallerProps, GrowInputProps } from './growPlatform.types';
 
 /**
  * On the phone the input reports its own content size; the return key ends editing and sends no line
@@ -13,7 +9,7 @@ export type GrowInputProps = Pick<
  */
 export function useGrowInputProps(
   _input: RefObject<TextInput | null>,
-  callerProps: Pick<TextInputProps, 'onChange' | 'onLayout' | 'onSubmitEditing'>,
+  callerProps: GrowCallerProps,
   onContentSizeChange: (event: TextInputContentSizeChangeEvent) => void,
 ): GrowInputProps {
   return { ...callerProps, onContentSizeChange, submitBehavior: 'blurAndSubmit' };

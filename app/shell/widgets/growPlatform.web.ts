@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import type { TextInput, TextInputContentSizeChangeEvent, TextInputProps } from 'react-native';
+import type { TextInput, TextInputContentSizeChangeEvent } from 'react-native';
 
-import type { GrowInputProps } from './growPlatform';
+import type { GrowCallerProps, GrowInputProps } from './growPlatform.types';
 
 /**
  * The height the text area needs for its text: measured with the box collapsed, since the text area's own
@@ -28,7 +28,7 @@ function measure(node: HTMLElement): { width: number; height: number } {
  */
 export function useGrowInputProps(
   input: RefObject<TextInput | null>,
-  callerProps: Pick<TextInputProps, 'onChange' | 'onLayout' | 'onSubmitEditing'>,
+  callerProps: GrowCallerProps,
   onContentSizeChange: (event: TextInputContentSizeChangeEvent) => void,
 ): GrowInputProps {
   const last = useRef({ width: -1, height: -1 });

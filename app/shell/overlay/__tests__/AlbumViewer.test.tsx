@@ -5,7 +5,12 @@ import { StatusBarControl } from '@/platform/statusbar';
 
 import { showAlbum } from '../AlbumViewer';
 import { OverlayLayer } from '../OverlayLayer';
-import { clearOverlays, isMarkedSelected, renderWithOverlays, settleAnimations } from './harness';
+import {
+  clearOverlays,
+  isMarkedSelected,
+  renderWithOverlays,
+  settleAnimations,
+} from '@/testing/overlayHarness';
 
 const urls = ['https://pictures.test/1.jpg', 'https://pictures.test/2.jpg', 'https://pictures.test/3.jpg'];
 

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { OverlayHost } from '../OverlayHost';
-import { OverlayLayer } from '../OverlayLayer';
+import { OverlayHost } from '@/shell/overlay/OverlayHost';
+import { OverlayLayer } from '@/shell/overlay/OverlayLayer';
 
 /** Draws `ui` (if any) with the overlay layer above it, as the app root does. */
 export function renderWithOverlays(ui?: ReactElement) {

@@ -1,0 +1,4 @@
+// What the live folder offers the rest of the app: its pages, for the route table and the tab page.
+export { AdminLivePage, type AdminLivePageParams } from './AdminLivePage';
+export { LiveResultPage, type LiveResultPageParams } from './LiveResultPage';
+export { MainPage } from './MainPage';

@@ -1,2 +1,0 @@
-// The browser has no native screen containers; the navigators draw plain views.
-export function enableNativeScreenContainers(): void {}
