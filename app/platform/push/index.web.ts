@@ -1,22 +1,20 @@
+import { KeyValueStore, StorageKeys } from '../storage';
 import type { PushClientModule } from './types';
 
-/**
- * The browser has no push service of the phone's kind: this client hands out one stable ID per
- * browser profile, kept in local storage, so that the service sees a consistent device.
- */
-const STORAGE_KEY = 'kelvora.push.registrationId';
+export type { PushClientModule, PushRegistration, PushSettings } from './types';
+
 let loggerEnabled = false;
 
 function log(message: string): void {
   if (loggerEnabled) console.info(`[push] ${message}`);
 }
 
-function storedRegistrationId(): string {
+async function storedRegistrationId(): Promise<string> {
   try {
-    const existing = window.localStorage.getItem(STORAGE_KEY);
+    const existing = await KeyValueStore.read(StorageKeys.PUSH_REGISTRATION_ID);
     if (existing) return existing;
     const created = `web-${crypto.randomUUID()}`;
-    window.localStorage.setItem(STORAGE_KEY, created);
+    await KeyValueStore.write(StorageKeys.PUSH_REGISTRATION_ID, created);
     return created;
   } catch {
     // Storage can be refused (private windows); the device is then simply not registered.
@@ -24,6 +22,10 @@ function storedRegistrationId(): string {
   }
 }
 
+/**
+ * The browser has no push service of the phone's kind: this client hands out one stable ID per
+ * browser profile, kept in the persistent store, so that the service sees a consistent device.
+ */
 export const PushClient: PushClientModule = {
   setLoggerEnable(enabled) {
     loggerEnabled = enabled;
@@ -32,8 +34,9 @@ export const PushClient: PushClientModule = {
     log('initialised');
   },
   getRegistrationID(callback) {
-    const registerID = storedRegistrationId();
-    log(`registration ID ${registerID}`);
-    setTimeout(() => callback({ registerID }), 0);
+    void storedRegistrationId().then((registerID) => {
+      log(`registration ID ${registerID}`);
+      callback({ registerID });
+    });
   },
 };

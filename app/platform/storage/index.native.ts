@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStoreModule } from './types';
+import { keyValueStoreOver } from './keyValueStore';
 
-export const KeyValueStore: KeyValueStoreModule = {
+export { StorageKeys } from './keys';
+export type { KeyValueStoreModule, StoredEntry } from './types';
+
+export const KeyValueStore = keyValueStoreOver({
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
-};
+});

@@ -1,7 +1,13 @@
-import type { KeyValueStoreModule } from './types';
+import { keyValueStoreOver } from './keyValueStore';
 
-/** The browser's local storage; a refused storage (private windows) behaves as an empty store. */
-export const KeyValueStore: KeyValueStoreModule = {
+export { StorageKeys } from './keys';
+export type { KeyValueStoreModule, StoredEntry } from './types';
+
+/**
+ * The browser's local storage. Where the browser refuses it (private windows, a full quota), nothing
+ * reads as stored and a write fails, as on the phone.
+ */
+export const KeyValueStore = keyValueStoreOver({
   async getItem(key) {
     try {
       return window.localStorage.getItem(key);
@@ -10,17 +16,13 @@ export const KeyValueStore: KeyValueStoreModule = {
     }
   },
   async setItem(key, value) {
-    try {
-      window.localStorage.setItem(key, value);
-    } catch {
-      // Nothing to keep it in.
-    }
+    window.localStorage.setItem(key, value);
   },
   async removeItem(key) {
     try {
       window.localStorage.removeItem(key);
     } catch {
-      // Nothing kept.
+      // Nothing can be kept there either.
     }
   },
-};
+});
