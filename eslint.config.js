@@ -46,7 +46,7 @@ const featureFolders = ['live', 'products', 'account', 'addresses', 'articles'];
 const featureIndex = (folder) => at('app', folder, 'index.{ts,tsx}');
 
 // The widget catalogue is a developer tool, not a part of the shell: like a feature it may show any
-// folder's public pieces. It sits in app/catalogue (and in app/shell/catalogue before it moved there).
+// folder's public pieces, wherever it sits (app/shell/catalogue, or a top-level app/catalogue).
 const catalogueFolders = [at('app/catalogue'), at('app/shell/catalogue')];
 
 // The files of the shell that wire features in: the route table, the tab page, and the native stack's
