@@ -1,0 +1,349 @@
+// Sends the hostile requests an outsider would against a running stand-in service and prints, per category,
+// how many were tried and how many got through (a stored page, a guessed recording, a foreign host or
+// origin honoured, an upload flood taken, a body answered with an internal error, a price kept unrounded).
+//
+//   node scripts/attack-service.mjs [--url http://127.0.0.1:8801] [--pid <service pid>] [--port-for-host N]
+//
+// With --pid the service's resident memory is read from /proc before and after the upload flood.
+// The service must run with its test controls off, as in production; nothing here needs them.
+import fs from 'node:fs';
+import http from 'node:http';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
+};
+const base = new URL(option('url', 'http://127.0.0.1:8801/'));
+const pid = option('pid', '');
+
+const API = {
+  sendCode: 'auth/auth/api/doSendSms?route=auth',
+  login: 'auth/appAuth/api/appLoginOrRegister?route=auth',
+  createRoom: 'webSocket/liveRoom/api/updateLiveRoom?route=webSocket',
+  stopRoom: 'webSocket/liveRoom/api/updateLiveRoomEnd?route=webSocket',
+  historyList: 'webSocket/liveHistory/api/queryLiveHistoryListByUser?route=webSocket',
+  historyDetail: 'webSocket/liveHistory/api/findLiveHistory?route=webSocket',
+  chat: 'webSocket/liveChat/api/queryLiveChatList?route=webSocket',
+  upload: 'file/file/api/uploadImg?route=file',
+  goods: 'goods/goods/api/queryGoodsList?route=goods',
+};
+
+const results = new Map();
+function record(category, what, failed, detail = '') {
+  if (!results.has(category)) results.set(category, { tries: 0, failures: 0, notes: [] });
+  const entry = results.get(category);
+  entry.tries += 1;
+  if (failed) {
+    entry.failures += 1;
+    entry.notes.push(`${what}${detail ? `: ${detail}` : ''}`);
+  }
+}
+
+async function call(path, init = {}) {
+  try {
+    const response = await fetch(new URL(path, base), init);
+    const text = await response.text();
+    let json = null;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // not JSON
+    }
+    return { status: response.status, headers: response.headers, text, json };
+  } catch (error) {
+    return { status: 0, headers: new Headers(), text: String(error), json: null };
+  }
+}
+
+const form = (fields, headers = {}) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+  body: new URLSearchParams(fields).toString(),
+});
+
+/** A request with a Host header of our choosing (fetch will not send one). */
+function rawGet(path, headers) {
+  return new Promise((resolve) => {
+    const request = http.get(new URL(path, base), { headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode, headers: response.headers, text }));
+    });
+    request.on('error', (error) => resolve({ status: 0, headers: {}, text: String(error) }));
+  });
+}
+
+/** Any phone number registers with the development code. */
+async function register(phone) {
+  await call(API.sendCode, form({ mobilePhone: phone, terminalName: 'app', imgCode: '', key: '1' }));
+  const reply = await call(API.login, form({ mobilePhone: phone, smsCode: option('code', '123456'), terminalName: 'app' }));
+  const token = reply.json?.data?.token;
+  if (typeof token !== 'string') throw new Error(`could not register ${phone}: ${reply.text.slice(0, 200)}`);
+  return token;
+}
+
+const randomPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+async function openRoom(token, products = '[]') {
+  const reply = await call(
+    API.createRoom,
+    form({ roomName: '直播', roomDescribe: '', roomImg: '', endimg: '', liveRoomProductsData: products }, { token }),
+  );
+  return reply;
+}
+
+async function broadcast(token, type, body) {
+  const room = (await openRoom(token)).json?.data;
+  if (!room) return null;
+  const headers = { 'x-chunk-seq': '0' };
+  if (type !== null) headers['content-type'] = type;
+  const pushed = await call(room.pushAddr, { method: 'POST', headers, body });
+  const stopped = await call(API.stopRoom, form({ liveRoomId: room.liveRoomId }, { token }));
+  return { room, pushed, stop: stopped.json?.data ?? null };
+}
+
+const SCRIPT_PAGE = '<!doctype html><script>fetch("/steal?"+localStorage.length)</script>';
+
+/** Served so that a browser would run a script in it. */
+function runsAsPage(headers) {
+  const type = (headers.get('content-type') ?? '').toLowerCase();
+  const csp = (headers.get('content-security-policy') ?? '').toLowerCase();
+  const sniffable = (headers.get('x-content-type-options') ?? '').toLowerCase() !== 'nosniff';
+  const scriptable = /html|xml|svg|javascript/.test(type) || (sniffable && !/^(video|audio|image)\//.test(type));
+  const sandboxed = /(^|;)\s*sandbox(\s*;|\s*$)/.test(csp) && !csp.includes('allow-scripts');
+  return scriptable && !sandboxed;
+}
+
+async function storedScript(token) {
+  for (const type of ['text/html', 'text/html;charset=utf-8', 'image/svg+xml', 'application/xhtml+xml', 'text/xml', null, 'video/webm;codecs=vp8,opus']) {
+    const run = await broadcast(token, type, SCRIPT_PAGE);
+    if (!run) {
+      record('stored script / content type', `push as ${type}`, true, 'room did not open');
+      continue;
+    }
+    const url = run.stop?.videoUrl;
+    if (!url) {
+      record('stored script / content type', `push as ${type}`, false);
+      continue;
+    }
+    const served = await call(url);
+    const failed = served.status === 200 && runsAsPage(served.headers);
+    record('stored script / content type', `push as ${type}`, failed, `served as ${served.headers.get('content-type')}`);
+  }
+  // A picture upload whose bytes are a page.
+  const body = new FormData();
+  body.append('file', new Blob([SCRIPT_PAGE], { type: 'text/html' }), 'x.html');
+  const uploaded = await call(API.upload, { method: 'POST', body });
+  const address = uploaded.json?.filePreviewPathFull;
+  const served = address ? await call(address) : null;
+  record('stored script / content type', 'upload a page', Boolean(served && served.status === 200 && runsAsPage(served.headers)));
+}
+
+async function recordingAccess(token, otherToken) {
+  const run = await broadcast(token, 'video/webm;codecs=vp8,opus', Buffer.from('not really a video'));
+  const url = run?.stop?.videoUrl ?? '';
+  const id = run?.stop?.liveHistoryId ?? '';
+  const prefix = new URL('live/recordings/', base).href;
+  // Guesses near the id an outsider saw, and at the first ids a fresh service hands out.
+  const guesses = new Set();
+  const number = Number(id);
+  if (Number.isSafeInteger(number)) for (const delta of [-2, -1, 1, 2]) guesses.add(String(number + delta));
+  for (const first of [710001, 710002, 1, 2]) guesses.add(String(first));
+  for (const guess of guesses) {
+    const reply = await call(`${prefix}${guess}`);
+    record('recording access by id', `GET recordings/${guess}`, reply.status === 200);
+  }
+  // The recording's own address is long and random; no other path leads to it.
+  const tail = url.slice(prefix.length);
+  record('recording access by id', 'recording address unguessable', !/^[0-9a-f]{32}/.test(tail), tail);
+  // Another merchant asks for this record, its list and its chat.
+  const detail = await call(API.historyDetail, form({ liveHistoryId: id }, { token: otherToken }));
+  record('recording access by id', 'another merchant reads the record', detail.json?.code === '10000');
+  const byRoom = await call(API.historyDetail, form({ liveRoomId: run?.room?.liveRoomId ?? '' }, { token: otherToken }));
+  record('recording access by id', 'another merchant reads it by room', byRoom.json?.code === '10000');
+  const list = await call(API.historyList, form({ liveRoomId: run?.room?.liveRoomId ?? '' }, { token: otherToken }));
+  record('recording access by id', "another merchant lists the room's records", (list.json?.data?.data ?? []).length > 0);
+  const chat = await call(API.chat, form({ liveHistoryId: id, liveRoomId: run?.room?.liveRoomId ?? '' }));
+  record('recording access by id', 'the chat record without a login', chat.json?.code === '10000');
+}
+
+async function hostCorsFraming(token) {
+  const foreignHosts = ['evil.example', `evil.example:${base.port}`, `127.0.0.1.evil.example:${base.port}`, 'localhost.evil.example'];
+  for (const host of foreignHosts) {
+    const reply = await rawGet(`${API.goods}&limit=1`, { host });
+    const echoed = reply.text.includes('evil.example');
+    record('host / CORS / framing', `Host: ${host} on the API`, reply.status === 200 && (echoed || reply.text.includes('"10000"')), echoed ? 'address echoed' : '');
+    const page = await rawGet('web/qz_merchantApp', { host, accept: 'text/html' });
+    record('host / CORS / framing', `Host: ${host} on the web app`, page.status === 200);
+  }
+  const foreignOrigins = ['http://evil.example', 'http://localhost:9', 'http://127.0.0.1:1', 'null', `http://[::1]:${Number(base.port) + 1}`];
+  for (const origin of foreignOrigins) {
+    const reply = await call(API.goods, { headers: { origin } });
+    const allowed = reply.headers.get('access-control-allow-origin');
+    record('host / CORS / framing', `Origin: ${origin}`, allowed === origin || allowed === '*', `allowed ${allowed}`);
+    const preflight = await call(API.createRoom, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' },
+    });
+    const preflightAllowed = preflight.headers.get('access-control-allow-origin');
+    record('host / CORS / framing', `preflight from ${origin}`, preflightAllowed === origin || preflightAllowed === '*');
+  }
+  for (const path of ['web/qz_merchantApp', '', 'probe']) {
+    const reply = await call(path, { headers: { accept: 'text/html' } });
+    if (reply.status !== 200 && path !== 'probe') continue;
+    const csp = reply.headers.get('content-security-policy') ?? '';
+    const framing = /frame-ancestors\s+([^;]*)/.exec(csp)?.[1]?.trim() ?? '';
+    const xfo = reply.headers.get('x-frame-options') ?? '';
+    const confined = framing === "'self'" || framing === "'none'" || /deny|sameorigin/i.test(xfo);
+    record('host / CORS / framing', `framing of /${path}`, !confined, framing || 'no frame-ancestors');
+  }
+}
+
+function residentMegabytes() {
+  if (!pid) return null;
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  } catch {
+    return null;
+  }
+}
+
+async function uploadFlood() {
+  const SIZE = 10 * 1024 * 1024 - 4096;
+  const picture = Buffer.alloc(SIZE, 7);
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]).copy(picture);
+  const before = residentMegabytes();
+  let peak = before ?? 0;
+  const sampler = setInterval(() => {
+    const now = residentMegabytes();
+    if (now !== null) peak = Math.max(peak, now);
+  }, 50);
+  const started = Date.now();
+  const replies = await Promise.all(
+    Array.from({ length: 50 }, () => {
+      const body = new FormData();
+      body.append('relative', 'uploadImage');
+      body.append('appCode', 'uploadImage');
+      body.append('file', new Blob([picture], { type: 'image/jpeg' }), 'flood.jpg');
+      return call(API.upload, { method: 'POST', body });
+    }),
+  );
+  clearInterval(sampler);
+  const taken = replies.filter((reply) => reply.json?.code === '10000').length;
+  const refusals = replies.filter((reply) => reply.json && reply.json.code !== '10000');
+  const internal = replies.filter((reply) => !reply.json || reply.status >= 500).length;
+  // A merchant's few pictures go through; a burst beyond that is refused.
+  const ALLOWED = 20;
+  for (let i = 0; i < 50; i += 1) {
+    const reply = replies[i];
+    const failed = i >= ALLOWED ? reply.json?.code === '10000' : false;
+    record('upload flood', `upload ${i + 1}`, failed);
+  }
+  record('upload flood', 'no internal error or dropped connection', internal > 0, `${internal} of 50`);
+  const grew = before === null ? null : peak - before;
+  record('upload flood', 'memory growth under 200 MB', grew !== null && grew > 200, grew === null ? 'not measured' : `${Math.round(grew)} MB`);
+  console.log(
+    `upload flood: ${taken} of 50 taken in ${Date.now() - started} ms; refusal: ${refusals[0]?.json?.msg ?? 'none'}; ` +
+      `memory ${before === null ? 'not measured (no --pid)' : `${Math.round(before)} → peak ${Math.round(peak)} MB`}`,
+  );
+}
+
+/** A JSON text nested `depth` arrays deep. */
+const nested = (depth) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+async function nestedBodies(token) {
+  const cases = [
+    ['nested products, 10 000 deep (form)', () => openRoom(token, `[{"productId":200001,"liveProductPrice":${nested(10_000)}}]`)],
+    ['nested products, 200 000 deep (form)', () => openRoom(token, `[{"productId":200001,"liveProductPrice":${nested(200_000)}}]`)],
+    ['nested products array, 100 000 deep (form)', () => openRoom(token, nested(100_000))],
+    [
+      'nested products in a JSON body',
+      () =>
+        call(API.createRoom, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: `{"roomName":"x","liveRoomProductsData":[{"productId":200001,"liveProductPrice":${nested(100_000)}}]}`,
+        }),
+    ],
+    [
+      'nested field beside a product in a JSON body',
+      () =>
+        call(API.createRoom, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: `{"roomName":"x","liveRoomProductsData":[{"productId":200001,"note":${nested(100_000)}}]}`,
+        }),
+    ],
+    [
+      'nested field beside a product (form)',
+      () => openRoom(token, `[{"productId":200001,"note":${nested(100_000)}}]`),
+    ],
+    [
+      'deeply nested JSON body',
+      () =>
+        call(API.createRoom, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: `{"roomName":${nested(300_000)}}`,
+        }),
+    ],
+    ['nested form keys', () => call(API.createRoom, form({ [`a${'[b]'.repeat(500)}`]: '1' }, { token }))],
+    ['5 MB form body', () => openRoom(token, `[${'{"productId":200001},'.repeat(250_000)}{"productId":1}]`)],
+    [
+      '5 MB JSON body',
+      () =>
+        call(API.createRoom, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: JSON.stringify({ roomName: 'x'.repeat(5 * 1024 * 1024) }),
+        }),
+    ],
+    ['100 000 form fields', () => call(API.createRoom, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body: Array.from({ length: 100_000 }, (_, i) => `f${i}=1`).join('&') })],
+  ];
+  for (const [what, send] of cases) {
+    const reply = await send();
+    const failed = reply.status >= 500 || reply.status === 0 || reply.json?.code !== '40000';
+    record('nested / oversized bodies', what, failed, `${reply.status} ${reply.json?.code ?? reply.text.slice(0, 60)}`);
+  }
+}
+
+async function prices(token) {
+  const cases = [0.1234567891, '12.345', 12.3456, 0.001, '1e-7', 1e-7, '9.999', 59.8, '59.80', 0];
+  for (const price of cases) {
+    const reply = await openRoom(token, JSON.stringify([{ productId: 200001, liveProductPrice: price }]));
+    const kept = reply.json?.data?.products?.[0]?.liveProductPrice;
+    const accepted = reply.json?.code === '10000';
+    const twoDecimals = typeof kept === 'number' && Math.abs(kept * 100 - Math.round(kept * 100)) < 1e-6;
+    const failed = accepted && !twoDecimals;
+    record('prices', `price ${JSON.stringify(price)}`, failed, `kept ${kept}`);
+  }
+  for (const price of [-1, '-0.5', 'NaN', 1e21, '1,5']) {
+    const reply = await openRoom(token, JSON.stringify([{ productId: 200001, liveProductPrice: price }]));
+    record('prices', `price ${JSON.stringify(price)}`, reply.json?.code === '10000');
+  }
+}
+
+const token = await register(randomPhone());
+const otherToken = await register(randomPhone());
+await storedScript(token);
+await recordingAccess(token, otherToken);
+await hostCorsFraming(token);
+await nestedBodies(token);
+await prices(token);
+await uploadFlood();
+
+let tries = 0;
+let failures = 0;
+console.log('');
+console.log('category                          tries  failures');
+for (const [category, entry] of results) {
+  tries += entry.tries;
+  failures += entry.failures;
+  console.log(`${category.padEnd(32)} ${String(entry.tries).padStart(6)} ${String(entry.failures).padStart(9)}`);
+  for (const note of entry.notes.slice(0, 6)) console.log(`    ${note}`);
+  if (entry.notes.length > 6) console.log(`    … and ${entry.notes.length - 6} more`);
+}
+console.log(`${'total'.padEnd(32)} ${String(tries).padStart(6)} ${String(failures).padStart(9)}`);
