@@ -3,9 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { ApiFailure, type Envelope, fail, needLogin, ResultCode } from './envelope';
 import { findMemberByToken, type MemberRow } from './members';
-
-/** A request's parameters: the query string merged with the body, the body winning on a shared name. */
-export type Params = Record<string, unknown>;
+import { firstText, isPlainObject, type Params } from './params';
 
 export interface ApiCall {
   params: Params;
@@ -42,25 +40,6 @@ const API_SHAPE = /^\/[\w-]+\/[\w-]+\/api\/[\w-]+\/?$/;
 export function looksLikeApiCall(url: string): boolean {
   const [pathname, query = ''] = url.split('?');
   return API_SHAPE.test(pathname ?? '') || /(^|&)route=/.test(query);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function firstText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) && typeof value[0] === 'string') return value[0];
-  return '';
-}
-
-/** Reads a text parameter: numbers and booleans become texts, absent is empty, anything nested is refused. */
-export function textParam(params: Params, name: string): string {
-  const value = params[name];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new ApiFailure(`参数 ${name} 格式不正确`, ResultCode.BAD_REQUEST);
 }
 
 /** Declares the service's API endpoints: parameters, token, access and failures handled in one place. */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { openDatabase } from './db';
+import { openSeededDatabase } from './seed';
 import { startTestService } from './testing/harness';
 
 describe('the database file', () => {
@@ -34,12 +34,12 @@ describe('the database file', () => {
 
   it('is rebuilt with the demo data when its tables are of another version', () => {
     const file = path.join(folder, 'old.sqlite');
-    const old = openDatabase(file);
+    const old = openSeededDatabase(file);
     old.prepare("UPDATE members SET user_name = '旧名字'").run();
     old.pragma('user_version = 999');
     old.close();
 
-    const reopened = openDatabase(file);
+    const reopened = openSeededDatabase(file);
     try {
       expect(reopened.prepare('SELECT user_name FROM members').all()).toEqual([{ user_name: '林晓梅' }]);
     } finally {

@@ -1,7 +1,11 @@
 import crypto from 'node:crypto';
 
 import type { Db } from './db';
-import { memberNumber } from './db';
+
+/** The member number shown to people: "TW" and the id. */
+export function memberNumber(userId: number): string {
+  return `TW${userId}`;
+}
 
 /** The member record as clients read it: ids as texts, sums as numbers. */
 export interface MemberRecord {

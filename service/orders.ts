@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { formatLocalTime } from './time';
 
 /** The shop's orders as the merchant web app shows them. Amounts in yuan, ids as texts. */
 export interface OrderRecord {
@@ -70,11 +71,7 @@ interface ItemRow {
   quantity: number;
 }
 
-function formatTime(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+const formatTime = (ms: number) => formatLocalTime(ms, 'YYYY-MM-DD HH:mm');
 
 /** Buyers' numbers are shown masked: 139****5678. */
 function maskPhone(phone: string): string {

@@ -1,4 +1,4 @@
-import { type Params, textParam } from './api';
+import { type Params, textParam } from './params';
 import { ApiFailure, ResultCode } from './envelope';
 
 /** The page size when a list request names none; the client's lists assume the same. */

@@ -5,7 +5,6 @@ import qs from 'qs';
 
 import { ApiRouter, looksLikeApiCall } from './api';
 import type { ServiceContext } from './context';
-import { openDatabase, resetDatabase } from './db';
 import { fail, ResultCode } from './envelope';
 import { DEFAULT_TIMEOUT_HOLD_MS, FaultTable, Holds, installFaultHook, registerFaultRoutes } from './faults';
 import { Inspector, registerInspectRoutes } from './inspect';
@@ -19,6 +18,7 @@ import { registerPlaceholderRoutes } from './routes/placeholders';
 import { registerSiteRoutes } from './routes/site';
 import { registerUploadRoutes } from './routes/uploads';
 import { MERCHANT_APP_PATH, registerMerchantAppRoutes } from './routes/webapp';
+import { openSeededDatabase, resetDemoData } from './seed';
 import { DEFAULT_DEV_SMS_CODE, DEFAULT_HOST, DEFAULT_PORT, PROJECT_ROOT } from './settings';
 import { DEFAULT_LIVE_CHUNK_MAX_BYTES, openLiveMediaStore } from './recordings';
 import { DEFAULT_UPLOAD_MAX_BYTES, openUploadStore } from './uploads';
@@ -86,7 +86,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   const log = options.log ?? (() => {});
   const now = options.now ?? Date.now;
   const dbPath = options.dbPath ?? ':memory:';
-  const db = openDatabase(dbPath, now);
+  const db = openSeededDatabase(dbPath, now);
   // Uploaded pictures: in the folder "uploads" beside the database file, in memory with ":memory:".
   const uploadStore = openUploadStore(dbPath);
   // Pushed broadcasts and their recordings: in the folder "live" beside the database file, likewise.
@@ -180,7 +180,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     registerInspectRoutes(app, inspector);
     app.post('/__admin/reset', async () => {
       faults.clear();
-      resetDatabase(db, now());
+      resetDemoData(db, now());
       uploadStore.clear();
       liveStore.clear();
       return { ok: true };

@@ -1,5 +1,5 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { textParam } from '../api';
+import { textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../envelope';
 import { createSession, findMemberByPhone, registerMember } from '../members';

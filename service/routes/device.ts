@@ -1,5 +1,5 @@
 import { DEVICE_REGISTRATION_PATH } from '../../app/net/ApiTable';
-import { textParam } from '../api';
+import { textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { findMemberByToken } from '../members';

@@ -1,5 +1,5 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { type Params, textParam } from '../api';
+import { type Params, textParam } from '../params';
 import { deleteProduct, listCategories, listProducts, PRODUCT_PICTURE_PREFIX } from '../catalogue';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok, ResultCode } from '../envelope';

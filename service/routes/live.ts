@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { type Params, textParam } from '../api';
+import { idOf, idParam, type Params, textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import {
@@ -10,7 +10,6 @@ import {
   describeOpenedRoom,
   historyOfOwner,
   historyRecord,
-  idOf,
   ingestChunk,
   IngestRefusal,
   inspectHistory,
@@ -44,12 +43,6 @@ export const PUSH_SESSION_HEADER = 'x-push-session';
 
 const MAX_CONTENT_TYPE_LENGTH = 200;
 const MAX_SEQ = 999_999_999;
-
-/** The id parameter: null when absent, the number, or a failure when it cannot be an id. */
-function idParam(params: Params, name: string): { given: boolean; id: number | null } {
-  const text = textParam(params, name);
-  return { given: text !== '', id: text === '' ? null : idOf(text) };
-}
 
 function stateParam(params: Params): 0 | 1 {
   const text = textParam(params, 'state');

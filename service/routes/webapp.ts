@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { textParam } from '../api';
+import { textParam } from '../params';
 import type { ServiceContext } from '../context';
-import { DEMO_MERCHANT } from '../db';
+import { DEMO_MERCHANT } from '../seed';
 import { ApiFailure, ok } from '../envelope';
 import { findOrder, listOrders, shopSummary } from '../orders';
 

@@ -1,0 +1,8 @@
+// Live rooms: the records the client reads, opening and running a room, the made-up figures, the history
+// of past broadcasts, the push ingest and what the test controls show of it all.
+export * from './figures';
+export * from './history';
+export * from './ingest';
+export * from './inspection';
+export * from './records';
+export * from './rooms';

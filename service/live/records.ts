@@ -1,0 +1,238 @@
+import { productPictureUrl } from '../catalogue';
+import type { Db } from '../db';
+import { ApiFailure } from '../envelope';
+import type { MemberRow } from '../members';
+
+/** Where pushed chunks are posted: the prefix, the room id, and `?key=` with the room's push key. */
+export const LIVE_INGEST_PREFIX = '/live/ingest/';
+/** Where a past broadcast's recording is served: the prefix and the history id. */
+export const LIVE_RECORDING_PREFIX = '/live/recordings/';
+
+/** The most products one broadcast offers. */
+export const MAX_ROOM_PRODUCTS = 100;
+export const MAX_ROOM_NAME_LENGTH = 50;
+export const MAX_ROOM_DESCRIBE_LENGTH = 500;
+export const MAX_PICTURE_URL_LENGTH = 2000;
+export const MAX_LIVE_PRICE = 1_000_000;
+
+export const FIRST_LIVE_ROOM_ID = 510001;
+export const FIRST_LIVE_ROOM_PRODUCT_ID = 610001;
+export const FIRST_LIVE_HISTORY_ID = 710001;
+
+export const LiveMessage = {
+  PRODUCTS_MALFORMED: '商品数据格式不正确',
+  PRICE_MALFORMED: '商品价格不正确',
+  PRODUCT_REPEATED: '同一商品不能重复添加',
+  TOO_MANY_PRODUCTS: `一场直播最多添加 ${MAX_ROOM_PRODUCTS} 件商品`,
+  ROOM_NAME_TOO_LONG: `直播标题不能超过 ${MAX_ROOM_NAME_LENGTH} 个字`,
+  ROOM_NOT_FOUND: '直播间不存在',
+  NOT_OWNER: '无权操作他人的直播间',
+  ROOM_CLOSED: '直播已结束',
+  PRODUCT_NOT_FOUND: '直播商品不存在',
+  NOTHING_TO_DELETE: '请选择要删除的商品',
+  HISTORY_NOT_FOUND: '直播记录不存在',
+} as const;
+
+/** A product of a live room as the live page and its product panel read it. */
+export interface LiveRoomProductRecord {
+  liveRoomProductsId: string;
+  liveRoomId: string;
+  productId: string;
+  productName: string;
+  facePic1: string;
+  /** The broadcast price in yuan, as the merchant set it. */
+  liveProductPrice: number;
+  /** The shop's own price in yuan when the room was opened. */
+  mallPrice: number;
+  /** The product's place in the room, from 0. */
+  sorting: number;
+  /** 1 while the product is being explained, 0 otherwise. */
+  state: number;
+}
+
+/** A product of a past broadcast: as it stood when the broadcast ended, with what it sold. */
+export interface SoldProductRecord extends LiveRoomProductRecord {
+  saleCount: number;
+  /** Yuan. */
+  saleAmount: number;
+}
+
+/** What opening a room answers. */
+export interface OpenedRoom {
+  liveRoomId: string;
+  /** Where the camera posts its chunks; it carries the room's push key. */
+  pushAddr: string;
+  roomName: string;
+  roomDescribe: string;
+  roomImg: string;
+  endimg: string;
+  startTime: string;
+  products: LiveRoomProductRecord[];
+  /** The member's room that was still open and was closed to open this one, if any. */
+  closedLiveRoomId: string | null;
+}
+
+/**
+ * A past broadcast, in a list row. The history list reads `historyRoomName`, `historyImg`,
+ * `liveStartTime`, `liveEndTime` and `liveGiftPointsNum`; the result page the other names.
+ */
+export interface LiveHistoryRow {
+  liveHistoryId: string;
+  liveRoomId: string;
+  /** The title: the room name, or the merchant's name and "的直播" when the room had none. */
+  historyRoomName: string;
+  /** The cover: the room's picture, else the merchant's own, else the first product's. */
+  historyImg: string;
+  liveStartTime: string;
+  liveEndTime: string;
+  /** The broadcast's gift income in yuan. */
+  liveGiftPointsNum: number;
+  /** The room's name and picture as the merchant sent them. */
+  roomName: string;
+  roomImg: string;
+  /** The same instants as `liveStartTime` and `liveEndTime`. */
+  startTime: string;
+  endTime: string;
+  /** Seconds from start to end, as the two texts give it. */
+  duration: number;
+  viewerCount: number;
+  orderCount: number;
+  /** Yuan. */
+  orderAmount: number;
+  /** Yuan; the same figure as `liveGiftPointsNum`. */
+  giftAmount: number;
+  /** The recording's address, empty when the camera delivered nothing. */
+  videoUrl: string;
+  videoType: string;
+  videoSize: number;
+}
+
+/** A past broadcast in full: what stopping it answers, and what the detail call answers. */
+export interface LiveHistoryRecord extends LiveHistoryRow {
+  products: SoldProductRecord[];
+}
+
+export interface RoomRow {
+  live_room_id: number;
+  owner_id: number;
+  room_name: string;
+  room_describe: string;
+  room_img: string;
+  end_img: string;
+  products_data: string;
+  push_key: string;
+  state: 'open' | 'closed';
+  started_at: number;
+  ended_at: number | null;
+  mime_type: string | null;
+  duplicate_chunks: number;
+}
+
+export interface RoomProductRow {
+  live_room_products_id: number;
+  live_room_id: number;
+  product_id: number;
+  product_name: string;
+  picture: string;
+  mall_price_cents: number;
+  live_price: number;
+  received_price: string | null;
+  sorting: number;
+  state: number;
+}
+
+export interface HistoryDbRow {
+  live_history_id: number;
+  live_room_id: number;
+  owner_id: number;
+  title: string;
+  room_name: string;
+  room_img: string;
+  cover_url: string;
+  cover_picture: string | null;
+  started_at: number;
+  ended_at: number;
+  duration: number;
+  viewer_count: number;
+  order_count: number;
+  order_amount_cents: number;
+  gift_amount_cents: number;
+  products: string;
+  video_name: string | null;
+  video_type: string;
+  video_size: number;
+}
+
+/** A product as kept in a history record, pictures by name so the address follows the reader's origin. */
+export interface SoldProductSnapshot {
+  liveRoomProductsId: number;
+  productId: number;
+  productName: string;
+  picture: string;
+  liveProductPrice: number;
+  mallPriceCents: number;
+  sorting: number;
+  state: number;
+  saleCount: number;
+  saleCents: number;
+}
+
+/** Whole seconds between the two instants as their texts show them (each cut to its second). */
+export function secondsBetween(start: number, end: number): number {
+  return Math.floor(end / 1000) - Math.floor(start / 1000);
+}
+
+export function nextId(db: Db, table: string, column: string, first: number): number {
+  const { next } = db.prepare(`SELECT MAX(${column}) + 1 AS next FROM ${table}`).get() as {
+    next: number | null;
+  };
+  return Math.max(next ?? first, first);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Reading rooms and their products
+
+export function findRoom(db: Db, liveRoomId: number | null): RoomRow | undefined {
+  if (liveRoomId === null) return undefined;
+  return db.prepare('SELECT * FROM live_rooms WHERE live_room_id = ?').get(liveRoomId) as RoomRow | undefined;
+}
+
+/** The member's room, refusing a room of someone else's, and when `mustBeOpen` one that has ended. */
+export function roomOfOwner(
+  db: Db,
+  liveRoomId: number | null,
+  member: MemberRow,
+  mustBeOpen: boolean,
+): RoomRow {
+  const room = findRoom(db, liveRoomId);
+  if (!room) throw new ApiFailure(LiveMessage.ROOM_NOT_FOUND);
+  if (room.owner_id !== member.user_id) throw new ApiFailure(LiveMessage.NOT_OWNER);
+  if (mustBeOpen && room.state !== 'open') throw new ApiFailure(LiveMessage.ROOM_CLOSED);
+  return room;
+}
+
+export function productRows(db: Db, liveRoomId: number): RoomProductRow[] {
+  return db
+    .prepare(
+      'SELECT * FROM live_room_products WHERE live_room_id = ? ORDER BY sorting, live_room_products_id',
+    )
+    .all(liveRoomId) as RoomProductRow[];
+}
+
+export function toProductRecord(row: RoomProductRow, origin: string): LiveRoomProductRecord {
+  return {
+    liveRoomProductsId: String(row.live_room_products_id),
+    liveRoomId: String(row.live_room_id),
+    productId: String(row.product_id),
+    productName: row.product_name,
+    facePic1: productPictureUrl(origin, row.picture),
+    liveProductPrice: row.live_price,
+    mallPrice: row.mall_price_cents / 100,
+    sorting: row.sorting,
+    state: row.state,
+  };
+}
+
+export function listRoomProducts(db: Db, liveRoomId: number, origin: string): LiveRoomProductRecord[] {
+  return productRows(db, liveRoomId).map((row) => toProductRecord(row, origin));
+}

@@ -1,0 +1,274 @@
+import crypto from 'node:crypto';
+
+import type { Db } from '../db';
+import { ApiFailure, ResultCode } from '../envelope';
+import type { MemberRow } from '../members';
+import { idOf, isPlainObject } from '../params';
+import type { LiveMediaStore } from '../recordings';
+import { formatLocalTime } from '../time';
+import { closeRoom } from './history';
+import {
+  FIRST_LIVE_ROOM_ID,
+  FIRST_LIVE_ROOM_PRODUCT_ID,
+  findRoom,
+  LIVE_INGEST_PREFIX,
+  listRoomProducts,
+  LiveMessage,
+  MAX_LIVE_PRICE,
+  MAX_PICTURE_URL_LENGTH,
+  MAX_ROOM_DESCRIBE_LENGTH,
+  MAX_ROOM_NAME_LENGTH,
+  MAX_ROOM_PRODUCTS,
+  nextId,
+  type OpenedRoom,
+  productRows,
+  type RoomProductRow,
+  roomOfOwner,
+} from './records';
+
+// ---------------------------------------------------------------------------------------------------------
+// Opening a room
+
+/** One product the merchant asked to offer. */
+export interface RequestedProduct {
+  productId: number;
+  /** The broadcast price in yuan, or null for the shop's own price. */
+  price: number | null;
+  /** The price exactly as it came, for the record; undefined when it was left out. */
+  received: unknown;
+}
+
+function productIdOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
+  if (typeof value === 'string') return idOf(value.trim());
+  return null;
+}
+
+function priceOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const price =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)
+        ? Number(value)
+        : NaN;
+  if (!Number.isFinite(price) || price < 0 || price > MAX_LIVE_PRICE) {
+    throw new ApiFailure(LiveMessage.PRICE_MALFORMED, ResultCode.BAD_REQUEST);
+  }
+  return price;
+}
+
+/**
+ * Reads `liveRoomProductsData`: the JSON text of an array of `{ productId, liveProductPrice? }`, in the
+ * order the products are offered. A JSON body may carry the array itself.
+ */
+export function parseRoomProducts(raw: unknown): RequestedProduct[] {
+  let list: unknown = raw;
+  if (typeof raw === 'string') {
+    try {
+      list = JSON.parse(raw);
+    } catch {
+      throw new ApiFailure(LiveMessage.PRODUCTS_MALFORMED, ResultCode.BAD_REQUEST);
+    }
+  }
+  if (!Array.isArray(list)) throw new ApiFailure(LiveMessage.PRODUCTS_MALFORMED, ResultCode.BAD_REQUEST);
+  if (list.length > MAX_ROOM_PRODUCTS) throw new ApiFailure(LiveMessage.TOO_MANY_PRODUCTS);
+  const seen = new Set<number>();
+  return list.map((item) => {
+    const productId = isPlainObject(item) ? productIdOf(item.productId) : null;
+    if (!isPlainObject(item) || productId === null) {
+      throw new ApiFailure(LiveMessage.PRODUCTS_MALFORMED, ResultCode.BAD_REQUEST);
+    }
+    if (seen.has(productId)) throw new ApiFailure(LiveMessage.PRODUCT_REPEATED);
+    seen.add(productId);
+    return { productId, price: priceOf(item.liveProductPrice), received: item.liveProductPrice };
+  });
+}
+
+export interface RoomRequest {
+  roomName: string;
+  roomDescribe: string;
+  roomImg: string;
+  endImg: string;
+  /** `liveRoomProductsData` as it came, kept for the record. */
+  productsData: string;
+  products: RequestedProduct[];
+}
+
+/** Checks the texts of a room request against their limits. */
+export function checkRoomTexts(request: Omit<RoomRequest, 'products' | 'productsData'>): void {
+  if ([...request.roomName].length > MAX_ROOM_NAME_LENGTH)
+    throw new ApiFailure(LiveMessage.ROOM_NAME_TOO_LONG);
+  if ([...request.roomDescribe].length > MAX_ROOM_DESCRIBE_LENGTH) {
+    throw new ApiFailure(`直播简介不能超过 ${MAX_ROOM_DESCRIBE_LENGTH} 个字`);
+  }
+  if (request.roomImg.length > MAX_PICTURE_URL_LENGTH || request.endImg.length > MAX_PICTURE_URL_LENGTH) {
+    throw new ApiFailure('图片地址过长', ResultCode.BAD_REQUEST);
+  }
+}
+
+/**
+ * Opens a room for the member with the products in the given order. A member broadcasts in one room at a
+ * time: a room of theirs still open (a page that was closed or reloaded without stopping) is stopped
+ * first, its record filed as by a stop.
+ */
+export function openRoom(
+  db: Db,
+  store: LiveMediaStore,
+  member: MemberRow,
+  request: RoomRequest,
+  now: number,
+): { liveRoomId: number; pushKey: string; closedLiveRoomId: number | null } {
+  return db.transaction(() => {
+    const catalogue = db.prepare(
+      'SELECT product_id, product_name, picture, mall_price_cents FROM products WHERE product_id = ?',
+    );
+    const found = request.products.map((wanted) => {
+      const row = catalogue.get(wanted.productId) as
+        { product_id: number; product_name: string; picture: string; mall_price_cents: number } | undefined;
+      if (!row) throw new ApiFailure(`商品 ${wanted.productId} 不存在或已删除`);
+      return { wanted, row };
+    });
+
+    const open = db
+      .prepare("SELECT live_room_id FROM live_rooms WHERE owner_id = ? AND state = 'open'")
+      .all(member.user_id) as { live_room_id: number }[];
+    for (const { live_room_id } of open) closeRoom(db, store, live_room_id, member, now);
+
+    const liveRoomId = nextId(db, 'live_rooms', 'live_room_id', FIRST_LIVE_ROOM_ID);
+    const pushKey = crypto.randomBytes(16).toString('hex');
+    db.prepare(
+      `INSERT INTO live_rooms (live_room_id, owner_id, room_name, room_describe, room_img, end_img, products_data,
+         push_key, state, started_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'open', ?)`,
+    ).run(
+      liveRoomId,
+      member.user_id,
+      request.roomName,
+      request.roomDescribe,
+      request.roomImg,
+      request.endImg,
+      request.productsData,
+      pushKey,
+      now,
+    );
+    const insert = db.prepare(
+      `INSERT INTO live_room_products (live_room_products_id, live_room_id, product_id, product_name, picture,
+         mall_price_cents, live_price, received_price, sorting, state)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    );
+    let entryId = nextId(db, 'live_room_products', 'live_room_products_id', FIRST_LIVE_ROOM_PRODUCT_ID);
+    found.forEach(({ wanted, row }, sorting) => {
+      insert.run(
+        entryId++,
+        liveRoomId,
+        row.product_id,
+        row.product_name,
+        row.picture,
+        row.mall_price_cents,
+        wanted.price ?? row.mall_price_cents / 100,
+        wanted.received === undefined ? null : JSON.stringify(wanted.received),
+        sorting,
+      );
+    });
+    // A spool of the same number from an earlier database holds nothing of this room's.
+    store.dropSpool(liveRoomId);
+    return { liveRoomId, pushKey, closedLiveRoomId: open[0]?.live_room_id ?? null };
+  })();
+}
+
+export function pushAddressOf(origin: string, liveRoomId: number, pushKey: string): string {
+  return `${origin}${LIVE_INGEST_PREFIX}${liveRoomId}?key=${pushKey}`;
+}
+
+export function describeOpenedRoom(
+  db: Db,
+  opened: { liveRoomId: number; pushKey: string; closedLiveRoomId: number | null },
+  origin: string,
+): OpenedRoom {
+  const room = findRoom(db, opened.liveRoomId)!;
+  return {
+    liveRoomId: String(room.live_room_id),
+    pushAddr: pushAddressOf(origin, room.live_room_id, room.push_key),
+    roomName: room.room_name,
+    roomDescribe: room.room_describe,
+    roomImg: room.room_img,
+    endimg: room.end_img,
+    startTime: formatLocalTime(room.started_at),
+    products: listRoomProducts(db, room.live_room_id, origin),
+    closedLiveRoomId: opened.closedLiveRoomId === null ? null : String(opened.closedLiveRoomId),
+  };
+}
+
+/** The room's product entry of that id, or a failure when the room holds none such. */
+function entryOf(db: Db, liveRoomProductsId: number | null, liveRoomId: number | null): RoomProductRow {
+  const row =
+    liveRoomProductsId === null
+      ? undefined
+      : (db
+          .prepare('SELECT * FROM live_room_products WHERE live_room_products_id = ?')
+          .get(liveRoomProductsId) as RoomProductRow | undefined);
+  if (!row || (liveRoomId !== null && row.live_room_id !== liveRoomId)) {
+    throw new ApiFailure(LiveMessage.PRODUCT_NOT_FOUND);
+  }
+  return row;
+}
+
+/**
+ * Marks a product as explained (state 1), which takes the mark off every other product of the room, or
+ * takes its mark off (state 0). `liveRoomId`, when given, must be the product's room.
+ */
+export function setProductState(
+  db: Db,
+  member: MemberRow,
+  ids: { liveRoomId: number | null; liveRoomProductsId: number | null; roomGiven: boolean },
+  state: 0 | 1,
+): number {
+  if (ids.roomGiven) roomOfOwner(db, ids.liveRoomId, member, true);
+  const entry = entryOf(db, ids.liveRoomProductsId, ids.roomGiven ? ids.liveRoomId : null);
+  roomOfOwner(db, entry.live_room_id, member, true);
+  db.transaction(() => {
+    if (state === 1) {
+      db.prepare(
+        `UPDATE live_room_products SET state = CASE WHEN live_room_products_id = ? THEN 1 ELSE 0 END
+         WHERE live_room_id = ?`,
+      ).run(entry.live_room_products_id, entry.live_room_id);
+    } else {
+      db.prepare('UPDATE live_room_products SET state = 0 WHERE live_room_products_id = ?').run(
+        entry.live_room_products_id,
+      );
+    }
+  })();
+  return entry.live_room_id;
+}
+
+/** Removes one product (by entry id) or, with the room alone, all of them; the rest are numbered from 0 again. */
+export function deleteRoomProducts(
+  db: Db,
+  member: MemberRow,
+  ids: {
+    liveRoomId: number | null;
+    liveRoomProductsId: number | null;
+    roomGiven: boolean;
+    entryGiven: boolean;
+  },
+): number {
+  if (!ids.roomGiven && !ids.entryGiven) throw new ApiFailure(LiveMessage.NOTHING_TO_DELETE);
+  if (ids.roomGiven) roomOfOwner(db, ids.liveRoomId, member, true);
+  if (!ids.entryGiven) {
+    db.prepare('DELETE FROM live_room_products WHERE live_room_id = ?').run(ids.liveRoomId);
+    return ids.liveRoomId!;
+  }
+  const entry = entryOf(db, ids.liveRoomProductsId, ids.roomGiven ? ids.liveRoomId : null);
+  roomOfOwner(db, entry.live_room_id, member, true);
+  db.transaction(() => {
+    db.prepare('DELETE FROM live_room_products WHERE live_room_products_id = ?').run(
+      entry.live_room_products_id,
+    );
+    const renumber = db.prepare('UPDATE live_room_products SET sorting = ? WHERE live_room_products_id = ?');
+    productRows(db, entry.live_room_id).forEach((row, sorting) =>
+      renumber.run(sorting, row.live_room_products_id),
+    );
+  })();
+  return entry.live_room_id;
+}
