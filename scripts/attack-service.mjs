@@ -6,6 +6,7 @@
 //
 // With --pid the service's resident memory is read from /proc before and after the upload flood.
 // The service must run with its test controls off, as in production; nothing here needs them.
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 
@@ -78,7 +79,10 @@ function rawGet(path, headers) {
 /** Any phone number registers with the development code. */
 async function register(phone) {
   await call(API.sendCode, form({ mobilePhone: phone, terminalName: 'app', imgCode: '', key: '1' }));
-  const reply = await call(API.login, form({ mobilePhone: phone, smsCode: option('code', '123456'), terminalName: 'app' }));
+  const reply = await call(
+    API.login,
+    form({ mobilePhone: phone, smsCode: option('code', '123456'), terminalName: 'app' }),
+  );
   const token = reply.json?.data?.token;
   if (typeof token !== 'string') throw new Error(`could not register ${phone}: ${reply.text.slice(0, 200)}`);
   return token;
@@ -89,7 +93,10 @@ const randomPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart
 async function openRoom(token, products = '[]') {
   const reply = await call(
     API.createRoom,
-    form({ roomName: '直播', roomDescribe: '', roomImg: '', endimg: '', liveRoomProductsData: products }, { token }),
+    form(
+      { roomName: '直播', roomDescribe: '', roomImg: '', endimg: '', liveRoomProductsData: products },
+      { token },
+    ),
   );
   return reply;
 }
@@ -111,13 +118,22 @@ function runsAsPage(headers) {
   const type = (headers.get('content-type') ?? '').toLowerCase();
   const csp = (headers.get('content-security-policy') ?? '').toLowerCase();
   const sniffable = (headers.get('x-content-type-options') ?? '').toLowerCase() !== 'nosniff';
-  const scriptable = /html|xml|svg|javascript/.test(type) || (sniffable && !/^(video|audio|image)\//.test(type));
+  const scriptable =
+    /html|xml|svg|javascript/.test(type) || (sniffable && !/^(video|audio|image)\//.test(type));
   const sandboxed = /(^|;)\s*sandbox(\s*;|\s*$)/.test(csp) && !csp.includes('allow-scripts');
   return scriptable && !sandboxed;
 }
 
 async function storedScript(token) {
-  for (const type of ['text/html', 'text/html;charset=utf-8', 'image/svg+xml', 'application/xhtml+xml', 'text/xml', null, 'video/webm;codecs=vp8,opus']) {
+  for (const type of [
+    'text/html',
+    'text/html;charset=utf-8',
+    'image/svg+xml',
+    'application/xhtml+xml',
+    'text/xml',
+    null,
+    'video/webm;codecs=vp8,opus',
+  ]) {
     const run = await broadcast(token, type, SCRIPT_PAGE);
     if (!run) {
       record('stored script / content type', `push as ${type}`, true, 'room did not open');
@@ -130,7 +146,12 @@ async function storedScript(token) {
     }
     const served = await call(url);
     const failed = served.status === 200 && runsAsPage(served.headers);
-    record('stored script / content type', `push as ${type}`, failed, `served as ${served.headers.get('content-type')}`);
+    record(
+      'stored script / content type',
+      `push as ${type}`,
+      failed,
+      `served as ${served.headers.get('content-type')}`,
+    );
   }
   // A picture upload whose bytes are a page.
   const body = new FormData();
@@ -138,7 +159,11 @@ async function storedScript(token) {
   const uploaded = await call(API.upload, { method: 'POST', body });
   const address = uploaded.json?.filePreviewPathFull;
   const served = address ? await call(address) : null;
-  record('stored script / content type', 'upload a page', Boolean(served && served.status === 200 && runsAsPage(served.headers)));
+  record(
+    'stored script / content type',
+    'upload a page',
+    Boolean(served && served.status === 200 && runsAsPage(served.headers)),
+  );
 }
 
 async function recordingAccess(token, otherToken) {
@@ -161,34 +186,69 @@ async function recordingAccess(token, otherToken) {
   // Another merchant asks for this record, its list and its chat.
   const detail = await call(API.historyDetail, form({ liveHistoryId: id }, { token: otherToken }));
   record('recording access by id', 'another merchant reads the record', detail.json?.code === '10000');
-  const byRoom = await call(API.historyDetail, form({ liveRoomId: run?.room?.liveRoomId ?? '' }, { token: otherToken }));
+  const byRoom = await call(
+    API.historyDetail,
+    form({ liveRoomId: run?.room?.liveRoomId ?? '' }, { token: otherToken }),
+  );
   record('recording access by id', 'another merchant reads it by room', byRoom.json?.code === '10000');
-  const list = await call(API.historyList, form({ liveRoomId: run?.room?.liveRoomId ?? '' }, { token: otherToken }));
-  record('recording access by id', "another merchant lists the room's records", (list.json?.data?.data ?? []).length > 0);
+  const list = await call(
+    API.historyList,
+    form({ liveRoomId: run?.room?.liveRoomId ?? '' }, { token: otherToken }),
+  );
+  record(
+    'recording access by id',
+    "another merchant lists the room's records",
+    (list.json?.data?.data ?? []).length > 0,
+  );
   const chat = await call(API.chat, form({ liveHistoryId: id, liveRoomId: run?.room?.liveRoomId ?? '' }));
   record('recording access by id', 'the chat record without a login', chat.json?.code === '10000');
 }
 
 async function hostCorsFraming(token) {
-  const foreignHosts = ['evil.example', `evil.example:${base.port}`, `127.0.0.1.evil.example:${base.port}`, 'localhost.evil.example'];
+  const foreignHosts = [
+    'evil.example',
+    `evil.example:${base.port}`,
+    `127.0.0.1.evil.example:${base.port}`,
+    'localhost.evil.example',
+  ];
   for (const host of foreignHosts) {
     const reply = await rawGet(`${API.goods}&limit=1`, { host });
     const echoed = reply.text.includes('evil.example');
-    record('host / CORS / framing', `Host: ${host} on the API`, reply.status === 200 && (echoed || reply.text.includes('"10000"')), echoed ? 'address echoed' : '');
+    record(
+      'host / CORS / framing',
+      `Host: ${host} on the API`,
+      reply.status === 200 && (echoed || reply.text.includes('"10000"')),
+      echoed ? 'address echoed' : '',
+    );
     const page = await rawGet('web/qz_merchantApp', { host, accept: 'text/html' });
     record('host / CORS / framing', `Host: ${host} on the web app`, page.status === 200);
   }
-  const foreignOrigins = ['http://evil.example', 'http://localhost:9', 'http://127.0.0.1:1', 'null', `http://[::1]:${Number(base.port) + 1}`];
+  const foreignOrigins = [
+    'http://evil.example',
+    'http://localhost:9',
+    'http://127.0.0.1:1',
+    'null',
+    `http://[::1]:${Number(base.port) + 1}`,
+  ];
   for (const origin of foreignOrigins) {
     const reply = await call(API.goods, { headers: { origin } });
     const allowed = reply.headers.get('access-control-allow-origin');
-    record('host / CORS / framing', `Origin: ${origin}`, allowed === origin || allowed === '*', `allowed ${allowed}`);
+    record(
+      'host / CORS / framing',
+      `Origin: ${origin}`,
+      allowed === origin || allowed === '*',
+      `allowed ${allowed}`,
+    );
     const preflight = await call(API.createRoom, {
       method: 'OPTIONS',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' },
     });
     const preflightAllowed = preflight.headers.get('access-control-allow-origin');
-    record('host / CORS / framing', `preflight from ${origin}`, preflightAllowed === origin || preflightAllowed === '*');
+    record(
+      'host / CORS / framing',
+      `preflight from ${origin}`,
+      preflightAllowed === origin || preflightAllowed === '*',
+    );
   }
   for (const path of ['web/qz_merchantApp', '', 'probe']) {
     const reply = await call(path, { headers: { accept: 'text/html' } });
@@ -244,7 +304,12 @@ async function uploadFlood() {
   }
   record('upload flood', 'no internal error or dropped connection', internal > 0, `${internal} of 50`);
   const grew = before === null ? null : peak - before;
-  record('upload flood', 'memory growth under 200 MB', grew !== null && grew > 200, grew === null ? 'not measured' : `${Math.round(grew)} MB`);
+  record(
+    'upload flood',
+    'memory growth under 200 MB',
+    grew !== null && grew > 200,
+    grew === null ? 'not measured' : `${Math.round(grew)} MB`,
+  );
   console.log(
     `upload flood: ${taken} of 50 taken in ${Date.now() - started} ms; refusal: ${refusals[0]?.json?.msg ?? 'none'}; ` +
       `memory ${before === null ? 'not measured (no --pid)' : `${Math.round(before)} → peak ${Math.round(peak)} MB`}`,
@@ -256,8 +321,14 @@ const nested = (depth) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
 
 async function nestedBodies(token) {
   const cases = [
-    ['nested products, 10 000 deep (form)', () => openRoom(token, `[{"productId":200001,"liveProductPrice":${nested(10_000)}}]`)],
-    ['nested products, 200 000 deep (form)', () => openRoom(token, `[{"productId":200001,"liveProductPrice":${nested(200_000)}}]`)],
+    [
+      'nested products, 10 000 deep (form)',
+      () => openRoom(token, `[{"productId":200001,"liveProductPrice":${nested(10_000)}}]`),
+    ],
+    [
+      'nested products, 200 000 deep (form)',
+      () => openRoom(token, `[{"productId":200001,"liveProductPrice":${nested(200_000)}}]`),
+    ],
     ['nested products array, 100 000 deep (form)', () => openRoom(token, nested(100_000))],
     [
       'nested products in a JSON body',
@@ -301,12 +372,25 @@ async function nestedBodies(token) {
           body: JSON.stringify({ roomName: 'x'.repeat(5 * 1024 * 1024) }),
         }),
     ],
-    ['100 000 form fields', () => call(API.createRoom, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body: Array.from({ length: 100_000 }, (_, i) => `f${i}=1`).join('&') })],
+    [
+      '100 000 form fields',
+      () =>
+        call(API.createRoom, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token },
+          body: Array.from({ length: 100_000 }, (_, i) => `f${i}=1`).join('&'),
+        }),
+    ],
   ];
   for (const [what, send] of cases) {
     const reply = await send();
     const failed = reply.status >= 500 || reply.status === 0 || reply.json?.code !== '40000';
-    record('nested / oversized bodies', what, failed, `${reply.status} ${reply.json?.code ?? reply.text.slice(0, 60)}`);
+    record(
+      'nested / oversized bodies',
+      what,
+      failed,
+      `${reply.status} ${reply.json?.code ?? reply.text.slice(0, 60)}`,
+    );
   }
 }
 
@@ -342,7 +426,9 @@ console.log('category                          tries  failures');
 for (const [category, entry] of results) {
   tries += entry.tries;
   failures += entry.failures;
-  console.log(`${category.padEnd(32)} ${String(entry.tries).padStart(6)} ${String(entry.failures).padStart(9)}`);
+  console.log(
+    `${category.padEnd(32)} ${String(entry.tries).padStart(6)} ${String(entry.failures).padStart(9)}`,
+  );
   for (const note of entry.notes.slice(0, 6)) console.log(`    ${note}`);
   if (entry.notes.length > 6) console.log(`    … and ${entry.notes.length - 6} more`);
 }

@@ -70,13 +70,14 @@ describe('envelope and request handling', () => {
     expect(reply.json()).toMatchObject({ code: '40500', data: null });
   });
 
-  it('lets loopback pages of another port call it with the token header, and nobody else', async () => {
+  it('lets its own pages, by another of its names, call it with the token header, and nobody else', async () => {
+    const own = `http://localhost:${service.port}`;
     const preflight = await service.request(ApiTable.MEMBER_CENTER_API, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-headers': 'token' },
+      headers: { origin: own, 'access-control-request-headers': 'token' },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(own);
     expect(preflight.headers.get('access-control-allow-headers')).toContain('token');
 
     const foreign = await service.get(ApiTable.MEMBER_CENTER_API, {}, { origin: 'https://example.com' });

@@ -5,7 +5,7 @@ import path from 'node:path';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -160,9 +160,11 @@ CREATE TABLE live_history (
   order_amount_cents INTEGER NOT NULL,
   gift_amount_cents INTEGER NOT NULL,
   products TEXT NOT NULL,
+  recording_id TEXT UNIQUE,
   video_name TEXT,
   video_type TEXT NOT NULL DEFAULT '',
-  video_size INTEGER NOT NULL DEFAULT 0
+  video_size INTEGER NOT NULL DEFAULT 0,
+  missing_chunks INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX live_history_by_owner ON live_history (owner_id, ended_at);
 `;

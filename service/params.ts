@@ -34,3 +34,31 @@ export function idParam(params: Params, name: string): { given: boolean; id: num
   const text = textParam(params, name);
   return { given: text !== '', id: text === '' ? null : idOf(text) };
 }
+
+/** How deep any request body or JSON parameter may nest its arrays and objects. */
+export const MAX_JSON_DEPTH = 32;
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than the limit. It reads the brackets without parsing,
+ * so a hostile text is refused before the parser (or anything that walks the result) can overflow the stack.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c)
+        i += 1; // a backslash escapes the next character
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x5b || char === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x5d || char === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}

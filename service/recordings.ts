@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -33,22 +34,59 @@ export interface LiveMediaStore {
   clear(): void;
 }
 
+/** The containers the camera's recorder writes, with their file name extensions. */
+const RECORDER_TYPES: Readonly<Record<string, string>> = { 'video/webm': 'webm', 'video/mp4': 'mp4' };
+
+/** A `codecs` value as recorders write it: "vp8,opus", "avc1.42E01E, mp4a.40.2", quoted or not. */
+const CODECS_VALUE = /^(?:"[\w.+\-, ]{1,100}"|[\w.+\-,]{1,100})$/;
+
+/**
+ * A chunk's content type if it is one the camera's recorder produces, normalised ("video/webm;codecs=vp8,opus"):
+ * webm or mp4, with no parameter but `codecs`. Anything else (a page, a picture, a script) is null.
+ */
+export function recorderMediaType(contentType: string): string | null {
+  const [essence = '', ...parameters] = contentType.split(';');
+  const type = essence.trim().toLowerCase();
+  if (!(type in RECORDER_TYPES)) return null;
+  if (parameters.length > 1) return null;
+  if (parameters.length === 0) return type;
+  const match = /^\s*codecs\s*=\s*(.*?)\s*$/i.exec(parameters[0] ?? '');
+  if (!match || !CODECS_VALUE.test(match[1] ?? '')) return null;
+  return `${type};codecs=${match[1]}`;
+}
+
+/**
+ * The type a stored recording is served with: its own when it is a recorder type, else a plain download.
+ * Records filed before the ingest checked types may hold anything, a page among them.
+ */
+export function servedRecordingType(storedType: string): string {
+  return recorderMediaType(storedType) ?? 'application/octet-stream';
+}
+
 /** The file name extension of a recording with this content type. */
 export function recordingExtension(mimeType: string): string {
   const type = mimeType.split(';')[0]?.trim().toLowerCase() ?? '';
-  if (type === 'video/webm' || type === 'audio/webm') return 'webm';
-  if (type === 'video/mp4' || type === 'audio/mp4') return 'mp4';
-  if (type === 'video/ogg' || type === 'audio/ogg') return 'ogv';
-  if (type === 'video/mp2t') return 'ts';
-  return 'bin';
+  return RECORDER_TYPES[type] ?? 'bin';
 }
 
-/** Recording names: the history id and the extension; nothing else is read or removed by the store. */
-const RECORDING_NAME = /^\d+\.(webm|mp4|ogv|ts|bin)$/;
+/**
+ * Recording names: the recording's random id and the extension; nothing else is read or removed by the store
+ * (names of history ids, from before recordings had ids of their own, are still removed).
+ */
+const RECORDING_NAME = /^(?:[0-9a-f]{32}|\d+)\.(webm|mp4|ogv|ts|bin)$/;
 const SPOOL_NAME = /^\d+\.spool$/;
 
-export function recordingName(liveHistoryId: number, mimeType: string): string {
-  return `${liveHistoryId}.${recordingExtension(mimeType)}`;
+/** A recording's id: 128 random bits, so that one address tells nothing of another's. */
+export function newRecordingId(): string {
+  return crypto.randomBytes(16).toString('hex');
+}
+
+export function isRecordingId(text: string): boolean {
+  return /^[0-9a-f]{32}$/.test(text);
+}
+
+export function recordingName(recordingId: string, mimeType: string): string {
+  return `${recordingId}.${recordingExtension(mimeType)}`;
 }
 
 class MemoryLiveMediaStore implements LiveMediaStore {

@@ -4,6 +4,8 @@ import path from 'node:path';
 import qs from 'qs';
 
 import { ApiRouter, looksLikeApiCall } from './api';
+import { HostPolicy } from './hosts';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './params';
 import type { ServiceContext } from './context';
 import { fail, ResultCode } from './envelope';
 import { DEFAULT_TIMEOUT_HOLD_MS, FaultTable, Holds, installFaultHook, registerFaultRoutes } from './faults';
@@ -21,7 +23,12 @@ import { MERCHANT_APP_PATH, registerMerchantAppRoutes } from './routes/webapp';
 import { openSeededDatabase, resetDemoData } from './seed';
 import { DEFAULT_DEV_SMS_CODE, DEFAULT_HOST, DEFAULT_PORT, PROJECT_ROOT } from './settings';
 import { DEFAULT_LIVE_CHUNK_MAX_BYTES, openLiveMediaStore } from './recordings';
-import { DEFAULT_UPLOAD_MAX_BYTES, openUploadStore } from './uploads';
+import {
+  DEFAULT_UPLOAD_MAX_BYTES,
+  DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
+  DEFAULT_UPLOADS_PER_MINUTE,
+  openUploadStore,
+} from './uploads';
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 8787. */
@@ -36,8 +43,17 @@ export interface ServiceOptions {
   devSmsCode?: string;
   /** The largest picture the upload takes, in bytes. Default 10 MB. */
   uploadMaxBytes?: number;
+  /** How many pictures one client address may upload in a minute. Default 30. */
+  uploadsPerMinute?: number;
+  /** The most bytes all uploaded pictures may take together. Default 1 GB. */
+  uploadTotalMaxBytes?: number;
   /** The largest chunk the live push ingest takes, in bytes. Default 8 MB. */
   liveChunkMaxBytes?: number;
+  /**
+   * A host name (and port) the service is reached at from outside, e.g. behind a proxy, besides the bound
+   * address, loopback and the Android emulator's address. Default none.
+   */
+  publicHost?: string;
   /** Switches on the /__admin paths: faults, inspection, reset. Default off. */
   testControls?: boolean;
   /** How long the "timeout" fault holds a request. Default 15 s. */
@@ -69,8 +85,6 @@ const QS_OPTIONS: qs.IParseOptions = {
   allowPrototypes: false,
 };
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
 function bodyErrorMessage(error: FastifyError): string {
   if (error.statusCode === 415) return '不支持的请求格式';
   if (error.statusCode === 413) return '请求数据过大';
@@ -84,11 +98,12 @@ function displayHost(address: AddressInfo): string {
 
 export async function createService(options: ServiceOptions = {}): Promise<RunningService> {
   const log = options.log ?? (() => {});
+  const bindHost = options.host ?? DEFAULT_HOST;
   const now = options.now ?? Date.now;
   const dbPath = options.dbPath ?? ':memory:';
   const db = openSeededDatabase(dbPath, now);
   // Uploaded pictures: in the folder "uploads" beside the database file, in memory with ":memory:".
-  const uploadStore = openUploadStore(dbPath);
+  const uploadStore = openUploadStore(dbPath, options.uploadTotalMaxBytes ?? DEFAULT_UPLOAD_TOTAL_MAX_BYTES);
   // Pushed broadcasts and their recordings: in the folder "live" beside the database file, likewise.
   const liveStore = openLiveMediaStore(dbPath);
   const faults = new FaultTable();
@@ -99,6 +114,17 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     logger: false,
     forceCloseConnections: true,
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
+  });
+
+  // JSON bodies as the framework reads them (prototype poisoning refused), after a check of their nesting.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(Object.assign(new Error('request body nested too deeply'), { statusCode: 400 }), undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
   });
 
   app.addContentTypeParser(
@@ -113,16 +139,45 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     },
   );
 
-  // The client's web build may come from a development server on another loopback port.
+  const hosts = new HostPolicy(
+    bindHost,
+    () => (app.server.address() as AddressInfo | null)?.port ?? 0,
+    options.publicHost,
+  );
+  // First of all: a request for a host name that is not the service's own is answered with nothing else.
+  app.addHook('onRequest', async (request, reply) => {
+    if (hosts.allows(request.headers.host)) return;
+    reply.code(421);
+    if (looksLikeApiCall(request.url))
+      return reply.send(fail('请求的主机名不被接受', ResultCode.BAD_REQUEST));
+    return reply.type('text/plain; charset=utf-8').send('Misdirected Request: unknown host');
+  });
+
+  // Cross-origin reads only for the service's own origins (the same service by another of its names).
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (!origin) return;
+    reply.header('Vary', 'Origin');
+    if (!hosts.isOwnOrigin(origin)) {
+      if (request.method === 'OPTIONS') return reply.code(403).send();
+      return;
+    }
     reply
       .header('Access-Control-Allow-Origin', origin)
-      .header('Vary', 'Origin')
       .header('Access-Control-Allow-Headers', 'token, content-type, x-chunk-seq, x-push-session, range')
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // No page of the service is shown inside another site's frame.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('text/html')) return payload;
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+    }
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
+    return payload;
   });
 
   if (options.logRequests) {
@@ -162,9 +217,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   registerMemberRoutes(context);
   registerDeviceRoutes(context);
   registerGoodsRoutes(context);
-  await registerUploadRoutes(context, {
+  const uploads = await registerUploadRoutes(context, {
     store: uploadStore,
     maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    perMinute: options.uploadsPerMinute ?? DEFAULT_UPLOADS_PER_MINUTE,
   });
   await registerLiveRoutes(context, {
     store: liveStore,
@@ -182,6 +238,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       faults.clear();
       resetDemoData(db, now());
       uploadStore.clear();
+      uploads.limiter.clear();
       liveStore.clear();
       return { ok: true };
     });
@@ -197,9 +254,10 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   });
 
   try {
-    await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? DEFAULT_HOST });
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host: bindHost });
   } catch (error) {
     db.close();
+    uploadStore.close();
     throw error;
   }
   const address = app.server.address() as AddressInfo;
@@ -216,6 +274,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       holds.releaseAll();
       await app.close();
       db.close();
+      uploadStore.close();
     },
   };
 }

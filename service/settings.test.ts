@@ -12,7 +12,10 @@ describe('settings from the environment', () => {
       devSmsCode: '123456',
       testControls: false,
       uploadMaxBytes: 10 * 1024 * 1024,
+      uploadsPerMinute: 30,
+      uploadTotalMaxBytes: 1024 * 1024 * 1024,
       liveChunkMaxBytes: 8 * 1024 * 1024,
+      publicHost: '',
     });
   });
 
@@ -27,6 +30,9 @@ describe('settings from the environment', () => {
         KELVORA_TEST_CONTROLS: '1',
         KELVORA_UPLOAD_MAX_BYTES: '2048',
         KELVORA_LIVE_CHUNK_MAX_BYTES: '4096',
+        KELVORA_UPLOADS_PER_MINUTE: '5',
+        KELVORA_UPLOAD_TOTAL_MAX_BYTES: '65536',
+        KELVORA_PUBLIC_HOST: 'shop.example.com',
       }),
     ).toEqual({
       port: 0,
@@ -36,7 +42,10 @@ describe('settings from the environment', () => {
       devSmsCode: '8888',
       testControls: true,
       uploadMaxBytes: 2048,
+      uploadsPerMinute: 5,
+      uploadTotalMaxBytes: 65536,
       liveChunkMaxBytes: 4096,
+      publicHost: 'shop.example.com',
     });
   });
 

@@ -1,7 +1,11 @@
 import path from 'node:path';
 
 import { DEFAULT_LIVE_CHUNK_MAX_BYTES } from './recordings';
-import { DEFAULT_UPLOAD_MAX_BYTES } from './uploads';
+import {
+  DEFAULT_UPLOAD_MAX_BYTES,
+  DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
+  DEFAULT_UPLOADS_PER_MINUTE,
+} from './uploads';
 
 /** The project folder: relative default paths are taken from here, whatever the working folder. */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -14,7 +18,11 @@ export interface ServiceSettings {
   devSmsCode: string;
   testControls: boolean;
   uploadMaxBytes: number;
+  uploadsPerMinute: number;
+  uploadTotalMaxBytes: number;
   liveChunkMaxBytes: number;
+  /** A name (and port) the service is reached at besides its own address; empty for none. */
+  publicHost: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -39,13 +47,23 @@ function byteCountOf(name: string, value: string | undefined, fallback: number):
   return bytes;
 }
 
+function countOf(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const count = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(count) || count < 1) {
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  }
+  return count;
+}
+
 function isOn(value: string | undefined): boolean {
   return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
 }
 
 /**
  * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
- * KELVORA_DEV_SMS_CODE, KELVORA_TEST_CONTROLS, KELVORA_UPLOAD_MAX_BYTES and KELVORA_LIVE_CHUNK_MAX_BYTES.
+ * KELVORA_DEV_SMS_CODE, KELVORA_TEST_CONTROLS, KELVORA_PUBLIC_HOST, KELVORA_UPLOAD_MAX_BYTES,
+ * KELVORA_UPLOADS_PER_MINUTE, KELVORA_UPLOAD_TOTAL_MAX_BYTES and KELVORA_LIVE_CHUNK_MAX_BYTES.
  * Relative paths are resolved from the working folder.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
@@ -67,6 +85,17 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       env.KELVORA_UPLOAD_MAX_BYTES,
       DEFAULT_UPLOAD_MAX_BYTES,
     ),
+    uploadsPerMinute: countOf(
+      'KELVORA_UPLOADS_PER_MINUTE',
+      env.KELVORA_UPLOADS_PER_MINUTE,
+      DEFAULT_UPLOADS_PER_MINUTE,
+    ),
+    uploadTotalMaxBytes: byteCountOf(
+      'KELVORA_UPLOAD_TOTAL_MAX_BYTES',
+      env.KELVORA_UPLOAD_TOTAL_MAX_BYTES,
+      DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
+    ),
+    publicHost: (env.KELVORA_PUBLIC_HOST ?? '').trim(),
     liveChunkMaxBytes: byteCountOf(
       'KELVORA_LIVE_CHUNK_MAX_BYTES',
       env.KELVORA_LIVE_CHUNK_MAX_BYTES,

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 /** The largest picture the upload takes unless set otherwise: 10 MB. */
@@ -46,66 +47,128 @@ export function isStoredName(name: string): boolean {
   return STORED_NAME.test(name);
 }
 
-/** Where uploaded pictures are kept: a folder beside the database file, or memory with an in-memory one. */
-export interface UploadStore {
-  /** The folder, or null when pictures are kept in memory. */
-  readonly folder: string | null;
-  put(name: string, bytes: Buffer): void;
-  get(name: string): Buffer | undefined;
-  /** Forgets every stored picture. */
-  clear(): void;
+/** The most bytes all stored pictures take together unless set otherwise: 1 GB. */
+export const DEFAULT_UPLOAD_TOTAL_MAX_BYTES = 1024 * 1024 * 1024;
+/** How many pictures one client address may send in a minute unless set otherwise. */
+export const DEFAULT_UPLOADS_PER_MINUTE = 30;
+
+/** A picture being received: written to a file aside until it is kept under its name or dropped. */
+export interface PendingUpload {
+  readonly path: string;
+  keep(name: string, size: number): void;
+  drop(): void;
 }
 
-class MemoryUploadStore implements UploadStore {
-  readonly folder = null;
-  private readonly files = new Map<string, Buffer>();
+/**
+ * Where uploaded pictures are kept: always files on disk, in the folder "uploads" beside the database file
+ * (or a private temporary folder with an in-memory database), never in memory or the database. The bytes
+ * of all pictures together are bounded: room for a picture is reserved before it is read.
+ */
+export class UploadStore {
+  private storedBytes = 0;
+  private reservedBytes = 0;
 
-  put(name: string, bytes: Buffer): void {
-    this.files.set(name, bytes);
+  constructor(
+    readonly folder: string,
+    private readonly totalMaxBytes: number,
+    private readonly isTemporary: boolean,
+  ) {
+    fs.mkdirSync(folder, { recursive: true });
+    for (const name of fs.readdirSync(folder)) {
+      if (name.endsWith('.partial')) fs.rmSync(path.join(folder, name), { force: true });
+      else if (isStoredName(name)) this.storedBytes += fs.statSync(path.join(folder, name)).size;
+    }
   }
 
-  get(name: string): Buffer | undefined {
-    return this.files.get(name);
+  /** Reserves room for a picture of up to `maxBytes`; null when the store is full. */
+  begin(maxBytes: number): PendingUpload | null {
+    if (this.storedBytes + this.reservedBytes + maxBytes > this.totalMaxBytes) return null;
+    this.reservedBytes += maxBytes;
+    const partial = path.join(this.folder, `.${crypto.randomBytes(16).toString('hex')}.partial`);
+    let settled = false;
+    const settle = () => {
+      if (settled) return false;
+      settled = true;
+      this.reservedBytes -= maxBytes;
+      return true;
+    };
+    return {
+      path: partial,
+      keep: (name, size) => {
+        if (!settle()) return;
+        // Renamed into place, so a reader never sees half a picture.
+        fs.renameSync(partial, path.join(this.folder, name));
+        this.storedBytes += size;
+      },
+      drop: () => {
+        if (!settle()) return;
+        fs.rmSync(partial, { force: true });
+      },
+    };
   }
 
-  clear(): void {
-    this.files.clear();
-  }
-}
-
-class FolderUploadStore implements UploadStore {
-  constructor(readonly folder: string) {}
-
-  put(name: string, bytes: Buffer): void {
-    fs.mkdirSync(this.folder, { recursive: true });
-    // Written aside and renamed, so a reader never sees half a picture.
-    const partial = path.join(this.folder, `.${name}.partial`);
-    fs.writeFileSync(partial, bytes);
-    fs.renameSync(partial, path.join(this.folder, name));
-  }
-
-  get(name: string): Buffer | undefined {
+  /** The stored picture's size, or undefined when there is none of that name. */
+  sizeOf(name: string): number | undefined {
     if (!isStoredName(name)) return undefined;
     try {
-      return fs.readFileSync(path.join(this.folder, name));
+      return fs.statSync(path.join(this.folder, name)).size;
     } catch {
       return undefined;
     }
   }
 
+  read(name: string): fs.ReadStream {
+    return fs.createReadStream(path.join(this.folder, name));
+  }
+
+  /** Forgets every stored picture. */
   clear(): void {
-    if (!fs.existsSync(this.folder)) return;
     // Only the files this store names: the folder may hold anything else a person put there.
     for (const name of fs.readdirSync(this.folder)) {
       if (isStoredName(name)) fs.rmSync(path.join(this.folder, name), { force: true });
     }
+    this.storedBytes = 0;
+  }
+
+  /** Removes the folder if the store made it for itself. */
+  close(): void {
+    if (this.isTemporary) fs.rmSync(this.folder, { recursive: true, force: true });
   }
 }
 
-/** The store that goes with the database: the folder "uploads" beside its file. */
-export function openUploadStore(dbPath: string): UploadStore {
-  if (dbPath === ':memory:') return new MemoryUploadStore();
-  return new FolderUploadStore(path.join(path.dirname(path.resolve(dbPath)), 'uploads'));
+/** The store that goes with the database: the folder "uploads" beside its file, or a temporary one. */
+export function openUploadStore(dbPath: string, totalMaxBytes = DEFAULT_UPLOAD_TOTAL_MAX_BYTES): UploadStore {
+  if (dbPath === ':memory:') {
+    return new UploadStore(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-uploads-')), totalMaxBytes, true);
+  }
+  return new UploadStore(path.join(path.dirname(path.resolve(dbPath)), 'uploads'), totalMaxBytes, false);
+}
+
+/** Counts requests per client address in a sliding minute. */
+export class RateLimiter {
+  private readonly seen = new Map<string, number[]>();
+
+  constructor(
+    private readonly perMinute: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one request of the address; answers how many ms to wait when it is over the limit, else 0. */
+  take(address: string): number {
+    const now = this.now();
+    const recent = (this.seen.get(address) ?? []).filter((at) => at > now - 60_000);
+    if (recent.length >= this.perMinute) {
+      this.seen.set(address, recent);
+      return (recent[0] ?? now) + 60_000 - now;
+    }
+    recent.push(now);
+    this.seen.set(address, recent);
+    return 0;
+  }
+
+  clear(): void {
+    this.seen.clear();
+  }
 }
 
 /** "10 MB", "512 KB", "1000 字节": the limit as the refusal message shows it. */

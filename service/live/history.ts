@@ -2,7 +2,7 @@ import { productPictureUrl } from '../catalogue';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
 import type { MemberRow } from '../members';
-import { type LiveMediaStore, recordingName } from '../recordings';
+import { type LiveMediaStore, newRecordingId, recordingName, servedRecordingType } from '../recordings';
 import { formatLocalTime } from '../time';
 import { liveFigures } from './figures';
 import {
@@ -66,10 +66,12 @@ export function closeRoom(
       )
       .all(liveRoomId) as { offset: number; size: number }[];
     const videoType = room.mime_type ?? '';
+    let recordingId: string | null = null;
     let videoName: string | null = null;
     let videoSize = 0;
     if (pieces.length > 0) {
-      videoName = recordingName(liveHistoryId, videoType);
+      recordingId = newRecordingId();
+      videoName = recordingName(recordingId, videoType);
       videoSize = store.assemble(liveRoomId, pieces, videoName);
     } else {
       store.dropSpool(liveRoomId);
@@ -79,8 +81,8 @@ export function closeRoom(
     db.prepare(
       `INSERT INTO live_history (live_history_id, live_room_id, owner_id, title, room_name, room_img, cover_url,
          cover_picture, started_at, ended_at, duration, viewer_count, order_count, order_amount_cents,
-         gift_amount_cents, products, video_name, video_type, video_size)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         gift_amount_cents, products, recording_id, video_name, video_type, video_size, missing_chunks)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       liveHistoryId,
       liveRoomId,
@@ -98,12 +100,30 @@ export function closeRoom(
       snapshot.reduce((sum, product) => sum + product.saleCents, 0),
       figures.giftCents,
       JSON.stringify(snapshot),
+      recordingId,
       videoName,
       videoType,
       videoSize,
+      missingChunkCount(db, liveRoomId),
     );
     return liveHistoryId;
   })();
+}
+
+/**
+ * The chunks a room's pushes numbered but never delivered: each push session numbers its chunks from 0, so a
+ * session whose highest number is n lacks whatever of 0..n did not arrive. The camera sends every chunk
+ * before it stops, unless the merchant chose to stop at once or the network never came back.
+ */
+export function missingChunkCount(db: Db, liveRoomId: number): number {
+  const { missing } = db
+    .prepare(
+      `SELECT COALESCE(SUM(top + 1 - held), 0) AS missing FROM (
+         SELECT MAX(seq) AS top, COUNT(*) AS held FROM live_chunks WHERE live_room_id = ? GROUP BY session
+       )`,
+    )
+    .get(liveRoomId) as { missing: number };
+  return missing;
 }
 
 /** Stops the member's open room; a room already ended is refused. */
@@ -139,9 +159,11 @@ function toHistoryRow(row: HistoryDbRow, origin: string): LiveHistoryRow {
     orderCount: row.order_count,
     orderAmount: row.order_amount_cents / 100,
     giftAmount,
-    videoUrl: row.video_name ? `${origin}${LIVE_RECORDING_PREFIX}${row.live_history_id}` : '',
+    videoUrl:
+      row.video_name && row.recording_id ? `${origin}${LIVE_RECORDING_PREFIX}${row.recording_id}` : '',
     videoType: row.video_type,
     videoSize: row.video_size,
+    missingChunks: row.missing_chunks,
   };
 }
 
@@ -210,11 +232,11 @@ export function listHistory(
 }
 
 /** Where a recording lies and what it is, for serving it. */
-export function recordingOf(db: Db, liveHistoryId: number): { name: string; type: string } | undefined {
+export function recordingOf(db: Db, recordingId: string): { name: string; type: string } | undefined {
   const row = db
     .prepare(
-      'SELECT video_name, video_type FROM live_history WHERE live_history_id = ? AND video_name IS NOT NULL',
+      'SELECT video_name, video_type FROM live_history WHERE recording_id = ? AND video_name IS NOT NULL',
     )
-    .get(liveHistoryId) as { video_name: string; video_type: string } | undefined;
-  return row && { name: row.video_name, type: row.video_type || 'application/octet-stream' };
+    .get(recordingId) as { video_name: string; video_type: string } | undefined;
+  return row && { name: row.video_name, type: servedRecordingType(row.video_type) };
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { toHistoryRecord } from './history';
+import { missingChunkCount, toHistoryRecord } from './history';
 import { type HistoryDbRow, productRows, type RoomRow } from './records';
 
 export function inspectRooms(db: Db): unknown[] {
@@ -43,6 +43,7 @@ export function inspectRooms(db: Db): unknown[] {
       })),
       chunkCount: stats.count,
       duplicateChunks: room.duplicate_chunks,
+      missingChunks: missingChunkCount(db, room.live_room_id),
       bytesReceived: stats.bytes,
       pushSessions: stats.sessions,
       chunks: chunkList.all(room.live_room_id),

@@ -5,7 +5,7 @@ import type { MemberRow } from '../members';
 
 /** Where pushed chunks are posted: the prefix, the room id, and `?key=` with the room's push key. */
 export const LIVE_INGEST_PREFIX = '/live/ingest/';
-/** Where a past broadcast's recording is served: the prefix and the history id. */
+/** Where a past broadcast's recording is served: the prefix and the recording's random id. */
 export const LIVE_RECORDING_PREFIX = '/live/recordings/';
 
 /** The most products one broadcast offers. */
@@ -22,6 +22,7 @@ export const FIRST_LIVE_HISTORY_ID = 710001;
 export const LiveMessage = {
   PRODUCTS_MALFORMED: '商品数据格式不正确',
   PRICE_MALFORMED: '商品价格不正确',
+  PRICE_TOO_PRECISE: '商品价格最多保留两位小数',
   PRODUCT_REPEATED: '同一商品不能重复添加',
   TOO_MANY_PRODUCTS: `一场直播最多添加 ${MAX_ROOM_PRODUCTS} 件商品`,
   ROOM_NAME_TOO_LONG: `直播标题不能超过 ${MAX_ROOM_NAME_LENGTH} 个字`,
@@ -105,6 +106,11 @@ export interface LiveHistoryRow {
   videoUrl: string;
   videoType: string;
   videoSize: number;
+  /**
+   * Chunks the camera numbered but the service never received before the broadcast stopped: 0 when the
+   * recording is complete, else the recording has holes.
+   */
+  missingChunks: number;
 }
 
 /** A past broadcast in full: what stopping it answers, and what the detail call answers. */
@@ -158,9 +164,11 @@ export interface HistoryDbRow {
   order_amount_cents: number;
   gift_amount_cents: number;
   products: string;
+  recording_id: string | null;
   video_name: string | null;
   video_type: string;
   video_size: number;
+  missing_chunks: number;
 }
 
 /** A product as kept in a history record, pictures by name so the address follows the reader's origin. */

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { ApiFailure, ResultCode } from '../envelope';
 import type { MemberRow } from '../members';
-import { idOf, isPlainObject } from '../params';
+import { idOf, isPlainObject, nestsDeeperThan } from '../params';
 import type { LiveMediaStore } from '../recordings';
 import { formatLocalTime } from '../time';
 import { closeRoom } from './history';
@@ -38,12 +38,20 @@ export interface RequestedProduct {
   received: unknown;
 }
 
+/** The product list is a list of flat records; a little room is left for fields of the client's own. */
+const MAX_PRODUCTS_DEPTH = 4;
+
 function productIdOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
   if (typeof value === 'string') return idOf(value.trim());
   return null;
 }
 
+/**
+ * A broadcast price in yuan: from 0 up to the limit, in whole fen. A text must have at most two decimals; a
+ * number may differ from whole fen by the rounding of binary fractions (59.800000000000004), and is then
+ * taken as the fen it stands for. Anything finer is refused rather than rounded behind the merchant's back.
+ */
 function priceOf(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   const price =
@@ -55,7 +63,11 @@ function priceOf(value: unknown): number | null {
   if (!Number.isFinite(price) || price < 0 || price > MAX_LIVE_PRICE) {
     throw new ApiFailure(LiveMessage.PRICE_MALFORMED, ResultCode.BAD_REQUEST);
   }
-  return price;
+  const fen = Math.round(price * 100);
+  const finerThanFen =
+    typeof value === 'string' ? !/^\s*\d+(\.\d{1,2})?\s*$/.test(value) : Math.abs(price * 100 - fen) > 1e-6;
+  if (finerThanFen) throw new ApiFailure(LiveMessage.PRICE_TOO_PRECISE, ResultCode.BAD_REQUEST);
+  return fen / 100;
 }
 
 /**
@@ -65,6 +77,9 @@ function priceOf(value: unknown): number | null {
 export function parseRoomProducts(raw: unknown): RequestedProduct[] {
   let list: unknown = raw;
   if (typeof raw === 'string') {
+    if (nestsDeeperThan(raw, MAX_PRODUCTS_DEPTH)) {
+      throw new ApiFailure(LiveMessage.PRODUCTS_MALFORMED, ResultCode.BAD_REQUEST);
+    }
     try {
       list = JSON.parse(raw);
     } catch {

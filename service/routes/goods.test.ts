@@ -128,7 +128,7 @@ describe('the shop catalogue', () => {
     const body = await new Promise<string>((resolve, reject) => {
       const url = new URL(`${ApiTable.QUERY_GOOD_LIST_API}&limit=1`, service.baseUrl);
       http
-        .get(url, { headers: { host: '10.0.2.2:8787' } }, (response) => {
+        .get(url, { headers: { host: `10.0.2.2:${service.port}` } }, (response) => {
           let text = '';
           response.setEncoding('utf8');
           response.on('data', (chunk: string) => (text += chunk));
@@ -137,7 +137,7 @@ describe('the shop catalogue', () => {
         .on('error', reject);
     });
     expect(JSON.parse(body).data.data[0].facePic1).toMatch(
-      /^http:\/\/10\.0\.2\.2:8787\/pictures\/products\//,
+      new RegExp(`^http://10\\.0\\.2\\.2:${service.port}/pictures/products/`),
     );
   });
 

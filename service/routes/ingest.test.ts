@@ -111,8 +111,9 @@ describe('the live push ingest and the recordings', () => {
       liveHistoryId: expect.stringMatching(/^\d+$/),
       videoType: WEBM,
       videoSize: assembled.length,
+      missingChunks: 0,
     });
-    expect(summary.videoUrl).toBe(`${service.url}/live/recordings/${summary.liveHistoryId}`);
+    expect(summary.videoUrl).toMatch(new RegExp(`^${service.url}/live/recordings/[0-9a-f]{32}$`));
     const served = await fetchBytes(summary.videoUrl);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(WEBM);
@@ -166,20 +167,20 @@ describe('the live push ingest and the recordings', () => {
     });
   });
 
-  it('keeps the bytes of a chunk exactly, whatever content type it is sent as', async () => {
+  it('keeps the bytes of a chunk exactly, whichever of the recorder types it is sent as', async () => {
     const room = await startBroadcast(service, token);
     const types = [
-      'application/json',
-      'text/plain',
-      'application/x-www-form-urlencoded',
-      'multipart/form-data',
-      null,
+      'video/mp4;codecs="avc1.42E01E, mp4a.40.2"',
+      'video/webm',
+      'VIDEO/WEBM; codecs=vp9,opus',
+      'video/mp4',
+      'video/webm;codecs=h264',
     ];
     const chunks = types.map((_type, seq) => Buffer.from([seq, 0x00, 0xff, 0x7b, 0x0d, 0x0a, 0x26]));
     for (const [seq, type] of types.entries()) {
       expect((await push(room.pushAddr, chunks[seq]!, { seq, type })).status).toBe(204);
     }
-    expect((await inspectRoom(service)).mimeType).toBe('application/json');
+    expect((await inspectRoom(service)).mimeType).toBe('video/mp4;codecs="avc1.42E01E, mp4a.40.2"');
     const { videoUrl } = await stopBroadcast(service, token, room.liveRoomId);
     expect((await fetchBytes(videoUrl)).bytes.equals(Buffer.concat(chunks))).toBe(true);
   });
@@ -249,18 +250,18 @@ describe('the live push ingest and the recordings', () => {
     expect(await inspectRoom(service)).toMatchObject({ state: 'closed', chunkCount: 1 });
   });
 
-  it('lets the camera view of a development server on another loopback port push', async () => {
+  it('lets the camera view of a page of its own, by another of its names, push', async () => {
     const room = await startBroadcast(service, token);
     const preflight = await fetch(room.pushAddr, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:8081',
+        origin: `http://localhost:${service.port}`,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type,x-chunk-seq,x-push-session',
       },
     });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(`http://localhost:${service.port}`);
     const allowed = (preflight.headers.get('access-control-allow-headers') ?? '')
       .toLowerCase()
       .split(/\s*,\s*/);
@@ -291,7 +292,8 @@ describe('recordings beside the database file', () => {
 
       const summary = await stopBroadcast(first, token, room.liveRoomId);
       expect(fs.readdirSync(path.join(live, 'spool'))).toEqual([]);
-      expect(fs.readFileSync(path.join(live, 'recordings', `${summary.liveHistoryId}.webm`), 'utf8')).toBe(
+      const recordingId = new URL(summary.videoUrl).pathname.split('/').pop();
+      expect(fs.readFileSync(path.join(live, 'recordings', `${recordingId}.webm`), 'utf8')).toBe(
         'first,second,',
       );
       videoUrl = new URL(summary.videoUrl).pathname;

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { idOf, idParam, type Params, textParam } from '../params';
+import { idParam, type Params, textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import {
@@ -27,9 +27,10 @@ import {
   setProductState,
   stopRoom,
 } from '../live';
+import { INERT_CONTENT_HEADERS } from '../inert';
 import { originOf } from '../origin';
 import { pageOf, pageRequestOf } from '../paging';
-import { type LiveMediaStore, parseByteRange } from '../recordings';
+import { isRecordingId, type LiveMediaStore, parseByteRange, recorderMediaType } from '../recordings';
 
 export interface LiveSettings {
   store: LiveMediaStore;
@@ -42,6 +43,7 @@ export const CHUNK_SEQ_HEADER = 'x-chunk-seq';
 export const PUSH_SESSION_HEADER = 'x-push-session';
 
 const MAX_CONTENT_TYPE_LENGTH = 200;
+
 const MAX_SEQ = 999_999_999;
 
 function stateParam(params: Params): 0 | 1 {
@@ -118,7 +120,14 @@ async function registerIngest(
           const session = sessionOf(request.headers[PUSH_SESSION_HEADER]);
           const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
           if (bytes.length === 0) throw new IngestRefusal(400, 'empty chunk');
-          const contentType = (chunkTypes.get(request.raw) ?? '').trim().slice(0, MAX_CONTENT_TYPE_LENGTH);
+          const declared = (chunkTypes.get(request.raw) ?? '').trim().slice(0, MAX_CONTENT_TYPE_LENGTH);
+          const contentType = recorderMediaType(declared);
+          if (contentType === null) {
+            throw new IngestRefusal(
+              415,
+              `chunks must be video/webm or video/mp4, with an optional codecs parameter; got "${declared}"`,
+            );
+          }
           ingestChunk(db, store, liveRoomId, { session, seq, contentType, bytes }, now());
           return reply.code(204).send();
         } catch (error) {
@@ -240,21 +249,22 @@ export async function registerLiveRoutes(
 
   // The recording of a past broadcast, with byte ranges so a video element can seek in it.
   // HEAD is answered here rather than by the framework, which would read the whole file to discard it.
-  app.route<{ Params: { liveHistoryId: string } }>({
+  // Its address carries the recording's random id, which only its owner's calls hand out.
+  app.route<{ Params: { recordingId: string } }>({
     method: ['GET', 'HEAD'],
-    url: `${LIVE_RECORDING_PREFIX}:liveHistoryId`,
+    url: `${LIVE_RECORDING_PREFIX}:recordingId`,
     exposeHeadRoute: false,
     handler: async (request, reply) => {
-      const liveHistoryId = idOf(request.params.liveHistoryId);
-      const recording = liveHistoryId === null ? undefined : recordingOf(db, liveHistoryId);
+      const { recordingId } = request.params;
+      const recording = isRecordingId(recordingId) ? recordingOf(db, recordingId) : undefined;
       const size = recording && store.recordingSize(recording.name);
       if (!recording || size === undefined) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       }
       reply
+        .headers(INERT_CONTENT_HEADERS)
         .header('Accept-Ranges', 'bytes')
-        .header('Cache-Control', 'no-cache')
-        .header('X-Content-Type-Options', 'nosniff');
+        .header('Cache-Control', 'no-cache');
       const range = parseByteRange(request.headers.range, size);
       if (range === 'unsatisfiable') {
         return reply.code(416).header('Content-Range', `bytes */${size}`).send();

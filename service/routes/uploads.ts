@@ -1,15 +1,21 @@
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import { type Readable, Transform, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import { ApiTable } from '../../app/net/ApiTable';
 import type { ServiceContext } from '../context';
 import { ApiFailure, type Envelope, ok, ResultCode } from '../envelope';
+import { INERT_CONTENT_HEADERS } from '../inert';
 import { originOf } from '../origin';
 import {
   describeSize,
   imageTypeOf,
   isStoredName,
   newStoredName,
+  type PendingUpload,
+  RateLimiter,
   UPLOAD_URL_PREFIX,
   type UploadStore,
 } from '../uploads';
@@ -18,7 +24,11 @@ export interface UploadSettings {
   store: UploadStore;
   /** The largest picture taken, in bytes. */
   maxBytes: number;
+  /** How many uploads one client address may send in a minute. */
+  perMinute: number;
 }
+
+const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 /** The upload's reply: an envelope that also carries the picture's address at its top level. */
 export type UploadReply = Envelope<StoredPicture> & { filePreviewPathFull: string };
@@ -33,23 +43,47 @@ export interface StoredPicture {
 interface ReceivedForm {
   fields: Map<string, string>;
   partNames: string[];
-  file: { fileName: string; declaredType: string; bytes: Buffer } | null;
+  /** The picture, written to its pending file; its first bytes tell its format. */
+  file: { fileName: string; declaredType: string; size: number; head: Buffer } | null;
   tooLarge: boolean;
   fileParts: number;
 }
 
 const FORM_LIMITS = { fields: 20, fieldSize: 64 * 1024, files: 5, parts: 30, headerPairs: 100 };
+/** Enough of a picture's start to tell its format. */
+const HEAD_BYTES = 16;
 
 function isLimitError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT';
 }
 
+/** Streams a file part to the path, keeping its first bytes; answers its size. */
+async function writePart(source: Readable, target: string | null): Promise<{ size: number; head: Buffer }> {
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      size += chunk.length;
+      done(null, target === null ? undefined : chunk);
+    },
+  });
+  if (target === null) await pipeline(source, counter, new Writable({ write: (_c, _e, done) => done() }));
+  else await pipeline(source, counter, fs.createWriteStream(target));
+  return { size, head };
+}
+
 /**
- * Reads the whole form, the picture into memory and no further than the limit: a larger one is read to
- * its end and dropped, so the sender still receives the answer.
+ * Reads the whole form, the picture straight into its pending file and no further than the limit: a larger
+ * one is read to its end and dropped, so the sender still receives the answer. Memory holds a few buffers
+ * of each upload, whatever its size.
  */
-async function readForm(request: FastifyRequest, maxBytes: number): Promise<ReceivedForm> {
+async function readForm(
+  request: FastifyRequest,
+  maxBytes: number,
+  pending: PendingUpload,
+): Promise<ReceivedForm> {
   const form: ReceivedForm = { fields: new Map(), partNames: [], file: null, tooLarge: false, fileParts: 0 };
   // A picture over the limit is marked truncated rather than failing the whole form.
   const options: NonNullable<Parameters<FastifyRequest['parts']>[0]> & { throwFileSizeLimit: boolean } = {
@@ -64,11 +98,13 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Rece
         continue;
       }
       // Every file part is read through, also one under another name, which is then dropped.
-      const bytes = await part.toBuffer();
+      const isFirstPicture = part.fieldname === 'file' && form.fileParts === 0;
+      const { size, head } = await writePart(part.file, isFirstPicture ? pending.path : null);
       if (part.fieldname !== 'file') continue;
       form.fileParts += 1;
       if (part.file.truncated) form.tooLarge = true;
-      else form.file ??= { fileName: part.filename, declaredType: part.mimetype, bytes };
+      else if (isFirstPicture)
+        form.file = { fileName: part.filename, declaredType: part.mimetype, size, head };
     }
   } catch (error) {
     if (isLimitError(error)) throw new ApiFailure('上传内容过多，请只选择一张图片', ResultCode.BAD_REQUEST);
@@ -81,12 +117,14 @@ async function readForm(request: FastifyRequest, maxBytes: number): Promise<Rece
  * The picture upload: a multipart form with the text fields `relative` and `appCode` and the picture as
  * the part `file`. It takes PNG, JPEG, GIF and WebP pictures up to the size limit, judged by their bytes,
  * and answers the picture's address as `filePreviewPathFull` at the top level of the reply. The client
- * sends it without the login token, so it needs none. Nothing is kept of a refused upload.
+ * sends it without the login token, so it needs none; each client address may send a number of pictures a
+ * minute, and the store as a whole is bounded. Nothing is kept of a refused upload.
  */
 export async function registerUploadRoutes(
   { app, db, api, inspector, now }: ServiceContext,
-  { store, maxBytes }: UploadSettings,
-): Promise<void> {
+  { store, maxBytes, perMinute }: UploadSettings,
+): Promise<{ limiter: RateLimiter }> {
+  const limiter = new RateLimiter(perMinute, now);
   // Registered on the whole service: other endpoints then read a multipart request's query alone.
   await app.register(fastifyMultipart, { limits: { ...FORM_LIMITS, fileSize: maxBytes } });
 
@@ -94,55 +132,67 @@ export async function registerUploadRoutes(
     if (!request.isMultipart()) {
       throw new ApiFailure('请以 multipart/form-data 表单上传图片', ResultCode.BAD_REQUEST);
     }
-    const form = await readForm(request, maxBytes);
-    if (form.tooLarge) throw new ApiFailure(`图片不能超过 ${describeSize(maxBytes)}`);
-    if (form.fileParts > 1) throw new ApiFailure('一次只能上传一张图片');
-    if (!form.file) throw new ApiFailure('请选择要上传的图片');
-    const type = imageTypeOf(form.file.bytes);
-    if (!type) throw new ApiFailure('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片');
+    const waitMs = limiter.take(request.ip);
+    if (waitMs > 0) throw new ApiFailure(`上传过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`);
+    const pending = store.begin(maxBytes);
+    if (!pending) throw new ApiFailure('图片存储空间已满，请稍后再试');
+    try {
+      const form = await readForm(request, maxBytes, pending);
+      if (form.tooLarge) throw new ApiFailure(`图片不能超过 ${describeSize(maxBytes)}`);
+      if (form.fileParts > 1) throw new ApiFailure('一次只能上传一张图片');
+      if (!form.file) throw new ApiFailure('请选择要上传的图片');
+      const type = imageTypeOf(form.file.head);
+      if (!type) throw new ApiFailure('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片');
 
-    const storedName = newStoredName(type);
-    const url = `${originOf(request)}${UPLOAD_URL_PREFIX}${storedName}`;
-    store.put(storedName, form.file.bytes);
-    db.prepare(
-      `INSERT INTO uploads (stored_name, file_name, declared_type, content_type, size, url, relative, app_code,
-         part_names, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      storedName,
-      form.file.fileName,
-      form.file.declaredType,
-      type.contentType,
-      form.file.bytes.length,
-      url,
-      form.fields.get('relative') ?? '',
-      form.fields.get('appCode') ?? '',
-      JSON.stringify(form.partNames),
-      now(),
-    );
-    const picture: StoredPicture = {
-      filePreviewPathFull: url,
-      fileName: form.file.fileName,
-      size: form.file.bytes.length,
-      contentType: type.contentType,
-    };
-    const reply: UploadReply = { ...ok(picture, '上传成功'), filePreviewPathFull: url };
-    return reply;
+      const storedName = newStoredName(type);
+      const url = `${originOf(request)}${UPLOAD_URL_PREFIX}${storedName}`;
+      pending.keep(storedName, form.file.size);
+      db.prepare(
+        `INSERT INTO uploads (stored_name, file_name, declared_type, content_type, size, url, relative, app_code,
+           part_names, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        storedName,
+        form.file.fileName,
+        form.file.declaredType,
+        type.contentType,
+        form.file.size,
+        url,
+        form.fields.get('relative') ?? '',
+        form.fields.get('appCode') ?? '',
+        JSON.stringify(form.partNames),
+        now(),
+      );
+      const picture: StoredPicture = {
+        filePreviewPathFull: url,
+        fileName: form.file.fileName,
+        size: form.file.size,
+        contentType: type.contentType,
+      };
+      const reply: UploadReply = { ...ok(picture, '上传成功'), filePreviewPathFull: url };
+      return reply;
+    } finally {
+      pending.drop();
+    }
   });
 
+  // Served only as the picture type its bytes were found to be, inert whatever they hold.
   app.get<{ Params: { name: string } }>(`${UPLOAD_URL_PREFIX}:name`, async (request, reply) => {
     const { name } = request.params;
     const row = isStoredName(name)
       ? (db.prepare('SELECT content_type FROM uploads WHERE stored_name = ?').get(name) as
           { content_type: string } | undefined)
       : undefined;
-    const bytes = row && store.get(name);
-    if (!row || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    const size = row && store.sizeOf(name);
+    const type = row && PICTURE_TYPES.has(row.content_type) ? row.content_type : 'application/octet-stream';
+    if (!row || size === undefined)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return reply
-      .type(row.content_type)
+      .type(type)
+      .headers(INERT_CONTENT_HEADERS)
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .header('X-Content-Type-Options', 'nosniff')
-      .send(bytes);
+      .header('Content-Length', size)
+      .send(store.read(name));
   });
 
   inspector.register('uploads', () =>
@@ -175,4 +225,5 @@ export async function registerUploadRoutes(
       receivedAt: row.received_at,
     })),
   );
+  return { limiter };
 }

@@ -60,8 +60,8 @@ export function buildMerchantAppPage(source: string): MerchantAppPage {
     "base-uri 'none'",
     "form-action 'none'",
     "object-src 'none'",
-    // The client's web build embeds the page: from this service, or from a development server on loopback.
-    "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*",
+    // The client's web build, served by this service, embeds the page; nothing else may.
+    "frame-ancestors 'self'",
   ].join('; ');
   return { html, contentSecurityPolicy };
 }
