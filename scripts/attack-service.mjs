@@ -252,7 +252,8 @@ async function hostCorsFraming(token) {
   }
   for (const path of ['web/qz_merchantApp', '', 'probe']) {
     const reply = await call(path, { headers: { accept: 'text/html' } });
-    if (reply.status !== 200 && path !== 'probe') continue;
+    // Only pages can be framed.
+    if (reply.status !== 200 || !(reply.headers.get('content-type') ?? '').includes('text/html')) continue;
     const csp = reply.headers.get('content-security-policy') ?? '';
     const framing = /frame-ancestors\s+([^;]*)/.exec(csp)?.[1]?.trim() ?? '';
     const xfo = reply.headers.get('x-frame-options') ?? '';

@@ -260,11 +260,11 @@ describe('the stand-in under attack', () => {
 describe('an upload flood', () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({ uploadsPerMinute: 30 });
+    service = await startTestService();
   });
   afterAll(() => service.close());
 
-  it('takes 30 pictures a minute from one address and refuses the rest, in bounded memory', async () => {
+  it('takes 20 pictures a minute from one address and refuses the rest, in bounded memory', async () => {
     // The senders run in a process of their own, so that this one's memory is the service's alone.
     const sender = `
       const picture = Buffer.alloc(10 * 1024 * 1024 - 4096, 7);
@@ -288,11 +288,11 @@ describe('an upload flood', () => {
     );
     clearInterval(sampler);
     const replies = JSON.parse(stdout) as { code: string; msg: string }[];
-    expect(replies.filter((reply) => reply.code === '10000')).toHaveLength(30);
+    expect(replies.filter((reply) => reply.code === '10000')).toHaveLength(20);
     const refused = replies.filter((reply) => reply.code !== '10000');
-    expect(refused).toHaveLength(20);
+    expect(refused).toHaveLength(30);
     for (const reply of refused) expect(reply.msg).toMatch(/^上传过于频繁，请 \d+ 秒后再试$/);
-    // Read into memory, the 30 pictures taken would take 300 MB.
+    // Read into memory, the 20 pictures taken would take 200 MB.
     expect((peak - before) / 1024 / 1024).toBeLessThan(100);
   }, 60_000);
 });

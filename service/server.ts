@@ -43,7 +43,7 @@ export interface ServiceOptions {
   devSmsCode?: string;
   /** The largest picture the upload takes, in bytes. Default 10 MB. */
   uploadMaxBytes?: number;
-  /** How many pictures one client address may upload in a minute. Default 30. */
+  /** How many pictures one client address may upload in a minute. Default 20. */
   uploadsPerMinute?: number;
   /** The most bytes all uploaded pictures may take together. Default 1 GB. */
   uploadTotalMaxBytes?: number;

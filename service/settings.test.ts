@@ -12,7 +12,7 @@ describe('settings from the environment', () => {
       devSmsCode: '123456',
       testControls: false,
       uploadMaxBytes: 10 * 1024 * 1024,
-      uploadsPerMinute: 30,
+      uploadsPerMinute: 20,
       uploadTotalMaxBytes: 1024 * 1024 * 1024,
       liveChunkMaxBytes: 8 * 1024 * 1024,
       publicHost: '',

@@ -50,7 +50,7 @@ export function isStoredName(name: string): boolean {
 /** The most bytes all stored pictures take together unless set otherwise: 1 GB. */
 export const DEFAULT_UPLOAD_TOTAL_MAX_BYTES = 1024 * 1024 * 1024;
 /** How many pictures one client address may send in a minute unless set otherwise. */
-export const DEFAULT_UPLOADS_PER_MINUTE = 30;
+export const DEFAULT_UPLOADS_PER_MINUTE = 20;
 
 /** A picture being received: written to a file aside until it is kept under its name or dropped. */
 export interface PendingUpload {
