@@ -1,13 +1,8 @@
 import { ApiTable } from '../app/net/ApiTable';
-import { type TestService, startTestService } from './testing/harness';
+import { useTestService } from './testing/harness';
 
 describe('envelope and request handling', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const service = useTestService();
 
   it.each([
     ['GET of a path in the API shape', () => service.get('goods/goods/api/noSuchAction?route=goods')],

@@ -1,15 +1,10 @@
 import { ApiTable } from '../app/net/ApiTable';
-import { type TestService, startTestService } from './testing/harness';
+import { startTestService, type TestService, useTestService } from './testing/harness';
 
 const MEMBER_PATH = 'member/memberUser/api/memberDetail';
 
 describe('fault switch', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService({ timeoutHoldMs: 400 });
-  });
-  afterAll(() => service.close());
+  const service = useTestService({ timeoutHoldMs: 400 });
   afterEach(async () => {
     await service.request('__admin/faults', { method: 'DELETE' });
   });
@@ -103,12 +98,7 @@ describe('closing while a request is held', () => {
 });
 
 describe('with the test controls off', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService({ testControls: false });
-  });
-  afterAll(() => service.close());
+  const service = useTestService({ testControls: false });
 
   it.each([
     ['POST', '__admin/faults', { path: MEMBER_PATH, fault: 'http500' }],

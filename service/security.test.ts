@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { type TestService, startTestService } from './testing/harness';
+import { startTestService, type TestService, useTestService } from './testing/harness';
 
 const run = promisify(execFile);
 
@@ -64,15 +64,9 @@ function getWithHost(service: TestService, pathname: string, host: string) {
 }
 
 describe('the stand-in under attack', () => {
-  let service: TestService;
   let token: string;
-
-  beforeAll(async () => {
-    service = await startTestService({ publicHost: 'shop.example.com' });
-  });
-  afterAll(() => service.close());
+  const service = useTestService({ publicHost: 'shop.example.com' }, { resetEach: true });
   beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
     token = await service.login();
   });
 
@@ -258,11 +252,7 @@ describe('the stand-in under attack', () => {
 });
 
 describe('an upload flood', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const service = useTestService();
 
   it('takes 20 pictures a minute from one address and refuses the rest, in bounded memory', async () => {
     // The senders run in a process of their own, so that this one's memory is the service's alone.

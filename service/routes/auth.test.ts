@@ -1,5 +1,5 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { type TestService, startTestService, TestClock } from '../testing/harness';
+import { startTestService, type TestService, TestClock, useTestService } from '../testing/harness';
 
 const sendCode = (service: TestService, mobilePhone: string) =>
   service.postForm(ApiTable.LOGIN_CODE_API, {
@@ -21,15 +21,7 @@ const memberOf = async (service: TestService, token: string) =>
 
 describe('SMS code and login', () => {
   const clock = new TestClock();
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService({ now: clock.now });
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
-  });
+  const service = useTestService({ now: clock.now }, { resetEach: true });
 
   it('logs the demo merchant in with the development code and serves the member record', async () => {
     const sent = await sendCode(service, '13800138000');

@@ -1,14 +1,9 @@
-import { type TestService, startTestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
 import { pageThrough } from '../testing/paging';
 import { DEV_CATALOGUE_BULK_ROWS_PATH, DEV_CATALOGUE_ROWS_PATH, type DevRow } from './dev';
 
 describe('the development lists', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const service = useTestService();
 
   it.each([
     ['45 rows by 20, GET', DEV_CATALOGUE_ROWS_PATH, 'GET', 20, [20, 20, 5]],

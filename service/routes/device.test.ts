@@ -1,16 +1,8 @@
 import { DEVICE_REGISTRATION_PATH } from '../../app/net/ApiTable';
-import { type TestService, startTestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
 
 describe('device registration', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
-  });
+  const service = useTestService({}, { resetEach: true });
 
   it('keeps every registration, with the member when the token is valid, and answers success', async () => {
     const token = await service.login();

@@ -1,7 +1,7 @@
 import http from 'node:http';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { type TestService, startTestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
 import { pageThrough } from '../testing/paging';
 import { decodePng } from '../testing/png';
 
@@ -20,15 +20,7 @@ interface Product {
 }
 
 describe('the shop catalogue', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
-  });
+  const service = useTestService({}, { resetEach: true });
 
   const categories = (fields: Record<string, string>) =>
     service.postForm(ApiTable.QUERY_SHOP_CATEGORY_LIST_API, fields);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { type TestService, startTestService } from '../testing/harness';
+import { startTestService, type TestService, useTestService } from '../testing/harness';
 
 const WEBM = 'video/webm;codecs=vp8,opus';
 
@@ -70,15 +70,9 @@ const inspectRoom = async (service: TestService) =>
   (await service.get('__admin/inspect/liveRooms')).json()[0];
 
 describe('the live push ingest and the recordings', () => {
-  let service: TestService;
   let token: string;
-
-  beforeAll(async () => {
-    service = await startTestService({ liveChunkMaxBytes: 64 * 1024 });
-  });
-  afterAll(() => service.close());
+  const service = useTestService({ liveChunkMaxBytes: 64 * 1024 }, { resetEach: true });
   beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
     token = await service.login();
   });
 

@@ -1,5 +1,5 @@
 import { ApiTable, type ApiKey } from '../../app/net/ApiTable';
-import { type TestService, TestClock, startTestService } from '../testing/harness';
+import { TestClock, useTestService } from '../testing/harness';
 import { pageThrough } from '../testing/paging';
 
 // Demo catalogue products: id, name, the shop's price.
@@ -36,15 +36,9 @@ function localInstant(text: string): number {
 
 describe('live rooms', () => {
   const clock = new TestClock();
-  let service: TestService;
   let token: string;
-
-  beforeAll(async () => {
-    service = await startTestService({ now: clock.now });
-  });
-  afterAll(() => service.close());
+  const service = useTestService({ now: clock.now }, { resetEach: true });
   beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
     token = await service.login();
   });
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { ApiTable } from '../../app/net/ApiTable';
 import { encodePng } from '../pictures/png';
-import { type TestService, startTestService } from '../testing/harness';
+import { startTestService, type TestService, useTestService } from '../testing/harness';
 
 const UPLOAD = ApiTable.UPLOAD_IMAGE_API;
 
@@ -43,15 +43,7 @@ const upload = (service: TestService, form: FormData) =>
 const uploads = async (service: TestService) => (await service.get('__admin/inspect/uploads')).json();
 
 describe('the picture upload', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
-  });
+  const service = useTestService({}, { resetEach: true });
 
   it('stores a PNG sent as the client sends it and serves it back at the address it answers', async () => {
     const reply = await upload(service, aForm({ bytes: PNG }));

@@ -2,18 +2,13 @@ import crypto from 'node:crypto';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { type TestService, startTestService } from '../testing/harness';
+import { startTestService, type TestService, useTestService } from '../testing/harness';
 
 const PAGE = 'web/qz_merchantApp';
 const TOKEN_KEY = 'kelvora.merchant.token';
 
 describe('the merchant web app page as served', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const service = useTestService();
 
   it.each([[PAGE], [`${PAGE}/`]])(
     'is served at /%s, never cached, under a policy without other origins',
@@ -58,12 +53,7 @@ describe('the merchant web app page as served', () => {
 });
 
 describe('the order endpoints of the web app', () => {
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService();
-  });
-  afterAll(() => service.close());
+  const service = useTestService();
 
   const orders = (query: Record<string, string>) => service.get(`${PAGE}/api/orders`, query);
 

@@ -83,3 +83,27 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
   };
   return test;
 }
+
+/**
+ * The test file's service: started before its tests and closed after them, and with `resetEach` wiped and
+ * re-seeded before each test (the test's own `beforeEach` hooks run after that). The handle answers once
+ * the service has started.
+ */
+export function useTestService(options: ServiceOptions = {}, { resetEach = false } = {}): TestService {
+  let running: TestService | undefined;
+  beforeAll(async () => {
+    running = await startTestService(options);
+  });
+  afterAll(() => running?.close());
+  if (resetEach) {
+    beforeEach(async () => {
+      await running!.request('__admin/reset', { method: 'POST' });
+    });
+  }
+  return new Proxy({} as TestService, {
+    get(_target, key) {
+      if (!running) throw new Error('the test service starts in beforeAll');
+      return running[key as keyof TestService];
+    },
+  });
+}
