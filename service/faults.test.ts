@@ -84,12 +84,15 @@ describe('fault switch', () => {
 describe('closing while a request is held', () => {
   it('ends the hold at once instead of waiting it out', async () => {
     const service = await startTestService({ timeoutHoldMs: 60_000 });
-    await service.postJson('__admin/faults', { path: MEMBER_PATH, fault: 'timeout' });
+    await service.postJson('__admin/faults', { path: MEMBER_PATH, fault: 'timeout', count: 1 });
     const held = service.get(ApiTable.MEMBER_CENTER_API).then(
       () => 'answered',
       () => 'closed',
     );
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The fault is used up once the request has reached the service and is being held.
+    while ((await service.get('__admin/faults')).json().faults.length > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     const started = Date.now();
     await service.close();
     expect(Date.now() - started).toBeLessThan(2000);

@@ -282,11 +282,21 @@ describe('the merchant web app in a document', () => {
   it('posts a stored session once at load, also when the host bridge appears only after loading', async () => {
     const token = await service.login();
     const page = await openPage({ hash: '#/index', storage: { [TOKEN_KEY]: token }, withHost: false });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The page has looked for the bridge, found none, and looked again later.
+    let lookups = 0;
+    Object.defineProperty(page.window, 'ReactNativeWebView', {
+      configurable: true,
+      get: () => {
+        lookups += 1;
+        return undefined;
+      },
+    });
+    await waitFor(() => lookups >= 2, 'the page looking for the bridge twice');
     const posted: string[] = [];
-    (page.window as unknown as Record<string, unknown>).ReactNativeWebView = {
-      postMessage: (m: string) => posted.push(m),
-    };
+    Object.defineProperty(page.window, 'ReactNativeWebView', {
+      configurable: true,
+      value: { postMessage: (m: string) => posted.push(m) },
+    });
     await waitFor(() => posted.length === 1, 'the announcement');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(posted).toEqual([token]);
