@@ -26,15 +26,24 @@ describe('the merchant web app page as served', () => {
     },
   );
 
-  it('lets exactly its own inline script and style run', async () => {
+  it('lets exactly its own script file and inline style run', async () => {
     const reply = await service.get(PAGE);
     const policy = reply.headers.get('content-security-policy') ?? '';
-    const hashOf = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
-    const scripts = [...reply.text.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => hashOf(m[1]!));
-    const styles = [...reply.text.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => hashOf(m[1]!));
-    expect(scripts).toHaveLength(1);
+    const hashOf = (text: string) => `sha256-${crypto.createHash('sha256').update(text).digest('base64')}`;
+    expect(reply.text.match(/<script>/g)).toBeNull();
+    const tags = [
+      ...reply.text.matchAll(/<script id="kelvora-app-script" src="([^"]+)" integrity="([^"]+)"><\/script>/g),
+    ];
+    expect(tags).toHaveLength(1);
+    const [, src, integrity] = tags[0]!;
+    const script = await service.get(src!.slice(1));
+    expect(script.status).toBe(200);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(script.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(integrity).toBe(hashOf(script.text));
+    const styles = [...reply.text.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'${hashOf(m[1]!)}'`);
     expect(styles).toHaveLength(1);
-    expect(policy).toContain(`script-src ${scripts[0]};`);
+    expect(policy).toContain("script-src 'self';");
     expect(policy).toContain(`style-src ${styles[0]};`);
     expect(reply.text).not.toMatch(/\son[a-z]+\s*=|\sstyle\s*=/i);
   });
@@ -151,6 +160,8 @@ describe('the merchant web app in a document', () => {
     const dom = new JSDOM(html, {
       url: service.webAppUrl + hash,
       runScripts: 'dangerously',
+      // The page's script is a file of the service, loaded as a browser would.
+      resources: 'usable',
       pretendToBeVisual: true,
       virtualConsole,
       beforeParse(window) {
@@ -170,6 +181,7 @@ describe('the merchant web app in a document', () => {
       },
     });
     pages.push(dom);
+    await new Promise((resolve) => dom.window.addEventListener('load', resolve));
     const document = dom.window.document;
     return {
       window: dom.window,

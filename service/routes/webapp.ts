@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import * as esbuild from 'esbuild';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,22 +17,47 @@ export const MERCHANT_APP_ORDERS_PATH = `${MERCHANT_APP_PATH}/api/orders`;
 export const MERCHANT_APP_ORDER_DETAIL_PATH = `${MERCHANT_APP_PATH}/api/orderDetail`;
 
 const PAGE_FILE = path.join(__dirname, '..', 'webapp', 'merchantApp.html');
+const SCRIPT_SOURCE = path.join(__dirname, '..', 'webapp', 'merchantApp.ts');
+/** Where the page's script is served; the page names it so. */
+export const MERCHANT_APP_SCRIPT_PATH = `${MERCHANT_APP_PATH}/merchantApp.js`;
+const SCRIPT_TAG = /<script id="kelvora-app-script" src="([^"]*)"><\/script>/;
 const CONFIG_BLOCK = /(<script type="application\/json" id="kelvora-config">)[\s\S]*?(<\/script>)/;
 
 export interface MerchantAppPage {
   html: string;
   contentSecurityPolicy: string;
+  /** The page's script, bundled from its TypeScript source. */
+  script: string;
+}
+
+/** Bundles the page's script into one file for browsers of the last years. */
+export function bundleMerchantAppScript(entry: string = SCRIPT_SOURCE): string {
+  const result = esbuild.buildSync({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2019',
+    charset: 'utf8',
+    legalComments: 'none',
+  });
+  return result.outputFiles[0]?.text ?? '';
+}
+
+function sha256Of(text: string): string {
+  return `sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}`;
 }
 
 function sha256(text: string): string {
-  return `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+  return `'${sha256Of(text)}'`;
 }
 
 /**
  * The page with the API paths it calls written in (taken from the one path table), and a policy that lets
- * only its own inline script and style run: no other origin, no other script, no plug-ins.
+ * only its own script file (checked against its hash by the browser) and inline style run: no other origin,
+ * no inline script, no plug-ins.
  */
-export function buildMerchantAppPage(source: string): MerchantAppPage {
+export function buildMerchantAppPage(source: string, script: string): MerchantAppPage {
   const config = {
     paths: {
       sendCode: ApiTable.LOGIN_CODE_API,
@@ -44,16 +70,18 @@ export function buildMerchantAppPage(source: string): MerchantAppPage {
   if (!CONFIG_BLOCK.test(source)) throw new Error('merchant web app page lacks its config block');
   // "<" is escaped so no value can close the script element.
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
-  const html = source.replace(
-    CONFIG_BLOCK,
-    (_match, open: string, close: string) => `${open}${json}${close}`,
-  );
+  if (!SCRIPT_TAG.test(source)) throw new Error('merchant web app page lacks its script element');
+  const html = source
+    .replace(CONFIG_BLOCK, (_match, open: string, close: string) => `${open}${json}${close}`)
+    .replace(
+      SCRIPT_TAG,
+      `<script id="kelvora-app-script" src="/${MERCHANT_APP_SCRIPT_PATH}" integrity="${sha256Of(script)}"></script>`,
+    );
 
-  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha256(m[1] ?? ''));
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => sha256(m[1] ?? ''));
   const contentSecurityPolicy = [
     "default-src 'none'",
-    `script-src ${scripts.join(' ')}`,
+    "script-src 'self'",
     `style-src ${styles.join(' ')}`,
     "img-src 'self' data:",
     "connect-src 'self'",
@@ -63,7 +91,7 @@ export function buildMerchantAppPage(source: string): MerchantAppPage {
     // The client's web build, served by this service, embeds the page; nothing else may.
     "frame-ancestors 'self'",
   ].join('; ');
-  return { html, contentSecurityPolicy };
+  return { html, contentSecurityPolicy, script };
 }
 
 function kindOf(value: string): 'all' | 'return' {
@@ -84,7 +112,7 @@ function limitOf(value: string): number {
  * merchant's, whoever is signed in: orders are display data here, nothing changes them.
  */
 export function registerMerchantAppRoutes({ app, db, api }: ServiceContext): void {
-  const page = buildMerchantAppPage(fs.readFileSync(PAGE_FILE, 'utf8'));
+  const page = buildMerchantAppPage(fs.readFileSync(PAGE_FILE, 'utf8'), bundleMerchantAppScript());
   const servePage = async (_request: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
@@ -93,6 +121,13 @@ export function registerMerchantAppRoutes({ app, db, api }: ServiceContext): voi
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
       .send(page.html);
+  app.get(`/${MERCHANT_APP_SCRIPT_PATH}`, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(page.script),
+  );
   app.get(`/${MERCHANT_APP_PATH}`, servePage);
   app.get(`/${MERCHANT_APP_PATH}/`, servePage);
 
