@@ -1,12 +1,12 @@
-// Product pictures of the demo shop, drawn here rather than shipped: a soft coloured tile with one piece of
-// produce on it. Each picture is drawn once, on its first request, and kept.
+// Product pictures of the demo shop, drawn here as SVG rather than shipped: a soft coloured tile with one
+// piece of produce on it. Each picture is rendered once, on its first request, and kept.
 import {
-  Canvas,
   circle,
   ellipse,
   hex,
   intersect,
   mix,
+  Picture,
   polygon,
   rect,
   type Rgb,
@@ -15,7 +15,7 @@ import {
   star,
   subtract,
   union,
-} from './raster';
+} from './svg';
 
 /** Pixels a side: the product cell shows its picture 100 points wide, 300 pixels on a 3x screen. */
 export const PICTURE_SIZE = 300;
@@ -25,23 +25,23 @@ const BLACK = hex('#000000');
 const STEM = hex('#6b4226');
 const LEAF = hex('#5a9e3a');
 
-type Draw = (c: Canvas) => void;
+type Draw = (c: Picture) => void;
 
 interface Look {
   tile: string;
   draw: Draw;
 }
 
-function background(c: Canvas, tile: string): void {
+function background(c: Picture, tile: string): void {
   const base = hex(tile);
   const light = mix(base, WHITE, 0.55);
-  c.paintAll((x, y) => mix(light, base, Math.sqrt((x - 28) ** 2 + (y - 22) ** 2) / 95));
+  c.fill(rect(0, 0, 100, 100), { kind: 'radial', cx: 28, cy: 22, r: 95, from: light, to: base });
   const shade = mix(base, BLACK, 0.45);
   for (let i = 0; i < 4; i += 1) c.fill(ellipse(50, 86, 30 - i * 3.5, 5.5 - i * 0.9), shade, 0.07);
 }
 
 function highlight(
-  c: Canvas,
+  c: Picture,
   x: number,
   y: number,
   rx: number,
@@ -53,18 +53,18 @@ function highlight(
 }
 
 /** Darkens the lower right of a body, as if lit from the upper left. */
-function shade(c: Canvas, body: Shape, dark: Rgb, cx: number, cy: number, r: number, opacity = 0.45): void {
+function shade(c: Picture, body: Shape, dark: Rgb, cx: number, cy: number, r: number, opacity = 0.45): void {
   c.fill(subtract(body, circle(cx - r * 0.28, cy - r * 0.28, r * 1.02)), dark, opacity);
 }
 
-function leaf(c: Canvas, x: number, y: number, length: number, angle: number, colour: Rgb = LEAF): void {
+function leaf(c: Picture, x: number, y: number, length: number, angle: number, colour: Rgb = LEAF): void {
   c.fill(ellipse(x, y, length, length * 0.42, angle), colour);
   const dx = Math.cos(angle) * length * 0.8;
   const dy = Math.sin(angle) * length * 0.8;
   c.fill(segment(x - dx, y - dy, x + dx, y + dy, 0.8), mix(colour, BLACK, 0.3), 0.6);
 }
 
-function dots(c: Canvas, body: Shape, colour: Rgb, step: number, size: number, opacity: number): void {
+function dots(c: Picture, body: Shape, colour: Rgb, step: number, size: number, opacity: number): void {
   const [left, top, right, bottom] = body.box;
   let row = 0;
   for (let y = top + step / 2; y < bottom; y += step, row += 1) {
@@ -234,9 +234,7 @@ const KIWI_EDGE = hex('#7cb342');
 
 const kiwi: Draw = (c) => {
   c.fill(circle(50, 56, 28), hex('#8d6e4a'));
-  c.fill(circle(50, 56, 25.5), (x, y) =>
-    mix(KIWI_CENTRE, KIWI_EDGE, Math.sqrt((x - 50) ** 2 + (y - 56) ** 2) / 25),
-  );
+  c.fill(circle(50, 56, 25.5), { kind: 'radial', cx: 50, cy: 56, r: 25, from: KIWI_CENTRE, to: KIWI_EDGE });
   c.fill(ellipse(50, 56, 7, 5), hex('#f1f5d0'));
   for (let i = 0; i < 18; i += 1) {
     const angle = (i / 18) * Math.PI * 2;
@@ -248,7 +246,7 @@ function oval(body: [string, string], blush: string | null, angle: number, rx: n
   return (c) => {
     const shape = ellipse(50, 58, rx, ry, angle);
     const [from, to] = [hex(body[0]), hex(body[1])];
-    c.fill(shape, (x) => mix(from, to, (x - 20) / 60));
+    c.fill(shape, { kind: 'linear', x1: 20, x2: 80, from, to });
     if (blush) c.fill(intersect(shape, circle(66, 52, 16)), hex(blush), 0.35);
     shade(c, shape, mix(to, BLACK, 0.3), 50, 58, Math.max(rx, ry) * 0.8, 0.3);
     highlight(c, 38, 49, 7, 3.5, angle);
@@ -658,7 +656,7 @@ export function producePicture(kind: ProduceKind): Buffer {
   const cached = drawn.get(kind);
   if (cached) return cached;
   const look: Look = LOOKS[kind];
-  const canvas = new Canvas(PICTURE_SIZE);
+  const canvas = new Picture(PICTURE_SIZE);
   background(canvas, look.tile);
   look.draw(canvas);
   const png = canvas.toPng();

@@ -3,13 +3,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { encodePng } from '../pictures/png';
+import { Resvg } from '@resvg/resvg-js';
+
 import { startTestService, type TestService, useTestService } from '../testing/harness';
 
 const UPLOAD = ApiTable.UPLOAD_IMAGE_API;
 
 /** A real 4×4 picture. */
-const PNG = encodePng(4, 4, new Uint8Array(48).fill(200));
+const PNG = Buffer.from(
+  new Resvg(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4" fill="#c8c8c8"/></svg>',
+  )
+    .render()
+    .asPng(),
+);
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);

@@ -18,7 +18,10 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Decodes an 8-bit RGB picture without interlacing; throws on anything a viewer would refuse. */
+/**
+ * Decodes an 8-bit RGB or RGBA picture without interlacing into its colours (alpha dropped); throws on
+ * anything a viewer would refuse.
+ */
 export function decodePng(png: Buffer): DecodedPng {
   if (!SIGNATURE.every((byte, i) => png[i] === byte)) throw new Error('not a PNG signature');
   let offset = 8;
@@ -40,20 +43,21 @@ export function decodePng(png: Buffer): DecodedPng {
   if (!header || !ended) throw new Error('IHDR or IEND missing');
   const width = header.readUInt32BE(0);
   const height = header.readUInt32BE(4);
-  if (header[8] !== 8 || header[9] !== 2 || header[12] !== 0)
-    throw new Error('not 8-bit RGB without interlace');
+  if (header[8] !== 8 || (header[9] !== 2 && header[9] !== 6) || header[12] !== 0)
+    throw new Error('not 8-bit RGB or RGBA without interlace');
+  const channels = header[9] === 6 ? 4 : 3;
 
   const raw = zlib.inflateSync(Buffer.concat(data));
-  const stride = width * 3;
+  const stride = width * channels;
   if (raw.length !== (stride + 1) * height) throw new Error('pixel data of the wrong length');
-  const rgb = new Uint8Array(stride * height);
+  const pixels = new Uint8Array(stride * height);
   for (let y = 0; y < height; y += 1) {
     const filter = raw[y * (stride + 1)];
     for (let i = 0; i < stride; i += 1) {
       const value = raw[y * (stride + 1) + 1 + i]!;
-      const left = i >= 3 ? rgb[y * stride + i - 3]! : 0;
-      const up = y > 0 ? rgb[(y - 1) * stride + i]! : 0;
-      const upLeft = y > 0 && i >= 3 ? rgb[(y - 1) * stride + i - 3]! : 0;
+      const left = i >= channels ? pixels[y * stride + i - channels]! : 0;
+      const up = y > 0 ? pixels[(y - 1) * stride + i]! : 0;
+      const upLeft = y > 0 && i >= channels ? pixels[(y - 1) * stride + i - channels]! : 0;
       let predicted: number;
       if (filter === 0) predicted = 0;
       else if (filter === 1) predicted = left;
@@ -61,8 +65,11 @@ export function decodePng(png: Buffer): DecodedPng {
       else if (filter === 3) predicted = (left + up) >> 1;
       else if (filter === 4) predicted = paeth(left, up, upLeft);
       else throw new Error(`unknown row filter ${filter}`);
-      rgb[y * stride + i] = (value + predicted) & 0xff;
+      pixels[y * stride + i] = (value + predicted) & 0xff;
     }
   }
+  if (channels === 3) return { width, height, rgb: pixels };
+  const rgb = new Uint8Array(width * height * 3);
+  for (let i = 0; i < width * height; i += 1) rgb.set(pixels.subarray(i * 4, i * 4 + 3), i * 3);
   return { width, height, rgb };
 }
