@@ -5,6 +5,7 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import { BackKey } from '@/platform/backkey';
 
 import { Hud, type HudHandle } from './Hud';
+import { RETURN_TO_ROUTE } from './NavigationService';
 import { pageOverlaySlot } from './overlay/pageOverlaySlot';
 import { EmptyStateView, ErrorStateView, LoadingStateView } from './StateViews';
 import { ToastHelper } from './ToastHelper';
@@ -320,8 +321,9 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
     this.props.navigation?.push(routeName, params);
   }
 
+  /** Goes to the route; when it is on the stack already, returns to it and closes the screens above it. */
   navigatePage(routeName: string, params?: PageParams): void {
-    this.props.navigation?.navigate(routeName, params);
+    this.props.navigation?.navigate(routeName, params, RETURN_TO_ROUTE);
   }
 
   replacePage(routeName: string, params?: PageParams): void {

@@ -7,6 +7,9 @@ import type {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** The navigator's own `navigate` only reuses the current screen unless it is asked to pop back to a route. */
+export const RETURN_TO_ROUTE = { pop: true } as const;
+
 let navigator: NavigationContainerRef<ParamListBase> | null = null;
 let latestState: AnyState | undefined;
 
@@ -29,9 +32,12 @@ export const NavigationService = {
     navigator = ref;
   },
 
-  /** Goes to the route with the parameters; returns to it when it is on the stack already. */
+  /**
+   * Goes to the route with the parameters. When the route is on the stack already, returns to it,
+   * closing the screens above it, rather than pushing a second copy.
+   */
   navigate(routeName: string, params?: object): void {
-    navigator?.navigate(routeName, params);
+    navigator?.navigate(routeName, params, RETURN_TO_ROUTE);
   },
 
   pop(): void {

@@ -1,0 +1,169 @@
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { BasePage, type PageProps } from './BasePage';
+import { NavigationService } from './NavigationService';
+import { createRootStackNavigator } from './RootStack';
+
+/** How many times each route's screen was mounted and removed, by route name. */
+const life = { mounts: new Map<string, number>(), unmounts: new Map<string, number>() };
+const pages = new Map<string, BasePage>();
+
+function count(map: Map<string, number>, name: string) {
+  map.set(name, (map.get(name) ?? 0) + 1);
+}
+
+/** A screen that says its route's name and keeps its instance where the test can reach it. */
+class NamedPage extends BasePage<PageProps> {
+  didMount(): void {
+    super.didMount();
+    const name = this.props.route?.name ?? '';
+    count(life.mounts, name);
+    pages.set(name, this);
+  }
+
+  willUnmount(): void {
+    count(life.unmounts, this.props.route?.name ?? '');
+  }
+
+  renderContent() {
+    return <Text>{`page ${this.props.route?.name}`}</Text>;
+  }
+}
+
+const Root = createRootStackNavigator();
+const Native = createStackNavigator();
+
+function NativeStack() {
+  return (
+    <Native.Navigator initialRouteName="MainTabPage" screenOptions={{ animation: 'none' }}>
+      <Native.Screen name="MainTabPage" component={NamedPage} />
+      <Native.Screen name="AdminLivePage" component={NamedPage} />
+      <Native.Screen name="LiveResultPage" component={NamedPage} />
+    </Native.Navigator>
+  );
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+let rootState: AnyState | undefined;
+
+/** The route names of the root stack and, where it is open, of the native stack inside it. */
+function stacks(): { root: string[]; native: string[] } {
+  const routes = rootState?.routes ?? [];
+  const app = routes.find((route) => route.name === 'App');
+  return {
+    root: routes.map((route) => route.name),
+    native: (app?.state?.routes ?? []).map((route) => route.name),
+  };
+}
+
+function renderApp() {
+  render(
+    <NavigationContainer
+      ref={(ref) => NavigationService.setTopLevelNavigator(ref)}
+      onStateChange={(state) => {
+        NavigationService.onNavigationStateChange(rootState, state);
+        rootState = state;
+      }}
+    >
+      <Root.Navigator initialRouteName="SplashPage">
+        <Root.Screen name="SplashPage" component={NamedPage} />
+        <Root.Screen name="App" component={NativeStack} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+function go(action: () => void) {
+  act(() => {
+    action();
+    jest.runOnlyPendingTimers();
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  life.mounts.clear();
+  life.unmounts.clear();
+  pages.clear();
+  rootState = undefined;
+});
+afterEach(() => {
+  NavigationService.setTopLevelNavigator(null);
+  jest.useRealTimers();
+});
+
+describe('navigating to a route that is on the stack', () => {
+  it('returns the login redirect to the one splash, closing the native stack above it', () => {
+    renderApp();
+    const splash = pages.get('SplashPage');
+    go(() => NavigationService.navigate('App', { screen: 'MainTabPage' }));
+    go(() => pages.get('MainTabPage')?.pushPage('AdminLivePage'));
+    expect(stacks()).toEqual({ root: ['SplashPage', 'App'], native: ['MainTabPage', 'AdminLivePage'] });
+
+    const completion = jest.fn();
+    go(() => NavigationService.navigate('SplashPage', { completion }));
+
+    expect(stacks()).toEqual({ root: ['SplashPage'], native: [] });
+    expect(NavigationService.getCurrentScreenPageName()).toBe('SplashPage');
+    // The same splash, never a second one, now holding the new parameters.
+    expect(pages.get('SplashPage')).toBe(splash);
+    expect(life.mounts.get('SplashPage')).toBe(1);
+    expect(splash?.getParam('completion')).toBe(completion);
+    // The native screens left with their stack: nothing of theirs runs on unseen.
+    expect(life.unmounts.get('AdminLivePage')).toBe(1);
+    expect(life.unmounts.get('MainTabPage')).toBe(1);
+    expect(screen.getByText('page SplashPage')).toBeTruthy();
+  });
+
+  it('opens one native stack however often the web host asks for it', () => {
+    renderApp();
+    const splash = pages.get('SplashPage');
+    go(() => splash?.navigatePage('App', { screen: 'MainTabPage' }));
+    go(() => NavigationService.navigate('SplashPage'));
+    go(() => splash?.navigatePage('App', { screen: 'MainTabPage' }));
+    // Asked again while it is open (a second tap that arrived late).
+    go(() => NavigationService.navigate('App', { screen: 'MainTabPage' }));
+
+    expect(stacks()).toEqual({ root: ['SplashPage', 'App'], native: ['MainTabPage'] });
+    expect(life.mounts.get('MainTabPage')).toBe(2);
+    expect(life.unmounts.get('MainTabPage')).toBe(1);
+  });
+
+  it('returns a native screen to an earlier one of its own stack, closing those above', () => {
+    renderApp();
+    go(() => NavigationService.navigate('App', { screen: 'MainTabPage' }));
+    const main = pages.get('MainTabPage');
+    go(() => main?.pushPage('AdminLivePage'));
+    go(() => pages.get('AdminLivePage')?.pushPage('LiveResultPage'));
+
+    go(() => pages.get('LiveResultPage')?.navigatePage('MainTabPage', { refreshed: true }));
+
+    expect(stacks()).toEqual({ root: ['SplashPage', 'App'], native: ['MainTabPage'] });
+    expect(pages.get('MainTabPage')).toBe(main);
+    expect(main?.getParam('refreshed')).toBe(true);
+    expect(life.unmounts.get('LiveResultPage')).toBe(1);
+    expect(life.unmounts.get('AdminLivePage')).toBe(1);
+  });
+
+  it('still pushes a second copy when asked to push', () => {
+    renderApp();
+    go(() => NavigationService.navigate('App', { screen: 'MainTabPage' }));
+    go(() => pages.get('MainTabPage')?.pushPage('AdminLivePage'));
+    go(() => pages.get('AdminLivePage')?.pushPage('AdminLivePage'));
+    expect(stacks().native).toEqual(['MainTabPage', 'AdminLivePage', 'AdminLivePage']);
+  });
+
+  it('leaves the navigation unchanged for a route nobody knows', () => {
+    renderApp();
+    go(() => NavigationService.navigate('App', { screen: 'MainTabPage' }));
+    const before = stacks();
+    // The navigator says so on the development console.
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    go(() => NavigationService.navigate('Auth'));
+    consoleError.mockRestore();
+    expect(stacks()).toEqual(before);
+  });
+});
