@@ -123,3 +123,37 @@ test('"直播带货" on the mine page opens the native tabs with the merchant si
   await eventually(() => stack.page.getByTestId('mine-user-phone').textContent(), '13800138000');
   expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
 });
+
+test('the browser back button takes one step per press on whichever stack is in front', async () => {
+  stack = await startStack();
+  const app = stack.webApp();
+  const pressBrowserBack = () => stack.page.evaluate(() => window.history.back());
+  // A web app history of several steps, ending on "我的".
+  await app.getByTestId('tab-myOrder').click();
+  await app.getByTestId('order-card').first().click();
+  await expectTitle('订单详情');
+  await stack.page.getByTestId('web-host').getByTestId('nav-back').click();
+  await expectTitle('我的订单');
+  await logInOnWebApp(stack);
+  await expectTitle('我的');
+
+  await app.getByTestId('catalogue-entry').click();
+  await stack.page.getByTestId('catalogue-page').waitFor();
+  await stack.page.getByTestId('catalogue-paged').click();
+  await stack.page.getByTestId('catalogue-list').waitFor();
+
+  // Native screens first, one each, without stepping the hidden web app.
+  await pressBrowserBack();
+  await eventually(() => stack.page.getByTestId('catalogue-list').count(), 0);
+  await expect(stack.page.getByTestId('catalogue-page').isVisible()).resolves.toBe(true);
+  await pressBrowserBack();
+  await eventually(() => stack.page.getByTestId('catalogue-page').count(), 0);
+  await expectTitle('我的');
+
+  // Then the web app, one page per press (its login page stepped back by itself on success).
+  await pressBrowserBack();
+  await expectTitle('我的订单');
+  await pressBrowserBack();
+  await expectTitle('首页');
+  expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
+});

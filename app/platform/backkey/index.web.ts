@@ -3,7 +3,9 @@ import type { BackKeyHandler, BackKeyModule } from './types';
 /**
  * In the browser the Escape key stands for the back key, and so does the browser's back button:
  * a marker entry is kept on top of the page's history, and stepping back from it becomes a back-key
- * press, after which the marker is put back. The app itself never leaves through either.
+ * press, after which the marker is put back. The app itself never leaves through either. The tab's
+ * history is shared with the page's frames, so the web host keeps its frame from adding steps to it
+ * (see `platform/webview`): every press of the button then reaches this marker, whatever is in front.
  */
 const handlers: BackKeyHandler[] = [];
 let fallbackAction: () => void = () => {};

@@ -1,11 +1,14 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import { isAllowedUrl, originOf, type WebHostHandle, type WebHostProps } from './types';
+import { isAllowedUrl, isBridgedUrl, originOf, type WebHostHandle, type WebHostProps } from './types';
 
 export type { WebHostHandle, WebHostProps, WebNavigationState, WebPageMessage } from './types';
 
-/** The page in the system web view, limited to the allowed origins and never mixing in plain content. */
+/**
+ * The page in the system web view, limited to the allowed origins and never mixing in plain content;
+ * only the start page's own path is heard when it posts a message.
+ */
 export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
   { sourceUrl, allowedOrigins, onNavigationStateChange, onMessage, onExternalLink, style, testID },
   ref,
@@ -37,7 +40,7 @@ export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
       }
       onMessage={(event) => {
         const { url, data } = event.nativeEvent;
-        if (isAllowedUrl(url, allowedOrigins)) onMessage?.({ data, origin: originOf(url) });
+        if (isBridgedUrl(url, sourceUrl)) onMessage?.({ data, origin: originOf(url) });
       }}
     />
   );

@@ -10,12 +10,12 @@ export interface WebNavigationState {
 /** A text message posted by the page through `window.ReactNativeWebView.postMessage`. */
 export interface WebPageMessage {
   data: string;
-  /** The origin of the page that posted it, always one of the allowed origins. */
+  /** The origin of the page that posted it, always the start page's. */
   origin: string;
 }
 
 export interface WebHostProps {
-  /** The page to load. */
+  /** The page to load; only pages of its origin and path may post messages to the app. */
   sourceUrl: string;
   /** The only origins whose pages are loaded and whose messages are passed on. */
   allowedOrigins: readonly string[];
@@ -45,4 +45,23 @@ export function originOf(url: string): string {
 export function isAllowedUrl(url: string, allowedOrigins: readonly string[]): boolean {
   const origin = originOf(url);
   return origin !== '' && allowedOrigins.includes(origin);
+}
+
+/**
+ * Whether a page may use the bridge to the app: it must be on the start page's origin and path (the
+ * merchant web app itself); other pages of the same origin, such as served files, never get it.
+ */
+export function isBridgedUrl(url: string, sourceUrl: string): boolean {
+  try {
+    const page = new URL(url);
+    const source = new URL(sourceUrl);
+    const path = source.pathname.replace(/\/$/, '');
+    return (
+      page.origin === source.origin &&
+      page.origin !== 'null' &&
+      (page.pathname === path || page.pathname === `${path}/`)
+    );
+  } catch {
+    return false;
+  }
 }
