@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { eventually, hostTitle, logInOnWebApp, startStack, type Stack } from './harness';
 
 interface DeviceRow {
@@ -156,4 +159,108 @@ test('the browser back button takes one step per press on whichever stack is in 
   await pressBrowserBack();
   await expectTitle('首页');
   expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
+});
+
+describe('the web host keeps to the web app', () => {
+  /** Another loopback origin (another port): a page that tries the bridge and the app's window. */
+  let outside: { server: Server; origin: string; requests: string[] };
+
+  beforeEach(async () => {
+    const requests: string[] = [];
+    const server = createServer((request, response) => {
+      requests.push(request.url ?? '');
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(`<!doctype html>
+<title>outside</title><script>
+  try { window.ReactNativeWebView && window.ReactNativeWebView.postMessage('outside-token'); } catch (e) {}
+  try { parent.postMessage('outside-token', '*'); } catch (e) {}
+  try { top.location.href = location.origin + '/took-over'; } catch (e) {}
+</script>`);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    outside = { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requests };
+  });
+  afterEach(async () => {
+    await new Promise<void>((resolve) => outside.server.close(() => resolve()));
+  });
+
+  const frameUrl = () => stack.page.frames()[1]?.url() ?? '';
+  const webAppUrl = () => `${stack.service.url}/web/qz_merchantApp`;
+  const inFrame = (script: string) =>
+    stack
+      .webApp()
+      .locator('body')
+      .evaluate((_, code) => eval(code), script);
+
+  test('a frame sent to another origin comes back to the web app, and that page reaches nothing', async () => {
+    stack = await startStack();
+    await logInOnWebApp(stack);
+    await eventually(async () => (await stack.inspect('devices')).length, 1);
+
+    await inFrame(`location.href = ${JSON.stringify(outside.origin + '/page')}`);
+    await eventually(() => outside.requests.includes('/page'), true);
+    await eventually(() => frameUrl().startsWith(webAppUrl()), true);
+    await expectTitle('首页');
+    // The sandbox kept the app's window where it was, and the page got no bridge to post with.
+    expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
+    expect(outside.requests).not.toContain('/took-over');
+    const tokens = (await stack.inspect<DeviceRow>('devices')).map((row) => row.token);
+    expect(tokens).not.toContain('outside-token');
+    await expect(stack.page.locator('[data-testid=web-host-frame]').getAttribute('sandbox')).resolves.toBe(
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    );
+  });
+
+  test('a page of the service outside the web app gets no bridge', async () => {
+    stack = await startStack();
+    await stack.page.route(`${stack.service.url}/files/page.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<title>file</title><script>setTimeout(function () {
+          window.ReactNativeWebView ? window.ReactNativeWebView.postMessage('file-token') : (document.title = 'no bridge');
+        }, 200);</script>`,
+      }),
+    );
+    await expectTitle('首页');
+    await inFrame(`location.href = '/files/page.html'`);
+    await expectTitle('no bridge');
+    await stack.page.waitForTimeout(1200);
+    expect(await stack.inspect('devices')).toEqual([]);
+  });
+
+  test('links and pop-ups to other addresses stay out of the frame; an unknown app link opens nothing', async () => {
+    stack = await startStack();
+    await logInOnWebApp(stack);
+    const pagesBefore = stack.context.pages().length;
+    const outsideUrl = JSON.stringify(outside.origin + '/popup');
+
+    await inFrame(`window.open(${outsideUrl})`);
+    await inFrame(`(function () {
+      var link = document.createElement('a');
+      link.href = ${JSON.stringify(outside.origin + '/link')};
+      link.textContent = 'outside link';
+      link.setAttribute('data-testid', 'outside-link');
+      document.body.appendChild(link);
+      var app = document.createElement('a');
+      app.href = 'kelvora://app/AdminLivePage';
+      app.textContent = 'app link';
+      app.setAttribute('data-testid', 'unknown-app-link');
+      document.body.appendChild(app);
+    })()`);
+    // Placed past the web app's own layout: clicked from the page's script, as a tap would.
+    await inFrame(`document.querySelector('[data-testid=outside-link]').click()`);
+    await inFrame(`document.querySelector('[data-testid=unknown-app-link]').click()`);
+    await stack.page.waitForTimeout(700);
+
+    expect(outside.requests).toEqual([]);
+    expect(stack.context.pages()).toHaveLength(pagesBefore);
+    expect(frameUrl()).toBe(`${webAppUrl()}#/mine`);
+    await expect(stack.page.getByTestId('main-page').count()).resolves.toBe(0);
+    await expect(stack.page.getByTestId('web-host').isVisible()).resolves.toBe(true);
+
+    // A pop-up of the web app itself opens in the frame, as a step the back key returns from.
+    await inFrame(`window.open('#/myOrder')`);
+    await expectTitle('我的订单');
+    await stack.page.keyboard.press('Escape');
+    await expectTitle('我的');
+  });
 });
