@@ -104,7 +104,7 @@ test('logging in on the web page registers this device with the service', async 
   expect(row?.token.length).toBeGreaterThan(10);
 });
 
-test('a browser that goes offline while the splash shows gets the network toast and keeps the splash', async () => {
+test('a browser offline at the check keeps the splash with the toasts clear of the logo, and goes on when back online', async () => {
   stack = await startStack({ open: false });
   await stack.page.goto(stack.service.url + '/');
   // The app's own splash, not the page's static one: the app is running and has not checked yet.
@@ -114,7 +114,19 @@ test('a browser that goes offline while the splash shows gets the network toast 
   await stack.page.getByText('您的网络似乎有问题, 请检查后重新打开应用').waitFor();
   await stack.page.waitForTimeout(700);
   await expect(stack.page.getByTestId('web-host').count()).resolves.toBe(0);
+
+  const logo = await stack.page.getByTestId('splash').getByText('Tallowin商户端').boundingBox();
+  const logoImage = await stack.page.getByTestId('splash').locator('img').first().boundingBox();
+  for (const toast of await stack.page.getByTestId('toast').all()) {
+    const box = await toast.boundingBox();
+    for (const part of [logo, logoImage]) {
+      expect(box && part && box.y + box.height <= part.y).toBe(true);
+    }
+  }
+
   await stack.context.setOffline(false);
+  await stack.page.getByTestId('web-host').waitFor();
+  await expectTitle('首页');
 });
 
 test('"直播带货" on the mine page opens the native tabs with the merchant signed in', async () => {
@@ -263,4 +275,92 @@ describe('the web host keeps to the web app', () => {
     await stack.page.keyboard.press('Escape');
     await expectTitle('我的');
   });
+});
+
+/** Switches a fault on for one API path of the stand-in service (see its test controls). */
+async function setFault(path: string, fault: string, extra: Record<string, unknown> = {}) {
+  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, fault, ...extra }),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(testID: string): Promise<Box> {
+  const found = await stack.page.getByTestId(testID).first().boundingBox();
+  if (!found) throw new Error(`${testID} is not drawn`);
+  return found;
+}
+
+function lies(inner: Box, outer: Box): boolean {
+  return (
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5
+  );
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+test('on a desktop window the app is one centred phone-wide column: web host, main page, sheet, live page, toasts', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await expectTitle('首页');
+  const column = await boxOf('phone-column');
+  expect(column).toEqual({ x: 480, y: 0, width: 480, height: 900 });
+  const inColumn = async (testID: string) => [testID, lies(await boxOf(testID), column)];
+  await expect(inColumn('web-host')).resolves.toEqual(['web-host', true]);
+
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-page').waitFor();
+  await expect(inColumn('main-page')).resolves.toEqual(['main-page', true]);
+  const pick = page
+    .getByTestId('main-tabs-list0')
+    .getByTestId(/^pick-/)
+    .first();
+  await pick.click();
+  const productCell = await page
+    .getByTestId(/^product-cell-/)
+    .first()
+    .boundingBox();
+  expect(productCell && lies(productCell, column)).toBe(true);
+
+  await page.getByTestId('cart-button').click();
+  await page.getByTestId('selected-sheet').waitFor();
+  await eventually(async () => lies(await boxOf('selected-sheet'), column), true);
+  await page.getByTestId('selected-sheet-close').click();
+  await page.getByTestId('selected-sheet').waitFor({ state: 'detached' });
+
+  await page.getByTestId('main-start-live').click();
+  await page.getByTestId('admin-live-page').waitFor();
+  for (const testID of ['admin-live-page', 'live-controls', 'live-start']) {
+    await expect(inColumn(testID)).resolves.toEqual([testID, true]);
+  }
+
+  // A failing start: its toast sits inside the column and clear of the control row.
+  await setFault('webSocket/liveRoom/api/updateLiveRoom', 'http500');
+  await page.getByTestId('live-start').click();
+  await page.getByTestId('toast').first().waitFor();
+  const toast = await boxOf('toast');
+  expect(lies(toast, column)).toBe(true);
+  expect(overlaps(toast, await boxOf('live-controls'))).toBe(false);
+});
+
+test('a burst of the same failure shows one toast', async () => {
+  stack = await startStack();
+  await logInOnWebApp(stack);
+  await setFault('member/memberUser/api/memberDetail', 'http500');
+  const entry = stack.webApp().getByTestId('live-entry');
+  for (let tap = 0; tap < 3; tap++) await entry.click();
+  await stack.page.getByTestId('toast').first().waitFor();
+  await stack.page.waitForTimeout(500);
+  await expect(stack.page.getByTestId('toast').count()).resolves.toBe(1);
 });

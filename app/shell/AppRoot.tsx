@@ -17,6 +17,7 @@ import { StatusBarControl } from '@/platform/statusbar';
 
 import { NavigationService } from './NavigationService';
 import { OverlayHost } from './overlay/OverlayHost';
+import { PhoneColumn } from './PhoneColumn';
 import { createRootStackNavigator } from './RootStack';
 import { SplashPage } from './SplashPage';
 import { ToastHelper } from './ToastHelper';
@@ -84,27 +85,29 @@ export function AppRoot() {
   }, []);
 
   return (
-    <GestureRoot>
-      <SafeAreaProvider initialMetrics={startMetrics()}>
-        <NavigationContainer
-          ref={(ref) => {
-            navigationRef.current = ref;
-            NavigationService.setTopLevelNavigator(ref);
-          }}
-          onStateChange={(state) => {
-            NavigationService.onNavigationStateChange(previousState.current, state);
-            previousState.current = state;
-          }}
-          fallback={<Spinner />}
-        >
-          <RootStack.Navigator initialRouteName="SplashPage">
-            <RootStack.Screen name="SplashPage" component={SplashPage} />
-            <RootStack.Screen name="App" component={LazyAppStack} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-        <OverlayHost />
-      </SafeAreaProvider>
-    </GestureRoot>
+    <PhoneColumn>
+      <GestureRoot>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
+          <NavigationContainer
+            ref={(ref) => {
+              navigationRef.current = ref;
+              NavigationService.setTopLevelNavigator(ref);
+            }}
+            onStateChange={(state) => {
+              NavigationService.onNavigationStateChange(previousState.current, state);
+              previousState.current = state;
+            }}
+            fallback={<Spinner />}
+          >
+            <RootStack.Navigator initialRouteName="SplashPage">
+              <RootStack.Screen name="SplashPage" component={SplashPage} />
+              <RootStack.Screen name="App" component={LazyAppStack} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+          <OverlayHost />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </PhoneColumn>
   );
 }
 

@@ -112,6 +112,19 @@ describe('start-up check', () => {
     expect(screen.getByTestId('splash')).toBeTruthy();
   });
 
+  it('goes on to the web host when the network comes back, toasting the loss once', async () => {
+    startSplash();
+    act(() => network.report(false));
+    await act(async () => probeOutcome.reject(new Error('offline')));
+    act(() => network.report(false));
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(toasts).toEqual([NO_NETWORK, PROBE_FAILED]);
+
+    act(() => network.report(true));
+    expect(screen.getByTestId('web-host')).toBeTruthy();
+    expect(network.unsubscriptions).toBe(1);
+  });
+
   it('lets the probe reveal the web host while the subscription is still open', async () => {
     startSplash();
     await act(async () => probeOutcome.resolve());

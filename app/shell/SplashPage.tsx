@@ -38,7 +38,7 @@ interface SplashState {
 export class SplashPage extends BasePage<PageProps, SplashState> {
   state: SplashState = { show: false, event: {} };
   private webView = createRef<WebHostHandle>();
-  /** Open from the first network subscription until the first report or the probe's answer. */
+  /** Open from the network subscription until the network is there (a report or the probe's answer). */
   private watchingNetwork = false;
   private endNetworkSubscription: (() => void) | undefined = undefined;
   private timers = new Set<ReturnType<typeof setTimeout>>();
@@ -85,24 +85,31 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
 
   /**
    * The network monitor's first report and the probe race: whichever first finds the subscription
-   * still open reveals the web host. There is no retry: without a network the splash stays.
+   * still open reveals the web host. Without a network the splash stays, and the subscription with it:
+   * when the network comes back, the app goes on as if the check had passed. The probe answers only
+   * while no report of a lost network came, since it may have been answered from before the loss.
    */
   private checkNetwork(): void {
     StatusBarControl.set({ translucent: true, backgroundColor: 'transparent', contentStyle: 'dark' });
     this.later(START_DELAY_MS, () => {
       this.watchingNetwork = true;
+      let isOffline = false;
       const unsubscribe = NetworkStateMonitor.subscribe(({ isConnected }) => {
         if (!this.watchingNetwork) return;
-        this.stopWatchingNetwork();
-        if (isConnected) this.revealWebHost();
-        else ToastHelper.show('您没有运行网络权限, 请打开网络情况');
+        if (isConnected) {
+          this.stopWatchingNetwork();
+          this.revealWebHost();
+        } else if (!isOffline) {
+          isOffline = true;
+          ToastHelper.show('您没有运行网络权限, 请打开网络情况');
+        }
       });
-      // A report made during the subscribe call itself has already closed the watch.
+      // A report made during the subscribe call itself may have closed the watch already.
       if (this.watchingNetwork) this.endNetworkSubscription = unsubscribe;
       else unsubscribe();
       probeNetwork(AppConfig.probeUrl).then(
         () => {
-          if (!this.watchingNetwork) return;
+          if (!this.watchingNetwork || isOffline) return;
           this.stopWatchingNetwork();
           this.revealWebHost();
         },

@@ -3,8 +3,13 @@ import type { ToastModule } from './types';
 /** How long a toast stays, like Android's short duration. */
 const SHORT_DURATION_MS = 2000;
 const FADE_MS = 180;
+/** The app's column on a wide window (the shell's phone column): toasts stay inside it. */
+const COLUMN_MAX_WIDTH_PX = 480;
 
-/** One shared stack of toasts at the bottom centre of the page, drawn over everything else. */
+/**
+ * One shared place for toasts: the middle of the app's column, drawn over everything else. The
+ * middle keeps them off what sits at a screen's foot (the splash's logo, the live page's controls).
+ */
 function toastContainer(): HTMLElement {
   const existing = document.getElementById('kelvora-toasts');
   if (existing) return existing;
@@ -14,9 +19,10 @@ function toastContainer(): HTMLElement {
   container.setAttribute('aria-live', 'polite');
   Object.assign(container.style, {
     position: 'fixed',
-    left: '0',
-    right: '0',
-    bottom: '12%',
+    left: '50%',
+    top: '50%',
+    width: `min(100%, ${COLUMN_MAX_WIDTH_PX}px)`,
+    transform: 'translate(-50%, -50%)',
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
@@ -28,8 +34,27 @@ function toastContainer(): HTMLElement {
   return container;
 }
 
+/** The toasts on show by their text, with the timer that takes each away. */
+const shown = new Map<string, { element: HTMLElement; timer: ReturnType<typeof setTimeout> }>();
+
+function scheduleRemoval(text: string, element: HTMLElement): ReturnType<typeof setTimeout> {
+  return setTimeout(() => {
+    shown.delete(text);
+    element.style.opacity = '0';
+    setTimeout(() => element.remove(), FADE_MS);
+  }, SHORT_DURATION_MS);
+}
+
 export const Toast: ToastModule = {
   showShort(text) {
+    // A burst of the same message (one failure reported by several requests) shows one toast, which
+    // stays for the short duration after the last of them.
+    const same = shown.get(text);
+    if (same) {
+      clearTimeout(same.timer);
+      same.timer = scheduleRemoval(text, same.element);
+      return;
+    }
     const toast = document.createElement('div');
     toast.textContent = text;
     toast.setAttribute('data-testid', 'toast');
@@ -47,9 +72,6 @@ export const Toast: ToastModule = {
     });
     toastContainer().appendChild(toast);
     requestAnimationFrame(() => (toast.style.opacity = '1'));
-    setTimeout(() => {
-      toast.style.opacity = '0';
-      setTimeout(() => toast.remove(), FADE_MS);
-    }, SHORT_DURATION_MS);
+    shown.set(text, { element: toast, timer: scheduleRemoval(text, toast) });
   },
 };

@@ -1,5 +1,5 @@
-/** The system's short toast: a brief message near the bottom of the screen. */
+/** The system's short toast: a brief message in the middle of the screen. */
 export interface ToastModule {
-  /** Shows the text for the platform's short duration. */
+  /** Shows the text for the platform's short duration; the same text again while it shows adds nothing. */
   showShort(text: string): void;
 }
