@@ -364,3 +364,15 @@ test('a burst of the same failure shows one toast', async () => {
   await stack.page.waitForTimeout(500);
   await expect(stack.page.getByTestId('toast').count()).resolves.toBe(1);
 });
+
+test('"直播带货" shows the busy indicator while its sign-in call runs, and one tap opens one native stack', async () => {
+  stack = await startStack();
+  await logInOnWebApp(stack);
+  await setFault('member/memberUser/api/memberDetail', 'slow', { delayMs: 1500 });
+  const entry = stack.webApp().getByTestId('live-entry');
+  await entry.click();
+  await stack.page.getByTestId('hud').waitFor();
+  await stack.page.getByTestId('main-page').waitFor({ timeout: 5000 });
+  await eventually(() => stack.page.getByTestId('hud').count(), 0);
+  await expect(stack.page.getByTestId('main-page').count()).resolves.toBe(1);
+});

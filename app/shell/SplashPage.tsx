@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppConfig } from '@/config';
 import { DEVICE_REGISTRATION_PATH } from '@/net/DeviceRegistration';
 import { HttpClient } from '@/net/HttpClient';
+import { messageOf } from '@/net/types';
 import { NetworkStateMonitor } from '@/platform/netstate';
 import { PushClient } from '@/platform/push';
 import { StatusBarControl } from '@/platform/statusbar';
@@ -140,19 +141,28 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     );
   };
 
-  /** The web app's "直播带货" opens the native stack, signed in with the page's latest token. */
+  /** True while an entry into the native stack signs in: further taps wait for it. */
+  private isEntering = false;
+
+  /**
+   * The web app's "直播带货" opens the native stack, signed in with the page's latest token; the busy
+   * indicator shows while the native screens' code loads and the sign-in call runs.
+   */
   private handleExternalLink = async (url: string): Promise<void> => {
     const route = url.startsWith(APP_LINK_PREFIX) ? url.slice(APP_LINK_PREFIX.length) : '';
-    if (!ENTRY_ROUTES.includes(route)) return;
-    if (this.token) {
-      try {
-        // Signing in belongs to the native stack's code, which loads apart from the splash.
-        const { signInWithToken } = await import('./nativeChunk');
-        await signInWithToken(this.token);
-      } catch (error) {
-        ToastHelper.show((error as { message?: string }).message);
-        return;
-      }
+    if (!ENTRY_ROUTES.includes(route) || this.isEntering) return;
+    this.isEntering = true;
+    this.showHud('加载中…');
+    try {
+      // Signing in belongs to the native stack's code, which loads apart from the splash.
+      const { signInWithToken } = await import('./nativeChunk');
+      if (this.token) await signInWithToken(this.token);
+    } catch (error) {
+      ToastHelper.show(messageOf(error));
+      return;
+    } finally {
+      this.isEntering = false;
+      this.hideHud();
     }
     this.navigatePage('App', { screen: route });
   };
