@@ -4,7 +4,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { BasePage, type PageProps } from './BasePage';
+import { Hud } from './Hud';
 import { NavigationService } from './NavigationService';
+import { clearOverlays, settleAnimations } from './overlay/__tests__/harness';
+import { OverlayHost } from './overlay/OverlayHost';
+import { OverlayHelper } from './OverlayHelper';
 import { createRootStackNavigator } from './RootStack';
 
 /** How many times each route's screen was mounted and removed, by route name. */
@@ -61,18 +65,21 @@ function stacks(): { root: string[]; native: string[] } {
 
 function renderApp() {
   render(
-    <NavigationContainer
-      ref={(ref) => NavigationService.setTopLevelNavigator(ref)}
-      onStateChange={(state) => {
-        NavigationService.onNavigationStateChange(rootState, state);
-        rootState = state;
-      }}
-    >
-      <Root.Navigator initialRouteName="SplashPage">
-        <Root.Screen name="SplashPage" component={NamedPage} />
-        <Root.Screen name="App" component={NativeStack} />
-      </Root.Navigator>
-    </NavigationContainer>,
+    <>
+      <NavigationContainer
+        ref={(ref) => NavigationService.setTopLevelNavigator(ref)}
+        onStateChange={(state) => {
+          NavigationService.onNavigationStateChange(rootState, state);
+          rootState = state;
+        }}
+      >
+        <Root.Navigator initialRouteName="SplashPage">
+          <Root.Screen name="SplashPage" component={NamedPage} />
+          <Root.Screen name="App" component={NativeStack} />
+        </Root.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+    </>,
   );
 }
 
@@ -91,6 +98,7 @@ beforeEach(() => {
   rootState = undefined;
 });
 afterEach(() => {
+  clearOverlays();
   NavigationService.setTopLevelNavigator(null);
   jest.useRealTimers();
 });
@@ -165,5 +173,52 @@ describe('navigating to a route that is on the stack', () => {
     go(() => NavigationService.navigate('Auth'));
     consoleError.mockRestore();
     expect(stacks()).toEqual(before);
+  });
+});
+
+describe('overlays belong to the screen that opened them', () => {
+  function openNativeScreen() {
+    renderApp();
+    go(() => NavigationService.navigate('App', { screen: 'MainTabPage' }));
+  }
+
+  it('close with their screen when a login redirect returns to the web host', () => {
+    openNativeScreen();
+    act(() => {
+      OverlayHelper.showFromBottom(<Text>the sheet</Text>);
+      OverlayHelper.showFromCenter(<Text>the pop-up</Text>, true);
+    });
+    settleAnimations();
+    expect(screen.getByText('the sheet')).toBeTruthy();
+
+    go(() => NavigationService.navigate('SplashPage', { completion: () => {} }));
+    settleAnimations();
+    expect(screen.queryByText('the sheet')).toBeNull();
+    expect(screen.queryByText('the pop-up')).toBeNull();
+  });
+
+  it('close when their screen is covered by the next one, and stay closed when it comes back', () => {
+    openNativeScreen();
+    act(() => void OverlayHelper.showSheet(<Text>the sheet</Text>));
+    settleAnimations();
+    go(() => pages.get('MainTabPage')?.pushPage('AdminLivePage'));
+    settleAnimations();
+    expect(screen.queryByText('the sheet')).toBeNull();
+    go(() => pages.get('AdminLivePage')?.pop());
+    settleAnimations();
+    expect(screen.queryByText('the sheet')).toBeNull();
+  });
+
+  it('leave the busy indicator and the new screen’s own sheet alone', () => {
+    openNativeScreen();
+    // Shown on the way into the next screen, as a screen does while it loads what that one needs.
+    act(() => {
+      Hud.show('加载中…', 10_000);
+      pages.get('MainTabPage')?.pushPage('AdminLivePage');
+    });
+    act(() => void OverlayHelper.showSheet(<Text>the live sheet</Text>));
+    settleAnimations();
+    expect(screen.getByTestId('hud')).toBeTruthy();
+    expect(screen.getByText('the live sheet')).toBeTruthy();
   });
 });

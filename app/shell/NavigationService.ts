@@ -12,6 +12,7 @@ export const RETURN_TO_ROUTE = { pop: true } as const;
 
 let navigator: NavigationContainerRef<ParamListBase> | null = null;
 let latestState: AnyState | undefined;
+const stateListeners = new Set<() => void>();
 
 /** The active leaf route's name, descending through nested navigators by their active index. */
 function leafRouteName(state: AnyState | undefined): string | undefined {
@@ -47,6 +48,18 @@ export const NavigationService = {
   /** The root navigator's state-change listener. */
   onNavigationStateChange(_previous: AnyState | undefined, next: AnyState | undefined): void {
     latestState = next;
+    stateListeners.forEach((listener) => listener());
+  },
+
+  /** The key of the screen in front (the active leaf route), or nothing before the navigator is there. */
+  getCurrentScreenKey(): string | undefined {
+    return navigator?.isReady() ? navigator.getCurrentRoute()?.key : undefined;
+  },
+
+  /** Calls `listener` after every navigation change; returns the function that stops it. */
+  subscribe(listener: () => void): () => void {
+    stateListeners.add(listener);
+    return () => stateListeners.delete(listener);
   },
 
   getCurrentScreenPageName(): string | undefined {

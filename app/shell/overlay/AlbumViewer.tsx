@@ -16,6 +16,7 @@ import { NetImage } from '../NetImage';
 import { OverlayRoot } from './Backdrop';
 import { animateTo, useEnterExit } from './motion';
 import { OverlayLayer, type OverlayKey } from './OverlayLayer';
+import { showForScreen } from './screenOverlays';
 import { useOverlayBackKey } from './useOverlayBackKey';
 
 /** A box on the screen, in window coordinates (as `measureInWindow` reports it). */
@@ -212,7 +213,7 @@ export function showAlbum(
   if (!urls.length) return undefined;
   const start = Math.max(0, Math.min(urls.length - 1, Math.floor(startIndex) || 0));
   const close = () => OverlayLayer.hide(key);
-  const key: OverlayKey = OverlayLayer.show(
+  const key: OverlayKey = showForScreen(
     (closing, finish) => (
       <AlbumFrame
         urls={urls}

@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Backdrop, OverlayRoot, type OverlayCallbacks } from './Backdrop';
 import { useEnterExit } from './motion';
 import { OverlayLayer, type OverlayKey } from './OverlayLayer';
+import { showForScreen } from './screenOverlays';
 import { useOverlayBackKey } from './useOverlayBackKey';
 
 export interface PopOptions extends OverlayCallbacks {
@@ -40,7 +41,7 @@ function PopFrame({ closing, finish, onAppeared, onDismiss, children }: PopFrame
 /** Shows `view` in a centred pop-up; not on the stack that `dismissBottomView` closes. */
 export function showPop(view: ReactNode, { modal = false, onAppeared, onDisappeared }: PopOptions = {}) {
   const dismiss = modal ? undefined : () => OverlayLayer.hide(key);
-  const key: OverlayKey = OverlayLayer.show(
+  const key: OverlayKey = showForScreen(
     (closing, finish) => (
       <PopFrame closing={closing} finish={finish} onAppeared={onAppeared} onDismiss={dismiss}>
         {view}

@@ -4,6 +4,7 @@ import { Animated, Dimensions, StyleSheet } from 'react-native';
 import { Backdrop, OverlayRoot, type OverlayCallbacks } from './Backdrop';
 import { useEnterExit } from './motion';
 import { OverlayLayer, type OverlayKey } from './OverlayLayer';
+import { showForScreen } from './screenOverlays';
 import { useOverlayBackKey } from './useOverlayBackKey';
 
 export interface SheetOptions extends OverlayCallbacks {
@@ -44,7 +45,7 @@ function SheetFrame({ closing, finish, onAppeared, onDismiss, children }: SheetF
 /** Shows `view` in a sheet from the bottom edge; not on the stack that `dismissBottomView` closes. */
 export function showSheet(view: ReactNode, { modal = false, onAppeared, onDisappeared }: SheetOptions = {}) {
   const dismiss = modal ? undefined : () => OverlayLayer.hide(key);
-  const key: OverlayKey = OverlayLayer.show(
+  const key: OverlayKey = showForScreen(
     (closing, finish) => (
       <SheetFrame closing={closing} finish={finish} onAppeared={onAppeared} onDismiss={dismiss}>
         {view}
