@@ -376,3 +376,25 @@ test('"直播带货" shows the busy indicator while its sign-in call runs, and o
   await eventually(() => stack.page.getByTestId('hud').count(), 0);
   await expect(stack.page.getByTestId('main-page').count()).resolves.toBe(1);
 });
+
+test('the browser tab shows the app’s or the page’s title, never a route name', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await expectTitle('首页');
+  await eventually(() => page.title(), '首页');
+  await logInOnWebApp(stack);
+  await eventually(() => page.title(), '我的');
+
+  await stack.webApp().getByTestId('catalogue-entry').click();
+  await page.getByTestId('catalogue-page').waitFor();
+  await eventually(() => page.title(), '组件目录');
+  await page.getByTestId('catalogue-bulk').click();
+  await eventually(() => page.title(), '长列表（2000 行）');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('catalogue-bulk-plain').click();
+  await eventually(() => page.title(), '长列表（2000 行，普通滚动视图）');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('catalogue-live-entry').click();
+  await page.getByTestId('admin-live-page').waitFor();
+  await eventually(() => page.title(), 'Tallowin商户端');
+});

@@ -15,6 +15,7 @@ import { GestureRoot } from '@/platform/gestureroot';
 import { PushClient } from '@/platform/push';
 import { StatusBarControl } from '@/platform/statusbar';
 
+import { documentTitle } from './documentTitle';
 import { NavigationService } from './NavigationService';
 import { OverlayHost } from './overlay/OverlayHost';
 import { PhoneColumn } from './PhoneColumn';
@@ -98,6 +99,7 @@ export function AppRoot() {
               previousState.current = state;
             }}
             fallback={<Spinner />}
+            documentTitle={documentTitle}
           >
             <RootStack.Navigator initialRouteName="SplashPage">
               <RootStack.Screen name="SplashPage" component={SplashPage} />

@@ -15,6 +15,13 @@ import { ThemeColors } from './ThemeColors';
 
 const Stack = createStackNavigator();
 
+/** The catalogue's list page shows the paged sample or one of the two 2,000-row lists. */
+function catalogueListTitle(params: object | undefined): string {
+  const { bulk, plain } = (params ?? {}) as { bulk?: boolean; plain?: boolean };
+  if (!bulk) return '分页列表';
+  return plain ? '长列表（2000 行，普通滚动视图）' : '长列表（2000 行）';
+}
+
 /** The stack of native screens, loaded apart from the first screen so that the splash comes up fast. */
 export default function AppStack() {
   return (
@@ -61,7 +68,7 @@ export default function AppStack() {
           <Stack.Screen
             name="CatalogueListPage"
             component={CatalogueListPage}
-            options={{ title: '分页列表' }}
+            options={({ route }) => ({ title: catalogueListTitle(route.params) })}
           />
           <Stack.Screen
             name="CatalogueTabsPage"

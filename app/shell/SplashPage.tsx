@@ -141,6 +141,12 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     );
   };
 
+  /** The web page's navigation report: the title bar, the back button and the browser tab follow it. */
+  private handleNavigationState = (event: WebNavigationState): void => {
+    this.setState({ event });
+    this.props.navigation?.setOptions({ title: event.title });
+  };
+
   /** True while an entry into the native stack signs in: further taps wait for it. */
   private isEntering = false;
 
@@ -188,7 +194,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
               ref={this.webView}
               sourceUrl={webAppUrl}
               allowedOrigins={serviceOrigins}
-              onNavigationStateChange={(event) => this.setState({ event })}
+              onNavigationStateChange={this.handleNavigationState}
               onMessage={({ data }) => this.handleMessage(data)}
               onExternalLink={(link) => void this.handleExternalLink(link)}
               style={styles.webView}

@@ -22,6 +22,7 @@ export function aFakeNavigation(stateType: 'stack' | 'tab' = 'stack') {
     replace: record('replace'),
     pop: record('pop'),
     popToTop: record('popToTop'),
+    setOptions: record('setOptions'),
     goBack: record('goBack'),
     canGoBack: () => true,
     getState: () => ({ type: stateType }),
