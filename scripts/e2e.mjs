@@ -1,5 +1,6 @@
-// Runs the browser tests: makes sure a Chromium is there (Debian's package, installed when missing and
-// this runs as root), brings the web export up to date, then runs the suite in e2e/.
+// Runs the browser tests: makes sure a Chromium and a font with Chinese glyphs are there (Debian's
+// packages, installed when missing and this runs as root), brings the web export up to date, then runs
+// the suite in e2e/.
 import { execFileSync, spawnSync } from 'node:child_process';
 
 import { buildWeb, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
@@ -13,22 +14,50 @@ function chromiumOnPath() {
   return '';
 }
 
-function ensureChromium() {
-  if (chromiumOnPath()) return;
-  if (process.getuid?.() !== 0) {
-    throw new Error('Chromium is missing: install Debian\'s "chromium" package or set KELVORA_CHROMIUM.');
-  }
-  console.log("installing Debian's chromium for the browser tests");
+/** Whether the system has a font with Chinese glyphs (without one, Chinese text draws as empty boxes). */
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
+let isAptUpdated = false;
+function aptInstall(packages) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+  if (!isAptUpdated) execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+  isAptUpdated = true;
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
     stdio: 'inherit',
     env,
   });
+}
+
+const isRoot = process.getuid?.() === 0;
+
+function ensureChromium() {
+  if (chromiumOnPath()) return;
+  if (!isRoot) {
+    throw new Error('Chromium is missing: install Debian\'s "chromium" package or set KELVORA_CHROMIUM.');
+  }
+  console.log("installing Debian's chromium for the browser tests");
+  aptInstall(['chromium']);
   if (!chromiumOnPath()) throw new Error('chromium was installed but is not on PATH');
 }
 
+/** The tests' screenshots show Chinese text only with such a font; the tests themselves run without. */
+function ensureCjkFont() {
+  if (hasCjkFont()) return;
+  if (!isRoot) {
+    console.warn(
+      'no font with Chinese glyphs: screenshots will show boxes (install Debian\'s "fonts-noto-cjk")',
+    );
+    return;
+  }
+  console.log("installing Debian's fonts-noto-cjk so that screenshots show Chinese text");
+  aptInstall(['fonts-noto-cjk']);
+}
+
 ensureChromium();
+ensureCjkFont();
 await buildWeb({ outputDir: webRootFromEnv() });
 const jest = spawnSync('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
   cwd: PROJECT_ROOT,
