@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { BasePage, type PageProps } from './BasePage';
 import { Hud } from './Hud';
 import { NavigationService } from './NavigationService';
-import { clearOverlays, settleAnimations } from './overlay/__tests__/harness';
+import { clearOverlays, settleAnimations } from '@/testing/overlayHarness';
 import { OverlayHost } from './overlay/OverlayHost';
 import { OverlayHelper } from './OverlayHelper';
 import { createRootStackNavigator } from './RootStack';
