@@ -352,7 +352,9 @@ describe('AdminLivePage: opening the room', () => {
 
     fireEvent.press(screen.getByTestId('live-start'));
 
-    expect(actionsNamed(fake, 'navigate')).toEqual([{ name: 'navigate', args: ['Auth', undefined] }]);
+    expect(actionsNamed(fake, 'navigate')).toEqual([
+      { name: 'navigate', args: ['Auth', undefined, { pop: true }] },
+    ]);
     expect(requestLog).toEqual([]);
     expect(startLive).not.toHaveBeenCalled();
     expect(screen.getByTestId('live-start')).toBeTruthy();
