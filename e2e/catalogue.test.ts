@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib';
 
+import { decodePng } from '../service/testing/png';
 import { eventually, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -156,4 +157,39 @@ test('a picture uploaded from the album comes back as an address that serves it'
   expect((await served.arrayBuffer()).byteLength).toBeGreaterThan(0);
   const [upload] = await stack.inspect<{ url: string; relative: string; appCode: string }>('uploads');
   expect(upload).toMatchObject({ url, relative: 'uploadImage', appCode: 'uploadImage' });
+});
+
+describe('separators', () => {
+  test.each([1, 1.5, 2, 3])('every line between rows is drawn at pixel ratio %s', async (ratio) => {
+    stack = await startStack({ open: false });
+    // The page starts at that ratio, as on a screen of that density.
+    const devtools = await stack.context.newCDPSession(stack.page);
+    await devtools.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 780,
+      deviceScaleFactor: ratio,
+      mobile: false,
+    });
+    await stack.page.goto(stack.service.url + '/');
+    const app = stack.webApp();
+    await app.getByTestId('tab-mine').click();
+    await app.getByTestId('catalogue-entry').click();
+    await stack.page.getByTestId('catalogue-paged').click();
+    const lines = stack.page.getByTestId('catalogue-list-separator');
+    await eventually(async () => (await lines.count()) >= 8, true);
+
+    const drawn: boolean[] = [];
+    for (const line of (await lines.all()).slice(0, 8)) {
+      const box = await line.boundingBox();
+      if (!box) throw new Error('a separator has no box');
+      // A strip across the line, a point above and below it: the line is darker than the white rows.
+      const shot = await stack.page.screenshot({
+        scale: 'device',
+        clip: { x: box.x + 20, y: box.y - 1, width: 40, height: box.height + 2 },
+      });
+      const { rgb } = decodePng(shot);
+      drawn.push(rgb.some((channel) => channel < 245));
+    }
+    expect(drawn).toEqual(drawn.map(() => true));
+  });
 });

@@ -583,11 +583,11 @@ describe('drawing rows', () => {
     const { list } = renderList({ rowHeight: 80 });
     await untilRows(list, 20);
 
-    // Each row takes its height and the default separator line below it.
+    // Each row takes its height and the default separator's slot of one whole point below it.
     const flatList = screen.UNSAFE_getByType(FlatList);
     expect(flatList.props.getItemLayout(flatList.props.data, 3)).toEqual({
-      length: 80.5,
-      offset: 241.5,
+      length: 81,
+      offset: 243,
       index: 3,
     });
   });

@@ -145,8 +145,27 @@ export interface PagedListViewProps<T> extends Omit<PassedListProps<T>, 'testID'
 const DEFAULT_TEST_ID = 'paged-list';
 const PLACEHOLDER_ROW_HEIGHT = 44;
 
-function Line({ height, color, style }: { height: number; color: string; style?: StyleProp<ViewStyle> }) {
-  return <View style={[{ height, backgroundColor: color }, style]} />;
+/**
+ * The default separator: a line of `height` at the top of a slot of whole points, so that the rows after
+ * it start on whole points too. The browser snaps a thin line that starts between two points to nothing
+ * (at pixel ratio 2, every second 0.5 line vanished).
+ */
+function Line({
+  height,
+  color,
+  style,
+  testID,
+}: {
+  height: number;
+  color: string;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <View style={[{ height: Math.ceil(height) }, style]}>
+      <View style={{ height, backgroundColor: color }} testID={testID} />
+    </View>
+  );
 }
 
 function PlaceholderRow({ row, position, testID }: { row: unknown; position: number; testID: string }) {
@@ -294,11 +313,17 @@ export function PagedListView<T = unknown>(props: PagedListViewProps<T>) {
       separator !== undefined ? (
         separator
       ) : (
-        <Line height={lineHeight} color={separatorColor} style={separatorStyle} />
+        <Line
+          height={lineHeight}
+          color={separatorColor}
+          style={separatorStyle}
+          testID={`${testID}-separator`}
+        />
       ),
-    [separator, lineHeight, separatorColor, separatorStyle],
+    [separator, lineHeight, separatorColor, separatorStyle, testID],
   );
-  const separatorLength = separator === null ? 0 : separator === undefined ? lineHeight : separatorHeight;
+  const separatorLength =
+    separator === null ? 0 : separator === undefined ? Math.ceil(lineHeight) : separatorHeight;
   const emptyImage = emptyViewImage !== undefined ? emptyViewImage : pagedListDefaults.emptyViewImage;
 
   const renderList = (): ReactNode => {
