@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import type { PageRequest } from './paging';
-import type { ProduceKind } from './pictures/produce';
+import { isProduceKind, type ProduceKind } from './pictures/produce';
 
 /** Where the product pictures are served, relative to the service origin. */
 export const PRODUCT_PICTURE_PREFIX = '/pictures/products/';
@@ -220,6 +220,8 @@ export interface ProductFilter {
   typeId: number | null;
   /** 1 on sale only, 0 off sale only, null both. */
   isEffective: number | null;
+  /** The merchant whose shop is listed. */
+  ownerId: number;
 }
 
 /** One page of products in the shop's order, with the count of all that match. */
@@ -229,7 +231,8 @@ export function listProducts(
   { limit, offset }: PageRequest,
   origin: string,
 ): { rows: ShopProductRecord[]; total: number } {
-  const where = `(@typeId IS NULL OR type_id = @typeId) AND (@isEffective IS NULL OR is_effective = @isEffective)`;
+  const where = `(@typeId IS NULL OR type_id = @typeId) AND (@isEffective IS NULL OR is_effective = @isEffective)
+    AND product_id IN (SELECT product_id FROM shop_products WHERE owner_id = @ownerId)`;
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM products WHERE ${where}`).get(filter) as {
     total: number;
   };
@@ -246,7 +249,8 @@ function toProductRecord(row: ProductRow, origin: string): ShopProductRecord {
   return {
     productId: String(row.product_id),
     productName: row.product_name,
-    facePic1: productPictureUrl(origin, row.picture),
+    // A demo product's picture is drawn by the service; a merchant's own is the upload's address.
+    facePic1: isProduceKind(row.picture) ? productPictureUrl(origin, row.picture) : row.picture,
     mallPrice: row.mall_price_cents / 100,
     marketPrice: row.market_price_cents / 100,
     typeId1: String(row.type_id),
@@ -256,11 +260,6 @@ function toProductRecord(row: ProductRow, origin: string): ShopProductRecord {
 
 export function productPictureUrl(origin: string, picture: string): string {
   return `${origin}${PRODUCT_PICTURE_PREFIX}${picture}.png`;
-}
-
-/** Removes a product; false when there is none with that id. */
-export function deleteProduct(db: Db, productId: number): boolean {
-  return db.prepare('DELETE FROM products WHERE product_id = ?').run(productId).changes > 0;
 }
 
 /** The seeded names and pictures, for lists that only need believable rows. */
