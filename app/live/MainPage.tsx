@@ -20,7 +20,7 @@ import { CategoryDropDown } from './MainPage/CategoryDropDown';
 import { ProductCell } from './ProductCell';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import { isSelected, operateItem } from './selection';
-import type { ProductCategory, ShopProduct } from './types';
+import type { ProductCategory, ShopProduct } from '@/products';
 
 interface MainPageState {
   /** The shop's categories, in the service's order. */

@@ -11,7 +11,7 @@ import { BorderedButton, IconLabel } from '@/shell/widgets';
 import { readPriceText } from './priceText';
 import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
 import { ProductCell } from './ProductCell';
-import type { ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
 
 export const PRICE_FORMAT_MESSAGE = '格式不正确';
 

@@ -1,6 +1,8 @@
-// What the product folder offers the rest of the app: the picture pickers.
+// What other folders of the app use of product management: the shop's records and the picture pickers.
+export type { ProductCategory, ShopProduct } from './types';
 export {
   MediaGridPicker,
+  type ImageSelectedHook,
   type MediaEntry,
   type MediaGridPickerHandle,
   type MediaGridPickerProps,
