@@ -1,5 +1,6 @@
 // Which shop each product belongs to, the pictures a merchant gave a product, and the saves already
-// applied (so that a save sent again after a lost reply changes nothing twice).
+// applied: a form sends every save of its product under one request id, so that a save sent again
+// after a lost reply changes the product it made instead of making a second one.
 
 import type { Db } from './db';
 
@@ -15,6 +16,7 @@ CREATE TABLE product_saves (
   owner_id INTEGER NOT NULL REFERENCES members (user_id) ON DELETE CASCADE,
   request_id TEXT NOT NULL,
   product_id INTEGER NOT NULL,
+  revision INTEGER NOT NULL,
   saved_at INTEGER NOT NULL,
   PRIMARY KEY (owner_id, request_id)
 );
@@ -69,25 +71,30 @@ export function findOwnedProduct(db: Db, ownerId: number, productId: number): Ow
   };
 }
 
-/** The product an earlier save with that request id made or changed. */
-export function findAppliedSave(db: Db, ownerId: number, requestId: string): number | undefined {
+/** The product that earlier saves under that request id made, and the latest revision applied. */
+export interface AppliedSave {
+  productId: number;
+  revision: number;
+}
+
+export function findAppliedSave(db: Db, ownerId: number, requestId: string): AppliedSave | undefined {
   const row = db
-    .prepare('SELECT product_id FROM product_saves WHERE owner_id = ? AND request_id = ?')
-    .get(ownerId, requestId) as { product_id: number } | undefined;
-  return row?.product_id;
+    .prepare('SELECT product_id, revision FROM product_saves WHERE owner_id = ? AND request_id = ?')
+    .get(ownerId, requestId) as { product_id: number; revision: number } | undefined;
+  return row && { productId: row.product_id, revision: row.revision };
 }
 
 /**
  * Creates a product in the merchant's shop (at the top of its category), or changes one it holds
- * (moving it to the top of a new category). With a request id the save is noted, in the same
- * transaction, so that a repeat finds it. Answers the product's id.
+ * (moving it to the top of a new category). With a request id the save and its revision are noted,
+ * in the same transaction, so that a repeat finds it. Answers the product's id.
  */
 export function saveShopProduct(
   db: Db,
   ownerId: number,
   existing: OwnedProduct | undefined,
   draft: ProductDraft,
-  requestId: string,
+  request: { requestId: string; revision: number },
   now: number,
 ): number {
   return db.transaction(() => {
@@ -140,10 +147,11 @@ export function saveShopProduct(
         JSON.stringify(draft.pictures),
       );
     }
-    if (requestId) {
+    if (request.requestId) {
       db.prepare(
-        'INSERT INTO product_saves (owner_id, request_id, product_id, saved_at) VALUES (?, ?, ?, ?)',
-      ).run(ownerId, requestId, productId, now);
+        `INSERT INTO product_saves (owner_id, request_id, product_id, revision, saved_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (owner_id, request_id) DO UPDATE SET revision = excluded.revision, saved_at = excluded.saved_at`,
+      ).run(ownerId, request.requestId, productId, request.revision, now);
     }
     return productId;
   })();

@@ -77,18 +77,31 @@ describe('the merchant changing the shop', () => {
     expect((await list(FRUIT))[0]?.productId).toBe(data.productId);
   });
 
-  it('treats a save sent again with the same request id as the same save', async () => {
-    const fields = await aNewProduct();
+  it('takes every save of one form, sent again or changed, for the one product that form made', async () => {
+    const fields = await aNewProduct({ revision: '1' });
     const first = (await save(fields)).json();
-    const again = (await save({ ...fields, productName: '重复的名字' })).json();
+    const named = async () =>
+      (await list(FRUIT, token)).filter(
+        (row) => row.productId === first.data.productId || row.productName.includes('冰糖橙'),
+      );
 
-    expect(again).toEqual(first);
-    const named = (await list(FRUIT, token)).filter((row) => row.productName.includes('冰糖橙'));
-    expect(named.map((row) => row.productId)).toEqual([first.data.productId]);
-    expect((await list(FRUIT, token)).some((row) => row.productName === '重复的名字')).toBe(false);
-    // Another request id is another save.
-    expect((await save({ ...fields, requestId: 'save-0002-abcdef' })).json().data.productId).not.toBe(
-      first.data.productId,
+    // The reply to the first was lost: the same save again.
+    expect((await save({ ...fields, revision: '2' })).json()).toEqual(first);
+    // The merchant changed the price and saved once more.
+    expect((await save({ ...fields, mallPrice: '35', revision: '3' })).json()).toEqual(first);
+    // A late copy of the second request, held up on the way, changes nothing back.
+    expect((await save({ ...fields, mallPrice: '39.9', revision: '2' })).json()).toEqual(first);
+    expect((await named()).map((row) => [row.productId, row.mallPrice])).toEqual([
+      [first.data.productId, 35],
+    ]);
+    expect(await list(FRUIT, token)).toHaveLength(49);
+
+    // Another form is another product; a request id is not taken over for another product.
+    const other = (await save({ ...fields, requestId: 'save-0002-abcdef' })).json().data.productId;
+    expect(other).not.toBe(first.data.productId);
+    const [demo] = (await list(VEGETABLES, token)) as Product[];
+    expect((await save({ ...fields, productId: demo!.productId, revision: '4' })).json().msg).toBe(
+      '参数 requestId 已用于其他商品',
     );
   });
 

@@ -69,7 +69,8 @@ function categoryIsOpen(db: Db, typeId: number): boolean {
  */
 export function registerGoodsAdminRoutes({ db, api, now }: ServiceContext): void {
   // productId (to change a product, else a new one), productName, typeId1, mallPrice, marketPrice,
-  // facePic1 and facePics (JSON list, the first the cover), requestId (a repeat is the same save).
+  // facePic1 and facePics (JSON list, the first the cover); requestId, the same for every save of one
+  // form, and revision, counting that form's saves.
   api.define(
     ApiTable.SAVE_PRODUCT_API,
     { methods: ['POST'], access: 'member' },
@@ -79,10 +80,16 @@ export function registerGoodsAdminRoutes({ db, api, now }: ServiceContext): void
       if (requestId !== '' && !REQUEST_ID.test(requestId)) {
         throw new ApiFailure('参数 requestId 格式不正确', ResultCode.BAD_REQUEST);
       }
-      const repeated = requestId ? findAppliedSave(db, ownerId, requestId) : undefined;
-      if (repeated !== undefined) return ok({ productId: String(repeated) }, '保存成功');
-
-      const productId = optionalInteger(params, 'productId');
+      const revision = optionalInteger(params, 'revision') ?? 0;
+      // Earlier saves of the same form: this one changes the product they made, unless it is older than
+      // one already applied (a late copy of a request that timed out), which changes nothing.
+      const applied = requestId ? findAppliedSave(db, ownerId, requestId) : undefined;
+      if (applied && revision < applied.revision)
+        return ok({ productId: String(applied.productId) }, '保存成功');
+      const productId = optionalInteger(params, 'productId') ?? applied?.productId ?? null;
+      if (applied && productId !== applied.productId) {
+        throw new ApiFailure('参数 requestId 已用于其他商品', ResultCode.BAD_REQUEST);
+      }
       const existing = productId === null ? undefined : findOwnedProduct(db, ownerId, productId);
       if (productId !== null && !existing) throw new ApiFailure('商品不存在或已删除');
 
@@ -112,7 +119,7 @@ export function registerGoodsAdminRoutes({ db, api, now }: ServiceContext): void
       }
 
       const draft: ProductDraft = { productName, typeId, mallPriceCents, marketPriceCents, pictures };
-      const savedId = saveShopProduct(db, ownerId, existing, draft, requestId, now());
+      const savedId = saveShopProduct(db, ownerId, existing, draft, { requestId, revision }, now());
       return ok({ productId: String(savedId) }, '保存成功');
     },
   );
