@@ -18,6 +18,8 @@ export interface ShopProductRecord {
   productId: string;
   productName: string;
   facePic1: string;
+  /** Every picture, the cover first. */
+  facePics: string[];
   mallPrice: number;
   marketPrice: number;
   typeId1: string;
@@ -39,6 +41,7 @@ interface ProductRow {
   market_price_cents: number;
   type_id: number;
   is_effective: number;
+  face_pics: string | null;
 }
 
 /** One seeded product: name, picture, selling price and list price in yuan, and whether it is on sale. */
@@ -238,7 +241,8 @@ export function listProducts(
   };
   const rows = db
     .prepare(
-      `SELECT product_id, product_name, picture, mall_price_cents, market_price_cents, type_id, is_effective
+      `SELECT product_id, product_name, picture, mall_price_cents, market_price_cents, type_id, is_effective,
+         (SELECT face_pics FROM shop_products s WHERE s.product_id = products.product_id) AS face_pics
        FROM products WHERE ${where} ORDER BY type_id, sort, product_id LIMIT @limit OFFSET @offset`,
     )
     .all({ ...filter, limit, offset }) as ProductRow[];
@@ -249,8 +253,8 @@ function toProductRecord(row: ProductRow, origin: string): ShopProductRecord {
   return {
     productId: String(row.product_id),
     productName: row.product_name,
-    // A demo product's picture is drawn by the service; a merchant's own is the upload's address.
-    facePic1: isProduceKind(row.picture) ? productPictureUrl(origin, row.picture) : row.picture,
+    facePic1: productPictureUrl(origin, row.picture),
+    facePics: facePicsOf(row, origin),
     mallPrice: row.mall_price_cents / 100,
     marketPrice: row.market_price_cents / 100,
     typeId1: String(row.type_id),
@@ -258,8 +262,16 @@ function toProductRecord(row: ProductRow, origin: string): ShopProductRecord {
   };
 }
 
+/** A demo product's picture is drawn by the service under its kind; a merchant's own is its upload's address. */
 export function productPictureUrl(origin: string, picture: string): string {
-  return `${origin}${PRODUCT_PICTURE_PREFIX}${picture}.png`;
+  return isProduceKind(picture) ? `${origin}${PRODUCT_PICTURE_PREFIX}${picture}.png` : picture;
+}
+
+/** Every picture of the product in order, the cover first: the ones the merchant gave, else the cover alone. */
+function facePicsOf(row: ProductRow, origin: string): string[] {
+  const given: unknown = JSON.parse(row.face_pics ?? '[]');
+  const pictures = Array.isArray(given) ? given.filter((url): url is string => typeof url === 'string') : [];
+  return pictures.length > 0 ? pictures : [productPictureUrl(origin, row.picture)];
 }
 
 /** The seeded names and pictures, for lists that only need believable rows. */

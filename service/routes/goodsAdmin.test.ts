@@ -69,6 +69,7 @@ describe('the merchant changing the shop', () => {
       productId: data.productId,
       productName: '云南冰糖橙 5斤',
       facePic1: fields.facePic1,
+      facePics: JSON.parse(fields.facePics!),
       mallPrice: 39.9,
       marketPrice: 52,
       typeId1: FRUIT,

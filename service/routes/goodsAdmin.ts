@@ -5,7 +5,6 @@ import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import { originOf } from '../origin';
-import { isProduceKind } from '../pictures/produce';
 import {
   deleteShopProduct,
   findAppliedSave,
@@ -54,7 +53,7 @@ function pictureList(params: Params): string[] {
 /** The addresses a product's pictures answer at now: a demo product's drawn picture, or what was given. */
 function currentPictures(product: OwnedProduct, origin: string): string[] {
   if (product.facePics.length > 0) return product.facePics;
-  return isProduceKind(product.picture) ? [productPictureUrl(origin, product.picture)] : [product.picture];
+  return [productPictureUrl(origin, product.picture)];
 }
 
 function categoryIsOpen(db: Db, typeId: number): boolean {
