@@ -1,5 +1,8 @@
-// What other folders of the app use of product management: the shop's records and the picture pickers.
+// What other folders of the app use of product management: the shop's records, the picture pickers,
+// and the pages, for the route table.
 export type { ProductCategory, ShopProduct } from './types';
+export { CategoryDropDown, type CategoryDropDownProps } from './CategoryDropDown';
+export { PRICE_COLOR, ProductCell, shownPriceText, type ProductCellProps } from './ProductCell';
 export {
   MediaGridPicker,
   type ImageSelectedHook,
@@ -8,3 +11,10 @@ export {
   type MediaGridPickerProps,
 } from './MediaGridPicker';
 export { PhotoSourceSheet, selectAvatar, selectImage } from './PhotoSourceSheet';
+export {
+  ProductEditPage,
+  productEditTitle,
+  type ProductEditParams,
+  type ProductSaveCompletion,
+} from './ProductEditPage';
+export { ProductManageListPage } from './ProductManageListPage';

@@ -4,8 +4,10 @@
 export interface ShopProduct {
   productId: string;
   productName: string;
-  /** The picture's URL. */
+  /** The picture's URL: the cover. */
   facePic1: string;
+  /** Every picture's URL, the cover first; the product list sends them. */
+  facePics?: string[];
   /**
    * The shop's price; in a record of the broadcast selection, the price the product is offered at in the
    * broadcast (the selection sheet writes the merchant's edit here). A record may come without one.
