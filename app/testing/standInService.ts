@@ -1,6 +1,6 @@
 // The stand-in merchant service for a component test file: started once on a free loopback port,
 // reset and signed in as the demo merchant before each test, the client pointed at it.
-import { signInWithToken } from '@/account/session';
+import { signInWithToken } from '@/account';
 import { installListDefaults } from '@/net/ListDefaults';
 import { installServiceRules } from '@/net/ServiceRules';
 
