@@ -258,6 +258,7 @@ test('the product form meets a failing save, upload and category list with a cle
     ['http500', '服务器繁忙（500），请稍后重试'],
     ['nonjson', '商品分类加载失败，请稍后重试'],
     ['null', '服务器故障，请稍后重试'],
+    ['timeout', '网络连接超时，请稍后重试'],
   ]) {
     cells.push([CATEGORY_PATH, fault!, message!, chooseCategory]);
   }
@@ -265,7 +266,7 @@ test('the product form meets a failing save, upload and category list with a cle
   for (const [path, fault, message, act] of cells) {
     await setFault(path, fault);
     await act();
-    await expectToast(page, message);
+    await expectToast(page, message, 20_000);
     // Still the form, as it was, with nothing left running over it.
     expect({ path, fault, form: await formState(page) }).toEqual({ path, fault, form: filled });
     await eventually(() => page.getByTestId('hud').count(), 0);
@@ -281,7 +282,7 @@ test('the product form meets a failing save, upload and category list with a cle
     1,
   );
   expect(await stack.inspect('uploads')).toHaveLength(2);
-}, 90_000);
+}, 150_000);
 
 test('leaving a form with changes asks first; "继续编辑" keeps it, "放弃" leaves without saving', async () => {
   const page = await openProductList();
