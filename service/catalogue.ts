@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import type { PageRequest } from './paging';
-import type { ProduceKind } from './pictures/produce';
+import { isProduceKind, type ProduceKind } from './pictures/produce';
 
 /** Where the product pictures are served, relative to the service origin. */
 export const PRODUCT_PICTURE_PREFIX = '/pictures/products/';
@@ -18,6 +18,8 @@ export interface ShopProductRecord {
   productId: string;
   productName: string;
   facePic1: string;
+  /** Every picture, the cover first. */
+  facePics: string[];
   mallPrice: number;
   marketPrice: number;
   typeId1: string;
@@ -39,6 +41,7 @@ interface ProductRow {
   market_price_cents: number;
   type_id: number;
   is_effective: number;
+  face_pics: string | null;
 }
 
 /** One seeded product: name, picture, selling price and list price in yuan, and whether it is on sale. */
@@ -220,6 +223,8 @@ export interface ProductFilter {
   typeId: number | null;
   /** 1 on sale only, 0 off sale only, null both. */
   isEffective: number | null;
+  /** The merchant whose shop is listed. */
+  ownerId: number;
 }
 
 /** One page of products in the shop's order, with the count of all that match. */
@@ -229,13 +234,15 @@ export function listProducts(
   { limit, offset }: PageRequest,
   origin: string,
 ): { rows: ShopProductRecord[]; total: number } {
-  const where = `(@typeId IS NULL OR type_id = @typeId) AND (@isEffective IS NULL OR is_effective = @isEffective)`;
+  const where = `(@typeId IS NULL OR type_id = @typeId) AND (@isEffective IS NULL OR is_effective = @isEffective)
+    AND product_id IN (SELECT product_id FROM shop_products WHERE owner_id = @ownerId)`;
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM products WHERE ${where}`).get(filter) as {
     total: number;
   };
   const rows = db
     .prepare(
-      `SELECT product_id, product_name, picture, mall_price_cents, market_price_cents, type_id, is_effective
+      `SELECT product_id, product_name, picture, mall_price_cents, market_price_cents, type_id, is_effective,
+         (SELECT face_pics FROM shop_products s WHERE s.product_id = products.product_id) AS face_pics
        FROM products WHERE ${where} ORDER BY type_id, sort, product_id LIMIT @limit OFFSET @offset`,
     )
     .all({ ...filter, limit, offset }) as ProductRow[];
@@ -247,6 +254,7 @@ function toProductRecord(row: ProductRow, origin: string): ShopProductRecord {
     productId: String(row.product_id),
     productName: row.product_name,
     facePic1: productPictureUrl(origin, row.picture),
+    facePics: facePicsOf(row, origin),
     mallPrice: row.mall_price_cents / 100,
     marketPrice: row.market_price_cents / 100,
     typeId1: String(row.type_id),
@@ -254,13 +262,16 @@ function toProductRecord(row: ProductRow, origin: string): ShopProductRecord {
   };
 }
 
+/** A demo product's picture is drawn by the service under its kind; a merchant's own is its upload's address. */
 export function productPictureUrl(origin: string, picture: string): string {
-  return `${origin}${PRODUCT_PICTURE_PREFIX}${picture}.png`;
+  return isProduceKind(picture) ? `${origin}${PRODUCT_PICTURE_PREFIX}${picture}.png` : picture;
 }
 
-/** Removes a product; false when there is none with that id. */
-export function deleteProduct(db: Db, productId: number): boolean {
-  return db.prepare('DELETE FROM products WHERE product_id = ?').run(productId).changes > 0;
+/** Every picture of the product in order, the cover first: the ones the merchant gave, else the cover alone. */
+function facePicsOf(row: ProductRow, origin: string): string[] {
+  const given: unknown = JSON.parse(row.face_pics ?? '[]');
+  const pictures = Array.isArray(given) ? given.filter((url): url is string => typeof url === 'string') : [];
+  return pictures.length > 0 ? pictures : [productPictureUrl(origin, row.picture)];
 }
 
 /** The seeded names and pictures, for lists that only need believable rows. */

@@ -1,6 +1,7 @@
 import { seedCatalogue } from './catalogue';
 import { clearTables, type Db, openDatabase } from './db';
 import { memberNumber } from './members';
+import { seedShopProducts } from './shopProducts';
 import { formatLocalTime } from './time';
 
 export const DEMO_MERCHANT = {
@@ -213,6 +214,7 @@ function seedDemoData(db: Db, now: number): void {
     }
   });
   seedCatalogue(db);
+  seedShopProducts(db, DEMO_MERCHANT.userId);
 }
 
 /** Order numbers: the minute the order was placed and its place in the seed. */

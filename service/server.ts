@@ -14,6 +14,7 @@ import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerDeviceRoutes } from './routes/device';
 import { registerGoodsRoutes } from './routes/goods';
+import { registerGoodsAdminRoutes } from './routes/goodsAdmin';
 import { registerLiveRoutes } from './routes/live';
 import { registerMemberRoutes } from './routes/member';
 import { registerPlaceholderRoutes } from './routes/placeholders';
@@ -217,6 +218,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   registerMemberRoutes(context);
   registerDeviceRoutes(context);
   registerGoodsRoutes(context);
+  registerGoodsAdminRoutes(context);
   const uploads = await registerUploadRoutes(context, {
     store: uploadStore,
     maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,

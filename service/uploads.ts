@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Db } from './db';
+
 /** The largest picture the upload takes unless set otherwise: 10 MB. */
 export const DEFAULT_UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 
@@ -177,4 +179,12 @@ export function describeSize(bytes: number): string {
   if (bytes >= mb && bytes % mb === 0) return `${bytes / mb} MB`;
   if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KB`;
   return `${bytes} 字节`;
+}
+
+/**
+ * Whether the service stored an upload at that address: by the upload's own record, whatever the
+ * address looks like. Other parts of the service check picture addresses handed back to them here.
+ */
+export function isStoredUploadAddress(db: Db, address: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE url = ?').get(address) !== undefined;
 }

@@ -22,7 +22,8 @@ import { startTestService, type TestService } from '../../service/testing/harnes
 import { AdminLivePage, CURRENT_PRODUCT_REFRESH_MS } from './AdminLivePage';
 import { UPLOAD_FAILED_MESSAGE } from './AdminLivePage/liveRoomApi';
 import type { LiveHistoryRecord } from './liveHistory';
-import type { LiveRoomProduct, ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
+import type { LiveRoomProduct } from './types';
 
 // The page against the stand-in service over loopback; only the platform's native parts are stood in for.
 jest.mock('@/platform/livepush', () => require('@/testing/fakeLivePush').fakeLivePush.module);

@@ -22,7 +22,8 @@ import { LiveCameraView, type LiveCameraViewHandle } from './LiveCameraView';
 import type { LiveHistoryRecord } from './liveHistory';
 import { LiveProductPanel, setLiveProductState } from './LiveProductPanel';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
-import type { LiveRoomProduct, ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
+import type { LiveRoomProduct } from './types';
 
 /** The route parameters: the pick from the main page, and its callback once the room exists. */
 export interface AdminLivePageParams {

@@ -11,7 +11,8 @@ import { ToastHelper } from '@/shell/ToastHelper';
 // eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
 import { startTestService, type TestService } from '../../service/testing/harness';
 import { LiveProductPanel } from './LiveProductPanel';
-import type { LiveRoomProduct, ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
+import type { LiveRoomProduct } from './types';
 
 // jest-expo puts a stub in place of the runtime's fetch; the test's own calls to the service need the real one.
 const runtimeFetch: typeof fetch | undefined =

@@ -8,10 +8,10 @@ import { StaticListPage, type StaticListPageHandle } from '@/net/StaticListPage'
 import { ImageTable } from '@/shell/ImageTable';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { ProductCell } from '@/products';
 import { BorderedButton, FilledButton, IconLabel } from '@/shell/widgets';
 
 import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
-import { ProductCell } from './ProductCell';
 import type { LiveRoomProduct } from './types';
 import { messageOf } from '@/net/types';
 

@@ -9,7 +9,7 @@ import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { startTestService, TestClock, type TestService } from '../../service/testing/harness';
 import type { LiveHistoryRecord } from './liveHistory';
 import { LiveResultPage } from './LiveResultPage';
-import type { ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
 
 jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
 

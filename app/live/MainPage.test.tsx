@@ -12,7 +12,7 @@ import { aFakeNavigation } from '@/testing/fakeNavigation';
 // eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
 import { startTestService, type TestService } from '../../service/testing/harness';
 import { MainPage } from './MainPage';
-import type { ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
 
 jest.mock('@/platform/permissions', () => ({
   ...jest.requireActual('@/platform/permissions/types'),

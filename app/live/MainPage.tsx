@@ -16,11 +16,9 @@ import { ToastHelper } from '@/shell/ToastHelper';
 import { BorderedButton } from '@/shell/widgets';
 
 import { CartBar } from './MainPage/CartBar';
-import { CategoryDropDown } from './MainPage/CategoryDropDown';
-import { ProductCell } from './ProductCell';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import { isSelected, operateItem } from './selection';
-import type { ProductCategory, ShopProduct } from './types';
+import { CategoryDropDown, ProductCell, type ProductCategory, type ShopProduct } from '@/products';
 
 interface MainPageState {
   /** The shop's categories, in the service's order. */

@@ -5,7 +5,7 @@ import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ToastHelper } from '@/shell/ToastHelper';
 
 import { SelectedProductsSheet, type SelectedProductsSheetProps } from './SelectedProductsSheet';
-import type { ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
 
 const aProduct = (productId: string, overrides: Partial<ShopProduct> = {}): ShopProduct => ({
   productId,

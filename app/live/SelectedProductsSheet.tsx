@@ -10,8 +10,7 @@ import { BorderedButton, IconLabel } from '@/shell/widgets';
 
 import { readPriceText } from './priceText';
 import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
-import { ProductCell } from './ProductCell';
-import type { ShopProduct } from './types';
+import { ProductCell, type ShopProduct } from '@/products';
 
 export const PRICE_FORMAT_MESSAGE = '格式不正确';
 

@@ -1,5 +1,5 @@
 import { isSelected, operateItem } from './selection';
-import type { ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
 
 const aProduct = (productId: string, mallPrice = 10): ShopProduct => ({
   productId,

@@ -1,4 +1,4 @@
-import type { ShopProduct } from './types';
+import type { ShopProduct } from '@/products';
 
 /**
  * Toggles one product in a selection: removes the record with the same `productId`, or appends a copy of

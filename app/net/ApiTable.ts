@@ -34,6 +34,7 @@ export const ApiTable = {
   QUERY_LIVE_HISTORY_LIST_API: 'webSocket/liveHistory/api/queryLiveHistoryListByUser?route=webSocket',
   QUERY_LIVE_HISTORY_DETAIL_API: 'webSocket/liveHistory/api/findLiveHistory?route=webSocket',
   DELETE_PRODUCT_API: 'goods/goods/api/deleteGoods?route=goods',
+  SAVE_PRODUCT_API: 'goods/goods/api/saveGoods?route=goods',
   DELETE_LIVE_PRODUCTS_API: 'webSocket/liveRoomProducts/api/deleteLiveRoomProducts?route=webSocket',
   APP_VERSION_API: 'base/base/api/findChannelConfigByCodeApi?route=base',
   QUERY_LIVE_GIFT_SENDER_API: 'webSocket/liveGiftSend/api/queryLiveGiftSendSort?route=webSocket',

@@ -4,6 +4,7 @@ import { Keyboard, LayoutAnimation, ScrollView, View } from 'react-native';
 
 import { openCamera, openPicker, PickerError, type PickedFile } from '@/platform/imagepicker';
 import { OverlayHelper } from '@/shell/OverlayHelper';
+import { ToastHelper } from '@/shell/ToastHelper';
 import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
 
 import {
@@ -338,6 +339,26 @@ describe('several album files', () => {
     expect(afterImageSelected).toHaveBeenCalledTimes(1);
     expect(afterImageSelected).toHaveBeenCalledWith(all);
     expect(layout).toHaveBeenCalledTimes(1);
+  });
+
+  it('are bounded by the room left, and the merchant is told of the files the album left out', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    album.mockImplementation(async (options) => {
+      options?.onFilesDropped?.(picked.length - (options.maxFiles ?? 0));
+      return picked.slice(0, options?.maxFiles);
+    });
+    const grid = renderGrid({
+      images: ['a.jpg', 'b.jpg', 'c.jpg'],
+      maxCount: 5,
+      multiple: true,
+      maxFiles: 9,
+    });
+    addThrough(1);
+    await settlePick();
+
+    expect(album).toHaveBeenCalledWith(expect.objectContaining({ maxFiles: 2 }));
+    expect(grid.current?.images()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'file:///1.jpg', 'file:///2.jpg']);
+    expect(toast).toHaveBeenCalledWith('最多还能添加2张图片，多选的1张未添加');
   });
 
   it('with a hook go in one at a time; a rejected one is skipped and the rest keep their order', async () => {

@@ -11,9 +11,10 @@ import {
 
 import { useLatest } from '@/net/useLatest';
 import { openCamera, openPicker, type PickerMediaType, type PickerOptions } from '@/platform/imagepicker';
+import { showActionSheet } from '@/shell/overlay/ActionSheet';
 import { OverlayHelper } from '@/shell/OverlayHelper';
+import { ToastHelper } from '@/shell/ToastHelper';
 
-import { showActionSheet } from './ActionSheet';
 import { AddCell, MediaCell, type MediaEntry } from './MediaGridCells';
 import { GRID_PICKER_DEFAULTS, mergePickerOptions } from './pickerOptions';
 
@@ -87,6 +88,18 @@ function toItems(entries: readonly MediaEntry[]): Item[] {
 
 const FIRST_SHEET_ITEM: Partial<Record<PickerMediaType, string>> = { photo: '拍照', video: '录像' };
 
+const COUNTING: Record<PickerMediaType, { measure: string; noun: string }> = {
+  photo: { measure: '张', noun: '图片' },
+  video: { measure: '个', noun: '视频' },
+  any: { measure: '个', noun: '文件' },
+};
+
+/** What the merchant is told when a pick chose more files than the grid had room for. */
+export function droppedFilesMessage(mediaType: PickerMediaType, limit: number, dropped: number): string {
+  const { measure, noun } = COUNTING[mediaType] ?? COUNTING.any;
+  return `最多还能添加${limit}${measure}${noun}，多选的${dropped}${measure}未添加`;
+}
+
 /** The address the viewer shows for an entry; a bundled picture has none. */
 function urlOf(entry: MediaEntry): string {
   if (typeof entry === 'string') return entry;
@@ -125,7 +138,7 @@ export function MediaGridPicker({
   /** The width of the content when last measured; none before the first measurement. */
   const contentWidth = useRef<number | null>(null);
   const isMounted = useRef(true);
-  const latest = useLatest({ ...notifications, mediaType, multiple, maxFiles });
+  const latest = useLatest({ ...notifications, mediaType, multiple, maxFiles, maxCount });
 
   useEffect(() => {
     isMounted.current = true;
@@ -184,14 +197,31 @@ export function MediaGridPicker({
     return mergePickerOptions(own, selectImageOption?.(entries().length));
   };
 
+  /**
+   * Album settings: several files at once are bounded by the room the grid has left, and a pick that
+   * chose more is cut there with a word to the merchant (the browser's chooser cannot be bounded).
+   */
+  const albumSettings = (): PickerOptions => {
+    const settings = pickerSettings();
+    if (!settings.multiple) return settings;
+    const room = Math.max(0, latest.current.maxCount - entries().length);
+    const asked = settings.maxFiles && settings.maxFiles > 0 ? settings.maxFiles : room;
+    const limit = Math.min(asked, room);
+    return {
+      ...settings,
+      maxFiles: limit,
+      onFilesDropped: (dropped) =>
+        ToastHelper.show(droppedFilesMessage(latest.current.mediaType, limit, dropped)),
+    };
+  };
+
   // Started within the press: the browser opens its file chooser only there. A failed or abandoned
   // pick adds nothing and reports nothing.
   const pickFrom = (source: 'camera' | 'album') => {
-    const settings = pickerSettings();
     const picking =
       source === 'camera'
-        ? openCamera(settings).then((file) => [file])
-        : openPicker(settings).then((picked) => (Array.isArray(picked) ? picked : [picked]));
+        ? openCamera(pickerSettings()).then((file) => [file])
+        : openPicker(albumSettings()).then((picked) => (Array.isArray(picked) ? picked : [picked]));
     picking.then(
       (files) => addPicked(files.map((file) => file.path)),
       () => undefined,

@@ -1,6 +1,6 @@
 import { openCamera, openPicker, PickerError, type PickerOptions } from '@/platform/imagepicker';
+import { showActionSheet } from '@/shell/overlay/ActionSheet';
 
-import { showActionSheet } from './ActionSheet';
 import { AVATAR_PICKER_DEFAULTS, IMAGE_PICKER_DEFAULTS, mergePickerOptions } from './pickerOptions';
 
 /** Receives the local path of the picked, reduced picture. */

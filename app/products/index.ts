@@ -1,8 +1,20 @@
-// What the product folder offers the rest of the app: the picture pickers.
+// What other folders of the app use of product management: the shop's records, the picture pickers,
+// and the pages, for the route table.
+export type { ProductCategory, ShopProduct } from './types';
+export { CategoryDropDown, type CategoryDropDownProps } from './CategoryDropDown';
+export { PRICE_COLOR, ProductCell, shownPriceText, type ProductCellProps } from './ProductCell';
 export {
   MediaGridPicker,
+  type ImageSelectedHook,
   type MediaEntry,
   type MediaGridPickerHandle,
   type MediaGridPickerProps,
 } from './MediaGridPicker';
 export { PhotoSourceSheet, selectAvatar, selectImage } from './PhotoSourceSheet';
+export {
+  ProductEditPage,
+  productEditTitle,
+  type ProductEditParams,
+  type ProductSaveCompletion,
+} from './ProductEditPage';
+export { ProductManageListPage } from './ProductManageListPage';

@@ -3,6 +3,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 
 import { AppConfig } from '@/config';
 import { AdminLivePage, LiveResultPage } from '@/live';
+import { ProductEditPage, productEditTitle, ProductManageListPage, type ProductEditParams } from '@/products';
 
 import { CatalogueListPage } from './catalogue/CatalogueListPage';
 import { CatalogueMediaPage } from './catalogue/CatalogueMediaPage';
@@ -54,6 +55,16 @@ export default function AppStack() {
         options={{ headerShown: false, gestureEnabled: false }}
       />
       <Stack.Screen name="LiveResultPage" component={LiveResultPage} options={{ title: '直播数据' }} />
+      <Stack.Screen
+        name="ProductManageListPage"
+        component={ProductManageListPage}
+        options={{ title: '商品管理' }}
+      />
+      <Stack.Screen
+        name="ProductEditPage"
+        component={ProductEditPage}
+        options={({ route }) => ({ title: productEditTitle(route.params as ProductEditParams | undefined) })}
+      />
       {AppConfig.showsCatalogue ? (
         <Stack.Group>
           <Stack.Screen

@@ -13,6 +13,7 @@ interface Product {
   productId: string;
   productName: string;
   facePic1: string;
+  facePics: string[];
   mallPrice: number;
   marketPrice: number;
   typeId1: string;
@@ -60,6 +61,7 @@ describe('the shop catalogue', () => {
         productId: expect.stringMatching(/^\d+$/),
         productName: expect.any(String),
         facePic1: expect.stringMatching(new RegExp(`^${service.url}/pictures/products/\\w+\\.png$`)),
+        facePics: [row.facePic1],
         mallPrice: expect.any(Number),
         marketPrice: expect.any(Number),
         typeId1: FRUIT,

@@ -1,14 +1,15 @@
 import { ApiTable } from '../../app/net/ApiTable';
 import { type Params, textParam } from '../params';
-import { deleteProduct, listCategories, listProducts, PRODUCT_PICTURE_PREFIX } from '../catalogue';
+import { listCategories, listProducts, PRODUCT_PICTURE_PREFIX } from '../catalogue';
 import type { ServiceContext } from '../context';
+import { DEMO_MERCHANT } from '../seed';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import { originOf } from '../origin';
 import { pageOf, pageRequestOf } from '../paging';
 import { isProduceKind, producePicture } from '../pictures/produce';
 
 /** An optional whole-number parameter: null when absent or empty. */
-function optionalInteger(params: Params, name: string): number | null {
+export function optionalInteger(params: Params, name: string): number | null {
   const text = textParam(params, name);
   if (text === '') return null;
   if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
@@ -18,8 +19,8 @@ function optionalInteger(params: Params, name: string): number | null {
 }
 
 /**
- * The demo shop's categories and products, and their pictures. The stand-in keeps one shop, the demo
- * merchant's: anyone may read it, a signed-in member may change it.
+ * The categories, the shops' products and the demo products' pictures. Each merchant lists the own
+ * shop's products; a caller who is not signed in sees the demo merchant's shop.
  */
 export function registerGoodsRoutes({ app, db, api }: ServiceContext): void {
   // parentId -1 lists the top-level categories, state 1 the ones switched on; either left out lists all.
@@ -33,7 +34,8 @@ export function registerGoodsRoutes({ app, db, api }: ServiceContext): void {
   );
 
   // typeId1 the category (all when left out), isEffective 1 on sale only, 0 off sale only; page and limit.
-  api.define(ApiTable.QUERY_GOOD_LIST_API, {}, ({ params, request }) => {
+  // The signed-in merchant's own shop; without a sign-in, the demo shop.
+  api.define(ApiTable.QUERY_GOOD_LIST_API, {}, ({ params, request, member }) => {
     const isEffective = optionalInteger(params, 'isEffective');
     if (isEffective !== null && isEffective !== 0 && isEffective !== 1) {
       throw new ApiFailure('参数 isEffective 格式不正确', ResultCode.BAD_REQUEST);
@@ -41,18 +43,15 @@ export function registerGoodsRoutes({ app, db, api }: ServiceContext): void {
     const page = pageRequestOf(params);
     const { rows, total } = listProducts(
       db,
-      { typeId: optionalInteger(params, 'typeId1'), isEffective },
+      {
+        typeId: optionalInteger(params, 'typeId1'),
+        isEffective,
+        ownerId: member?.user_id ?? DEMO_MERCHANT.userId,
+      },
       page,
       originOf(request),
     );
     return ok(pageOf(rows, total, page));
-  });
-
-  api.define(ApiTable.DELETE_PRODUCT_API, { methods: ['POST'], access: 'member' }, ({ params }) => {
-    if (textParam(params, 'productId') === '') throw new ApiFailure('请选择要删除的商品');
-    const productId = optionalInteger(params, 'productId');
-    if (productId === null || !deleteProduct(db, productId)) throw new ApiFailure('商品不存在或已删除');
-    return ok(null, '删除成功');
   });
 
   app.get<{ Params: { file: string } }>(`${PRODUCT_PICTURE_PREFIX}:file`, async (request, reply) => {

@@ -57,6 +57,7 @@ describe('endpoints that keep no data yet', () => {
       'QUERY_LIVE_HISTORY_LIST_API',
       'QUERY_LIVE_HISTORY_DETAIL_API',
       'DELETE_PRODUCT_API',
+      'SAVE_PRODUCT_API',
       'DELETE_LIVE_PRODUCTS_API',
       'QUERY_ADDRESS_LIST_API',
       'DELETE_ADDRESS_API',

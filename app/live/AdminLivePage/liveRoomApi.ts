@@ -8,7 +8,8 @@ import { RequestError } from '@/net/types';
 
 import { fetchLiveRoomProducts, isExplained } from '../LiveProductPanel';
 import type { LiveHistoryRecord } from '../liveHistory';
-import type { LiveRoomProduct, ShopProduct } from '../types';
+import type { ShopProduct } from '@/products';
+import type { LiveRoomProduct } from '../types';
 
 export const CREATE_FAILED_MESSAGE = '直播间创建失败，请稍后重试';
 export const STOP_FAILED_MESSAGE = '关闭直播失败，请稍后重试';

@@ -19,6 +19,8 @@ export async function openPicker(options: PickerOptions = {}): Promise<PickedFil
   const limit =
     options.multiple && options.maxFiles && options.maxFiles > 0 ? options.maxFiles : chosen.length;
   const files = options.multiple ? chosen.slice(0, limit) : chosen.slice(0, 1);
+  if (options.multiple && files.length < chosen.length)
+    options.onFilesDropped?.(chosen.length - files.length);
   const picked: PickedFile[] = [];
   for (const file of files) picked.push(await pickedFromFile(file, options));
   return options.multiple ? picked : picked[0]!;

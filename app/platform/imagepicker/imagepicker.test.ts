@@ -103,7 +103,7 @@ describe('the system picker settings', () => {
 });
 
 describe('the picked files', () => {
-  it('come back one for a single pick and as a list, in order and cut at maxFiles, for several', async () => {
+  it('come back one for a single pick and as a list, in order and cut at maxFiles (which is reported), for several', async () => {
     const assets = [
       anAsset({ uri: 'file:///a.jpg' }),
       anAsset({ uri: 'file:///b.png', mimeType: 'image/png' }),
@@ -118,11 +118,15 @@ describe('the picked files', () => {
       mime: 'image/jpeg',
       size: 231_000,
     });
-    const several = await openPicker({ multiple: true, maxFiles: 2 });
+    const onFilesDropped = jest.fn();
+    const several = await openPicker({ multiple: true, maxFiles: 2, onFilesDropped });
     expect(several.map((file) => [file.path, file.mime])).toEqual([
       ['file:///a.jpg', 'image/jpeg'],
       ['file:///b.png', 'image/png'],
     ]);
+    expect(onFilesDropped).toHaveBeenCalledWith(1);
+    await openPicker({ multiple: true, maxFiles: 3, onFilesDropped });
+    expect(onFilesDropped).toHaveBeenCalledTimes(1);
   });
 
   it('fill in a type and a size the system left out', async () => {

@@ -133,7 +133,9 @@ export const ImagePicker: ImagePickerModule = {
   openPicker: (async (options: PickerOptions = {}) => {
     const files = await launch('album', options);
     if (!options.multiple) return files[0]!;
-    return options.maxFiles && options.maxFiles > 0 ? files.slice(0, options.maxFiles) : files;
+    if (!options.maxFiles || options.maxFiles <= 0 || files.length <= options.maxFiles) return files;
+    options.onFilesDropped?.(files.length - options.maxFiles);
+    return files.slice(0, options.maxFiles);
   }) as OpenPicker,
 };
 

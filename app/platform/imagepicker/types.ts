@@ -22,6 +22,11 @@ export interface PickerOptions {
   multiple?: boolean;
   /** The most files one album choice may return, with `multiple`. */
   maxFiles?: number;
+  /**
+   * Told how many chosen files were left out at `maxFiles`, where the album let the user choose more
+   * (the browser's file chooser has no limit of its own).
+   */
+  onFilesDropped?: (count: number) => void;
   /** Quality of recorded or picked videos. */
   videoQuality?: 'low' | 'medium' | 'high';
   /** Label of the cropper's cancel button, where the platform lets it be set. */

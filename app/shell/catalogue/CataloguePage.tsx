@@ -70,6 +70,12 @@ const ENTRIES: CatalogueEntry[] = [
     testID: 'catalogue-bulk-plain',
   },
   {
+    title: '商品管理',
+    detail: '店铺的商品：按分类浏览、添加、修改、删除',
+    route: 'ProductManageListPage',
+    testID: 'catalogue-products-entry',
+  },
+  {
     title: '直播页',
     detail: '带两件示例商品进入直播页：封面、标题、开播、讲解卡片、关播',
     route: 'AdminLivePage',

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type PressableStateCallbackType } from 'react-native';
 
-import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
-import { sheetPanel } from '@/shell/overlay/sheetPanel';
+import { OverlayHelper, type OverlayKey } from '../OverlayHelper';
+import { sheetPanel } from './sheetPanel';
 
 /** The browser also reports the mouse hovering over a row. */
 type PressState = PressableStateCallbackType & { hovered?: boolean };

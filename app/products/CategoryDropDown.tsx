@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { ThemeColors } from '@/shell/ThemeColors';
 
-import type { ProductCategory } from '../types';
+import type { ProductCategory } from './types';
 
 export interface CategoryDropDownProps {
   categories: readonly ProductCategory[];

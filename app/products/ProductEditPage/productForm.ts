@@ -1,0 +1,67 @@
+// What the product form holds, how it is checked before anything is sent, and when it counts as changed.
+
+import type { MediaEntry } from '../MediaGridPicker';
+import type { ProductCategory, ShopProduct } from '../types';
+
+export const MAX_PICTURES = 5;
+/** Prices are below this many yuan. */
+export const PRICE_LIMIT = 1_000_000;
+
+export interface ProductFormValues {
+  productName: string;
+  category: ProductCategory | undefined;
+  /** Prices as typed. */
+  mallPrice: string;
+  marketPrice: string;
+  /** The grid's entries, the cover first: addresses of pictures the product has, or picked local files. */
+  pictures: readonly MediaEntry[];
+}
+
+/** Yuan with at most two decimals, as the decimal keypad types them. */
+const PRICE_TEXT = /^\d+(\.\d{1,2})?$/;
+
+/** The price typed, when it is a number above 0 and below the limit with at most two decimals. */
+export function priceOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (!PRICE_TEXT.test(trimmed)) return null;
+  const price = Number(trimmed);
+  return price > 0 && price < PRICE_LIMIT ? price : null;
+}
+
+/** The first thing wrong with the form, in the order the merchant fills it in; nothing when it may be sent. */
+export function validationMessage(values: ProductFormValues): string | undefined {
+  if (values.productName.trim() === '') return '请输入商品名称';
+  if (!values.category) return '请选择商品分类';
+  if (priceOf(values.mallPrice) === null || priceOf(values.marketPrice) === null) return '请输入正确的价格';
+  if (values.pictures.length === 0) return '请添加商品图片';
+  return undefined;
+}
+
+function priceText(price: number | undefined): string {
+  return typeof price === 'number' && Number.isFinite(price) ? String(price) : '';
+}
+
+/** A new product's empty form, or the form of a product of the list, filled from its row. */
+export function initialValues(product?: ShopProduct, category?: ProductCategory): ProductFormValues {
+  if (!product) return { productName: '', category: undefined, mallPrice: '', marketPrice: '', pictures: [] };
+  const pictures = product.facePics?.length ? product.facePics : product.facePic1 ? [product.facePic1] : [];
+  return {
+    productName: product.productName,
+    category: category ?? (product.typeId1 ? { typeId: product.typeId1, typeName: '' } : undefined),
+    mallPrice: priceText(product.mallPrice),
+    marketPrice: priceText(product.marketPrice),
+    pictures,
+  };
+}
+
+/** Whether the merchant changed anything since the form opened. */
+export function hasChanges(initial: ProductFormValues, current: ProductFormValues): boolean {
+  return (
+    initial.productName !== current.productName ||
+    initial.category?.typeId !== current.category?.typeId ||
+    initial.mallPrice !== current.mallPrice ||
+    initial.marketPrice !== current.marketPrice ||
+    initial.pictures.length !== current.pictures.length ||
+    initial.pictures.some((entry, position) => entry !== current.pictures[position])
+  );
+}
