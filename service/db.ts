@@ -2,12 +2,13 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ADDRESS_BOOK_SCHEMA, ADDRESS_BOOK_TABLES } from './addresses/schema';
 import { SHOP_PRODUCT_SCHEMA, SHOP_PRODUCT_TABLES } from './shopProducts';
 
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 6;
+const SCHEMA_VERSION = 7;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -174,6 +175,7 @@ CREATE INDEX live_history_by_owner ON live_history (owner_id, ended_at);
 /** Tables in the order their rows can be deleted without breaking a reference. */
 const TABLES = [
   ...SHOP_PRODUCT_TABLES,
+  ...ADDRESS_BOOK_TABLES,
   'live_history',
   'live_chunks',
   'live_room_products',
@@ -210,7 +212,7 @@ function rebuildSchema(db: Db): void {
   db.transaction(() => {
     // Names come from sqlite_master itself, quoted as identifiers.
     for (const { name } of existing) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
-    db.exec(SCHEMA + SHOP_PRODUCT_SCHEMA);
+    db.exec(SCHEMA + SHOP_PRODUCT_SCHEMA + ADDRESS_BOOK_SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   db.pragma('foreign_keys = ON');

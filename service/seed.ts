@@ -1,3 +1,4 @@
+import { seedAddressBook } from './addresses/seed';
 import { seedCatalogue } from './catalogue';
 import { clearTables, type Db, openDatabase } from './db';
 import { memberNumber } from './members';
@@ -215,6 +216,7 @@ function seedDemoData(db: Db, now: number): void {
   });
   seedCatalogue(db);
   seedShopProducts(db, DEMO_MERCHANT.userId);
+  seedAddressBook(db, DEMO_MERCHANT.userId);
 }
 
 /** Order numbers: the minute the order was placed and its place in the seed. */

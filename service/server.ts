@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { fail, ResultCode } from './envelope';
 import { DEFAULT_TIMEOUT_HOLD_MS, FaultTable, Holds, installFaultHook, registerFaultRoutes } from './faults';
 import { Inspector, registerInspectRoutes } from './inspect';
+import { registerAddressRoutes } from './routes/addresses';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerDeviceRoutes } from './routes/device';
@@ -219,6 +220,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   registerDeviceRoutes(context);
   registerGoodsRoutes(context);
   registerGoodsAdminRoutes(context);
+  registerAddressRoutes(context);
   const uploads = await registerUploadRoutes(context, {
     store: uploadStore,
     maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,

@@ -17,12 +17,6 @@ describe('endpoints that keep no data yet', () => {
   it.each<[ApiKey, 'GET' | 'POST', Record<string, string>, unknown]>([
     ['UPDATE_MEMBER_INFO_API', 'POST', { userName: '林晓梅', editType: '1' }, null],
     ['APPLY_LIVE_AUTH_API', 'POST', {}, null],
-    ['QUERY_ADDRESS_LIST_API', 'POST', {}, []],
-    ['SAVE_ADDRESS_API', 'POST', { consignee: '王芳', phone: '13912345678' }, null],
-    ['DELETE_ADDRESS_API', 'POST', { addressId: '1' }, null],
-    ['INVOICE_LIST_API', 'POST', {}, []],
-    ['UPDATE_INVOICE_API', 'POST', { invoiceTitle: '晓梅鲜果铺' }, null],
-    ['DELETE_INVOICE_API', 'POST', { invoiceId: '1' }, null],
     ['QUERY_LIVE_CHAT_HISTORY_API', 'GET', { limit: '20', page: '1', liveRoomId: '1' }, emptyPage],
   ])(
     '%s answers an empty success to a member, and must-log-in to anyone else',

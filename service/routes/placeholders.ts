@@ -21,13 +21,6 @@ const PLACEHOLDERS: readonly Placeholder[] = [
   // The merchant's own record and live-broadcast application.
   { path: ApiTable.UPDATE_MEMBER_INFO_API, access: 'member', reply: 'nothing' },
   { path: ApiTable.APPLY_LIVE_AUTH_API, access: 'member', reply: 'nothing' },
-  // Shipping addresses and invoice titles.
-  { path: ApiTable.QUERY_ADDRESS_LIST_API, access: 'member', reply: 'list' },
-  { path: ApiTable.SAVE_ADDRESS_API, access: 'member', reply: 'nothing' },
-  { path: ApiTable.DELETE_ADDRESS_API, access: 'member', reply: 'nothing' },
-  { path: ApiTable.INVOICE_LIST_API, access: 'member', reply: 'list' },
-  { path: ApiTable.UPDATE_INVOICE_API, access: 'member', reply: 'nothing' },
-  { path: ApiTable.DELETE_INVOICE_API, access: 'member', reply: 'nothing' },
   // The chat record of past broadcasts.
   { path: ApiTable.QUERY_LIVE_CHAT_HISTORY_API, access: 'member', reply: 'page' },
 ];
