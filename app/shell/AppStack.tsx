@@ -1,6 +1,10 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
+import { MineAddressEditPage } from '@/addresses/MineAddressEditPage';
+import { MineAddressListPage } from '@/addresses/MineAddressListPage';
+import { MineReceiptEditPage } from '@/addresses/MineReceiptEditPage';
+import { MineReceiptListPage } from '@/addresses/MineReceiptListPage';
 import { AppConfig } from '@/config';
 import { AdminLivePage, LiveResultPage } from '@/live';
 import { ProductEditPage, productEditTitle, ProductManageListPage, type ProductEditParams } from '@/products';
@@ -64,6 +68,28 @@ export default function AppStack() {
         name="ProductEditPage"
         component={ProductEditPage}
         options={({ route }) => ({ title: productEditTitle(route.params as ProductEditParams | undefined) })}
+      />
+      <Stack.Screen
+        name="MineAddressListPage"
+        component={MineAddressListPage}
+        options={{ title: '收货地址' }}
+      />
+      <Stack.Screen
+        name="MineAddressEditPage"
+        component={MineAddressEditPage}
+        options={{ title: '添加地址' }}
+      />
+      <Stack.Screen
+        name="MineReceiptListPage"
+        component={MineReceiptListPage}
+        options={{ title: '发票信息' }}
+      />
+      <Stack.Screen
+        name="MineReceiptEditPage"
+        component={MineReceiptEditPage}
+        options={({ route }) => ({
+          title: (route.params as { item?: unknown } | undefined)?.item ? '编辑电子发票' : '添加电子发票',
+        })}
       />
       {AppConfig.showsCatalogue ? (
         <Stack.Group>

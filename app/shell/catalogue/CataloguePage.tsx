@@ -82,6 +82,18 @@ const ENTRIES: CatalogueEntry[] = [
     params: demoLiveProducts,
     testID: 'catalogue-live-entry',
   },
+  {
+    title: '收货地址',
+    detail: '地址列表、地址表单、省市区街道选择',
+    route: 'MineAddressListPage',
+    testID: 'catalogue-addresses',
+  },
+  {
+    title: '发票信息',
+    detail: '电子发票抬头列表与表单',
+    route: 'MineReceiptListPage',
+    testID: 'catalogue-invoices',
+  },
 ];
 
 /** For developers: every shared widget with sample settings and live data from the service. */

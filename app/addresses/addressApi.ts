@@ -1,0 +1,114 @@
+// The address screens' calls to the service, and the save body with its field order and spellings.
+import { ApiTable } from '@/net/ApiTable';
+import { HttpClient } from '@/net/HttpClient';
+
+import type { SupplierAddress } from './types';
+
+/** A form field: a text, `null` where the record held null (sent empty), absent where it lacked it (left out). */
+export type FormValue = string | null | undefined;
+
+/** The address form's state; the field names are those the save sends (`consigneeMobilePhone`, `zipCode`). */
+export interface AddressForm {
+  consignee: FormValue;
+  consigneeMobilePhone: FormValue;
+  province: FormValue;
+  city: FormValue;
+  district: FormValue;
+  street: FormValue;
+  provinceText: FormValue;
+  cityText: FormValue;
+  districtText: FormValue;
+  streetText: FormValue;
+  /** The detail address. */
+  zipCode: FormValue;
+  defaultAddress: number | string | null | undefined;
+  labelName: FormValue;
+  address: FormValue;
+}
+
+/** An empty form for a new address. */
+export function newAddressForm(): AddressForm {
+  return {
+    consignee: '',
+    consigneeMobilePhone: '',
+    province: '',
+    city: '',
+    district: '',
+    street: '',
+    provinceText: '',
+    cityText: '',
+    districtText: '',
+    streetText: '',
+    zipCode: '',
+    defaultAddress: 0,
+    labelName: '',
+    address: '',
+  };
+}
+
+/** The form of a stored address: each field as the record holds it, absent where the record lacks it. */
+export function addressFormOf(record: SupplierAddress): AddressForm {
+  return {
+    consignee: record.consignee,
+    consigneeMobilePhone: record.consigneeMobilephone,
+    province: record.province,
+    city: record.city,
+    district: record.district,
+    street: record.street,
+    provinceText: record.provinceText,
+    cityText: record.cityText,
+    districtText: record.districtText,
+    streetText: record.streetText,
+    zipCode: record.zipcode,
+    defaultAddress: record.defaultAddress,
+    labelName: record.labelName,
+    address: record.address,
+  };
+}
+
+/** The four region names run together, a missing one counting as empty: what "所在地区" shows. */
+export function regionTextOf(form: AddressForm): string {
+  return [form.provinceText, form.cityText, form.districtText, form.streetText]
+    .map((text) => text ?? '')
+    .join('');
+}
+
+/**
+ * The save body, fields in the service's order. `address` is made afresh from the region names and the
+ * detail; `addressId` goes only when editing. A field the stored record lacked stays out of the body; one it
+ * held as null is sent empty (the form encoder writes `name=`).
+ */
+export function addressSaveBody(form: AddressForm, editedId?: string | number): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    address: regionTextOf(form) + (form.zipCode ?? ''),
+    consignee: form.consignee,
+    consigneeMobilePhone: form.consigneeMobilePhone,
+    province: form.province,
+    city: form.city,
+    district: form.district,
+    street: form.street,
+    provinceText: form.provinceText,
+    cityText: form.cityText,
+    districtText: form.districtText,
+    streetText: form.streetText,
+    zipCode: form.zipCode,
+    defaultAddress: form.defaultAddress,
+    labelName: form.labelName,
+  };
+  if (editedId !== undefined) body.addressId = editedId;
+  for (const [key, value] of Object.entries(body)) if (value === undefined) delete body[key];
+  return body;
+}
+
+export async function fetchAddresses(): Promise<SupplierAddress[]> {
+  const { data } = await HttpClient.post<unknown>(ApiTable.QUERY_ADDRESS_LIST_API);
+  return Array.isArray(data) ? (data as SupplierAddress[]) : [];
+}
+
+export async function saveAddress(body: Record<string, unknown>): Promise<void> {
+  await HttpClient.post(ApiTable.SAVE_ADDRESS_API, body, true);
+}
+
+export async function deleteAddress(addressId: string | number): Promise<void> {
+  await HttpClient.post(ApiTable.DELETE_ADDRESS_API, { addressId }, true);
+}
