@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { messageOf } from '@/net/types';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { FilledButton, IconLabel, InputField } from '@/shell/widgets';
 
+import { DELETE_FAILED_MESSAGE, failureText, SAVE_FAILED_MESSAGE } from './failureText';
 import {
   addressFormOf,
   addressSaveBody,
@@ -88,7 +88,7 @@ export class MineAddressEditPage extends BasePage<PageProps, MineAddressEditPage
       this.executeCompetion(undefined);
       this.pop();
     } catch (error) {
-      ToastHelper.show(messageOf(error));
+      ToastHelper.show(failureText(error, SAVE_FAILED_MESSAGE));
     } finally {
       this.isBusy = false;
     }
@@ -104,7 +104,7 @@ export class MineAddressEditPage extends BasePage<PageProps, MineAddressEditPage
       this.getParam<() => void>('deleteCompletion')?.();
       this.pop();
     } catch (error) {
-      ToastHelper.show(messageOf(error));
+      ToastHelper.show(failureText(error, DELETE_FAILED_MESSAGE));
     } finally {
       this.isBusy = false;
     }

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { messageOf } from '@/net/types';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { FilledButton, IconLabel } from '@/shell/widgets';
 
 import { fetchAddresses } from './addressApi';
+import { failureText, LOAD_FAILED_MESSAGE } from './failureText';
 import { AddressRow } from './MineAddressListPage/AddressRow';
 import { isOne, sameId, type SupplierAddress } from './types';
 
@@ -37,13 +37,16 @@ export class MineAddressListPage extends BasePage<PageProps, MineAddressListPage
   constructor(props: PageProps) {
     super(props);
     this.state = { addresses: [], selectedId: this.getParam<string | number>('addressId') };
-    this.fetchRemoteData = fetchAddresses;
-    this.handleRemoteData = (rows) => this.setState({ addresses: rows as SupplierAddress[] });
   }
 
   willUnmount(): void {
     this.isGone = true;
   }
+
+  /** The first load, and the retry from the error view. */
+  loadData = (): void => {
+    void this.reload();
+  };
 
   private get isPicking(): boolean {
     return Boolean(this.getParam('seletable', false));
@@ -58,7 +61,7 @@ export class MineAddressListPage extends BasePage<PageProps, MineAddressListPage
       this.setState({ addresses: rows });
       return rows;
     } catch (error) {
-      if (!this.isGone) this.showErrorMessage(messageOf(error));
+      if (!this.isGone) this.showErrorMessage(failureText(error, LOAD_FAILED_MESSAGE));
       return undefined;
     }
   };

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { messageOf } from '@/net/types';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { FilledButton, IconLabel, InputField } from '@/shell/widgets';
 
+import { DELETE_FAILED_MESSAGE, failureText, SAVE_FAILED_MESSAGE } from './failureText';
 import {
   deleteInvoice,
   invoiceFormOf,
@@ -85,7 +85,7 @@ export class MineReceiptEditPage extends BasePage<PageProps, InvoiceForm> {
       this.pop();
       this.getParam<() => void>('saveCompletion')?.();
     } catch (error) {
-      ToastHelper.show(messageOf(error));
+      ToastHelper.show(failureText(error, SAVE_FAILED_MESSAGE));
     } finally {
       this.isBusy = false;
     }
@@ -101,7 +101,7 @@ export class MineReceiptEditPage extends BasePage<PageProps, InvoiceForm> {
       this.getParam<() => void>('deleteCompletion')?.();
       this.pop();
     } catch (error) {
-      ToastHelper.show(messageOf(error));
+      ToastHelper.show(failureText(error, DELETE_FAILED_MESSAGE));
     } finally {
       this.isBusy = false;
     }

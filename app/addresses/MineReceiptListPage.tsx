@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { messageOf } from '@/net/types';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { FilledButton, IconLabel } from '@/shell/widgets';
 
+import { failureText, LOAD_FAILED_MESSAGE } from './failureText';
 import { fetchInvoices } from './invoiceApi';
 import { InvoiceRow } from './MineReceiptListPage/InvoiceRow';
 import { sameId, type InvoiceTitle } from './types';
@@ -35,13 +35,16 @@ export class MineReceiptListPage extends BasePage<PageProps, MineReceiptListPage
   constructor(props: PageProps) {
     super(props);
     this.state = { invoices: [], selectedId: this.getParam<string | number>('invoiceId') };
-    this.fetchRemoteData = fetchInvoices;
-    this.handleRemoteData = (rows) => this.setState({ invoices: rows as InvoiceTitle[] });
   }
 
   willUnmount(): void {
     this.isGone = true;
   }
+
+  /** The first load, and the retry from the error view. */
+  loadData = (): void => {
+    void this.reload();
+  };
 
   private reload = async (): Promise<void> => {
     try {
@@ -50,7 +53,7 @@ export class MineReceiptListPage extends BasePage<PageProps, MineReceiptListPage
       this.hideLoading(false);
       this.setState({ invoices });
     } catch (error) {
-      if (!this.isGone) this.showErrorMessage(messageOf(error));
+      if (!this.isGone) this.showErrorMessage(failureText(error, LOAD_FAILED_MESSAGE));
     }
   };
 

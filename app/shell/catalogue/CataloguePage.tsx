@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { HttpClient } from '@/net/HttpClient';
 
 import { BasePage, type PageParams } from '../BasePage';
+import { ToastHelper } from '../ToastHelper';
 
 interface CatalogueEntry {
   title: string;
@@ -28,6 +29,15 @@ function demoLiveProducts(): PageParams {
       { productId: '200002', productName: '巨峰葡萄 3斤装', facePic1: picture('grape'), mallPrice: 29.9 },
     ],
   };
+}
+
+/** Opens a list in picking mode; the picked id comes back in a toast. */
+function picking(what: string): () => PageParams {
+  return () => ({
+    seletable: true,
+    completion: (id?: unknown) =>
+      ToastHelper.show(id === undefined ? `已新增${what}` : `已选择${what}：${id}`),
+  });
 }
 
 const ENTRIES: CatalogueEntry[] = [
@@ -93,6 +103,20 @@ const ENTRIES: CatalogueEntry[] = [
     detail: '电子发票抬头列表与表单',
     route: 'MineReceiptListPage',
     testID: 'catalogue-invoices',
+  },
+  {
+    title: '选择收货地址',
+    detail: '选择模式：勾选后确定，返回地址编号',
+    route: 'MineAddressListPage',
+    params: picking('收货地址'),
+    testID: 'catalogue-pick-address',
+  },
+  {
+    title: '选择发票',
+    detail: '选择模式：勾选后确认，返回发票编号',
+    route: 'MineReceiptListPage',
+    params: picking('发票'),
+    testID: 'catalogue-pick-invoice',
   },
 ];
 
