@@ -165,6 +165,7 @@ export class MineAddressEditPage extends BasePage<PageProps, MineAddressEditPage
               value={isOne(form.defaultAddress)}
               onValueChange={(isOn) => this.setState({ defaultAddress: isOn ? 1 : 0 })}
               trackColor={{ true: ThemeColors.primaryColor, false: '#DDDDDD' }}
+              thumbColor="white"
               accessibilityLabel="设为默认地址"
               testID="address-default"
             />

@@ -143,6 +143,7 @@ export class MineReceiptEditPage extends BasePage<PageProps, InvoiceForm> {
               value={form.isDefault === 1}
               onValueChange={(isOn) => this.setState({ isDefault: isOn ? 1 : 0 })}
               trackColor={{ true: ThemeColors.primaryColor, false: '#DDDDDD' }}
+              thumbColor="white"
               accessibilityLabel="设为默认发票"
               testID="invoice-default"
             />

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   LayoutAnimation,
   Pressable,
   ScrollView,
@@ -255,14 +254,16 @@ export function RegionPicker({
             testID="region-picker-loading"
           />
         ) : (
-          <FlatList
+          // The longest list holds about fifty names: drawn whole, scrolled to the chosen one.
+          <ScrollView
             key={activeIndex}
-            data={active.nodes}
-            keyExtractor={(node) => node.name}
-            initialScrollIndex={active.chosen > 0 ? active.chosen : undefined}
-            getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-            renderItem={({ item, index }) => (
+            style={styles.list}
+            contentOffset={{ x: 0, y: Math.max(0, active.chosen - 2) * ROW_HEIGHT }}
+            testID={`region-list-${activeIndex}`}
+          >
+            {active.nodes.map((item, index) => (
               <Pressable
+                key={item.name}
                 style={styles.row}
                 onPress={() => choose(activeIndex, index)}
                 accessibilityRole="button"
@@ -273,9 +274,8 @@ export function RegionPicker({
                   {item.name}
                 </Text>
               </Pressable>
-            )}
-            testID={`region-list-${activeIndex}`}
-          />
+            ))}
+          </ScrollView>
         )}
       </View>
     </View>
@@ -313,6 +313,7 @@ function TabBar({ titles, activeIndex, onPress }: TabBarProps) {
           >
             <Text
               style={[styles.tabText, isActive && styles.chosenText]}
+              testID={`region-tab-title-${index}`}
               onLayout={(event) => {
                 const width = event.nativeEvent.layout.width;
                 setWidths((current) => (current[index] === width ? current : { ...current, [index]: width }));
@@ -344,6 +345,7 @@ const styles = StyleSheet.create({
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
   tabBar: {
     flexGrow: 0,
+    flexShrink: 0,
     height: TAB_BAR_HEIGHT,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#EEEEEE',
@@ -352,6 +354,7 @@ const styles = StyleSheet.create({
   tab: { height: TAB_BAR_HEIGHT, paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
   tabText: { fontSize: 14, color: '#333333' },
   indicator: { position: 'absolute', bottom: 0, height: 2, backgroundColor: REGION_ACCENT_COLOR },
+  list: { flex: 1 },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 15 },
   rowText: { fontSize: 14, color: '#333333' },
   chosenText: { color: REGION_ACCENT_COLOR },
