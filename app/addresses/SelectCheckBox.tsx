@@ -25,12 +25,14 @@ export function SelectCheckBox({
   testID = 'select-check-box',
 }: SelectCheckBoxProps) {
   const [shown, setShown] = useState(selected);
+  // A new action on each of the owner's renders must not restart the wait.
+  const hasAction = onValueChange !== undefined;
 
   useEffect(() => {
-    if (selected === shown || !onValueChange) return;
+    if (selected === shown || !hasAction) return;
     const timer = setTimeout(() => setShown(selected), SELECT_FOLLOW_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [selected, shown, onValueChange]);
+  }, [selected, shown, hasAction]);
 
   return (
     <CheckBox

@@ -87,7 +87,9 @@ export function ListRow({
       </View>
       {accessory}
       {accessoryIndicator ? (
-        <Ionicons name="chevron-forward" size={16} color={LIST_ROW_ARROW_COLOR} testID={`${testID}-arrow`} />
+        <View testID={`${testID}-arrow`}>
+          <Ionicons name="chevron-forward" size={16} color={LIST_ROW_ARROW_COLOR} />
+        </View>
       ) : null}
     </TouchableOpacity>
   );
