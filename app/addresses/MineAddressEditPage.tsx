@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
@@ -19,6 +19,7 @@ import {
   type AddressForm,
 } from './addressApi';
 import { RegionPicker, type RegionSelection } from './RegionPicker';
+import { SwitchRow } from './SwitchRow';
 import { isOne, type SupplierAddress } from './types';
 
 /** The route parameters. */
@@ -159,17 +160,12 @@ export class MineAddressEditPage extends BasePage<PageProps, MineAddressEditPage
               testID="address-detail"
             />
           </View>
-          <View style={[styles.block, styles.switchRow]}>
-            <Text style={styles.switchTitle}>设为默认地址</Text>
-            <Switch
-              value={isOne(form.defaultAddress)}
-              onValueChange={(isOn) => this.setState({ defaultAddress: isOn ? 1 : 0 })}
-              trackColor={{ true: ThemeColors.primaryColor, false: '#DDDDDD' }}
-              thumbColor="white"
-              accessibilityLabel="设为默认地址"
-              testID="address-default"
-            />
-          </View>
+          <SwitchRow
+            title="设为默认地址"
+            isOn={isOne(form.defaultAddress)}
+            onChange={(isOn) => this.setState({ defaultAddress: isOn ? 1 : 0 })}
+            testID="address-default"
+          />
           {this.record ? (
             <IconLabel
               object={<Ionicons name="trash-outline" size={16} color={ThemeColors.primaryColor} />}
@@ -202,14 +198,6 @@ const styles = StyleSheet.create({
   block: { backgroundColor: 'white', marginTop: 10 },
   firstLineRow: { alignItems: 'flex-start' },
   firstLineTitle: { paddingTop: 4 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    height: 50,
-  },
-  switchTitle: { fontSize: 14, color: '#333333' },
   delete: { alignSelf: 'flex-start', marginTop: 16, marginLeft: 15, paddingVertical: 6 },
   deleteText: { fontSize: 14, color: ThemeColors.primaryColor },
 });

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
@@ -18,6 +18,7 @@ import {
   TAX_NUMBER_LENGTH,
   type InvoiceForm,
 } from './invoiceApi';
+import { SwitchRow } from './SwitchRow';
 import type { InvoiceTitle } from './types';
 
 /** The route parameters. */
@@ -137,17 +138,12 @@ export class MineReceiptEditPage extends BasePage<PageProps, InvoiceForm> {
               删除发票
             </IconLabel>
           ) : null}
-          <View style={[styles.block, styles.switchRow]}>
-            <Text style={styles.switchTitle}>设为默认发票</Text>
-            <Switch
-              value={form.isDefault === 1}
-              onValueChange={(isOn) => this.setState({ isDefault: isOn ? 1 : 0 })}
-              trackColor={{ true: ThemeColors.primaryColor, false: '#DDDDDD' }}
-              thumbColor="white"
-              accessibilityLabel="设为默认发票"
-              testID="invoice-default"
-            />
-          </View>
+          <SwitchRow
+            title="设为默认发票"
+            isOn={form.isDefault === 1}
+            onChange={(isOn) => this.setState({ isDefault: isOn ? 1 : 0 })}
+            testID="invoice-default"
+          />
         </ScrollView>
         <FilledButton
           title="保存发票"
@@ -167,14 +163,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
   content: { paddingBottom: 20 },
   block: { backgroundColor: 'white', marginTop: 10 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    height: 50,
-  },
-  switchTitle: { fontSize: 14, color: '#333333' },
   delete: { alignSelf: 'flex-start', marginTop: 16, marginLeft: 15, paddingVertical: 6 },
   deleteText: { fontSize: 14, color: ThemeColors.primaryColor },
 });

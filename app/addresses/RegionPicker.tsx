@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { messageOf } from '@/net/types';
+import { sheetPanel } from '@/shell/overlay/sheetPanel';
 
 import { regionTable, type RegionNode, type RegionTable } from './regions/RegionTable';
 
@@ -215,7 +216,7 @@ export function RegionPicker({
   const pendingCities = activeIndex === 1 && !choice.cities ? loading : undefined;
 
   return (
-    <View style={styles.panel} testID="region-picker">
+    <View style={[sheetPanel, styles.panel]} testID="region-picker">
       <View style={styles.header}>
         <TouchableOpacity onPress={cancelSelect} accessibilityRole="button" testID="region-picker-cancel">
           <Text style={styles.cancel}>取消</Text>
@@ -330,7 +331,7 @@ function TabBar({ titles, activeIndex, onPress }: TabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: 'white' },
+  panel: { paddingBottom: 0 },
   header: {
     height: 48,
     flexDirection: 'row',
