@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { RegionPicker, type RegionPickerProps } from './RegionPicker';
-import { fileRegionTable } from './regions/__tests__/fileTable';
+import { fileRegionTable } from './__tests__/fileTable';
 import type { RegionTable } from './regions/RegionTable';
 
 let table: RegionTable;

@@ -1,10 +1,12 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
-import { MineAddressEditPage } from '@/addresses/MineAddressEditPage';
-import { MineAddressListPage } from '@/addresses/MineAddressListPage';
-import { MineReceiptEditPage } from '@/addresses/MineReceiptEditPage';
-import { MineReceiptListPage } from '@/addresses/MineReceiptListPage';
+import {
+  MineAddressEditPage,
+  MineAddressListPage,
+  MineReceiptEditPage,
+  MineReceiptListPage,
+} from '@/addresses';
 import { AppConfig } from '@/config';
 import { AdminLivePage, LiveResultPage } from '@/live';
 import { ProductEditPage, productEditTitle, ProductManageListPage, type ProductEditParams } from '@/products';

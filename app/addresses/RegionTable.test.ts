@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { fileRegionTable } from './__tests__/fileTable';
-import { RegionTable, REGION_LOAD_FAILED_MESSAGE, type RegionNode } from './RegionTable';
+import { RegionTable, REGION_LOAD_FAILED_MESSAGE, type RegionNode } from './regions/RegionTable';
 
-const REGIONS_DIR = path.join(__dirname, '..', '..', 'resources', 'regions');
+const REGIONS_DIR = path.join(__dirname, '..', 'resources', 'regions');
 
 /** The whole table, every province read through its own loader. */
 async function wholeTable(): Promise<RegionNode[]> {

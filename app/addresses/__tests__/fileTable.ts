@@ -1,6 +1,6 @@
-import provinceList from '../../../resources/regions/provinces.json';
-import type { CompactProvinceList, ProvinceLoader } from '../compact';
-import { RegionTable } from '../RegionTable';
+import provinceList from '../../resources/regions/provinces.json';
+import type { CompactProvinceList, ProvinceLoader } from '../regions/compact';
+import { RegionTable } from '../regions/RegionTable';
 
 /**
  * The built-in table with each province read from its committed file. Jest runs no bundler to split the
@@ -12,7 +12,7 @@ export function fileRegionTable(): RegionTable {
     provinces.map(([, code]) => [
       code,
       // The path is built from the table's own codes.
-      async () => ({ default: require(`../../../resources/regions/p/${code}.json`) as unknown }),
+      async () => ({ default: require(`../../resources/regions/p/${code}.json`) as unknown }),
     ]),
   );
   return new RegionTable(provinces, loaders);

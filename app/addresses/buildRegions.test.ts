@@ -6,7 +6,7 @@ import {
   parseCodeMap,
   type BuildNode,
   type NationalSource,
-} from '../../../scripts/build-regions.lib';
+} from '../../scripts/build-regions.lib';
 
 /** A small national data set: a province with a city and two districts, and a municipality. */
 function aSource(overrides: Partial<NationalSource> = {}): NationalSource {
