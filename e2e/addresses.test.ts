@@ -44,7 +44,7 @@ async function pickRegion(page: Page, name: string): Promise<void> {
 }
 
 async function tabTitles(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="region-tab-"]').allTextContents();
+  return page.locator('[data-testid^="region-tab-title-"]').allTextContents();
 }
 
 async function fillAddress(page: Page, consignee: string, phone: string, detail: string): Promise<void> {
@@ -222,3 +222,22 @@ test.each<[fault: string, message: string, entry: string, path: string, listTest
     await page.getByText('林晓梅', { exact: false }).or(page.getByText('晓梅鲜果铺')).first().waitFor();
   },
 );
+
+test('a province whose file cannot be fetched says so in the picker, and loads on a tap once it can', async () => {
+  const page = await openFromCatalogue('catalogue-addresses', 'address-list-page');
+  await page.getByTestId('address-add').click();
+  await page.getByTestId('address-consignee').fill('赵敏');
+  // The browser loses the connection just as the province's chunk is asked for.
+  let isOffline = true;
+  await page.route('**/_expo/static/js/web/*.js', (route) => (isOffline ? route.abort() : route.fallback()));
+  await page.getByTestId('address-region').click();
+  await pickRegion(page, '湖北省');
+  await page.getByText('地区数据加载失败，请点击重试').waitFor();
+
+  isOffline = false;
+  await page.getByText('地区数据加载失败，请点击重试').click();
+  await pickRegion(page, '武汉市');
+  await expect(tabTitles(page)).resolves.toEqual(['湖北省', '武汉市', '请选择']);
+  await page.getByTestId('region-picker-cancel').click();
+  await expect(page.getByTestId('address-consignee').inputValue()).resolves.toBe('赵敏');
+});
