@@ -1,8 +1,7 @@
 // The merchant's shipping addresses: the record clients read, and the checks a save must pass.
-import type { Params } from '../api';
-import { textParam } from '../api';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
+import { idParam, textParam, type Params } from '../params';
 import { checkRegionChoice, type RegionIndex } from './regions';
 
 /** One address as clients read it; the field names are the service's own (`consigneeMobilephone`, `zipcode`). */
@@ -87,12 +86,12 @@ export function listAddresses(db: Db, ownerId: number): SupplierAddressRecord[] 
 /** Characters as a person counts them, not UTF-16 units. */
 const lengthOf = (text: string) => [...text].length;
 
-/** An id parameter: empty, or the digits of a positive whole number. */
-export function idParam(params: Params, name: string, notFoundMessage: string): number | undefined {
-  const text = textParam(params, name);
-  if (!text) return undefined;
-  if (!/^\d{1,15}$/.test(text) || Number(text) === 0) throw new ApiFailure(notFoundMessage);
-  return Number(text);
+/** The id a save or delete names: none when absent; one that cannot be an id is refused as not found. */
+export function requestedId(params: Params, name: string, notFoundMessage: string): number | undefined {
+  const { given, id } = idParam(params, name);
+  if (!given) return undefined;
+  if (!id) throw new ApiFailure(notFoundMessage);
+  return id;
 }
 
 /**
@@ -101,7 +100,7 @@ export function idParam(params: Params, name: string, notFoundMessage: string): 
  * always made from the names and the detail, never taken as sent.
  */
 export function saveAddress(db: Db, regions: RegionIndex, ownerId: number, params: Params): number {
-  const addressId = idParam(params, 'addressId', ADDRESS_NOT_FOUND_MESSAGE);
+  const addressId = requestedId(params, 'addressId', ADDRESS_NOT_FOUND_MESSAGE);
   const consignee = textParam(params, 'consignee');
   const mobilePhone = textParam(params, 'consigneeMobilePhone');
   const codes = (['province', 'city', 'district', 'street'] as const).map((name) => textParam(params, name));
@@ -159,7 +158,7 @@ export function saveAddress(db: Db, regions: RegionIndex, ownerId: number, param
 
 /** Deletes one of the merchant's addresses; another merchant's, or none, is refused. */
 export function deleteAddress(db: Db, ownerId: number, params: Params): void {
-  const addressId = idParam(params, 'addressId', ADDRESS_NOT_FOUND_MESSAGE);
+  const addressId = requestedId(params, 'addressId', ADDRESS_NOT_FOUND_MESSAGE);
   if (addressId === undefined) throw new ApiFailure(ADDRESS_NOT_FOUND_MESSAGE);
   const { changes } = db
     .prepare('DELETE FROM supplier_addresses WHERE address_id = ? AND owner_id = ?')

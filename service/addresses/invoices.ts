@@ -1,9 +1,8 @@
 // The merchant's e-invoice titles: the record clients read, and the checks a save must pass.
-import type { Params } from '../api';
-import { textParam } from '../api';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
-import { idParam } from './addresses';
+import { textParam, type Params } from '../params';
+import { requestedId } from './addresses';
 
 /** One title as clients read it. */
 export interface InvoiceTitleRecord {
@@ -77,7 +76,7 @@ const lengthOf = (text: string) => [...text].length;
 
 /** Creates or (with `invoiceId`) changes one of the merchant's titles; a default one clears the others'. */
 export function saveInvoice(db: Db, ownerId: number, params: Params): number {
-  const invoiceId = idParam(params, 'invoiceId', INVOICE_NOT_FOUND_MESSAGE);
+  const invoiceId = requestedId(params, 'invoiceId', INVOICE_NOT_FOUND_MESSAGE);
   const typeText = textParam(params, 'invoiceType') || String(ORDINARY);
   if (!/^\d{1,3}$/.test(typeText)) throw new ApiFailure(INVOICE_TYPE_INVALID_MESSAGE);
   const invoiceType = Number(typeText);
@@ -130,7 +129,7 @@ export function saveInvoice(db: Db, ownerId: number, params: Params): number {
 
 /** Deletes one of the merchant's titles; another merchant's, or none, is refused. */
 export function deleteInvoice(db: Db, ownerId: number, params: Params): void {
-  const invoiceId = idParam(params, 'invoiceId', INVOICE_NOT_FOUND_MESSAGE);
+  const invoiceId = requestedId(params, 'invoiceId', INVOICE_NOT_FOUND_MESSAGE);
   if (invoiceId === undefined) throw new ApiFailure(INVOICE_NOT_FOUND_MESSAGE);
   const { changes } = db
     .prepare('DELETE FROM member_invoices WHERE invoice_id = ? AND owner_id = ?')

@@ -1,6 +1,6 @@
 import { ApiTable } from '../../app/net/ApiTable';
 import { regionIndex } from '../addresses/regions';
-import { type TestService, startTestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
 
 const regions = regionIndex();
 const codesOf = (...names: string[]) => {
@@ -37,19 +37,14 @@ function anAddress(overrides: Record<string, string> = {}): Record<string, strin
 }
 
 describe('shipping addresses', () => {
-  let service: TestService;
+  const service = useTestService({}, { resetEach: true });
   let token: string;
   let other: string;
 
-  beforeAll(async () => {
-    service = await startTestService();
-  });
   beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
     token = await service.login();
     other = await service.login('13900001111');
   });
-  afterAll(() => service.close());
 
   const list = async (as = token) =>
     (await service.postForm(ApiTable.QUERY_ADDRESS_LIST_API, {}, { token: as })).json().data;
@@ -180,17 +175,12 @@ describe('shipping addresses', () => {
 });
 
 describe('invoice titles', () => {
-  let service: TestService;
+  const service = useTestService({}, { resetEach: true });
   let token: string;
 
-  beforeAll(async () => {
-    service = await startTestService();
-  });
   beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
     token = await service.login();
   });
-  afterAll(() => service.close());
 
   const list = async (as = token) =>
     (await service.postForm(ApiTable.INVOICE_LIST_API, {}, { token: as })).json().data;
