@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createRef, type ReactNode } from 'react';
+import { createRef, type ReactElement, type ReactNode } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
-import { TabbedListView, type TabbedListViewHandle } from '@/net/TabbedListView';
+import { TabbedListView, type TabbedListViewHandle, type TabListProps } from '@/net/TabbedListView';
 import { areAllGranted, requestPermissions } from '@/platform/permissions';
 import { StatusBarControl } from '@/platform/statusbar';
 import { BasePage, type PageProps } from '@/shell/BasePage';
@@ -13,18 +13,19 @@ import { NavigationBar } from '@/shell/NavigationBar';
 import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { BorderedButton } from '@/shell/widgets';
 
 import { CartBar } from './MainPage/CartBar';
+import { ProductPickRow } from './MainPage/ProductPickRow';
+import { productListSettings } from './ProductCellList';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
-import { isSelected, operateItem } from './selection';
-import { CategoryDropDown, ProductCell, type ProductCategory, type ShopProduct } from '@/products';
+import { EMPTY_PICK, togglePick, type ProductPick } from './selection';
+import { CategoryDropDown, type ProductCategory, type ShopProduct } from '@/products';
 
 interface MainPageState {
   /** The shop's categories, in the service's order. */
   data: ProductCategory[];
-  /** The pick for the next broadcast: the selection's own copies of the list rows. */
-  products: ShopProduct[];
+  /** The pick for the next broadcast: the selection's own copies of the list rows, and their ids. */
+  pick: ProductPick;
   /** The category tab shown. */
   index: number;
   isDropDownOpen: boolean;
@@ -36,6 +37,15 @@ const TAB_STRIP_HEIGHT = 45;
 const CATEGORY_BUTTON_SIZE = 44;
 /** What going live needs from the system, asked in one request. */
 const LIVE_PERMISSIONS = ['microphone', 'storageWrite', 'camera', 'storageRead'] as const;
+
+/** The function's result for the latest argument, worked out again only when the argument changes. */
+function lastOf<A, R>(work: (argument: A) => R): (argument: A) => R {
+  let last: { argument: A; result: R } | undefined;
+  return (argument) => {
+    if (!last || last.argument !== argument) last = { argument, result: work(argument) };
+    return last.result;
+  };
+}
 
 /** The first tab: the shop's products by category, the pick for a broadcast, and "开始直播". */
 export class MainPage extends BasePage<PageProps, MainPageState> {
@@ -49,8 +59,25 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     ),
   };
 
-  state: MainPageState = { data: [], products: [], index: 0, isDropDownOpen: false };
+  state: MainPageState = { data: [], pick: EMPTY_PICK, index: 0, isDropDownOpen: false };
   private tabs = createRef<TabbedListViewHandle<ShopProduct>>();
+
+  // The lists' settings stay the same objects from one drawing to the next, so that a tap redraws only
+  // the rows it changes: the pick is the lists' `extraData` (a row's button depends on it), and each row
+  // is memoised on its product and whether it is picked. Later product lists follow the same pattern.
+  private listPropsOfPick = lastOf((ids: ReadonlySet<string>): TabListProps<ShopProduct> => ({
+    ...productListSettings,
+    url: ApiTable.QUERY_GOOD_LIST_API,
+    requestMethod: 'POST',
+    params: { limit: 20, isEffective: 1 },
+    keyExtractor: (product) => product.productId,
+    renderItem: this.renderProduct,
+    extraData: ids,
+    separator: null,
+    contentContainerStyle: styles.listContent,
+  }));
+  private titlesOf = lastOf((data: ProductCategory[]) => data.map((category) => category.typeName));
+  private tabBarStyle = { width: Dimensions.get('window').width - CATEGORY_BUTTON_SIZE };
 
   loadData = (): void => {
     void this.loadCategories();
@@ -75,15 +102,19 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
   }
 
   private toggleProduct = (product: ShopProduct): void => {
-    this.setState(({ products }) => ({ products: operateItem(products, product) }));
+    this.setState(({ pick }) => ({ pick: togglePick(pick, product) }));
+  };
+
+  private clearPick = (): void => {
+    this.setState({ pick: EMPTY_PICK });
   };
 
   private openSelection = (): void => {
     OverlayHelper.showFromBottom(
       <SelectedProductsSheet
-        data={[...this.state.products]}
+        data={[...this.state.pick.products]}
         onItemDelete={this.toggleProduct}
-        onAllDelete={() => this.setState({ products: [] })}
+        onAllDelete={this.clearPick}
       />,
     );
   };
@@ -100,8 +131,8 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
       return;
     }
     this.pushPage('AdminLivePage', {
-      products: [...this.state.products],
-      startLive: () => this.setState({ products: [] }),
+      products: [...this.state.pick.products],
+      startLive: this.clearPick,
     });
   };
 
@@ -110,31 +141,34 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     this.tabs.current?.goToPage(index);
   };
 
-  private renderProduct = (product: ShopProduct): ReactNode => {
-    const picked = isSelected(this.state.products, product);
-    return (
-      <ProductCell
-        face_pic1={product.facePic1}
-        sell_price={product.mallPrice}
-        product_name={product.productName}
-        testID={`product-cell-${product.productId}`}
-        rightView={
-          <BorderedButton
-            title={picked ? '删除' : '添加'}
-            height={30}
-            color={ThemeColors.primaryColor}
-            borderColor={ThemeColors.primaryColor}
-            containerStyle={styles.pickButton}
-            onPress={() => this.toggleProduct(product)}
-            testID={`pick-${product.productId}`}
-          />
-        }
-      />
-    );
+  private changeTab = (index: number): void => {
+    this.setState({ index });
   };
 
+  private toggleDropDown = (): void => {
+    this.setState(({ isDropDownOpen }) => ({ isDropDownOpen: !isDropDownOpen }));
+  };
+
+  private closeDropDown = (): void => {
+    this.setState({ isDropDownOpen: false });
+  };
+
+  private categoryParams = (tab: number) => ({ typeId1: this.state.data[tab]?.typeId });
+
+  private startLivePressed = (): void => {
+    void this.startLive();
+  };
+
+  private renderProduct = ({ item }: { item: ShopProduct }): ReactElement => (
+    <ProductPickRow
+      product={item}
+      isPicked={this.state.pick.ids.has(item.productId)}
+      onToggle={this.toggleProduct}
+    />
+  );
+
   renderContent(): ReactNode {
-    const { data, products, index, isDropDownOpen } = this.state;
+    const { data, pick, index, isDropDownOpen } = this.state;
     const statusBarHeight = StatusBarControl.height();
     return (
       <View style={styles.page} testID="main-page">
@@ -144,28 +178,19 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
             // The titles are read once: a changed set of categories builds the tabs anew.
             key={data.map((category) => category.typeId).join(',')}
             ref={this.tabs}
-            titles={data.map((category) => category.typeName)}
+            titles={this.titlesOf(data)}
             initialPage={Math.min(index, Math.max(data.length - 1, 0))}
             equalTabWidth={false}
             tintColor={ThemeColors.primaryColor}
-            tabBarStyle={{ width: Dimensions.get('window').width - CATEGORY_BUTTON_SIZE }}
-            onChangeTab={(tab) => this.setState({ index: tab })}
-            listPageProps={{
-              url: ApiTable.QUERY_GOOD_LIST_API,
-              requestMethod: 'POST',
-              params: { limit: 20, isEffective: 1 },
-              keyExtractor: (product) => product.productId,
-              renderItem: ({ item }) => <>{this.renderProduct(item)}</>,
-              extraData: products,
-              separator: null,
-              contentContainerStyle: styles.listContent,
-            }}
-            paramsFunc={(tab) => ({ typeId1: data[tab]?.typeId })}
+            tabBarStyle={this.tabBarStyle}
+            onChangeTab={this.changeTab}
+            listPageProps={this.listPropsOfPick(pick.ids)}
+            paramsFunc={this.categoryParams}
             testID="main-tabs"
           />
           <Pressable
             style={styles.categoryButton}
-            onPress={() => this.setState({ isDropDownOpen: !isDropDownOpen })}
+            onPress={this.toggleDropDown}
             accessibilityRole="button"
             accessibilityLabel="全部分类"
             testID="category-button"
@@ -179,13 +204,13 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
             selectedIndex={index}
             top={statusBarHeight + TITLE_BAR_HEIGHT + TAB_STRIP_HEIGHT}
             onSelect={this.selectCategory}
-            onClose={() => this.setState({ isDropDownOpen: false })}
+            onClose={this.closeDropDown}
           />
         ) : null}
         <CartBar
-          count={products.length}
+          count={pick.products.length}
           onCartPress={this.openSelection}
-          onStartPress={() => void this.startLive()}
+          onStartPress={this.startLivePressed}
         />
       </View>
     );
@@ -206,6 +231,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'white',
   },
-  pickButton: { paddingHorizontal: 14 },
   tabIcon: { width: 24, height: 24 },
 });

@@ -1,4 +1,4 @@
-import { isSelected, operateItem } from './selection';
+import { EMPTY_PICK, isSelected, operateItem, togglePick } from './selection';
 import type { ShopProduct } from '@/products';
 
 const aProduct = (productId: string, mallPrice = 10): ShopProduct => ({
@@ -32,5 +32,17 @@ describe('operateItem', () => {
     const [picked] = operateItem([], row);
     picked!.mallPrice = 9.9;
     expect(row.mallPrice).toBe(12.5);
+  });
+});
+
+describe('togglePick', () => {
+  it('keeps the ids in step with the records, whichever record of a product is toggled', () => {
+    let pick = EMPTY_PICK;
+    for (const product of [aProduct('1'), aProduct('2'), aProduct('1', 99), aProduct('3')]) {
+      pick = togglePick(pick, product);
+    }
+    expect(pick.products.map((product) => product.productId)).toEqual(['2', '3']);
+    expect([...pick.ids]).toEqual(['2', '3']);
+    expect(EMPTY_PICK.ids.size).toBe(0);
   });
 });

@@ -14,3 +14,23 @@ export function operateItem(selection: readonly ShopProduct[], product: ShopProd
 export function isSelected(selection: readonly ShopProduct[], product: ShopProduct): boolean {
   return selection.some((picked) => picked.productId === product.productId);
 }
+
+/**
+ * A pick: the selection's records in the order they were picked, and their ids as a set, which the lists
+ * read for every row they draw (a lookup instead of a search through the records).
+ */
+export interface ProductPick {
+  readonly products: readonly ShopProduct[];
+  readonly ids: ReadonlySet<string>;
+}
+
+export function pickOf(products: readonly ShopProduct[]): ProductPick {
+  return { products, ids: new Set(products.map((product) => product.productId)) };
+}
+
+export const EMPTY_PICK: ProductPick = pickOf([]);
+
+/** `operateItem` on a pick: the ids follow the records. */
+export function togglePick(pick: ProductPick, product: ShopProduct): ProductPick {
+  return pickOf(operateItem(pick.products, product));
+}

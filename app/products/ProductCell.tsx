@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { NetImage } from '@/shell/NetImage';
@@ -40,8 +40,12 @@ export function shownPriceText(price: number | null | undefined): string {
   return typeof price === 'number' && Number.isFinite(price) && price !== 0 ? price.toFixed(2) : '';
 }
 
-/** The card of one product: its picture, name, description and price line with the caller's control. */
-export function ProductCell({
+/**
+ * The card of one product: its picture, name, description and price line with the caller's control. Drawn
+ * again only when an input changes: a list row that hands it a new `rightView` element each time should be
+ * memoised itself, on what it draws (see `ProductPickRow`).
+ */
+export const ProductCell = memo(function ProductCell({
   face_pic1,
   product_name,
   design_detail,
@@ -124,7 +128,13 @@ export function ProductCell({
       {content}
     </View>
   );
-}
+});
+
+/**
+ * The height a card without a description takes in a list, the 15 above it included: the picture's 100,
+ * the padding, and the name (two lines at most) with the price line beside the picture, never taller than it.
+ */
+export const PRODUCT_CELL_HEIGHT = 15 + 10 + 100 + 10;
 
 const styles = StyleSheet.create({
   card: {

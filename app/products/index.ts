@@ -2,7 +2,13 @@
 // and the pages, for the route table.
 export type { ProductCategory, ShopProduct } from './types';
 export { CategoryDropDown, type CategoryDropDownProps } from './CategoryDropDown';
-export { PRICE_COLOR, ProductCell, shownPriceText, type ProductCellProps } from './ProductCell';
+export {
+  PRICE_COLOR,
+  PRODUCT_CELL_HEIGHT,
+  ProductCell,
+  shownPriceText,
+  type ProductCellProps,
+} from './ProductCell';
 export {
   MediaGridPicker,
   type ImageSelectedHook,
