@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -20,6 +21,7 @@ import {
 import { pagedListDefaults } from './ListDefaults';
 import { PagedListView, type PagedListViewHandle, type PagedListViewProps } from './PagedListView';
 import { useTabBarMouseScroll } from './TabBarMouseScroll';
+import { tabPagerTransition } from './TabbedListViewTransition';
 import type { RequestParams } from './types';
 import { useLatest } from './useLatest';
 
@@ -100,12 +102,36 @@ const BAR_HEIGHT = 45;
 interface TabSceneProps<T> {
   listProps: TabListProps<T>;
   listRef: (handle: PagedListViewHandle<T> | null) => void;
+  /** The tab is the one shown. */
+  isCurrent: boolean;
 }
 
-/** One tab's list; drawn again only when its own settings change, not when another tab is chosen. */
-const TabScene = memo(function TabScene<T>({ listProps, listRef }: TabSceneProps<T>) {
-  return <PagedListView<T> {...listProps} ref={listRef} />;
-}) as <T>(props: TabSceneProps<T>) => ReactNode;
+/**
+ * A neighbour built ahead of a visit waits this long, so that building it does not hold up the switch
+ * (or the first drawing) that made it a neighbour.
+ */
+const NEIGHBOUR_BUILD_DELAY_MS = 300;
+
+/**
+ * One tab's list. Drawn again only when its own settings change or when it becomes the tab shown, not when
+ * another tab is chosen.
+ */
+const TabScene = memo(
+  function TabScene<T>({ listProps, listRef, isCurrent }: TabSceneProps<T>) {
+    const [isBuilt, setBuilt] = useState(isCurrent);
+    if (isCurrent && !isBuilt) setBuilt(true);
+    useEffect(() => {
+      if (isBuilt) return undefined;
+      const timer = setTimeout(() => setBuilt(true), NEIGHBOUR_BUILD_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, [isBuilt]);
+    return isBuilt ? <PagedListView<T> {...listProps} ref={listRef} /> : null;
+  },
+  (previous, next) =>
+    previous.listProps === next.listProps &&
+    previous.listRef === next.listRef &&
+    (previous.isCurrent === next.isCurrent || !next.isCurrent),
+) as <T>(props: TabSceneProps<T>) => ReactNode;
 
 /** A scrollable tab bar over one paged list per tab, the lists sharing one endpoint and differing by tab. */
 export function TabbedListView<T = unknown>({
@@ -192,7 +218,13 @@ export function TabbedListView<T = unknown>({
   const renderScene = useCallback(
     ({ route }: { route: TabRoute }) => {
       const tab = routes.indexOf(route);
-      return <TabScene<T> listProps={tabListProps[tab]!} listRef={listRefs[tab]!} />;
+      return (
+        <TabScene<T>
+          listProps={tabListProps[tab]!}
+          listRef={listRefs[tab]!}
+          isCurrent={tab === currentTabRef.current}
+        />
+      );
     },
     [routes, tabListProps, listRefs],
   );
@@ -208,34 +240,50 @@ export function TabbedListView<T = unknown>({
 
   const barHost = useRef<View>(null);
   useTabBarMouseScroll(barHost);
-  const drawTabBar = (props: TabBarRenderProps) =>
-    renderTabBar ? (
-      renderTabBar(props)
-    ) : (
-      <View ref={barHost} style={styles.barHost}>
-        <TabBar<TabRoute>
-          {...props}
-          scrollEnabled
-          bounces={false}
-          activeColor={tintColor}
-          inactiveColor={color}
-          pressColor="transparent"
-          pressOpacity={0.6}
-          style={[styles.bar, { width: barWidth }, tabBarStyle]}
-          tabStyle={
-            equalTabWidth && tabCount > 0
-              ? [styles.tab, styles.equalTab, { width: barWidth / tabCount }]
-              : [styles.tab, styles.naturalTab, tabStyle]
-          }
-          indicatorStyle={[
-            { height: 3, backgroundColor: tintColor },
-            lineWidth > 0 && { width: lineWidth, marginHorizontal: 'auto' },
-            tabBarUnderlineStyle,
-          ]}
-          testID={`${testID}-bar`}
-        />
-      </View>
-    );
+  const drawTabBar = useCallback(
+    (props: TabBarRenderProps) =>
+      renderTabBar ? (
+        renderTabBar(props)
+      ) : (
+        <View ref={barHost} style={styles.barHost}>
+          <TabBar<TabRoute>
+            {...props}
+            scrollEnabled
+            bounces={false}
+            activeColor={tintColor}
+            inactiveColor={color}
+            pressColor="transparent"
+            pressOpacity={0.6}
+            style={[styles.bar, { width: barWidth }, tabBarStyle]}
+            tabStyle={
+              equalTabWidth && tabCount > 0
+                ? [styles.tab, styles.equalTab, { width: barWidth / tabCount }]
+                : [styles.tab, styles.naturalTab, tabStyle]
+            }
+            indicatorStyle={[
+              { height: 3, backgroundColor: tintColor },
+              lineWidth > 0 && { width: lineWidth, marginHorizontal: 'auto' },
+              tabPagerTransition.style,
+              tabBarUnderlineStyle,
+            ]}
+            testID={`${testID}-bar`}
+          />
+        </View>
+      ),
+    [
+      renderTabBar,
+      tintColor,
+      color,
+      barWidth,
+      tabBarStyle,
+      equalTabWidth,
+      tabCount,
+      tabStyle,
+      lineWidth,
+      tabBarUnderlineStyle,
+      testID,
+    ],
+  );
 
   if (tabCount === 0) {
     // The pager cannot lay out zero pages: an empty bar over an empty area.
@@ -255,6 +303,8 @@ export function TabbedListView<T = unknown>({
       commonOptions={commonOptions}
       lazy
       lazyPreloadDistance={prerenderingSiblingsNumber}
+      animationEnabled={tabPagerTransition.animationEnabled}
+      pagerStyle={tabPagerTransition.style}
       swipeEnabled={!locked}
       overScrollMode="never"
       initialLayout={{ width: window.width }}

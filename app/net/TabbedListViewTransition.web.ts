@@ -1,0 +1,18 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * In the browser the pager's own spring runs on the page's one thread for half a second, and the new tab
+ * is reported only at its end. Instead the pager jumps (the tab is reported at once) and the browser
+ * eases the jump in a short transition of its own, off the page's thread. The tab bar's underline follows
+ * the same way.
+ */
+const transition = {
+  transitionProperty: 'transform',
+  transitionDuration: '150ms',
+  transitionTimingFunction: 'ease-out',
+} as unknown as ViewStyle; // react-native-web's transition styles are not in React Native's style type
+
+export const tabPagerTransition: { animationEnabled: boolean; style?: StyleProp<ViewStyle> } = {
+  animationEnabled: false,
+  style: transition,
+};
