@@ -8,23 +8,24 @@ import { lazy, Suspense, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppConfig } from '@/config';
-import { installServiceRules } from '@/net/ServiceRules';
 import { BackKey } from '@/platform/backkey';
 import { GestureRoot } from '@/platform/gestureroot';
 import { PushClient } from '@/platform/push';
 import { StatusBarControl } from '@/platform/statusbar';
 
 import { documentTitle } from './documentTitle';
+import { withNativeChunk } from './loadNativeChunk';
 import { NavigationService } from './NavigationService';
 import { OverlayHost } from './overlay/OverlayHost';
 import { PhoneColumn } from './PhoneColumn';
 import { createRootStackNavigator } from './RootStack';
 import { SplashPage } from './SplashPage';
-import { ToastHelper } from './ToastHelper';
 
-/** The native screens come in their own chunk, loaded when the merchant first enters them. */
-const AppStack = lazy(() => import('./nativeChunk'));
+/**
+ * The native screens come in their own chunk, loaded when the merchant first enters them (or when the
+ * device registration needs the HTTP client); the chunk installs the service's envelope rules as it loads.
+ */
+const AppStack = lazy(() => withNativeChunk((chunk) => chunk));
 
 function Spinner() {
   return (
@@ -57,23 +58,6 @@ function startMetrics(): Metrics | null {
   };
 }
 
-/**
- * A reply that asks for a login brings the merchant back to the web host, where the login happens;
- * a completion with true re-sends the request.
- */
-function loginAction(proceed: () => void, abandon: () => void): void {
-  NavigationService.navigate('SplashPage', {
-    completion: (succeeded: unknown) => {
-      if (succeeded === true) {
-        ToastHelper.show('登录成功');
-        proceed();
-      } else {
-        abandon();
-      }
-    },
-  });
-}
-
 export function AppRoot() {
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const previousState = useRef<NavigationState | undefined>(undefined);
@@ -81,7 +65,6 @@ export function AppRoot() {
   useEffect(() => {
     StatusBarControl.set({ translucent: true, backgroundColor: 'transparent' });
     PushClient.setLoggerEnable(true);
-    installServiceRules(AppConfig.serviceBaseUrl, loginAction);
     BackKey.setFallbackAction(() => NavigationService.pop());
   }, []);
 

@@ -3,8 +3,6 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config';
-import { DEVICE_REGISTRATION_PATH } from '@/net/DeviceRegistration';
-import { HttpClient } from '@/net/HttpClient';
 import { messageOf } from '@/net/types';
 import { NetworkStateMonitor } from '@/platform/netstate';
 import { PushClient } from '@/platform/push';
@@ -12,6 +10,7 @@ import { StatusBarControl } from '@/platform/statusbar';
 import { WebHost, type WebHostHandle, type WebNavigationState } from '@/platform/webview';
 
 import { BasePage, type PageProps } from './BasePage';
+import { withNativeChunk } from './loadNativeChunk';
 import { StartImages } from './StartImages';
 import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
@@ -134,9 +133,9 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     });
     this.later(REGISTRATION_DELAY_MS, () =>
       PushClient.getRegistrationID(({ registerID }) => {
-        HttpClient.post(DEVICE_REGISTRATION_PATH, { token, deviceId: registerID }).catch(() => {
-          // The registration is retried at the next login; the merchant is not bothered with it.
-        });
+        // The HTTP client loads with the native chunk, which installs the service's rules first. A chunk
+        // that fails to load is a failed registration: retried at the next login, never shown.
+        withNativeChunk((chunk) => chunk.registerDevice(token, registerID)).catch(() => undefined);
       }),
     );
   };

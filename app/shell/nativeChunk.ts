@@ -1,9 +1,39 @@
-// What only the native screens need, loaded on demand as one chunk: their stack, the animated overlays
-// that the base page opens for them (installed here, before any of those screens exists), and signing in
-// with the web app's token on the way into them. One chunk, so the browser loads no shared pieces at start.
-import { installPageOverlays } from './overlay/pageOverlays';
+// What only the native screens need, loaded on demand as one chunk (`loadNativeChunk`): their stack, the
+// animated overlays that the base page opens for them, the date library with the relative-time locale,
+// the HTTP client with the service's envelope rules, signing in with the web app's token on the way into
+// them, and the device registration. One chunk, so the browser loads no shared pieces at start. Every
+// request of the app is sent from code in it, so the rules installed here, as it loads, come before the
+// first request on every path.
+import { AppConfig } from '@/config';
+import { installServiceRules } from '@/net/ServiceRules';
 
+import { NavigationService } from './NavigationService';
+import { installPageOverlays } from './overlay/pageOverlays';
+import { defineRelativeTimeLocale } from './relativeTimeLocale';
+import { ToastHelper } from './ToastHelper';
+
+/**
+ * A reply that asks for a login brings the merchant back to the web host, where the login happens;
+ * a completion with true re-sends the request.
+ */
+function loginAction(proceed: () => void, abandon: () => void): void {
+  NavigationService.navigate('SplashPage', {
+    completion: (succeeded: unknown) => {
+      if (succeeded === true) {
+        ToastHelper.show('登录成功');
+        proceed();
+      } else {
+        abandon();
+      }
+    },
+  });
+}
+
+installServiceRules(AppConfig.serviceBaseUrl, loginAction);
 installPageOverlays();
+// Every relative-time text is drawn by code of this chunk, which brings the date library too.
+defineRelativeTimeLocale();
 
 export { default } from './AppStack';
 export { signInWithToken } from '@/account';
+export { registerDevice } from '@/net/DeviceRegistration';

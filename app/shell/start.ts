@@ -4,11 +4,13 @@ import { AppConfig } from '@/config';
 import { installListDefaults } from '@/net/ListDefaults';
 import { NativeScreens } from '@/platform/screens';
 
-import { defineRelativeTimeLocale } from './relativeTimeLocale';
-
 const CONSOLE_OPERATIONS = ['info', 'log', 'warn', 'debug', 'error', 'assert'] as const;
 
-/** Everything that must hold before the root component is created. */
+/**
+ * Everything that must hold before the root component is created. The relative-time locale is defined
+ * where the date library first loads, with the native chunk (`nativeChunk.ts`): no text of the first
+ * screen is a relative time.
+ */
 export function prepareApp(): void {
   NativeScreens.enable();
   LogBox.ignoreAllLogs(true);
@@ -17,6 +19,5 @@ export function prepareApp(): void {
     for (const operation of CONSOLE_OPERATIONS) console[operation] = () => {};
   }
   if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
-  defineRelativeTimeLocale();
   installListDefaults();
 }
