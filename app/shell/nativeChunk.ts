@@ -5,6 +5,8 @@
 // request of the app is sent from code in it, so the rules installed here, as it loads, come before the
 // first request on every path.
 import { AppConfig } from '@/config';
+import { DEVICE_REGISTRATION_PATH } from '@/net/DeviceRegistration';
+import { HttpClient } from '@/net/HttpClient';
 import { installServiceRules } from '@/net/ServiceRules';
 
 import { NavigationService } from './NavigationService';
@@ -36,4 +38,15 @@ defineRelativeTimeLocale();
 
 export { default } from './AppStack';
 export { signInWithToken } from '@/account';
-export { registerDevice } from '@/net/DeviceRegistration';
+
+/**
+ * Registers this phone for push messages under the merchant's login token (a form POST, no busy
+ * indicator). Neither the answer nor a failure is shown: the next login registers again.
+ */
+export async function registerDevice(token: string, deviceId: string): Promise<void> {
+  try {
+    await HttpClient.post(DEVICE_REGISTRATION_PATH, { token, deviceId });
+  } catch {
+    // dropped, as above
+  }
+}
