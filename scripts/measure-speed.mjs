@@ -349,11 +349,11 @@ function interactionProbe() {
         continue;
       }
       const end = list.scrollHeight - list.clientHeight;
-      const ended = byTestId(`${listId}-footer-end`) !== null;
       if (phase === 'down') {
         top = Math.min(end, (now - phaseStart) * speed);
         list.scrollTop = top;
-        if (top >= end && ended) {
+        // At the end the list asks for its next page; down is done once the footer says there is none.
+        if (top >= end && byTestId(`${listId}-footer-end`) !== null) {
           phase = 'up';
           phaseStart = now;
         }

@@ -16,7 +16,7 @@ import { ToastHelper } from '@/shell/ToastHelper';
 
 import { CartBar } from './MainPage/CartBar';
 import { ProductPickRow } from './MainPage/ProductPickRow';
-import { productListSettings } from './ProductCellList';
+import { productListSettings, scrollingContentLayer } from './ProductCellList';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import { EMPTY_PICK, togglePick, type ProductPick } from './selection';
 import { CategoryDropDown, type ProductCategory, type ShopProduct } from '@/products';
@@ -220,7 +220,7 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   body: { flex: 1 },
-  listContent: { paddingBottom: 15 },
+  listContent: { paddingBottom: 15, ...scrollingContentLayer },
   categoryButton: {
     position: 'absolute',
     top: 0,
