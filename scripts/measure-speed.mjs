@@ -474,6 +474,9 @@ async function measureScroll(page, rate) {
   report(`scrolling the fruit category down to its end and back, CPU ${rate}x:`);
   report(`  idle:      ${describe(idle)}`);
   report(`  scrolling: ${describe(scroll)}`);
+  report(
+    `  scrolling, run by run: ${scroll.map((figures) => `${figures.over33}/${figures.count}`).join(', ')}`,
+  );
 }
 
 // ---- run ------------------------------------------------------------------------------------------------
