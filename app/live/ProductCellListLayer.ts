@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { ScrollingContentLayer } from './ProductCellListLayer.types';
 
 /** The phone's lists scroll on a layer of their own already. */
-export const scrollingContentLayer: ViewStyle = {};
+export const scrollingContentLayer: ScrollingContentLayer = {};

@@ -1,6 +1,6 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { TabPagerTransition } from './TabbedListViewTransition.types';
 
 /** How the pager moves to a chosen tab: the phone's pager animates it natively. */
-export const tabPagerTransition: { animationEnabled: boolean; style?: StyleProp<ViewStyle> } = {
+export const tabPagerTransition: TabPagerTransition = {
   animationEnabled: true,
 };

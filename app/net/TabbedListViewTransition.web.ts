@@ -1,4 +1,6 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
+import type { TabPagerTransition } from './TabbedListViewTransition.types';
 
 /**
  * In the browser the pager's own spring runs on the page's one thread for half a second, and the new tab
@@ -12,7 +14,7 @@ const transition = {
   transitionTimingFunction: 'ease-out',
 } as unknown as ViewStyle; // react-native-web's transition styles are not in React Native's style type
 
-export const tabPagerTransition: { animationEnabled: boolean; style?: StyleProp<ViewStyle> } = {
+export const tabPagerTransition: TabPagerTransition = {
   animationEnabled: false,
   style: transition,
 };

@@ -1,12 +1,10 @@
-import type * as NativeChunkModule from './nativeChunk';
-
-export type NativeChunk = typeof NativeChunkModule;
+import type { NativeChunk, WithNativeChunk } from './loadNativeChunk.types';
 
 /**
  * The phone's bundle holds every module, so the native chunk is at hand at once: it is evaluated when
  * first asked for, and `work` runs right away.
  */
-export function withNativeChunk<R>(work: (chunk: NativeChunk) => R): Promise<R> {
+export const withNativeChunk: WithNativeChunk = <R>(work: (chunk: NativeChunk) => R): Promise<R> => {
   try {
     // A plain require: evaluated on first use, not at start.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,4 +12,4 @@ export function withNativeChunk<R>(work: (chunk: NativeChunk) => R): Promise<R> 
   } catch (error) {
     return Promise.reject(error);
   }
-}
+};

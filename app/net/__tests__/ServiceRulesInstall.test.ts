@@ -2,12 +2,7 @@ import type * as ConfigModule from '@/config';
 import type * as NavigationModule from '@/shell/NavigationService';
 import type * as ToastModule from '@/shell/ToastHelper';
 import type * as LoaderModule from '@/shell/loadNativeChunk';
-import {
-  anEnvelope,
-  json,
-  startLoopbackService,
-  type LoopbackService,
-} from '@/net/__tests__/loopbackService';
+import { anEnvelope, json, startLoopbackService, type LoopbackService } from './loopbackService';
 
 let service: LoopbackService;
 
