@@ -16,10 +16,15 @@ import { ToastHelper } from '@/shell/ToastHelper';
 
 import { CartBar } from './MainPage/CartBar';
 import { ProductPickRow } from './MainPage/ProductPickRow';
-import { productListSettings, scrollingContentLayer } from './ProductCellList';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import { EMPTY_PICK, togglePick, type ProductPick } from './selection';
-import { CategoryDropDown, type ProductCategory, type ShopProduct } from '@/products';
+import {
+  CategoryDropDown,
+  productListSettings,
+  scrollingContentLayer,
+  type ProductCategory,
+  type ShopProduct,
+} from '@/products';
 
 interface MainPageState {
   /** The shop's categories, in the service's order. */

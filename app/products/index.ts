@@ -9,6 +9,7 @@ export {
   shownPriceText,
   type ProductCellProps,
 } from './ProductCell';
+export { productListSettings, scrollingContentLayer } from './ProductCellList';
 export {
   MediaGridPicker,
   type ImageSelectedHook,

@@ -2,7 +2,7 @@
 // page's tabs, the product management list, the live product panel): rows of one declared height, so the
 // list lays them out without measuring each one, and small batches, so that mounting the rows that scroll
 // into view never holds the page for long on a slow phone.
-import { PRODUCT_CELL_HEIGHT } from '@/products';
+import { PRODUCT_CELL_HEIGHT } from './ProductCell';
 import { scrollingContentLayer } from './ProductCellListLayer';
 
 export { scrollingContentLayer };
