@@ -127,6 +127,8 @@ describe('ProductManageListPage', () => {
 
   it('loads the categories again on a later focus, and leaves the product lists as they are', async () => {
     const fake = await openList();
+    // The neighbour tab is built a moment after the first drawing; its first load is not a reload.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     const post = jest.spyOn(HttpClient, 'post');
     act(() => fake.emit('focus'));
     await waitFor(() => expect(calls(post, ApiTable.QUERY_SHOP_CATEGORY_LIST_API)).toHaveLength(0));
