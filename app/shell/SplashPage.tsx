@@ -16,6 +16,7 @@ import { StartImages } from './StartImages';
 import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
 import { ToastHelper } from './ToastHelper';
+import { readWebAppMessage } from './webAppMessage';
 
 /** Hash routes of the web app's root pages: no back button there. */
 const ROOT_ROUTES = ['#/index', '#/myOrder', '#/returnOrder', '#/mine'];
@@ -124,6 +125,24 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     this.setState({ show: true });
   }
 
+  private handleWebAppMessage(text: string): void {
+    const message = readWebAppMessage(text);
+    if (message.kind === 'token') this.handleMessage(message.token);
+    else if (message.kind === 'logout') void this.signOut();
+  }
+
+  /** The web app signed out: the native side forgets the session too, and its screens close. */
+  private async signOut(): Promise<void> {
+    this.token = undefined;
+    if (this.props.navigation?.canGoBack()) this.popToTop();
+    try {
+      const { signOut } = await import('./nativeChunk');
+      await signOut();
+    } catch {
+      // The native screens never loaded: they hold no session to forget.
+    }
+  }
+
   /** The web page posted the merchant's login token: register this device for push messages with it. */
   private handleMessage = (token: string): void => {
     this.token = token;
@@ -161,8 +180,10 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     this.showHud('加载中…');
     try {
       // Signing in belongs to the native stack's code, which loads apart from the splash.
-      const { signInWithToken } = await import('./nativeChunk');
+      const { restoreSession, signInWithToken } = await import('./nativeChunk');
       if (this.token) await signInWithToken(this.token);
+      // Else signed in on the native side earlier, when the tab (or the phone) kept its token.
+      else await restoreSession();
     } catch (error) {
       ToastHelper.show(messageOf(error));
       return;
@@ -195,7 +216,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
               sourceUrl={webAppUrl}
               allowedOrigins={serviceOrigins}
               onNavigationStateChange={this.handleNavigationState}
-              onMessage={({ data }) => this.handleMessage(data)}
+              onMessage={({ data }) => this.handleWebAppMessage(data)}
               onExternalLink={(link) => void this.handleExternalLink(link)}
               style={styles.webView}
             />

@@ -6,4 +6,4 @@ import { installPageOverlays } from './overlay/pageOverlays';
 installPageOverlays();
 
 export { default } from './AppStack';
-export { signInWithToken } from '@/account';
+export { restoreSession, signInWithToken, signOut } from '@/account';
