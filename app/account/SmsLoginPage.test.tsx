@@ -218,11 +218,13 @@ describe('SmsLoginPage: logging in', () => {
     const completion = jest.fn();
     const { fake, parent } = await openLoginPage({ completion });
     const realPost = HttpClient.post.bind(HttpClient);
-    const post = jest.spyOn(HttpClient, 'post').mockImplementation((path, ...rest) =>
-      path === ApiTable.LOGIN_API
-        ? Promise.resolve({ data: {}, result: {}, config: {} as never })
-        : realPost(path, ...rest),
-    );
+    const post = jest
+      .spyOn(HttpClient, 'post')
+      .mockImplementation((path, ...rest) =>
+        path === ApiTable.LOGIN_API
+          ? Promise.resolve({ data: {}, result: {}, config: {} as never })
+          : realPost(path, ...rest),
+      );
     await logIn();
 
     expect(toasts()).toEqual(['登录成功']);
@@ -269,11 +271,9 @@ describe('SmsLoginPage: leaving', () => {
     expect(parent.actions.map(({ name }) => name)).toEqual(['goBack']);
   });
 
-  it('goes to the shop\'s products through the native stack on the close mark', async () => {
+  it("goes to the shop's products through the native stack on the close mark", async () => {
     const { parent } = await openLoginPage();
     fireEvent.press(screen.getByTestId('sms-login-close'));
-    expect(parent.actions).toEqual([
-      { name: 'navigate', args: ['MainTabPage', { screen: 'MainPage' }] },
-    ]);
+    expect(parent.actions).toEqual([{ name: 'navigate', args: ['MainTabPage', { screen: 'MainPage' }] }]);
   });
 });
