@@ -7,7 +7,7 @@ import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 
 import { startStandIn, type StandIn } from './__tests__/standIn';
-import { MinePage } from './MinePage';
+import { MinePage, SIGNED_OUT_TEXT } from './MinePage';
 import { signInWithToken, signOut } from './session';
 
 jest.mock('@/platform/securestore', () => ({
@@ -97,6 +97,18 @@ describe('MinePage', () => {
     act(() => fake.emit('focus'));
     await waitFor(() => expect(screen.getByTestId('mine-user-name').props.children).toBe('王老板'));
     expect(memberCalls()).toBe(2);
+  });
+
+  it('with nobody signed in asks the service nothing and offers the login', async () => {
+    await signOut();
+    const memberCalls = countMemberRequests();
+    const { fake } = openMinePage();
+    fireEvent.press(await screen.findByText(SIGNED_OUT_TEXT));
+    expect(memberCalls()).toBe(0);
+    expect(loginAction).not.toHaveBeenCalled();
+    expect(fake.actions.filter(({ name }) => name === 'navigate')).toEqual([
+      { name: 'navigate', args: ['Auth', undefined] },
+    ]);
   });
 
   it('starts the login action once when the service asks for a login', async () => {

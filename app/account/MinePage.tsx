@@ -24,6 +24,7 @@ import type { MemberInfo } from './MemberInfo';
 import { fetchMember } from './session';
 
 const GROUND = '#222';
+export const SIGNED_OUT_TEXT = '未登录，点击登录';
 
 interface MineEntry {
   title: string;
@@ -70,11 +71,25 @@ export class MinePage extends BasePage<PageProps, MineState> {
   private memberRequest: Promise<void> | undefined = undefined;
   private isGone = false;
 
+  /**
+   * With nobody signed in there is nothing to ask the service for (it would only answer with a login
+   * request, the moment the tabs are built): the page offers the login instead.
+   */
   loadData = (): void => {
+    if (!HttpClient.isLogin()) {
+      this.showEmptyView(SIGNED_OUT_TEXT);
+      return;
+    }
+    this.emptyData = undefined;
     this.memberRequest ??= this.loadMember().finally(() => {
       this.memberRequest = undefined;
     });
   };
+
+  /** The signed-out page: the login opens, and the page loads as it comes back into view. */
+  onEmptyViewPressed(): void {
+    this.navigatePage('Auth');
+  }
 
   private async loadMember(): Promise<void> {
     try {
