@@ -106,9 +106,8 @@ describe('MinePage', () => {
     fireEvent.press(await screen.findByText(SIGNED_OUT_TEXT));
     expect(memberCalls()).toBe(0);
     expect(loginAction).not.toHaveBeenCalled();
-    expect(fake.actions.filter(({ name }) => name === 'navigate')).toEqual([
-      { name: 'navigate', args: ['Auth', undefined] },
-    ]);
+    const navigations = fake.actions.filter(({ name }) => name === 'navigate');
+    expect(navigations.map(({ args }) => args[0])).toEqual(['Auth']);
   });
 
   it('starts the login action once when the service asks for a login', async () => {

@@ -6,6 +6,7 @@ import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import { StatusBarControl } from '@/platform/statusbar';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ImageTable } from '@/shell/ImageTable';
+import { RETURN_TO_ROUTE } from '@/shell/NavigationService';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { AutoSizeImage } from '@/shell/widgets';
@@ -140,7 +141,7 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
   /** The close mark: back to the shop's products, the first tab of the native stack. */
   private close = (): void => {
     const navigation = this.props.navigation;
-    (navigation?.getParent() ?? navigation)?.navigate('MainTabPage', { screen: 'MainPage' });
+    (navigation?.getParent() ?? navigation)?.navigate('MainTabPage', { screen: 'MainPage' }, RETURN_TO_ROUTE);
   };
 
   renderContent(): ReactNode {
