@@ -274,6 +274,8 @@ describe('SmsLoginPage: leaving', () => {
   it("goes to the shop's products through the native stack on the close mark", async () => {
     const { parent } = await openLoginPage();
     fireEvent.press(screen.getByTestId('sms-login-close'));
-    expect(parent.actions).toEqual([{ name: 'navigate', args: ['MainTabPage', { screen: 'MainPage' }] }]);
+    expect(parent.actions).toEqual([
+      { name: 'navigate', args: ['MainTabPage', { screen: 'MainPage' }, { pop: true }] },
+    ]);
   });
 });
