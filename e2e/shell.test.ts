@@ -149,13 +149,14 @@ test('the browser back button takes one step per press on whichever stack is in 
   stack = await startStack();
   const app = stack.webApp();
   const pressBrowserBack = () => stack.page.evaluate(() => window.history.back());
-  // A web app history of several steps, ending on "我的".
+  // A web app history of several steps, ending on "我的" (the orders only show once signed in).
+  await logInOnWebApp(stack);
   await app.getByTestId('tab-myOrder').click();
   await app.getByTestId('order-card').first().click();
   await expectTitle('订单详情');
   await stack.page.getByTestId('web-host').getByTestId('nav-back').click();
   await expectTitle('我的订单');
-  await logInOnWebApp(stack);
+  await app.getByTestId('tab-mine').click();
   await expectTitle('我的');
 
   await app.getByTestId('catalogue-entry').click();
@@ -174,6 +175,8 @@ test('the browser back button takes one step per press on whichever stack is in 
   // Then the web app, one page per press (its login page stepped back by itself on success).
   await pressBrowserBack();
   await expectTitle('我的订单');
+  await pressBrowserBack();
+  await expectTitle('我的');
   await pressBrowserBack();
   await expectTitle('首页');
   expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
