@@ -23,6 +23,8 @@ const ROOT_ROUTES = ['#/index', '#/myOrder', '#/returnOrder', '#/mine'];
 /** The web app's links into the native screens: live selling, and for developers the widget catalogue. */
 const APP_LINK_PREFIX = 'kelvora://app/';
 const ENTRY_ROUTES = AppConfig.showsCatalogue ? ['MainTabPage', 'CataloguePage'] : ['MainTabPage'];
+/** The web app offers the developers' catalogue only in builds that carry it. */
+const HOST_INFO = { devTools: AppConfig.showsCatalogue };
 const START_DELAY_MS = 500;
 const REGISTRATION_DELAY_MS = 1000;
 
@@ -218,6 +220,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
               onNavigationStateChange={this.handleNavigationState}
               onMessage={({ data }) => this.handleWebAppMessage(data)}
               onExternalLink={(link) => void this.handleExternalLink(link)}
+              hostInfo={HOST_INFO}
               style={styles.webView}
             />
           </View>

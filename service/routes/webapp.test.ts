@@ -372,6 +372,15 @@ describe('the merchant web app in a document', () => {
     },
   );
 
+  it("offers the developers' catalogue only to a host that carries it", async () => {
+    const page = await openPage({ hash: '#/mine' });
+    await waitFor(() => page.byTestId('mine-logged-out'), 'the mine page');
+    expect(page.byTestId('catalogue-entry')).toBeNull();
+    (page.window as unknown as Record<string, unknown>).kelvoraHost = { devTools: true };
+    page.window.dispatchEvent(new page.window.Event('kelvorahostready'));
+    await waitFor(() => page.byTestId('catalogue-entry'), 'the catalogue entry');
+  });
+
   it('sends #/mineInfo to #/login when nobody is logged in', async () => {
     const page = await openPage({ hash: '#/mineInfo' });
     await waitFor(() => page.byTestId('login-form'), 'the login form');

@@ -573,13 +573,19 @@ let LIVE_ENTRY =
 let CATALOGUE_ENTRY =
   '<a href="kelvora://app/CataloguePage" data-testid="catalogue-entry" class="menu-row">组件目录（开发）</a>';
 
+/** Whether the hosting client carries the developers' tools; a release build does not. */
+function hostHasDevTools(): boolean {
+  const host = (window as { kelvoraHost?: { devTools?: unknown } }).kelvoraHost;
+  return host?.devTools === true;
+}
+
 function mineMenuHtml(isLoggedIn: boolean): string {
   return (
     '<nav class="menu">' +
     LIVE_ENTRY +
     '<a class="menu-row" href="#/myOrder" data-testid="mine-orders">我的订单</a>' +
     '<a class="menu-row" href="#/returnOrder" data-testid="mine-returns">退货订单</a>' +
-    CATALOGUE_ENTRY +
+    (hostHasDevTools() ? CATALOGUE_ENTRY : '') +
     (isLoggedIn ? '<a class="menu-row" href="#/mineInfo" data-testid="mine-info-link">个人信息</a>' : '') +
     '</nav>'
   );
@@ -863,5 +869,9 @@ document.addEventListener('submit', function (event) {
 });
 
 window.addEventListener('hashchange', render);
+// The host's settings may arrive only after the first page was drawn.
+window.addEventListener('kelvorahostready', function () {
+  if (currentRoute === 'mine') render();
+});
 announceStoredSession();
 render();
