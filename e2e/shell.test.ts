@@ -35,15 +35,20 @@ test('the title follows the page, and the back button shows only off the root pa
   const app = stack.webApp();
   const backButton = stack.page.getByTestId('web-host').getByTestId('nav-back');
 
+  // The orders are shown to the signed-in merchant only.
+  await logInOnWebApp(stack);
+  await expectTitle('我的');
+  await expect(backButton.count()).resolves.toBe(0);
+
+  await app.getByTestId('tab-index').click();
+  await expectTitle('首页');
   await app.getByTestId('order-card').first().click();
   await expectTitle('订单详情');
   await expect(backButton.count()).resolves.toBe(1);
   await backButton.click();
   await expectTitle('首页');
 
-  await logInOnWebApp(stack);
-  await expectTitle('我的');
-  await expect(backButton.count()).resolves.toBe(0);
+  await app.getByTestId('tab-mine').click();
 
   await app.getByTestId('mine-info-link').click();
   await expectTitle('个人信息');
@@ -55,6 +60,7 @@ test('Escape steps back inside the web app and never leaves it', async () => {
   stack = await startStack();
   await expectTitle('首页');
   const app = stack.webApp();
+  await logInOnWebApp(stack);
   await app.getByTestId('tab-myOrder').click();
   await expectTitle('我的订单');
   await app.getByTestId('order-card').first().click();
@@ -68,7 +74,7 @@ test('Escape steps back inside the web app and never leaves it', async () => {
   // With the focus in the client's own title bar.
   await hostTitle(stack.page).click();
   await stack.page.keyboard.press('Escape');
-  await expectTitle('首页');
+  await expectTitle('我的');
 
   for (let press = 0; press < 3; press++) await stack.page.keyboard.press('Escape');
   await stack.page.waitForTimeout(300);
@@ -143,13 +149,14 @@ test('the browser back button takes one step per press on whichever stack is in 
   stack = await startStack();
   const app = stack.webApp();
   const pressBrowserBack = () => stack.page.evaluate(() => window.history.back());
-  // A web app history of several steps, ending on "我的".
+  // A web app history of several steps, ending on "我的" (the orders only show once signed in).
+  await logInOnWebApp(stack);
   await app.getByTestId('tab-myOrder').click();
   await app.getByTestId('order-card').first().click();
   await expectTitle('订单详情');
   await stack.page.getByTestId('web-host').getByTestId('nav-back').click();
   await expectTitle('我的订单');
-  await logInOnWebApp(stack);
+  await app.getByTestId('tab-mine').click();
   await expectTitle('我的');
 
   await app.getByTestId('catalogue-entry').click();
@@ -168,6 +175,8 @@ test('the browser back button takes one step per press on whichever stack is in 
   // Then the web app, one page per press (its login page stepped back by itself on success).
   await pressBrowserBack();
   await expectTitle('我的订单');
+  await pressBrowserBack();
+  await expectTitle('我的');
   await pressBrowserBack();
   await expectTitle('首页');
   expect(new URL(stack.page.url()).origin).toBe(stack.service.url);

@@ -50,6 +50,7 @@ export class ApiRouter {
     private readonly app: FastifyInstance,
     private readonly db: Db,
     private readonly log: (line: string) => void,
+    private readonly now: () => number,
   ) {}
 
   /** Whether the route URL is one of the defined endpoints. */
@@ -77,7 +78,7 @@ export class ApiRouter {
         const query = isPlainObject(request.query) ? request.query : {};
         const params: Params = { ...query, ...body };
         const token = firstText(request.headers.token) || firstText(query.token) || firstText(body.token);
-        const member = token ? (findMemberByToken(this.db, token) ?? null) : null;
+        const member = token ? (findMemberByToken(this.db, token, this.now()) ?? null) : null;
         if (access === 'member' && !member) return needLogin();
         try {
           return await handler({ params, token, member, request });

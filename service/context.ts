@@ -14,4 +14,6 @@ export interface ServiceContext {
   now: () => number;
   /** The SMS code every code request "sends" in this stand-in. */
   devSmsCode: string;
+  /** How long a login token stays good after the login. */
+  tokenLifetimeMs: number;
 }

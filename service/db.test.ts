@@ -25,7 +25,10 @@ describe('the database file', () => {
     try {
       const member = (await second.get(ApiTable.MEMBER_CENTER_API, { token })).json();
       expect(member).toMatchObject({ code: '10000', data: { mobilePhone: '13912345678' } });
-      const orders = (await second.get('web/qz_merchantApp/api/orders', { limit: '100' })).json();
+      const shopToken = await second.login();
+      const orders = (
+        await second.get('web/qz_merchantApp/api/orders', { limit: '100' }, { token: shopToken })
+      ).json();
       expect(orders.data.list).toHaveLength(9);
     } finally {
       await second.close();

@@ -29,7 +29,9 @@ CREATE TABLE sessions (
   token TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES members (user_id) ON DELETE CASCADE,
   terminal_name TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
 );
 CREATE TABLE sms_codes (
   id INTEGER PRIMARY KEY,
@@ -39,9 +41,16 @@ CREATE TABLE sms_codes (
   img_code TEXT NOT NULL DEFAULT '',
   request_key TEXT NOT NULL DEFAULT '',
   requested_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX sms_codes_by_phone ON sms_codes (mobile_phone, requested_at);
+CREATE TABLE live_applications (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES members (user_id) ON DELETE CASCADE,
+  state TEXT NOT NULL DEFAULT 'pending',
+  applied_at INTEGER NOT NULL
+);
 CREATE TABLE device_registrations (
   id INTEGER PRIMARY KEY,
   token TEXT NOT NULL,
@@ -186,6 +195,7 @@ const TABLES = [
   'order_items',
   'orders',
   'device_registrations',
+  'live_applications',
   'sms_codes',
   'sessions',
   'members',

@@ -1,5 +1,3 @@
-import crypto from 'node:crypto';
-
 import type { Db } from './db';
 
 /** The member number shown to people: "TW" and the id. */
@@ -52,13 +50,15 @@ export function findMemberByPhone(db: Db, mobilePhone: string): MemberRow | unde
     MemberRow | undefined;
 }
 
-export function findMemberByToken(db: Db, token: string): MemberRow | undefined {
+/** The member a token belongs to, while its session is neither revoked nor expired at `now`. */
+export function findMemberByToken(db: Db, token: string, now: number): MemberRow | undefined {
   if (!token) return undefined;
   return db
     .prepare(
-      `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.user_id = s.user_id WHERE s.token = ?`,
+      `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.user_id = s.user_id
+       WHERE s.token = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
     )
-    .get(token) as MemberRow | undefined;
+    .get(token, now) as MemberRow | undefined;
 }
 
 /** Registers a new member for a phone number that logs in for the first time. */
@@ -83,16 +83,4 @@ export function registerMember(
     db.prepare('UPDATE members SET user_num = ? WHERE user_id = ?').run(memberNumber(userId), userId);
     return findMemberByPhone(db, fields.mobilePhone) as MemberRow;
   })();
-}
-
-/** Opens a session for the member and returns its token: random, not derived from anything. */
-export function createSession(db: Db, userId: number, terminalName: string, now: number): string {
-  const token = crypto.randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO sessions (token, user_id, terminal_name, created_at) VALUES (?, ?, ?, ?)').run(
-    token,
-    userId,
-    terminalName,
-    now,
-  );
-  return token;
 }

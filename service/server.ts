@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { fail, ResultCode } from './envelope';
 import { DEFAULT_TIMEOUT_HOLD_MS, FaultTable, Holds, installFaultHook, registerFaultRoutes } from './faults';
 import { Inspector, registerInspectRoutes } from './inspect';
+import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
@@ -31,6 +32,7 @@ import {
   DEFAULT_UPLOADS_PER_MINUTE,
   openUploadStore,
 } from './uploads';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './sessions';
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 8787. */
@@ -43,6 +45,8 @@ export interface ServiceOptions {
   webRoot?: string;
   /** The code every SMS request "sends". Default "123456". */
   devSmsCode?: string;
+  /** How long a login token stays good, in milliseconds. Default seven days. */
+  tokenLifetimeMs?: number;
   /** The largest picture the upload takes, in bytes. Default 10 MB. */
   uploadMaxBytes?: number;
   /** How many pictures one client address may upload in a minute. Default 20. */
@@ -191,7 +195,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
 
   installFaultHook(app, faults, holds, { timeoutHoldMs: options.timeoutHoldMs ?? DEFAULT_TIMEOUT_HOLD_MS });
 
-  const api = new ApiRouter(app, db, log);
+  const api = new ApiRouter(app, db, log, now);
   // Set before the routes: each route keeps the error handler in force when it is added.
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
@@ -213,10 +217,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     inspector,
     now,
     devSmsCode: options.devSmsCode ?? DEFAULT_DEV_SMS_CODE,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
   };
   // Each group of endpoints registers itself here.
   registerAuthRoutes(context);
   registerMemberRoutes(context);
+  registerAccountRoutes(context);
   registerDeviceRoutes(context);
   registerGoodsRoutes(context);
   registerGoodsAdminRoutes(context);

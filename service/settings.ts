@@ -6,6 +6,7 @@ import {
   DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
   DEFAULT_UPLOADS_PER_MINUTE,
 } from './uploads';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './sessions';
 
 /** The project folder: relative default paths are taken from here, whatever the working folder. */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -16,6 +17,7 @@ export interface ServiceSettings {
   dbPath: string;
   webRoot: string;
   devSmsCode: string;
+  tokenLifetimeMs: number;
   testControls: boolean;
   uploadMaxBytes: number;
   uploadsPerMinute: number;
@@ -56,6 +58,15 @@ function countOf(name: string, value: string | undefined, fallback: number): num
   return count;
 }
 
+function secondsOf(name: string, value: string | undefined, fallbackMs: number): number {
+  if (value === undefined || value.trim() === '') return fallbackMs;
+  const seconds = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(seconds) || seconds < 1) {
+    throw new Error(`${name} must be a whole number of seconds above 0, got "${value}"`);
+  }
+  return seconds * 1000;
+}
+
 function isOn(value: string | undefined): boolean {
   return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
 }
@@ -64,6 +75,7 @@ function isOn(value: string | undefined): boolean {
  * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
  * KELVORA_DEV_SMS_CODE, KELVORA_TEST_CONTROLS, KELVORA_PUBLIC_HOST, KELVORA_UPLOAD_MAX_BYTES,
  * KELVORA_UPLOADS_PER_MINUTE, KELVORA_UPLOAD_TOTAL_MAX_BYTES and KELVORA_LIVE_CHUNK_MAX_BYTES.
+ * KELVORA_DEV_SMS_CODE, KELVORA_TOKEN_LIFETIME_S, KELVORA_TEST_CONTROLS, KELVORA_UPLOAD_MAX_BYTES and KELVORA_LIVE_CHUNK_MAX_BYTES.
  * Relative paths are resolved from the working folder.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
@@ -79,6 +91,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
         : path.resolve(dbPath || path.join(PROJECT_ROOT, 'var', 'service.sqlite')),
     webRoot: path.resolve((env.KELVORA_WEB_ROOT ?? '').trim() || path.join(PROJECT_ROOT, 'dist', 'web')),
     devSmsCode,
+    tokenLifetimeMs: secondsOf(
+      'KELVORA_TOKEN_LIFETIME_S',
+      env.KELVORA_TOKEN_LIFETIME_S,
+      DEFAULT_TOKEN_LIFETIME_MS,
+    ),
     testControls: isOn(env.KELVORA_TEST_CONTROLS),
     uploadMaxBytes: byteCountOf(
       'KELVORA_UPLOAD_MAX_BYTES',

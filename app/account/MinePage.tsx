@@ -1,15 +1,61 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { HttpClient } from '@/net/HttpClient';
-import { BasePage } from '@/shell/BasePage';
+import { messageOf } from '@/net/types';
+import { StatusBarControl } from '@/platform/statusbar';
+import { BasePage, type PageNavigation, type PageProps } from '@/shell/BasePage';
 import { ImageTable } from '@/shell/ImageTable';
+import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
+import { ToastHelper } from '@/shell/ToastHelper';
+import { AutoSizeImage } from '@/shell/widgets';
 
+import { applyForLive } from './accountApi';
 import type { MemberInfo } from './MemberInfo';
+import { fetchMember } from './session';
 
-/** The second tab: the signed-in merchant. */
-export class MinePage extends BasePage {
+const GROUND = '#222';
+export const SIGNED_OUT_TEXT = '未登录，点击登录';
+
+interface MineEntry {
+  title: string;
+  icon: ImageSourcePropType;
+  /** The screen the entry opens; an entry without one acts by itself. */
+  route?: string;
+}
+
+/**
+ * The entries in their order. Those after the first two lead to the rest of the app; each shows only
+ * once its screen is part of the native stack (the widget catalogue only in builds that carry it).
+ */
+export const MINE_ENTRIES: readonly MineEntry[] = [
+  { title: '申请直播', icon: ImageTable.ICON_REQUEST_LIVE },
+  { title: '直播历史', icon: ImageTable.ICON_LIVE_HISTORY, route: 'MineLiveHistoryPage' },
+  { title: '商品管理', icon: ImageTable.ICON_PRODUCTS, route: 'ProductManageListPage' },
+  { title: '收货地址', icon: ImageTable.ICON_SUBMENU_1_NORMAL, route: 'MineAddressListPage' },
+  { title: '发票信息', icon: ImageTable.ICON_CONFIRM, route: 'MineReceiptListPage' },
+  { title: '帮助中心', icon: ImageTable.ICON_HELP_CALL, route: 'HelpCenterPage' },
+  { title: '组件目录（开发）', icon: ImageTable.ICON_SUBMENU_3_NORMAL, route: 'CataloguePage' },
+];
+/** The entries of the page itself, shown whether or not their screen has landed. */
+const OWN_ENTRIES = new Set(['申请直播', '直播历史']);
+
+interface MineState {
+  /** The member record as last fetched; none until the first reply. */
+  data: MemberInfo | undefined;
+}
+
+/** The second tab: the merchant's avatar, name, phone, earnings, and the way to the rest of the app. */
+export class MinePage extends BasePage<PageProps, MineState> {
   static tabOptions = {
     tabBarLabel: '我的',
     tabBarIcon: ({ focused }: { focused: boolean }) => (
@@ -20,41 +66,188 @@ export class MinePage extends BasePage {
     ),
   };
 
+  state: MineState = { data: undefined };
+  /** The member request under way: a focus during the mount's request waits for the same one. */
+  private memberRequest: Promise<void> | undefined = undefined;
+  private isGone = false;
+
+  /**
+   * With nobody signed in there is nothing to ask the service for (it would only answer with a login
+   * request, the moment the tabs are built): the page offers the login instead.
+   */
+  loadData = (): void => {
+    if (!HttpClient.isLogin()) {
+      this.showEmptyView(SIGNED_OUT_TEXT);
+      return;
+    }
+    this.emptyData = undefined;
+    this.memberRequest ??= this.loadMember().finally(() => {
+      this.memberRequest = undefined;
+    });
+  };
+
+  /** The signed-out page: the login opens, and the page loads as it comes back into view. */
+  onEmptyViewPressed(): void {
+    this.navigatePage('Auth');
+  }
+
+  private async loadMember(): Promise<void> {
+    try {
+      const member = await fetchMember();
+      if (this.isGone) return;
+      this.hideLoading(false);
+      this.setState({ data: member });
+    } catch (error) {
+      if (!this.isGone) this.showErrorMessage(messageOf(error));
+    }
+  }
+
   willFocus(): void {
-    // The user can change while the tab page stays mounted.
-    this.forceUpdate();
+    StatusBarControl.set({ translucent: false, backgroundColor: GROUND, contentStyle: 'light' });
+    this.loadData();
+  }
+
+  willUnmount(): void {
+    this.isGone = true;
+  }
+
+  /** The screens the native stack holds: an entry shows once its screen is one of them. */
+  private stackRouteNames(): readonly string[] {
+    const stack = this.props.navigation?.getParent<PageNavigation>();
+    return stack?.getState()?.routeNames ?? [];
+  }
+
+  private openEntry(entry: MineEntry): void {
+    if (entry.title === '申请直播') {
+      void this.applyForLive();
+    } else if (entry.route === 'MineLiveHistoryPage') {
+      const user = HttpClient.getUser<MemberInfo>();
+      this.pushPage(entry.route, { liveUserName: user?.userName ?? '' });
+    } else if (entry.route) {
+      this.pushPage(entry.route);
+    }
+  }
+
+  private async applyForLive(): Promise<void> {
+    try {
+      await applyForLive();
+      ToastHelper.show('已提交申请，请等待审核');
+    } catch (error) {
+      ToastHelper.show(messageOf(error));
+    }
+  }
+
+  private openPersonalInfo = (): void => this.pushPage('PersonalInfoPage');
+
+  private renderEntries(): ReactNode {
+    const routes = this.stackRouteNames();
+    return MINE_ENTRIES.filter(
+      (entry) => OWN_ENTRIES.has(entry.title) || (entry.route && routes.includes(entry.route)),
+    ).map((entry) => (
+      <View key={entry.title}>
+        <TouchableOpacity
+          style={styles.entry}
+          onPress={() => this.openEntry(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={entry.title}
+          testID={`mine-entry-${entry.title}`}
+        >
+          <Image source={entry.icon} style={styles.entryIcon} />
+          <Text style={styles.entryTitle}>{entry.title}</Text>
+        </TouchableOpacity>
+        <View style={styles.separator} />
+      </View>
+    ));
   }
 
   renderContent(): ReactNode {
-    const user = HttpClient.getUser() as MemberInfo | undefined;
+    const { data } = this.state;
+    const statusBarHeight = StatusBarControl.height();
     return (
-      <View style={styles.page} testID="mine-page">
-        <View style={styles.header}>
-          <Image source={ImageTable.ICON_MINE_AVATAR} style={styles.avatar} />
-          <Text style={styles.name} testID="mine-user-name">
-            {user ? user.userName : '未登录'}
-          </Text>
-          {user ? (
-            <Text style={styles.phone} testID="mine-user-phone">
-              {user.mobilePhone}
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="mine-page">
+        <AutoSizeImage source={ImageTable.ICON_MINE_BG} width="100%">
+          <View style={[styles.profile, { marginTop: statusBarHeight + 45 }]}>
+            <TouchableOpacity
+              onPress={this.openPersonalInfo}
+              accessibilityRole="button"
+              accessibilityLabel="个人信息"
+              testID="mine-avatar"
+            >
+              <NetImage
+                source={data?.headPortrait ? { uri: data.headPortrait } : undefined}
+                defaultSource={ImageTable.ICON_MINE_AVATAR}
+                style={styles.avatar}
+              />
+            </TouchableOpacity>
+            <View style={styles.names}>
+              <Text style={styles.name} numberOfLines={1} testID="mine-user-name">
+                {data?.userName ?? ''}
+              </Text>
+              <Text style={styles.phone} testID="mine-user-phone">
+                {data?.mobilePhone ?? ''}
+              </Text>
+            </View>
+          </View>
+        </AutoSizeImage>
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Text style={styles.figureValue} testID="mine-live-gift-sum">
+              {String(data?.liveGiftSum ?? '')}
             </Text>
-          ) : null}
+            <Text style={styles.figureLabel}>直播收入</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.figureValue} testID="mine-live-order-sum">
+              {String(data?.liveOrderSum ?? '')}
+            </Text>
+            <Text style={styles.figureLabel}>销售收入</Text>
+          </View>
         </View>
-      </View>
+        {this.renderEntries()}
+        <TouchableOpacity
+          style={[styles.settings, { top: statusBarHeight + 10 }]}
+          onPress={this.openPersonalInfo}
+          accessibilityRole="button"
+          accessibilityLabel="设置"
+          testID="mine-settings"
+        >
+          <Image source={ImageTable.ICON_MINE_SETTING} style={styles.settingsIcon} />
+        </TouchableOpacity>
+      </ScrollView>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
-  header: {
-    paddingTop: 48,
-    paddingBottom: 24,
-    alignItems: 'center',
-    backgroundColor: ThemeColors.primaryColor,
-  },
-  avatar: { width: 64, height: 64, borderRadius: 32 },
-  name: { marginTop: 10, fontSize: 17, fontWeight: '600', color: 'white' },
-  phone: { marginTop: 4, fontSize: 13, color: 'rgba(255,255,255,0.85)' },
+  page: { flex: 1, backgroundColor: GROUND },
+  content: { paddingBottom: 20 },
   tabIcon: { width: 24, height: 24 },
+  profile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  avatar: { width: 70, height: 70, borderRadius: 35 },
+  names: { flex: 1, marginLeft: 15 },
+  name: { fontSize: 18, fontWeight: '600', color: 'white' },
+  phone: { marginTop: 6, fontSize: 14, color: 'white' },
+  figures: {
+    flexDirection: 'row',
+    marginHorizontal: 15,
+    marginTop: -30,
+    marginBottom: 10,
+    paddingVertical: 15,
+    borderRadius: 10,
+    backgroundColor: '#333',
+  },
+  figure: { flex: 1, alignItems: 'center' },
+  figureValue: { fontSize: 20, fontWeight: 'bold', color: 'white' },
+  figureLabel: { marginTop: 6, fontSize: 13, color: '#bbb' },
+  entry: { height: 55, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  entryIcon: { width: 22, height: 22, marginRight: 12, resizeMode: 'contain' },
+  entryTitle: { fontSize: 15, color: '#ddd' },
+  separator: {
+    width: '96%',
+    alignSelf: 'center',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#444',
+  },
+  settings: { position: 'absolute', right: 15, padding: 5 },
+  settingsIcon: { width: 22, height: 22 },
 });

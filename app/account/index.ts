@@ -1,4 +1,9 @@
-// What the account folder offers the rest of the app: the member record, signing in, and its pages.
+// What the account folder offers the rest of the app: the member record, the session and its pages.
+export { AuthStack } from './AuthStack';
 export type { MemberInfo } from './MemberInfo';
 export { MinePage } from './MinePage';
-export { signInWithToken } from './session';
+export { MineSharePage } from './MineSharePage';
+export { ModifyValuePage } from './ModifyValuePage';
+export { PersonalInfoPage } from './PersonalInfoPage';
+export { restoreSession, signInWithToken, signOut } from './session';
+export { SmsLoginPage } from './SmsLoginPage';

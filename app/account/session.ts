@@ -1,19 +1,73 @@
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
+import { SecureStore } from '@/platform/securestore';
+import { KeyValueStore, StorageKeys } from '@/platform/storage';
 
 import type { MemberInfo } from './MemberInfo';
 
-/**
- * Signs the client in with a login token: every later request carries it (in the query and in the
- * headers), and the member record, fetched with it, becomes the current user.
- */
-export async function signInWithToken(token: string): Promise<MemberInfo> {
-  HttpClient.injectApi('token', (config) => {
+/** The name of the request decorator that carries the login token. */
+export const TOKEN_DECORATOR = 'token';
+
+/** Every later request carries the token, in its query and in its headers. */
+export function sendLoginToken(token: string): void {
+  HttpClient.injectApi(TOKEN_DECORATOR, (config) => {
     config.params = { ...config.params, token };
     config.headers.set('token', token);
   });
-  const { data } = await HttpClient.post(ApiTable.MEMBER_CENTER_API, {});
-  const member: MemberInfo = { ...(data as MemberInfo), token };
+}
+
+/** The signed-in merchant's member record. */
+export async function fetchMember(): Promise<MemberInfo> {
+  const { data } = await HttpClient.post<MemberInfo>(ApiTable.MEMBER_CENTER_API, {});
+  return data;
+}
+
+/**
+ * Keeps the session on the device: the token in the secure store, the member record without it as
+ * "USER", and the number of a login by phone as "PHONE". A store that refuses is no failure of the login:
+ * the session then lasts as long as the process.
+ */
+async function keepSession(member: MemberInfo, phone: string | undefined): Promise<void> {
+  const { token, ...withoutToken } = member;
+  await Promise.all([
+    token ? SecureStore.write(StorageKeys.LOGIN_TOKEN.key, token) : undefined,
+    KeyValueStore.write(StorageKeys.USER, withoutToken),
+    phone === undefined ? undefined : KeyValueStore.write(StorageKeys.PHONE, phone),
+  ]).catch(() => undefined);
+}
+
+/**
+ * Signs the client in with a token: requests carry it from now on, and the member record fetched with
+ * it becomes the current user. A failed member request leaves the decorator in place and sets nothing.
+ */
+export async function signInWithToken(token: string, phone?: string): Promise<MemberInfo> {
+  sendLoginToken(token);
+  const member: MemberInfo = { ...(await fetchMember()), token };
   HttpClient.setUser(member);
+  await keepSession(member, phone);
   return member;
+}
+
+/** Signs in again with the token kept from an earlier login, when there is one and it is still good. */
+export async function restoreSession(): Promise<MemberInfo | undefined> {
+  if (HttpClient.getUser()) return HttpClient.getUser<MemberInfo>();
+  const token = await SecureStore.read(StorageKeys.LOGIN_TOKEN.key);
+  if (!token) return undefined;
+  try {
+    return await signInWithToken(token);
+  } catch {
+    // Refused or unreachable: nobody is signed in, and the next request that needs a login says so.
+    HttpClient.rejectApi(TOKEN_DECORATOR);
+    return undefined;
+  }
+}
+
+/** Forgets the session everywhere on this side: the decorator, the current user and what the device keeps. */
+export async function signOut(): Promise<void> {
+  HttpClient.rejectApi(TOKEN_DECORATOR);
+  HttpClient.setUser(undefined);
+  await Promise.all([
+    SecureStore.remove(StorageKeys.LOGIN_TOKEN.key),
+    KeyValueStore.remove(StorageKeys.USER),
+  ]).catch(() => undefined);
 }

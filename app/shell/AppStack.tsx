@@ -1,6 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 
+import { AuthStack, MineSharePage, ModifyValuePage, PersonalInfoPage } from '@/account';
 import {
   MineAddressEditPage,
   MineAddressListPage,
@@ -93,6 +94,10 @@ export default function AppStack() {
           title: (route.params as { item?: unknown } | undefined)?.item ? '编辑电子发票' : '添加电子发票',
         })}
       />
+      <Stack.Screen name="Auth" component={AuthStack} options={{ headerShown: false }} />
+      <Stack.Screen name="PersonalInfoPage" component={PersonalInfoPage} options={{ title: '个人信息' }} />
+      <Stack.Screen name="ModifyValuePage" component={ModifyValuePage} />
+      <Stack.Screen name="MineSharePage" component={MineSharePage} options={{ title: '购物车' }} />
       {AppConfig.showsCatalogue ? (
         <Stack.Group>
           <Stack.Screen

@@ -15,12 +15,15 @@ import { StartImages } from './StartImages';
 import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
 import { ToastHelper } from './ToastHelper';
+import { readWebAppMessage } from './webAppMessage';
 
 /** Hash routes of the web app's root pages: no back button there. */
 const ROOT_ROUTES = ['#/index', '#/myOrder', '#/returnOrder', '#/mine'];
 /** The web app's links into the native screens: live selling, and for developers the widget catalogue. */
 const APP_LINK_PREFIX = 'kelvora://app/';
 const ENTRY_ROUTES = AppConfig.showsCatalogue ? ['MainTabPage', 'CataloguePage'] : ['MainTabPage'];
+/** The web app offers the developers' catalogue only in builds that carry it. */
+const HOST_INFO = { devTools: AppConfig.showsCatalogue };
 const START_DELAY_MS = 500;
 const REGISTRATION_DELAY_MS = 1000;
 
@@ -123,6 +126,23 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     this.setState({ show: true });
   }
 
+  private handleWebAppMessage(text: string): void {
+    const message = readWebAppMessage(text);
+    if (message.kind === 'token') this.handleMessage(message.token);
+    else if (message.kind === 'logout') void this.signOut();
+  }
+
+  /** The web app signed out: the native side forgets the session too, and its screens close. */
+  private async signOut(): Promise<void> {
+    this.token = undefined;
+    if (this.props.navigation?.canGoBack()) this.popToTop();
+    try {
+      await withNativeChunk((chunk) => chunk.signOut());
+    } catch {
+      // The native screens never loaded: they hold no session to forget.
+    }
+  }
+
   /** The web page posted the merchant's login token: register this device for push messages with it. */
   private handleMessage = (token: string): void => {
     this.token = token;
@@ -160,8 +180,12 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     this.showHud('加载中…');
     try {
       // Signing in belongs to the native stack's code, which loads apart from the splash.
-      const { signInWithToken } = await import('./nativeChunk');
-      if (this.token) await signInWithToken(this.token);
+      const { token } = this;
+      await withNativeChunk((chunk) =>
+        // Without a token from the page: signed in on the native side earlier, when the tab (or the
+        // phone) kept its token.
+        token ? chunk.signInWithToken(token) : chunk.restoreSession(),
+      );
     } catch (error) {
       ToastHelper.show(messageOf(error));
       return;
@@ -194,8 +218,9 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
               sourceUrl={webAppUrl}
               allowedOrigins={serviceOrigins}
               onNavigationStateChange={this.handleNavigationState}
-              onMessage={({ data }) => this.handleMessage(data)}
+              onMessage={({ data }) => this.handleWebAppMessage(data)}
               onExternalLink={(link) => void this.handleExternalLink(link)}
+              hostInfo={HOST_INFO}
               style={styles.webView}
             />
           </View>

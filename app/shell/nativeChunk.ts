@@ -37,7 +37,7 @@ installPageOverlays();
 defineRelativeTimeLocale();
 
 export { default } from './AppStack';
-export { signInWithToken } from '@/account';
+export { restoreSession, signInWithToken, signOut } from '@/account';
 
 /**
  * Registers this phone for push messages under the merchant's login token (a form POST, no busy

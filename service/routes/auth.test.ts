@@ -108,7 +108,7 @@ describe('SMS code and login', () => {
     clock.advance(59_999);
     expect((await sendCode(service, '13800138000')).json()).toEqual({
       code: '20000',
-      msg: '验证码发送过于频繁，请稍后再试',
+      msg: '验证码已发送，请1秒后再试',
       data: null,
     });
     expect((await sendCode(service, '13900139000')).json().code).toBe('10000');

@@ -2,12 +2,15 @@ import { ApiTable } from '../../app/net/ApiTable';
 import { textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../envelope';
-import { createSession, findMemberByPhone, registerMember } from '../members';
+import { findMemberByPhone, registerMember } from '../members';
+import { createSession } from '../sessions';
 
 /** A second code for the same number is refused within this time. */
 export const SMS_RESEND_INTERVAL_MS = 60_000;
 /** A code can be used for this long after it was requested. */
 export const SMS_CODE_LIFETIME_MS = 10 * 60_000;
+/** After this many wrong codes the pending code is void and a new one must be requested. */
+export const SMS_CODE_MAX_WRONG_TRIES = 5;
 
 const MOBILE_PHONE = /^1\d{10}$/;
 
@@ -21,10 +24,18 @@ interface SmsCodeRow {
   id: number;
   code: string;
   requested_at: number;
+  wrong_tries: number;
 }
 
 /** SMS code requests and login (a number that logs in for the first time is registered). */
-export function registerAuthRoutes({ db, api, inspector, now, devSmsCode }: ServiceContext): void {
+export function registerAuthRoutes({
+  db,
+  api,
+  inspector,
+  now,
+  devSmsCode,
+  tokenLifetimeMs,
+}: ServiceContext): void {
   api.define(ApiTable.LOGIN_CODE_API, { methods: ['POST'] }, ({ params }) => {
     const mobilePhone = mobilePhoneOf(params);
     const time = now();
@@ -32,7 +43,8 @@ export function registerAuthRoutes({ db, api, inspector, now, devSmsCode }: Serv
       .prepare('SELECT requested_at FROM sms_codes WHERE mobile_phone = ? ORDER BY requested_at DESC LIMIT 1')
       .get(mobilePhone) as { requested_at: number } | undefined;
     if (latest && time - latest.requested_at < SMS_RESEND_INTERVAL_MS) {
-      throw new ApiFailure('验证码发送过于频繁，请稍后再试');
+      const secondsLeft = Math.ceil((latest.requested_at + SMS_RESEND_INTERVAL_MS - time) / 1000);
+      throw new ApiFailure(`验证码已发送，请${secondsLeft}秒后再试`);
     }
     db.prepare(
       `INSERT INTO sms_codes (mobile_phone, code, terminal_name, img_code, request_key, requested_at)
@@ -56,20 +68,34 @@ export function registerAuthRoutes({ db, api, inspector, now, devSmsCode }: Serv
     const time = now();
     const pending = db
       .prepare(
-        `SELECT id, code, requested_at FROM sms_codes
+        `SELECT id, code, requested_at, wrong_tries FROM sms_codes
          WHERE mobile_phone = ? AND used_at IS NULL AND requested_at > ?
          ORDER BY requested_at DESC LIMIT 1`,
       )
       .get(mobilePhone, time - SMS_CODE_LIFETIME_MS) as SmsCodeRow | undefined;
     if (!pending) throw new ApiFailure('请先获取验证码');
-    if (smsCode !== pending.code) throw new ApiFailure('验证码错误');
+    if (smsCode !== pending.code) {
+      const wrongTries = pending.wrong_tries + 1;
+      const isVoid = wrongTries >= SMS_CODE_MAX_WRONG_TRIES;
+      db.prepare('UPDATE sms_codes SET wrong_tries = ?, used_at = ? WHERE id = ?').run(
+        wrongTries,
+        isVoid ? time : null,
+        pending.id,
+      );
+      throw new ApiFailure(isVoid ? '验证码错误次数过多，请重新获取验证码' : '验证码错误');
+    }
 
     const token = db.transaction(() => {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(time, pending.id);
       const member =
         findMemberByPhone(db, mobilePhone) ??
         registerMember(db, { mobilePhone, terminalName, parentUserId, now: time });
-      return createSession(db, member.user_id, terminalName, time);
+      return createSession(db, {
+        userId: member.user_id,
+        terminalName,
+        now: time,
+        lifetimeMs: tokenLifetimeMs,
+      });
     })();
     return ok({ token }, '登录成功');
   });

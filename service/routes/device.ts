@@ -12,7 +12,7 @@ export function registerDeviceRoutes({ db, api, inspector, now }: ServiceContext
   api.define(DEVICE_REGISTRATION_PATH, { methods: ['POST'] }, ({ params, token: callToken }) => {
     // The form's own token field is the one being registered; the request's token is the fallback.
     const token = textParam(params, 'token') || callToken;
-    const member = findMemberByToken(db, token);
+    const member = findMemberByToken(db, token, now());
     db.prepare(
       'INSERT INTO device_registrations (token, device_id, user_id, received_at) VALUES (?, ?, ?, ?)',
     ).run(token, textParam(params, 'deviceId'), member?.user_id ?? null, now());

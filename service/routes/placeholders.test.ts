@@ -15,8 +15,6 @@ describe('endpoints that keep no data yet', () => {
 
   // Each as its screen sends it, with the payload shape the screen reads.
   it.each<[ApiKey, 'GET' | 'POST', Record<string, string>, unknown]>([
-    ['UPDATE_MEMBER_INFO_API', 'POST', { userName: '林晓梅', editType: '1' }, null],
-    ['APPLY_LIVE_AUTH_API', 'POST', {}, null],
     ['QUERY_LIVE_CHAT_HISTORY_API', 'GET', { limit: '20', page: '1', liveRoomId: '1' }, emptyPage],
   ])(
     '%s answers an empty success to a member, and must-log-in to anyone else',

@@ -18,9 +18,6 @@ interface Placeholder {
  * once it keeps data.
  */
 const PLACEHOLDERS: readonly Placeholder[] = [
-  // The merchant's own record and live-broadcast application.
-  { path: ApiTable.UPDATE_MEMBER_INFO_API, access: 'member', reply: 'nothing' },
-  { path: ApiTable.APPLY_LIVE_AUTH_API, access: 'member', reply: 'nothing' },
   // The chat record of past broadcasts.
   { path: ApiTable.QUERY_LIVE_CHAT_HISTORY_API, access: 'member', reply: 'page' },
 ];

@@ -63,8 +63,13 @@ describe('the merchant web app page as served', () => {
 
 describe('the order endpoints of the web app', () => {
   const service = useTestService();
+  let token: string;
 
-  const orders = (query: Record<string, string>) => service.get(`${PAGE}/api/orders`, query);
+  beforeAll(async () => {
+    token = await service.login();
+  });
+
+  const orders = (query: Record<string, string>) => service.get(`${PAGE}/api/orders`, query, { token });
 
   it('lists the shop with its orders, newest first, amounts adding up', async () => {
     const { code, data } = (await orders({ limit: '100' })).json();
@@ -93,10 +98,10 @@ describe('the order endpoints of the web app', () => {
 
   it('answers one order by id, and a failure for an unknown one', async () => {
     const [first] = (await orders({ limit: '1' })).json().data.list;
-    const detail = (await service.get(`${PAGE}/api/orderDetail`, { id: first.orderId })).json();
+    const detail = (await service.get(`${PAGE}/api/orderDetail`, { id: first.orderId }, { token })).json();
     expect(detail.data).toEqual(first);
     for (const id of ['999999', 'abc', '']) {
-      expect((await service.get(`${PAGE}/api/orderDetail`, { id })).json()).toEqual({
+      expect((await service.get(`${PAGE}/api/orderDetail`, { id }, { token })).json()).toEqual({
         code: '20000',
         msg: '订单不存在',
         data: null,
@@ -196,7 +201,7 @@ describe('the merchant web app in a document', () => {
   };
 
   it('replaces an address without a hash by #/index and shows the shop with its latest orders', async () => {
-    const page = await openPage();
+    const page = await openPage({ storage: { [TOKEN_KEY]: await service.login() } });
     await waitFor(() => page.byTestId('shop-summary'), 'the shop summary');
     expect(page.window.location.hash).toBe('#/index');
     expect(page.window.history.length).toBe(1);
@@ -226,7 +231,7 @@ describe('the merchant web app in a document', () => {
   });
 
   it('opens an order card as a history entry of its own, and steps back to the list', async () => {
-    const page = await openPage({ hash: '#/myOrder' });
+    const page = await openPage({ hash: '#/myOrder', storage: { [TOKEN_KEY]: await service.login() } });
     const card = await waitFor(
       () => page.byTestId('order-card') as HTMLAnchorElement | null,
       'an order card',
@@ -241,7 +246,7 @@ describe('the merchant web app in a document', () => {
   });
 
   it('filters the order list without leaving the page', async () => {
-    const page = await openPage({ hash: '#/myOrder' });
+    const page = await openPage({ hash: '#/myOrder', storage: { [TOKEN_KEY]: await service.login() } });
     await waitFor(() => page.byTestId('order-card'), 'the orders');
     page.byTestId('order-filter-toShip')!.click();
     const cards = [...page.document.querySelectorAll('[data-testid="order-card"]')];
@@ -340,9 +345,40 @@ describe('the merchant web app in a document', () => {
 
     go(page, '#/mine');
     await waitFor(() => page.byTestId('logout'), 'the logout button');
+    page.posted.splice(0);
     page.byTestId('logout')!.click();
     expect(page.byTestId('mine-logged-out')).not.toBeNull();
     expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+    // The host hears a sign-out, never a token, and the service no longer takes the token.
+    expect(page.posted.map((text) => JSON.parse(text))).toEqual([{ type: 'logout' }]);
+    let code = '';
+    for (let tries = 0; tries < 50 && code !== '99999'; tries += 1) {
+      code = (await service.get(ApiTable.MEMBER_CENTER_API, { token })).json().code;
+      if (code !== '99999') await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(code).toBe('99999');
+  });
+
+  it.each([['#/index'], ['#/myOrder'], ['#/returnOrder'], ['#/orderDetail?id=1']])(
+    'shows %s to nobody signed in, or signed in with a token the service refuses',
+    async (hash) => {
+      const signedOut = await openPage({ hash });
+      await waitFor(() => signedOut.byTestId('login-needed'), 'the login prompt');
+      expect(signedOut.document.querySelector('[data-testid="order-card"]')).toBeNull();
+
+      const stale = await openPage({ hash, storage: { [TOKEN_KEY]: 'f'.repeat(48) } });
+      await waitFor(() => stale.byTestId('login-needed'), 'the login prompt');
+      expect(stale.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+    },
+  );
+
+  it("offers the developers' catalogue only to a host that carries it", async () => {
+    const page = await openPage({ hash: '#/mine' });
+    await waitFor(() => page.byTestId('mine-logged-out'), 'the mine page');
+    expect(page.byTestId('catalogue-entry')).toBeNull();
+    (page.window as unknown as Record<string, unknown>).kelvoraHost = { devTools: true };
+    page.window.dispatchEvent(new page.window.Event('kelvorahostready'));
+    await waitFor(() => page.byTestId('catalogue-entry'), 'the catalogue entry');
   });
 
   it('sends #/mineInfo to #/login when nobody is logged in', async () => {

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { ApiTable } from '../../app/net/ApiTable';
 import { textParam } from '../params';
 import type { ServiceContext } from '../context';
-import { DEMO_MERCHANT } from '../seed';
 import { ApiFailure, ok } from '../envelope';
 import { findOrder, listOrders, shopSummary } from '../orders';
+import { LOGOUT_PATH } from './account';
 
 /** Where the merchant web app lives, relative to the base URL, and the small endpoints only it calls. */
 export const MERCHANT_APP_PATH = 'web/qz_merchantApp';
@@ -63,6 +63,7 @@ export function buildMerchantAppPage(source: string, script: string): MerchantAp
       sendCode: ApiTable.LOGIN_CODE_API,
       login: ApiTable.LOGIN_API,
       member: ApiTable.MEMBER_CENTER_API,
+      logout: LOGOUT_PATH,
       orders: MERCHANT_APP_ORDERS_PATH,
       orderDetail: MERCHANT_APP_ORDER_DETAIL_PATH,
     },
@@ -108,8 +109,8 @@ function limitOf(value: string): number {
 }
 
 /**
- * The merchant web app that the client hosts, and its order endpoints. The shop shown is the demo
- * merchant's, whoever is signed in: orders are display data here, nothing changes them.
+ * The merchant web app that the client hosts, and its order endpoints. The orders hold buyers' names,
+ * numbers and addresses: only the signed-in merchant sees them, and only the orders of their own shop.
  */
 export function registerMerchantAppRoutes({ app, db, api }: ServiceContext): void {
   const page = buildMerchantAppPage(fs.readFileSync(PAGE_FILE, 'utf8'), bundleMerchantAppScript());
@@ -131,17 +132,17 @@ export function registerMerchantAppRoutes({ app, db, api }: ServiceContext): voi
   app.get(`/${MERCHANT_APP_PATH}`, servePage);
   app.get(`/${MERCHANT_APP_PATH}/`, servePage);
 
-  api.define(MERCHANT_APP_ORDERS_PATH, { methods: ['GET'] }, ({ params }) => {
+  api.define(MERCHANT_APP_ORDERS_PATH, { methods: ['GET'], access: 'member' }, ({ params, member }) => {
     const kind = kindOf(textParam(params, 'kind'));
     const limit = limitOf(textParam(params, 'limit'));
     return ok({
-      summary: shopSummary(db, DEMO_MERCHANT.userId),
-      list: listOrders(db, DEMO_MERCHANT.userId, kind, limit),
+      summary: shopSummary(db, member!.user_id),
+      list: listOrders(db, member!.user_id, kind, limit),
     });
   });
 
-  api.define(MERCHANT_APP_ORDER_DETAIL_PATH, { methods: ['GET'] }, ({ params }) => {
-    const order = findOrder(db, DEMO_MERCHANT.userId, textParam(params, 'id'));
+  api.define(MERCHANT_APP_ORDER_DETAIL_PATH, { methods: ['GET'], access: 'member' }, ({ params, member }) => {
+    const order = findOrder(db, member!.user_id, textParam(params, 'id'));
     if (!order) throw new ApiFailure('订单不存在');
     return ok(order);
   });

@@ -71,9 +71,17 @@ function element<T extends HTMLElement = HTMLElement>(id: string): T {
 }
 
 const config = JSON.parse(element('kelvora-config').textContent || '{}') as {
-  paths?: Partial<Record<'sendCode' | 'login' | 'member' | 'orders' | 'orderDetail', string>>;
+  paths?: Partial<Record<'sendCode' | 'login' | 'member' | 'logout' | 'orders' | 'orderDetail', string>>;
 };
-const paths = { sendCode: '', login: '', member: '', orders: '', orderDetail: '', ...config.paths };
+const paths = {
+  sendCode: '',
+  login: '',
+  member: '',
+  logout: '',
+  orders: '',
+  orderDetail: '',
+  ...config.paths,
+};
 // The API paths are relative to the service base, which is where this page's own path starts.
 let BASE = location.pathname.replace(/web\/qz_merchantApp\/?$/, '');
 let TOKEN_KEY = 'kelvora.merchant.token';
@@ -129,15 +137,27 @@ function clearSession() {
 }
 
 // The hosting client injects window.ReactNativeWebView; it is looked up at each post, never kept.
-function postTokenToHost(token: string): boolean {
+// A login posts the bare token; a sign-out posts the JSON text {"type":"logout"}.
+function postToHost(text: string): boolean {
   const host = (window as { ReactNativeWebView?: { postMessage?: unknown } }).ReactNativeWebView;
   if (!host || typeof host.postMessage !== 'function') return false;
   try {
-    host.postMessage(token);
+    host.postMessage(text);
     return true;
   } catch {
     return false;
   }
+}
+
+function postTokenToHost(token: string): boolean {
+  return postToHost(token);
+}
+
+// Signs out on both sides: the service revokes the token, the client forgets it.
+function logout(): void {
+  if (storageGet(TOKEN_KEY)) callApi(paths.logout, { form: {} }).catch(() => undefined);
+  clearSession();
+  postToHost(JSON.stringify({ type: 'logout' }));
 }
 
 // A stored session is announced once at load. The host may inject its bridge only after the page
@@ -271,6 +291,19 @@ function errorHtml(message: string): string {
   );
 }
 
+// The order pages show buyers' details: only to a signed-in merchant.
+function loginNeededHtml(): string {
+  return (
+    '<div class="state" data-testid="login-needed"><p>请先登录后查看订单</p>' +
+    '<a class="profile-login" href="#/login" data-testid="login-needed-link">登录 / 注册</a></div>'
+  );
+}
+
+function showLoginNeeded(): void {
+  clearSession();
+  setContent(loginNeededHtml());
+}
+
 function emptyHtml(text: string): string {
   return '<div class="state" data-testid="empty-state">' + esc(text) + '</div>';
 }
@@ -334,8 +367,10 @@ function orderCardHtml(order: Order, showRefund: boolean): string {
 // ---- pages ----
 
 function renderIndex() {
+  if (!storageGet(TOKEN_KEY)) return setContent(loginNeededHtml());
   setContent(loadingHtml());
   load(callApi<OrderList>(paths.orders, { query: { kind: 'all', limit: 3 } }), function (body) {
+    if (body.code === '99999') return showLoginNeeded();
     if (body.code !== '10000') return setContent(errorHtml(body.msg));
     let s = body.data.summary;
     let list = body.data.list;
@@ -388,8 +423,10 @@ const FILTERS: [string, string][] = [
 
 function renderMyOrder(params: URLSearchParams): void {
   orderFilter = params.get('status') || 'all';
+  if (!storageGet(TOKEN_KEY)) return setContent(loginNeededHtml());
   setContent(loadingHtml());
   load(callApi<OrderList>(paths.orders, { query: { kind: 'all', limit: 50 } }), function (body) {
+    if (body.code === '99999') return showLoginNeeded();
     if (body.code !== '10000') return setContent(errorHtml(body.msg));
     let list = body.data.list;
     function draw() {
@@ -428,8 +465,10 @@ function renderMyOrder(params: URLSearchParams): void {
 let redrawOrders: (() => void) | null = null;
 
 function renderReturnOrder() {
+  if (!storageGet(TOKEN_KEY)) return setContent(loginNeededHtml());
   setContent(loadingHtml());
   load(callApi<OrderList>(paths.orders, { query: { kind: 'return', limit: 50 } }), function (body) {
+    if (body.code === '99999') return showLoginNeeded();
     if (body.code !== '10000') return setContent(errorHtml(body.msg));
     let list = body.data.list;
     setContent(
@@ -446,8 +485,10 @@ function renderReturnOrder() {
 
 function renderOrderDetail(params: URLSearchParams): void {
   let id = params.get('id') || '';
+  if (!storageGet(TOKEN_KEY)) return setContent(loginNeededHtml());
   setContent(loadingHtml());
   load(callApi<Order>(paths.orderDetail, { query: { id: id } }), function (body) {
+    if (body.code === '99999') return showLoginNeeded();
     if (body.code !== '10000') return setContent(errorHtml(body.msg));
     let o = body.data;
     setContent(
@@ -532,13 +573,19 @@ let LIVE_ENTRY =
 let CATALOGUE_ENTRY =
   '<a href="kelvora://app/CataloguePage" data-testid="catalogue-entry" class="menu-row">组件目录（开发）</a>';
 
+/** Whether the hosting client carries the developers' tools; a release build does not. */
+function hostHasDevTools(): boolean {
+  const host = (window as { kelvoraHost?: { devTools?: unknown } }).kelvoraHost;
+  return host?.devTools === true;
+}
+
 function mineMenuHtml(isLoggedIn: boolean): string {
   return (
     '<nav class="menu">' +
     LIVE_ENTRY +
     '<a class="menu-row" href="#/myOrder" data-testid="mine-orders">我的订单</a>' +
     '<a class="menu-row" href="#/returnOrder" data-testid="mine-returns">退货订单</a>' +
-    CATALOGUE_ENTRY +
+    (hostHasDevTools() ? CATALOGUE_ENTRY : '') +
     (isLoggedIn ? '<a class="menu-row" href="#/mineInfo" data-testid="mine-info-link">个人信息</a>' : '') +
     '</nav>'
   );
@@ -805,7 +852,7 @@ document.addEventListener('click', function (event) {
   if (action === 'retry') render();
   else if (action === 'send-code') sendCode();
   else if (action === 'logout') {
-    clearSession();
+    logout();
     toast('已退出登录');
     renderLoggedOutMine();
   } else if (action === 'filter') {
@@ -822,5 +869,9 @@ document.addEventListener('submit', function (event) {
 });
 
 window.addEventListener('hashchange', render);
+// The host's settings may arrive only after the first page was drawn.
+window.addEventListener('kelvorahostready', function () {
+  if (currentRoute === 'mine') render();
+});
 announceStoredSession();
 render();

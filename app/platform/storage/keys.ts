@@ -36,8 +36,10 @@ function secondsEntry(key: string): StoredEntry<number> {
 export const StorageKeys = {
   /** The phone number of the last successful login; the login page fills it in. */
   PHONE: textEntry('PHONE'),
-  /** The member record of the last login, its token included. */
+  /** The member record of the last login, without its token (that one is kept in the secure store). */
   USER: recordEntry('USER'),
+  /** The login token, in the secure store only (`SecureStore`), never in this one. */
+  LOGIN_TOKEN: textEntry('kelvora.loginToken'),
   /** Where the replay of a video stopped: kept under the video's own address. */
   replayPosition: (videoUrl: string) => secondsEntry(videoUrl),
   /** The registration ID that the browser's push client hands out, one per browser profile. */

@@ -10,7 +10,7 @@ export type { WebHostHandle, WebHostProps, WebNavigationState, WebPageMessage } 
  * only the start page's own path is heard when it posts a message.
  */
 export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
-  { sourceUrl, allowedOrigins, onNavigationStateChange, onMessage, onExternalLink, style, testID },
+  { sourceUrl, allowedOrigins, onNavigationStateChange, onMessage, onExternalLink, hostInfo, style, testID },
   ref,
 ) {
   const webView = useRef<NativeWebView>(null);
@@ -23,6 +23,7 @@ export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
       style={style}
       source={{ uri: sourceUrl }}
       javaScriptEnabled
+      injectedJavaScriptBeforeContentLoaded={`window.kelvoraHost = ${JSON.stringify(hostInfo ?? {})}; true;`}
       domStorageEnabled
       mixedContentMode="never"
       originWhitelist={[...allowedOrigins]}

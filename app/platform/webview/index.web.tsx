@@ -21,6 +21,7 @@ interface FrameNavigation {
 type FrameWindow = Window & {
   navigation?: FrameNavigation;
   ReactNativeWebView?: { postMessage(data: unknown): void };
+  kelvoraHost?: Readonly<Record<string, boolean>>;
 };
 
 /**
@@ -57,12 +58,12 @@ function readableWindow(
  * page is therefore made in place, and the host keeps the list of pages to step back through.
  */
 export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
-  { sourceUrl, allowedOrigins, onNavigationStateChange, onMessage, onExternalLink, style, testID },
+  { sourceUrl, allowedOrigins, onNavigationStateChange, onMessage, onExternalLink, hostInfo, style, testID },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const callbacks = useRef({ onNavigationStateChange, onMessage, onExternalLink });
-  callbacks.current = { onNavigationStateChange, onMessage, onExternalLink };
+  const callbacks = useRef({ onNavigationStateChange, onMessage, onExternalLink, hostInfo });
+  callbacks.current = { onNavigationStateChange, onMessage, onExternalLink, hostInfo };
   const teardown = useRef<(() => void) | null>(null);
   /** The pages the frame went through, the one it shows last; a step back returns to the one before. */
   const pages = useRef<string[]>([sourceUrl]);
@@ -126,6 +127,8 @@ export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
           callbacks.current.onMessage?.({ data: String(data), origin: originOf(win.location.href) });
         },
       };
+      win.kelvoraHost = { ...callbacks.current.hostInfo };
+      win.dispatchEvent(new Event('kelvorahostready'));
     }
 
     const toExternal = (url: string): boolean => {

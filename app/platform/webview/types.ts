@@ -23,6 +23,11 @@ export interface WebHostProps {
   onMessage?: (message: WebPageMessage) => void;
   /** A link or navigation to anything outside the allowed origins (app links included); it is never loaded. */
   onExternalLink?: (url: string) => void;
+  /**
+   * What the start page may know of its host, as `window.kelvoraHost`: set before its scripts run on the
+   * phone; in the browser once it has loaded, followed by the window event "kelvorahostready".
+   */
+  hostInfo?: Readonly<Record<string, boolean>>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

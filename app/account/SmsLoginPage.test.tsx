@@ -1,0 +1,281 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiTable } from '@/net/ApiTable';
+import { HttpClient } from '@/net/HttpClient';
+import { KeyValueStore, StorageKeys } from '@/platform/storage';
+import { ToastHelper } from '@/shell/ToastHelper';
+import { fakeBackKey } from '@/testing/fakeBackKey';
+import { aFakeNavigation } from '@/testing/fakeNavigation';
+
+import { secureStoreFake, startStandIn, type StandIn } from './__tests__/standIn';
+import { TOKEN_DECORATOR } from './session';
+import { SmsLoginPage } from './SmsLoginPage';
+
+jest.mock('@/platform/securestore', () => ({
+  SecureStore: require('./__tests__/standIn').secureStoreFake.module,
+}));
+jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
+jest.mock('@/platform/backkey', () => ({ BackKey: require('@/testing/fakeBackKey').fakeBackKey.module }));
+
+const PHONE = '13800138000';
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn(() => undefined);
+});
+afterAll(() => standIn.close());
+
+beforeEach(async () => {
+  await standIn.service.request('__admin/reset', { method: 'POST' });
+  await KeyValueStore.remove(StorageKeys.PHONE);
+  await KeyValueStore.remove(StorageKeys.USER);
+  secureStoreFake.texts.clear();
+  HttpClient.rejectApi(TOKEN_DECORATOR);
+  HttpClient.setUser(undefined);
+  fakeBackKey.reset();
+  jest.spyOn(ToastHelper, 'show');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/**
+ * Retries `check` on the real clock until it passes. The countdown's tests fake the interval timer,
+ * which the testing library's own waits poll on.
+ */
+async function waitFor(check: () => void, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+/** Only the countdown's interval runs on a fake clock; requests, their time-outs and waits stay real. */
+function fakeTheInterval(): void {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+async function openLoginPage(params: Record<string, unknown> = {}) {
+  // The login's own stack inside the native stack, which it closes as a whole.
+  const fake = aFakeNavigation();
+  const parent = aFakeNavigation();
+  (fake.navigation as { getParent: () => unknown }).getParent = () => parent.navigation;
+  const view = render(
+    <SmsLoginPage navigation={fake.navigation} route={{ key: 'login', name: 'SmsLoginPage', params }} />,
+  );
+  await waitFor(() => expect(screen.getByTestId('sms-login-page')).toBeTruthy());
+  act(() => fake.emit('focus'));
+  await waitFor(() => expect(fakeBackKey.handlers).toHaveLength(1));
+  return { fake, parent, ...view };
+}
+
+const codeButtonText = () => screen.getByTestId('sms-login-send-code').findByType(Text).props.children;
+const toasts = () => jest.mocked(ToastHelper.show).mock.calls.map(([text]) => text);
+const smsCodes = () => standIn.inspect<{ mobilePhone: string; key: string }>('smsCodes');
+
+async function requestCode(): Promise<void> {
+  fireEvent.changeText(screen.getByTestId('sms-login-phone'), PHONE);
+  fireEvent.press(screen.getByTestId('sms-login-send-code'));
+  await waitFor(() => expect(toasts()).toContain('发送验证码成功'));
+}
+
+async function logIn(code = '123456'): Promise<void> {
+  const shown = toasts().length;
+  fireEvent.changeText(screen.getByTestId('sms-login-code'), code);
+  fireEvent.press(screen.getByTestId('sms-login-submit'));
+  await waitFor(() => expect(toasts().length).toBeGreaterThan(shown));
+}
+
+// `Text` is looked up by type inside the code button.
+const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+
+describe('SmsLoginPage: the code request and its countdown', () => {
+  it('counts 60 down to 1 a second at a time, then offers "获取验证码" again; taps meanwhile send nothing', async () => {
+    fakeTheInterval();
+    await openLoginPage();
+    await requestCode();
+    expect(codeButtonText()).toBe('60秒后重新发送');
+
+    for (let seconds = 59; seconds >= 1; seconds -= 1) {
+      act(() => jest.advanceTimersByTime(1000));
+      expect(codeButtonText()).toBe(`${seconds}秒后重新发送`);
+      if (seconds === 30) fireEvent.press(screen.getByTestId('sms-login-send-code'));
+    }
+    act(() => jest.advanceTimersByTime(1000));
+    expect(codeButtonText()).toBe('获取验证码');
+    // One firing later the timer is gone.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(jest.getTimerCount()).toBe(0);
+    expect(await smsCodes()).toHaveLength(1);
+  });
+
+  it('empties the code field, keeps the number, renews the key and starts no countdown when the request fails', async () => {
+    fakeTheInterval();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
+    await openLoginPage();
+    fireEvent.changeText(screen.getByTestId('sms-login-code'), '999');
+    await standIn.setFault(ApiTable.LOGIN_CODE_API, 'http500');
+    now.mockReturnValue(2_000);
+    fireEvent.changeText(screen.getByTestId('sms-login-phone'), PHONE);
+    fireEvent.press(screen.getByTestId('sms-login-send-code'));
+    await waitFor(() => expect(toasts()).toHaveLength(1));
+
+    expect(toasts()[0]).toMatch(/500/);
+    expect(codeButtonText()).toBe('获取验证码');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(screen.getByTestId('sms-login-code').props.value).toBe('');
+    expect(screen.getByTestId('sms-login-phone').props.value).toBe(PHONE);
+
+    now.mockReturnValue(3_000);
+    fireEvent.press(screen.getByTestId('sms-login-send-code'));
+    await waitFor(() => expect(toasts()).toContain('发送验证码成功'));
+    expect((await smsCodes()).map(({ key }) => key)).toEqual(['2000']);
+  });
+
+  it('stops the countdown when the page goes away', async () => {
+    fakeTheInterval();
+    const { unmount } = await openLoginPage();
+    await requestCode();
+    expect(jest.getTimerCount()).toBe(1);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('SmsLoginPage: logging in', () => {
+  it('signs in, keeps the number and the record without its token, the token securely, then calls completion and closes', async () => {
+    const completion = jest.fn();
+    const { parent } = await openLoginPage({ completion });
+    const post = jest.spyOn(HttpClient, 'post');
+    await requestCode();
+    await logIn();
+    await waitFor(() => expect(completion).toHaveBeenCalledWith());
+
+    const token = secureStoreFake.texts.get(StorageKeys.LOGIN_TOKEN.key);
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+    expect(HttpClient.getUser()).toMatchObject({ userName: '林晓梅', token });
+    expect(await KeyValueStore.read(StorageKeys.PHONE)).toBe(PHONE);
+    const stored = await KeyValueStore.read(StorageKeys.USER);
+    expect(stored).toMatchObject({ userName: '林晓梅', mobilePhone: PHONE });
+    expect(stored).not.toHaveProperty('token');
+    // No parentUserId field when the route gave none.
+    const loginCall = post.mock.calls.find(([path]) => path === ApiTable.LOGIN_API);
+    expect(loginCall?.[1]).toEqual({ mobilePhone: PHONE, smsCode: '123456', terminalName: 'app' });
+    expect(toasts()).toContain('登录成功');
+    expect(parent.actions.map(({ name }) => name)).toEqual(['goBack']);
+  });
+
+  it('sends the parentUserId the route gave', async () => {
+    await openLoginPage({ parentUserId: '100001' });
+    const post = jest.spyOn(HttpClient, 'post');
+    await requestCode();
+    await logIn();
+    const loginCall = post.mock.calls.find(([path]) => path === ApiTable.LOGIN_API);
+    expect(loginCall?.[1]).toMatchObject({ parentUserId: '100001' });
+  });
+
+  it('stays with both fields on a wrong code, and sends no member request', async () => {
+    const completion = jest.fn();
+    await openLoginPage({ completion });
+    await requestCode();
+    const post = jest.spyOn(HttpClient, 'post');
+    await logIn('000000');
+
+    expect(toasts()).toContain('验证码错误');
+    expect(screen.getByTestId('sms-login-phone').props.value).toBe(PHONE);
+    expect(screen.getByTestId('sms-login-code').props.value).toBe('000000');
+    expect(post.mock.calls.map(([path]) => path)).toEqual([ApiTable.LOGIN_API]);
+    expect(completion).not.toHaveBeenCalled();
+    expect(HttpClient.getUser()).toBeUndefined();
+  });
+
+  it('stays, sends no member request and stores nothing when the login reply holds no token', async () => {
+    const completion = jest.fn();
+    const { fake, parent } = await openLoginPage({ completion });
+    const realPost = HttpClient.post.bind(HttpClient);
+    const post = jest
+      .spyOn(HttpClient, 'post')
+      .mockImplementation((path, ...rest) =>
+        path === ApiTable.LOGIN_API
+          ? Promise.resolve({ data: {}, result: {}, config: {} as never })
+          : realPost(path, ...rest),
+      );
+    await logIn();
+
+    expect(toasts()).toEqual(['登录成功']);
+    expect(post.mock.calls.map(([path]) => path)).toEqual([ApiTable.LOGIN_API]);
+    expect(completion).not.toHaveBeenCalled();
+    expect([...fake.actions, ...parent.actions]).toEqual([]);
+    expect(await KeyValueStore.read(StorageKeys.PHONE)).toBeUndefined();
+  });
+
+  it('keeps the decorator but sets no user and stores nothing when the member request fails', async () => {
+    await openLoginPage();
+    await requestCode();
+    await standIn.setFault(ApiTable.MEMBER_CENTER_API, 'http500');
+    await logIn();
+    await waitFor(() => expect(toasts()).toHaveLength(3));
+
+    expect(toasts()[2]).toMatch(/500/);
+    expect(HttpClient.getUser()).toBeUndefined();
+    expect(await KeyValueStore.read(StorageKeys.USER)).toBeUndefined();
+    expect(secureStoreFake.texts.size).toBe(0);
+    // The decorator stays: the next member request carries the token and is answered.
+    await expect(HttpClient.post(ApiTable.MEMBER_CENTER_API)).resolves.toMatchObject({
+      data: { userName: '林晓梅' },
+    });
+  });
+
+  it('fills in the number of the last login', async () => {
+    await KeyValueStore.write(StorageKeys.PHONE, '13900139000');
+    await openLoginPage();
+    expect(screen.getByTestId('sms-login-phone').props.value).toBe('13900139000');
+  });
+});
+
+describe('SmsLoginPage: leaving', () => {
+  it('closes only the login on the back key, consumed, and calls dismiss', async () => {
+    const dismiss = jest.fn();
+    const { parent } = await openLoginPage({ dismiss });
+    let isConsumed = false;
+    act(() => {
+      isConsumed = fakeBackKey.press();
+    });
+    expect(isConsumed).toBe(true);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(parent.actions.map(({ name }) => name)).toEqual(['goBack']);
+  });
+
+  it("goes to the shop's products through the native stack on the close mark", async () => {
+    const { parent } = await openLoginPage();
+    fireEvent.press(screen.getByTestId('sms-login-close'));
+    expect(parent.actions).toEqual([
+      { name: 'navigate', args: ['MainTabPage', { screen: 'MainPage' }, { pop: true }] },
+    ]);
+  });
+});

@@ -1,0 +1,252 @@
+import { createRef, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { messageOf } from '@/net/types';
+import { KeyValueStore, StorageKeys } from '@/platform/storage';
+import { StatusBarControl } from '@/platform/statusbar';
+import { BasePage, type PageProps } from '@/shell/BasePage';
+import { ImageTable } from '@/shell/ImageTable';
+import { RETURN_TO_ROUTE } from '@/shell/NavigationService';
+import { ThemeColors } from '@/shell/ThemeColors';
+import { ToastHelper } from '@/shell/ToastHelper';
+import { AutoSizeImage } from '@/shell/widgets';
+
+import { logIn, requestSmsCode } from './accountApi';
+import { signInWithToken } from './session';
+
+/** Seconds before another code may be requested. */
+export const SMS_COUNTDOWN_SECONDS = 60;
+const TICK_MS = 1000;
+
+interface SmsLoginState {
+  /** The phone number as typed. */
+  username: string;
+  /** The SMS code as typed. */
+  password: string;
+  /** An image code; no control of the page sets it. */
+  imgCode: string;
+  /** Seconds left before another code may be requested; 0: a code may be requested. */
+  seconds: number;
+  /** The request key of the next code request: a time in milliseconds. */
+  t: number;
+}
+
+/**
+ * Login or registration by phone number and SMS code, the first screen of the "Auth" stack. Route
+ * parameters: `parentUserId` (sent with the login), `completion` (called after a login, before the
+ * stack closes) and `dismiss` (called after the back key closed it).
+ */
+export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
+  state: SmsLoginState = { username: '', password: '', imgCode: '', seconds: 0, t: Date.now() };
+  private codeInput = createRef<TextInput>();
+  private countdown: ReturnType<typeof setInterval> | undefined = undefined;
+  private isGone = false;
+  /** A request of this page is under way: the busy indicator covers the page, taps wait for it. */
+  private isBusy = false;
+
+  loadData = (): void => {
+    KeyValueStore.read(StorageKeys.PHONE)
+      .catch(() => undefined)
+      .then((phone) => {
+        if (this.isGone) return;
+        // What the merchant typed meanwhile wins over the stored number.
+        if (phone && this.state.username === '') this.setState({ username: phone });
+        this.hideLoading(true);
+      });
+  };
+
+  willFocus(): void {
+    StatusBarControl.set({ translucent: true, backgroundColor: 'transparent', contentStyle: 'light' });
+  }
+
+  willUnmount(): void {
+    this.isGone = true;
+    this.stopCountdown();
+  }
+
+  alertExitMessage(): boolean {
+    return true;
+  }
+
+  /** The back key closes the login alone; the screen under it stays as it was. */
+  androidBackAction(): boolean {
+    this.dismissPage();
+    const dismiss = this.getParam<unknown>('dismiss');
+    if (typeof dismiss === 'function') dismiss();
+    return true;
+  }
+
+  shouldReplaceDefaultAndroidBackAction(): boolean {
+    return true;
+  }
+
+  private stopCountdown(): void {
+    if (this.countdown !== undefined) clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+
+  private startCountdown(): void {
+    this.stopCountdown();
+    this.setState({ seconds: SMS_COUNTDOWN_SECONDS });
+    this.countdown = setInterval(() => {
+      if (this.state.seconds <= 0) this.stopCountdown();
+      else this.setState(({ seconds }) => ({ seconds: seconds - 1 }));
+    }, TICK_MS);
+  }
+
+  private sendCode = async (): Promise<void> => {
+    if (this.state.seconds > 0 || this.isBusy) return;
+    this.isBusy = true;
+    this.setState({ password: '' });
+    const { username, imgCode, t } = this.state;
+    try {
+      await requestSmsCode(username, imgCode, t);
+    } catch (error) {
+      if (this.isGone) return;
+      this.setState({ t: Date.now() });
+      ToastHelper.show(messageOf(error));
+      return;
+    } finally {
+      this.isBusy = false;
+    }
+    if (this.isGone) return;
+    ToastHelper.show('发送验证码成功');
+    this.startCountdown();
+    this.codeInput.current?.focus();
+  };
+
+  private logIn = async (): Promise<void> => {
+    if (this.isBusy) return;
+    this.codeInput.current?.blur();
+    this.isBusy = true;
+    const { username, password } = this.state;
+    try {
+      const token = await logIn(username, password, this.getParam<string>('parentUserId'));
+      if (this.isGone) return;
+      ToastHelper.show('登录成功');
+      if (!token) return;
+      await signInWithToken(token, username);
+    } catch (error) {
+      if (!this.isGone) ToastHelper.show(messageOf(error));
+      return;
+    } finally {
+      this.isBusy = false;
+    }
+    if (this.isGone) return;
+    const completion = this.getParam<unknown>('completion');
+    if (typeof completion === 'function') completion();
+    this.dismissPage();
+  };
+
+  /** The close mark: back to the shop's products, the first tab of the native stack. */
+  private close = (): void => {
+    const navigation = this.props.navigation;
+    (navigation?.getParent() ?? navigation)?.navigate('MainTabPage', { screen: 'MainPage' }, RETURN_TO_ROUTE);
+  };
+
+  renderContent(): ReactNode {
+    const { username, password, seconds } = this.state;
+    const isCounting = seconds > 0;
+    return (
+      <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="sms-login-page">
+        <AutoSizeImage source={ImageTable.ICON_APP_LOGIN_BCG} width="100%" />
+        <TouchableOpacity
+          style={[styles.close, { top: StatusBarControl.height() + 15 }]}
+          onPress={this.close}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          testID="sms-login-close"
+        >
+          <Image source={ImageTable.ICON_CLOSE} style={styles.closeIcon} />
+        </TouchableOpacity>
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <Image source={ImageTable.ICON_PHONE} style={styles.rowIcon} />
+            <TextInput
+              style={styles.input}
+              value={username}
+              onChangeText={(text) => this.setState({ username: text })}
+              placeholder="请输入手机号"
+              placeholderTextColor="#bbb"
+              keyboardType="phone-pad"
+              autoCorrect={false}
+              autoCapitalize="none"
+              accessibilityLabel="手机号"
+              testID="sms-login-phone"
+            />
+            <TouchableOpacity
+              onPress={() => void this.sendCode()}
+              disabled={isCounting}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isCounting }}
+              testID="sms-login-send-code"
+            >
+              <Text style={[styles.codeButton, isCounting && styles.codeButtonCounting]}>
+                {isCounting ? `${seconds}秒后重新发送` : '获取验证码'}
+              </Text>
+            </TouchableOpacity>
+          </View>
+          <View style={styles.row}>
+            <Image source={ImageTable.ICON_PASSWORD} style={styles.rowIcon} />
+            <TextInput
+              ref={this.codeInput}
+              style={styles.input}
+              value={password}
+              onChangeText={(text) => this.setState({ password: text })}
+              placeholder="请输入验证码"
+              placeholderTextColor="#bbb"
+              keyboardType="number-pad"
+              returnKeyType="done"
+              onSubmitEditing={() => void this.logIn()}
+              accessibilityLabel="验证码"
+              testID="sms-login-code"
+            />
+          </View>
+          <TouchableOpacity
+            style={styles.submit}
+            onPress={() => void this.logIn()}
+            accessibilityRole="button"
+            testID="sms-login-submit"
+          >
+            <Text style={styles.submitText}>注册/登录</Text>
+          </TouchableOpacity>
+        </View>
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f6f8' },
+  close: { position: 'absolute', right: 15, padding: 6 },
+  closeIcon: { width: 18, height: 18, tintColor: 'white' },
+  card: {
+    marginTop: -40,
+    marginHorizontal: 20,
+    paddingHorizontal: 20,
+    paddingTop: 10,
+    paddingBottom: 30,
+    borderRadius: 5,
+    backgroundColor: 'white',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 55,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  rowIcon: { width: 18, height: 18, marginRight: 10, resizeMode: 'contain' },
+  input: { flex: 1, height: 44, fontSize: 15, color: '#333' },
+  codeButton: { fontSize: 14, color: '#FF8C00' },
+  codeButtonCounting: { color: '#999' },
+  submit: {
+    marginTop: 30,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: ThemeColors.primaryColor,
+  },
+  submitText: { fontSize: 16, color: 'white' },
+});

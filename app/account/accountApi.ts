@@ -1,0 +1,51 @@
+import { ApiTable } from '@/net/ApiTable';
+import { FileUploader } from '@/net/FileUploader';
+import { HttpClient } from '@/net/HttpClient';
+
+/** The merchant's login by SMS code; the reply's data holds the token. */
+export async function requestSmsCode(mobilePhone: string, imgCode: string, key: number): Promise<void> {
+  await HttpClient.post(
+    ApiTable.LOGIN_CODE_API,
+    { mobilePhone, terminalName: 'app', imgCode, key: String(key) },
+    true,
+  );
+}
+
+/** Logs in (a new number registers); answers the token, or nothing when the reply holds none. */
+export async function logIn(
+  mobilePhone: string,
+  smsCode: string,
+  parentUserId: string | undefined,
+): Promise<string | undefined> {
+  const params: Record<string, string> = { mobilePhone, smsCode, terminalName: 'app' };
+  if (parentUserId !== undefined) params.parentUserId = parentUserId;
+  const { data } = await HttpClient.post<{ token?: unknown } | null>(ApiTable.LOGIN_API, params, true);
+  const token = data?.token;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+export async function applyForLive(): Promise<void> {
+  await HttpClient.post(ApiTable.APPLY_LIVE_AUTH_API, {}, true);
+}
+
+/** One change of the member record, named by its `editType`. */
+export type MemberChange =
+  | { editType: 1; userHeadPortrait: string }
+  | { editType: 2; userName: string }
+  | { editType: 4; mobilePhone: string }
+  | { editType: 5; email: string };
+
+export async function updateMember(change: MemberChange): Promise<void> {
+  await HttpClient.post(ApiTable.UPDATE_MEMBER_INFO_API, change, true);
+}
+
+/** Uploads a picked picture and answers its address; fails when the service kept none. */
+export async function uploadAvatar(fileUri: string): Promise<string> {
+  const address = await FileUploader.uploadImage(
+    `${HttpClient.getBaseUrl()}${ApiTable.UPLOAD_IMAGE_API}`,
+    fileUri,
+    { relative: 'uploadImage', appCode: 'uploadImage' },
+  );
+  if (!address) throw new Error('头像上传失败，请重试');
+  return address;
+}

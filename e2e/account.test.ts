@@ -1,0 +1,230 @@
+// The merchant's account in Chromium against the stand-in: the login behind "Auth", the mine page,
+// personal information with a real upload, one session for the web app and the native screens, and
+// the screens under the fault switch.
+import type { Page } from 'playwright-core';
+
+import { ApiTable } from '../app/net/ApiTable';
+import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import { aBandedPng } from './platform/fixtures';
+
+interface LiveRoomRow {
+  roomName: string;
+  products: { productId: string }[];
+}
+
+let stack: Stack;
+let page: Page;
+
+afterEach(async () => {
+  await stack?.close();
+});
+
+const pathOf = (tablePath: string) => tablePath.split('?')[0];
+
+async function setFault(api: string, fault: string): Promise<void> {
+  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: pathOf(api), fault, count: 1 }),
+  });
+  if (!reply.ok) throw new Error(`fault not set: ${reply.status}`);
+}
+
+const isShown = async (testID: string) => (await page.getByTestId(testID).count()) > 0;
+const lastToast = async () => (await page.getByTestId('toast').allTextContents()).pop() ?? '';
+
+/** From the web app's mine page, "直播带货": the shop's first product picked, the live page open. */
+async function pickFirstAndOpenLivePage(): Promise<string> {
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-page').waitFor();
+  const first = page
+    .getByTestId('main-tabs-list0')
+    .getByTestId(/^pick-/)
+    .first();
+  await first.waitFor();
+  const productId = ((await first.getAttribute('data-testid')) ?? '').replace('pick-', '');
+  await first.click();
+  await page.getByTestId('main-start-live').click();
+  await page.getByTestId('admin-live-page').waitFor();
+  return productId;
+}
+
+/** Nobody signed in: the live page with the shop's first product. */
+async function openLivePageSignedOut(): Promise<string> {
+  stack = await startStack();
+  page = stack.page;
+  await stack.webApp().getByTestId('tab-mine').click();
+  return pickFirstAndOpenLivePage();
+}
+
+async function openLoginFromLivePage(): Promise<void> {
+  await page.getByTestId('live-start').click();
+  await page.getByTestId('sms-login-page').waitFor();
+}
+
+/** Signed in on the web app, the native "我的" tab open. */
+async function openMinePage(): Promise<void> {
+  stack = await startStack();
+  page = stack.page;
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-page').waitFor();
+  await page.getByText('我的', { exact: true }).last().click();
+  await eventually(() => page.getByTestId('mine-user-name').textContent(), '林晓梅');
+}
+
+async function chooseAvatarFile(): Promise<void> {
+  await page.getByTestId('personal-info-avatar').click();
+  await page.getByTestId('action-sheet').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('action-sheet-item-1').click(),
+  ]);
+  await chooser.setFiles([{ name: 'avatar.png', mimeType: 'image/png', buffer: aBandedPng() }]);
+}
+
+test('"开始直播" with nobody signed in opens the login; after it the live page has its title and pick', async () => {
+  const productId = await openLivePageSignedOut();
+  await page.getByTestId('live-title-input').fill('周末鲜果专场');
+  await openLoginFromLivePage();
+
+  await page.getByTestId('sms-login-phone').fill('13800138000');
+  await page.getByTestId('sms-login-send-code').click();
+  await eventually(() => page.getByTestId('sms-login-send-code').textContent(), '60秒后重新发送');
+  await page.getByTestId('sms-login-code').fill('123456');
+  await page.getByTestId('sms-login-submit').click();
+  await page.getByTestId('sms-login-page').waitFor({ state: 'detached' });
+
+  await expect(page.getByTestId('live-title-input').inputValue()).resolves.toBe('周末鲜果专场');
+  await page.getByTestId('live-start').click();
+  await eventually(async () => {
+    const [room] = await stack.inspect<LiveRoomRow>('liveRooms');
+    return [room?.roomName, room?.products.map((product) => product.productId)];
+  }, ['周末鲜果专场', [productId]]);
+
+  // The browser's plain store keeps the number and the member record, never the token.
+  const stored = await page.evaluate(() => ({ ...window.localStorage }));
+  expect(stored.PHONE).toBe('13800138000');
+  expect(JSON.parse(stored.USER ?? '{}')).toMatchObject({ userName: '林晓梅' });
+  const session = await page.evaluate(() => ({ ...window.sessionStorage }));
+  const token = session['kelvora.loginToken'];
+  expect(token).toMatch(/^[0-9a-f]{48}$/);
+  for (const value of Object.values(stored)) expect(value).not.toContain(token);
+});
+
+test('the mine page shows the figures; the name changes through the editor; the avatar changes with a real upload', async () => {
+  await openMinePage();
+  await expect(page.getByTestId('mine-live-gift-sum').textContent()).resolves.toBe('2386.5');
+  await expect(page.getByTestId('mine-live-order-sum').textContent()).resolves.toBe('128');
+
+  await page.getByTestId('mine-avatar').click();
+  await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
+  await page.getByTestId('personal-info-name-row').click();
+  await page.getByTestId('modify-value-input').fill('王老板');
+  await page.getByTestId('modify-value-save').click();
+  await page.getByText('修改成功').first().waitFor();
+  await eventually(() => page.getByTestId('personal-info-name').textContent(), '王老板');
+
+  await eventually(async () => (await stack.inspect('devices')).length, 1);
+  await chooseAvatarFile();
+  await eventually(async () => (await stack.inspect('uploads')).length, 1);
+  const [upload] = await stack.inspect<{ url: string }>('uploads');
+  // The service keeps the uploaded picture as the avatar, and the page shows it.
+  const token = (await stack.inspect<{ token: string }>('devices'))[0]?.token ?? '';
+  await eventually(async () => {
+    const reply = await fetch(`${stack.service.url}/${ApiTable.MEMBER_CENTER_API}`, { headers: { token } });
+    return ((await reply.json()) as { data: { headPortrait: string } }).data.headPortrait;
+  }, upload!.url);
+  const fileName = upload!.url.slice(upload!.url.lastIndexOf('/') + 1);
+  await eventually(async () => (await page.locator(`img[src*="${fileName}"]`).count()) > 0, true, 8000);
+
+  // Back on the mine page the new name and picture show.
+  await page.keyboard.press('Escape');
+  await eventually(() => page.getByTestId('mine-user-name').textContent(), '王老板');
+});
+
+test('signing out in the web app signs the native side out and the service refuses the old token', async () => {
+  await openMinePage();
+  // The web app's token, as the client registered this device with it.
+  await eventually(async () => (await stack.inspect('devices')).length, 1);
+  const token = (await stack.inspect<{ token: string }>('devices'))[0]?.token ?? '';
+  // Back to the web host, where the merchant signs out.
+  await page.keyboard.press('Escape');
+  await stack.webApp().getByTestId('logout').waitFor();
+  await stack.webApp().getByTestId('logout').click();
+  await stack.webApp().getByTestId('mine-logged-out').waitFor();
+
+  await eventually(async () => {
+    const reply = await fetch(`${stack.service.url}/${ApiTable.MEMBER_CENTER_API}`, { headers: { token } });
+    return ((await reply.json()) as { code: string }).code;
+  }, '99999');
+  // The native screens start signed out: "开始直播" asks for a login.
+  await pickFirstAndOpenLivePage();
+  await openLoginFromLivePage();
+  const session = await page.evaluate(() => ({ ...window.sessionStorage }));
+  expect(session['kelvora.loginToken']).toBeUndefined();
+});
+
+describe('the account screens under the fault switch', () => {
+  it.each([
+    ['the code request', ApiTable.LOGIN_CODE_API, 'http500', /500/],
+    ['the login', ApiTable.LOGIN_API, 'null', /服务器故障/],
+    ['the member record after the login', ApiTable.MEMBER_CENTER_API, 'timeout', /超时/],
+  ])(
+    '%s (%s): a clear message, the number kept, nothing left running',
+    async (_case, api, fault, message) => {
+      await openLivePageSignedOut();
+      await openLoginFromLivePage();
+      await page.getByTestId('sms-login-phone').fill('13800138000');
+      if (api !== ApiTable.LOGIN_CODE_API) {
+        await page.getByTestId('sms-login-send-code').click();
+        await eventually(() => page.getByTestId('sms-login-send-code').textContent(), '60秒后重新发送');
+        await page.getByTestId('sms-login-code').fill('123456');
+      }
+      await setFault(api, fault);
+      await page
+        .getByTestId(api === ApiTable.LOGIN_CODE_API ? 'sms-login-send-code' : 'sms-login-submit')
+        .click();
+
+      await eventually(
+        async () => message.test(await lastToast()) && (await lastToast()) !== '登录成功',
+        true,
+        14000,
+      );
+      await expect(isShown('hud')).resolves.toBe(false);
+      await expect(page.getByTestId('sms-login-phone').inputValue()).resolves.toBe('13800138000');
+      await expect(isShown('sms-login-page')).resolves.toBe(true);
+      if (api === ApiTable.LOGIN_CODE_API) {
+        await expect(page.getByTestId('sms-login-send-code').textContent()).resolves.toBe('获取验证码');
+      } else {
+        await expect(page.getByTestId('sms-login-code').inputValue()).resolves.toBe('123456');
+      }
+    },
+  );
+
+  it.each([
+    ['the change of a field', ApiTable.UPDATE_MEMBER_INFO_API, 'http500'],
+    ['the avatar upload', ApiTable.UPLOAD_IMAGE_API, 'http500'],
+  ])('%s: a clear message, the old values shown, what was typed kept', async (_case, api, fault) => {
+    await openMinePage();
+    await page.getByTestId('mine-settings').click();
+    await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
+    await setFault(api, fault);
+    if (api === ApiTable.UPLOAD_IMAGE_API) {
+      await chooseAvatarFile();
+    } else {
+      await page.getByTestId('personal-info-name-row').click();
+      await page.getByTestId('modify-value-input').fill('王老板');
+      await page.getByTestId('modify-value-save').click();
+    }
+    await eventually(async () => (await lastToast()) !== '', true, 8000);
+    expect(await lastToast()).not.toBe('修改成功');
+    await expect(isShown('hud')).resolves.toBe(false);
+    if (api === ApiTable.UPDATE_MEMBER_INFO_API) {
+      await expect(page.getByTestId('modify-value-input').inputValue()).resolves.toBe('王老板');
+      await page.keyboard.press('Escape');
+    }
+    await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
+    expect(await stack.inspect('uploads')).toEqual([]);
+  });
+});
