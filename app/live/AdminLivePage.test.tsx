@@ -20,7 +20,7 @@ import { aFakeNavigation } from '@/testing/fakeNavigation';
 // eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
 import { startTestService, type TestService } from '../../service/testing/harness';
 import { AdminLivePage, CURRENT_PRODUCT_REFRESH_MS } from './AdminLivePage';
-import { UPLOAD_FAILED_MESSAGE } from './AdminLivePage/liveRoomApi';
+import { UPLOAD_FAILED_MESSAGE } from './liveRoomApi';
 import type { LiveHistoryRecord } from './liveHistory';
 import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
@@ -525,7 +525,7 @@ describe('AdminLivePage: the explained-product card', () => {
     expect(within(card).getByTestId('live-current-product-name')).toHaveTextContent(
       room.products[1]!.productName,
     );
-    expect(within(card).getByTestId('live-current-product-price')).toHaveTextContent('¥29.9');
+    expect(within(card).getByTestId('live-current-product-price')).toHaveTextContent('¥29.90');
 
     await explain(room, 1, 0);
     advance(CURRENT_PRODUCT_REFRESH_MS);
@@ -555,34 +555,24 @@ describe('AdminLivePage: the explained-product card', () => {
     expect((await inspectRooms())[0]!.products.map((product) => product.state)).toEqual([0, 0]);
   });
 
-  it('refreshes when the product panel closes, without waiting for the timer', async () => {
+  it('follows the panel at once: a product marked or unmarked there shows on the card, with no list call', async () => {
     await openLivePage({ products: await aPick(3) });
     const room = await goLive();
     const entry = room.products[2]!.liveRoomProductsId;
-
     fireEvent.press(screen.getByTestId('live-products-button'));
-    fireEvent.press(await screen.findByTestId(`live-panel-explain-${entry}`));
-    await screen.findByTestId(`live-panel-cancel-${entry}`);
-    fireEvent.press(screen.getByTestId('live-panel-close'));
+    await screen.findByTestId(`live-panel-explain-${entry}`);
+    // Any list call from here on fails: the card must not need one.
+    await setFault(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, 'http500');
 
+    fireEvent.press(screen.getByTestId(`live-panel-explain-${entry}`));
     const card = await screen.findByTestId('live-current-product');
     expect(within(card).getByTestId('live-current-product-name')).toHaveTextContent(
       room.products[2]!.productName,
     );
-  });
 
-  it('toasts a failed refresh after the panel closed, and keeps the card as it was', async () => {
-    const toast = jest.spyOn(ToastHelper, 'show');
-    await openLivePage({ products: await aPick(1) });
-    await goLive();
-    fireEvent.press(screen.getByTestId('live-products-button'));
-    await screen.findByTestId('live-panel-list');
-    await waitFor(() => expect(isShown('live-panel-list-loading')).toBe(false));
-    await setFault(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, 'http500');
-
+    fireEvent.press(screen.getByTestId(`live-panel-cancel-${entry}`));
+    await until(() => expect(isShown('live-current-product')).toBe(false));
     fireEvent.press(screen.getByTestId('live-panel-close'));
-
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙（500），请稍后重试'));
     expect(isShown('live-current-product')).toBe(false);
   });
 });

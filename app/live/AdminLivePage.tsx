@@ -1,10 +1,12 @@
 import { createRef, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { MemberInfo } from '@/account';
 import { HttpClient } from '@/net/HttpClient';
+import { messageOf } from '@/net/types';
 import { setIdleTimerDisabled } from '@/platform/idletimer';
+import { isLiveViewAvailable, onPageExit, type LivePushState } from '@/platform/livepush';
 import { StatusBarControl } from '@/platform/statusbar';
 import { selectImage } from '@/products';
 import { BasePage, type PageProps } from '@/shell/BasePage';
@@ -15,12 +17,20 @@ import { ToastHelper } from '@/shell/ToastHelper';
 import { CONTROL_ROW_HEIGHT, ControlRow } from './AdminLivePage/ControlRow';
 import { CurrentProductCard } from './AdminLivePage/CurrentProductCard';
 import { ExplainedProductRefresher } from './AdminLivePage/ExplainedProductRefresher';
-import { createLiveRoom, stopLiveRoom, type OpenedLiveRoom, uploadCover } from './AdminLivePage/liveRoomApi';
-import { messageOf } from '@/net/types';
+import { FinishingPanel } from './AdminLivePage/FinishingPanel';
 import { SetupPanel } from './AdminLivePage/SetupPanel';
 import { LiveCameraView, type LiveCameraViewHandle } from './LiveCameraView';
 import type { LiveHistoryRecord } from './liveHistory';
-import { LiveProductPanel, setLiveProductState } from './LiveProductPanel';
+import { LiveProductPanel } from './LiveProductPanel';
+import {
+  closeLiveRoomOnExit,
+  createLiveRoom,
+  isRoomEnded,
+  setLiveProductState,
+  stopLiveRoom,
+  type OpenedLiveRoom,
+  uploadCover,
+} from './liveRoomApi';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
@@ -42,11 +52,19 @@ interface AdminLivePageState {
   products: ShopProduct[];
   /** The product being explained, shown on the card during the broadcast. */
   currentProduct?: LiveRoomProduct;
+  /** Where the camera push stands, as the camera view last said. */
+  pushState?: LivePushState;
+  /** While a stop waits for the rest of the recording: how many chunks are still to go. */
+  unsentChunks?: number;
 }
 
 /** How often the explained-product card asks the service during the broadcast. */
 export const CURRENT_PRODUCT_REFRESH_MS = 10_000;
 const LIVE_CLOSED_MESSAGE = '直播已关闭';
+export const ENDED_ELSEWHERE_MESSAGE = '直播已在其他设备结束';
+export const UNSUPPORTED_MESSAGE = '当前设备不支持直播';
+export const RECONNECTING_MESSAGE = '网络异常，正在重连…';
+export const STOP_AT_ONCE_WARNING = '剩余视频尚未上传，立即停止将丢失这部分录像。确认立即停止么？';
 /** Free space between the status bar and the setup card, and the control row's rise over the start button. */
 const CARD_TOP = 45;
 const CONTROLS_BOTTOM = 15;
@@ -65,6 +83,13 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   private isCreating = false;
   private isStopping = false;
   private isGone = false;
+  /** The room is closed at the service (by this page's stop, or as the service reported). */
+  private isClosed = false;
+  /** The push address of the room, kept to take the push up again after a failed stop. */
+  private pushAddr = '';
+  /** Ends the wait of a stop for the rest of the recording. */
+  private finishWaiter: (() => void) | undefined = undefined;
+  private stopWatchingExit: (() => void) | undefined = undefined;
 
   constructor(props: PageProps) {
     super(props);
@@ -79,12 +104,25 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     super.didMount();
     StatusBarControl.set({ translucent: true, backgroundColor: 'transparent', contentStyle: 'light' });
     void setIdleTimerDisabled(true);
+    // A reload or a closed tab ends the page without unmounting it: the room must not stay open.
+    this.stopWatchingExit = onPageExit(() => {
+      const { liveRoomId } = this.state;
+      if (liveRoomId && !this.isClosed) closeLiveRoomOnExit(liveRoomId);
+    });
   }
 
   willUnmount(): void {
     this.isGone = true;
+    this.stopWatchingExit?.();
     this.refresher?.stop();
-    if (this.state.liveRoomId) this.camera.current?.destoryPusher();
+    this.finishWaiter?.();
+    const { liveRoomId } = this.state;
+    if (liveRoomId) this.camera.current?.destoryPusher();
+    // Left by anything but its own stop (a login redirect, a sign-out): nobody broadcasts in the room.
+    if (liveRoomId && !this.isClosed) {
+      this.isClosed = true;
+      stopLiveRoom(liveRoomId).catch(() => undefined);
+    }
     void setIdleTimerDisabled(false);
     StatusBarControl.set({ translucent: false });
   }
@@ -136,8 +174,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     const { liveRoomId, products } = this.state;
     if (liveRoomId) {
       OverlayHelper.showFromBottom(
-        <LiveProductPanel liveRoomId={liveRoomId} />,
-        () => void this.refresher?.refresh(true),
+        <LiveProductPanel liveRoomId={liveRoomId} onExplainedChange={this.showExplained} />,
       );
       return;
     }
@@ -154,6 +191,10 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
 
   private start = async (): Promise<void> => {
     if (this.isCreating || this.state.liveRoomId) return;
+    if (!isLiveViewAvailable()) {
+      ToastHelper.show(UNSUPPORTED_MESSAGE);
+      return;
+    }
     if (!HttpClient.getUser()) {
       this.navigatePage('Auth');
       return;
@@ -175,6 +216,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
       return;
     }
     Keyboard.dismiss();
+    this.pushAddr = room.pushAddr;
     this.setState({ liveRoomId: room.liveRoomId });
     this.camera.current?.startPush(room.pushAddr);
     const startLive = this.getParam<unknown>('startLive');
@@ -186,6 +228,13 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   };
 
   // ---- The explained product ----
+
+  /** What the product panel learnt of the explained product: the card follows at once. */
+  private showExplained = (product: LiveRoomProduct | undefined): void => {
+    // A refresh sent before the change would bring the old product back.
+    this.refresher?.discardPending();
+    if (!this.isGone) this.setState({ currentProduct: product });
+  };
 
   private stopExplaining = async (): Promise<void> => {
     const { liveRoomId, currentProduct } = this.state;
@@ -207,20 +256,25 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
 
   // ---- Stopping ----
 
-  private showStopDialog = (): void => {
+  /** A centred "提示" dialog; the confirm button closes it and then acts. */
+  private confirm(message: string, cancelText: string, confirmText: string, onConfirm: () => void): void {
     OverlayHelper.showFromCenter(
       <ConfirmDialog
         title="提示"
-        message="确认停止当前直播么！"
-        cancelText="再想想"
-        confirmText="停止直播"
+        message={message}
+        cancelText={cancelText}
+        confirmText={confirmText}
         onCancel={() => OverlayHelper.dismissBottomView()}
         onConfirm={() => {
           OverlayHelper.dismissBottomView();
-          void this.stop();
+          onConfirm();
         }}
       />,
     );
+  }
+
+  private showStopDialog = (): void => {
+    this.confirm('确认停止当前直播么！', '再想想', '停止直播', () => void this.stop());
   };
 
   private async stop(): Promise<void> {
@@ -229,22 +283,81 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
       this.pop();
       return;
     }
-    if (this.isStopping) return;
+    if (this.isStopping || this.isClosed) return;
     this.isStopping = true;
     this.refresher?.stop();
-    let data: LiveHistoryRecord;
+    const hasFinishedPush = await this.finishRecording();
+    if (this.isGone || this.isClosed) return;
+    let data: LiveHistoryRecord | undefined;
     try {
       data = await stopLiveRoom(liveRoomId);
     } catch (error) {
-      // The room is still open: the broadcast goes on.
+      if (isRoomEnded(error)) {
+        this.roomEnded();
+        return;
+      }
+      // The room is still open: the broadcast goes on (in a new push when the last one was finished).
       this.isStopping = false;
       if (this.isGone) return;
+      if (hasFinishedPush) this.camera.current?.startPush(this.pushAddr);
       this.refresher?.start();
       ToastHelper.show(messageOf(error));
       return;
     }
+    this.isClosed = true;
     ToastHelper.show(LIVE_CLOSED_MESSAGE);
-    this.replacePage('LiveResultPage', { data });
+    // A reply without its record: the result page asks the service for it.
+    this.replacePage('LiveResultPage', data ? { data } : { liveRoomId });
+  }
+
+  /**
+   * Ends the recording and waits until the rest of it reached the service, or until the merchant chooses
+   * to stop at once. A camera that pushes nothing has nothing to wait for. Answers whether a push ended.
+   */
+  private finishRecording(): Promise<boolean> {
+    const { pushState } = this.state;
+    if (pushState !== 'pushing' && pushState !== 'retrying' && pushState !== 'finishing') {
+      return Promise.resolve(false);
+    }
+    return new Promise<boolean>((resolve) => {
+      this.finishWaiter = () => {
+        this.finishWaiter = undefined;
+        if (!this.isGone) this.setState({ unsentChunks: undefined });
+        resolve(true);
+      };
+      this.setState((state) => ({ unsentChunks: state.unsentChunks ?? 0 }));
+      this.camera.current?.finishPush();
+    });
+  }
+
+  private stopAtOnce = (): void => {
+    this.confirm(STOP_AT_ONCE_WARNING, '继续上传', '立即停止', () => {
+      this.camera.current?.destoryPusher();
+      this.finishWaiter?.();
+    });
+  };
+
+  private onPushStateChange = (pushState: LivePushState): void => {
+    if (this.isGone) return;
+    this.setState({ pushState });
+    if (pushState === 'finished') this.finishWaiter?.();
+    if (pushState === 'ended') this.roomEnded();
+  };
+
+  private onBacklogChange = (unsent: number): void => {
+    if (!this.isGone && this.finishWaiter) this.setState({ unsentChunks: unsent });
+  };
+
+  /** The service closed the room behind the page's back: the push ends and the result shows what it knows. */
+  private roomEnded(): void {
+    const { liveRoomId } = this.state;
+    if (this.isGone || this.isClosed || !liveRoomId) return;
+    this.isClosed = true;
+    this.refresher?.stop();
+    this.finishWaiter?.();
+    this.camera.current?.destoryPusher();
+    ToastHelper.show(ENDED_ELSEWHERE_MESSAGE);
+    this.replacePage('LiveResultPage', { liveRoomId });
   }
 
   // ---- Drawing ----
@@ -256,7 +369,8 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   }
 
   private renderScreen(insets: EdgeInsets | null): ReactNode {
-    const { liveRoomId, image, title, currentProduct } = this.state;
+    const { liveRoomId, image, title, currentProduct, pushState, unsentChunks } = this.state;
+    const isSupported = isLiveViewAvailable();
     const user = HttpClient.getUser<MemberInfo>();
     const top = Math.max(insets?.top ?? 0, StatusBarControl.height());
     const bottom = insets?.bottom ?? 0;
@@ -267,7 +381,23 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
           ref={this.camera}
           style={StyleSheet.absoluteFill}
           onError={(message) => ToastHelper.show(message)}
+          onPushStateChange={this.onPushStateChange}
+          onBacklogChange={this.onBacklogChange}
         />
+        {isSupported ? null : (
+          <View style={styles.notice} pointerEvents="none" testID="live-unsupported">
+            <Text style={styles.noticeText}>{UNSUPPORTED_MESSAGE}</Text>
+          </View>
+        )}
+        {liveRoomId && pushState === 'retrying' ? (
+          <View
+            style={[styles.reconnecting, { top: top + 12 }]}
+            pointerEvents="none"
+            testID="live-reconnecting"
+          >
+            <Text style={styles.reconnectingText}>{RECONNECTING_MESSAGE}</Text>
+          </View>
+        ) : null}
         <Pressable style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} accessible={false} />
         {liveRoomId ? null : (
           <SetupPanel
@@ -294,6 +424,9 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
           onSwitchCamera={() => this.camera.current?.rotate()}
           onClose={this.showStopDialog}
         />
+        {unsentChunks === undefined ? null : (
+          <FinishingPanel unsentChunks={unsentChunks} onStopAtOnce={this.stopAtOnce} />
+        )}
       </View>
     );
   }
@@ -301,4 +434,15 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: 'black' },
+  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  noticeText: { fontSize: 16, color: 'white' },
+  reconnecting: {
+    position: 'absolute',
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.65)',
+  },
+  reconnectingText: { fontSize: 14, color: 'white' },
 });

@@ -15,7 +15,7 @@ export type LiveCameraViewHandle = Omit<AliLiveViewHandle, 'setBeautyOn'> & {
 
 /** The camera picture and the stream push, a thin wrapper around the platform's camera push view. */
 export const LiveCameraView = forwardRef<LiveCameraViewHandle, LiveCameraViewProps>(function LiveCameraView(
-  { pushURL, landscape, style, onError, onPushStateChange, testID = 'live-camera' },
+  { pushURL, landscape, style, onError, onPushStateChange, onBacklogChange, testID = 'live-camera' },
   ref,
 ) {
   const view = useRef<AliLiveViewHandle>(null);
@@ -27,6 +27,7 @@ export const LiveCameraView = forwardRef<LiveCameraViewHandle, LiveCameraViewPro
     () => ({
       startPreview: () => view.current?.startPreview(),
       startPush: (url) => view.current?.startPush(url),
+      finishPush: () => view.current?.finishPush(),
       destoryPusher: () => view.current?.destoryPusher(),
       rotate: () => view.current?.rotate(),
       rotateToNormal: () => view.current?.rotateToNormal(),
@@ -47,6 +48,7 @@ export const LiveCameraView = forwardRef<LiveCameraViewHandle, LiveCameraViewPro
       style={style}
       onError={onError}
       onPushStateChange={onPushStateChange}
+      onBacklogChange={onBacklogChange}
       testID={testID}
     />
   );

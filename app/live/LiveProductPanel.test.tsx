@@ -73,11 +73,17 @@ const setFault = (path: string) =>
   service.postJson('__admin/faults', { path: path.split('?')[0], fault: 'http500', count: 1 });
 
 /** Opens the panel on the room and waits for its first rows. */
-async function openPanel(liveRoomId: string, onChanged = jest.fn()) {
-  render(<LiveProductPanel liveRoomId={liveRoomId} onChanged={onChanged} />);
+async function openPanel(liveRoomId: string, onExplainedChange = jest.fn()) {
+  render(<LiveProductPanel liveRoomId={liveRoomId} onExplainedChange={onExplainedChange} />);
   await waitFor(() => expect(screen.queryByTestId('live-panel-list-loading')).toBeNull());
-  return onChanged;
+  return onExplainedChange;
 }
+
+/** The entry ids the page was told of as explained, one per call (none as null). */
+const toldExplained = (told: jest.Mock) =>
+  told.mock.calls.map(([product]: [{ liveRoomProductsId: string } | undefined]) =>
+    product ? product.liveRoomProductsId : null,
+  );
 
 const count = () => screen.getByTestId('live-panel-count');
 /** Per row, top to bottom: its name, its place badge and its button. */
@@ -151,7 +157,8 @@ describe('LiveProductPanel', () => {
     expect(received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(2);
     expect((await roomProducts(liveRoomId)).map((product) => product.state)).toEqual([0, 1, 0]);
     expect(hud).toHaveBeenCalledTimes(2);
-    expect(onChanged).toHaveBeenCalledTimes(2);
+    // The load told of none; each press told of its own row at once.
+    expect(toldExplained(onChanged)).toEqual([null, a, b]);
 
     fireEvent.press(screen.getByTestId(`live-panel-cancel-${b}`));
     await screen.findByTestId(`live-panel-explain-${b}`);
@@ -184,7 +191,7 @@ describe('LiveProductPanel', () => {
       { id: third, badge: 2, button: 'delete' },
     ]);
     expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2);
-    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(toldExplained(onChanged)).toEqual([null, null]);
 
     fireEvent.press(screen.getByTestId('live-panel-confirm'));
 
@@ -211,16 +218,42 @@ describe('LiveProductPanel', () => {
   );
 
   describe('failures', () => {
-    it("toasts a failed load's message and leaves the empty list instead of a spinner", async () => {
-      const liveRoomId = await openRoom(2);
-      const toast = jest.spyOn(ToastHelper, 'show');
+    it.each(['http500', 'null'])(
+      'a first load that fails (%s) shows the failure with a retry, never an empty room',
+      async (fault) => {
+        const liveRoomId = await openRoom(2);
+        const toast = jest.spyOn(ToastHelper, 'show');
+        await service.postJson('__admin/faults', {
+          path: ApiTable.QUERY_LIVE_PRODUCT_LIST_API.split('?')[0],
+          fault,
+          count: 1,
+        });
+
+        await openPanel(liveRoomId);
+
+        expect(toast.mock.calls.some(([text]) => Boolean(text))).toBe(true);
+        expect(count()).toHaveTextContent('共添加—件商品');
+        const failure = await screen.findByTestId('live-panel-error');
+        fireEvent.press(within(failure).getByTestId('error-state'));
+        await waitFor(() => expect(count()).toHaveTextContent('共添加2件商品'));
+        expect(screen.queryByTestId('live-panel-error')).toBeNull();
+        expect(shownRows()).toHaveLength(2);
+      },
+    );
+
+    it('a reload that fails after a removal keeps the rows it had', async () => {
+      const liveRoomId = await openRoom(3);
+      const [first] = (await roomProducts(liveRoomId)).map((product) => product.liveRoomProductsId);
+      await openPanel(liveRoomId);
       await setFault(ApiTable.QUERY_LIVE_PRODUCT_LIST_API);
 
-      await openPanel(liveRoomId);
+      fireEvent.press(screen.getByTestId('live-panel-manage'));
+      fireEvent.press(screen.getByTestId(`live-panel-delete-${first}`));
+      await waitFor(() => expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2));
 
-      expect(toast).toHaveBeenCalledWith('服务器繁忙（500），请稍后重试');
-      expect(count()).toHaveTextContent('共添加0件商品');
-      expect(screen.getByTestId('live-panel-list-empty')).toBeTruthy();
+      expect(count()).toHaveTextContent('共添加3件商品');
+      expect(shownRows()).toHaveLength(3);
+      expect(screen.queryByTestId('live-panel-error')).toBeNull();
     });
 
     it('toasts a failed removal and keeps the list as it was, without loading it again', async () => {
@@ -237,7 +270,7 @@ describe('LiveProductPanel', () => {
       expect(count()).toHaveTextContent('共添加2件商品');
       expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
       expect(await roomProducts(liveRoomId)).toHaveLength(2);
-      expect(onChanged).not.toHaveBeenCalled();
+      expect(toldExplained(onChanged)).toEqual([null]);
     });
 
     it("toasts the service's own refusal: explaining in a room that has ended", async () => {

@@ -2,53 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { ApiTable } from '@/net/ApiTable';
-import { HttpClient } from '@/net/HttpClient';
 import { StaticListPage, type StaticListPageHandle } from '@/net/StaticListPage';
 import { ImageTable } from '@/shell/ImageTable';
+import { ErrorStateView } from '@/shell/StateViews';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { ProductCell } from '@/products';
 import { BorderedButton, FilledButton, IconLabel } from '@/shell/widgets';
 
-import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
-import type { LiveRoomProduct } from './types';
 import { messageOf } from '@/net/types';
 
-// ---- The room's products at the service ----
-
-/** The room's products, in the service's order. */
-export async function fetchLiveRoomProducts(liveRoomId: string): Promise<LiveRoomProduct[]> {
-  const { data } = await HttpClient.post<LiveRoomProduct[]>(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, {
-    liveRoomId,
-  });
-  return Array.isArray(data) ? data : [];
-}
-
-/** Marks the product as the one being explained (1), or takes the mark off (0); with the busy indicator. */
-export async function setLiveProductState(
-  liveRoomId: string,
-  liveRoomProductsId: string,
-  state: 0 | 1,
-): Promise<void> {
-  await HttpClient.post(
-    ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE,
-    { liveRoomId, liveRoomProductsId, state },
-    true,
-  );
-}
-
-/** Removes one product from its room, or with `{ liveRoomId }` all of them; with the busy indicator. */
-export async function deleteLiveProducts(
-  which: { liveRoomProductsId: string } | { liveRoomId: string },
-): Promise<void> {
-  await HttpClient.post(ApiTable.DELETE_LIVE_PRODUCTS_API, which, true);
-}
-
-/** Whether the row is marked as explained: any state but 0. */
-export function isExplained(product: Pick<LiveRoomProduct, 'state'>): boolean {
-  return product.state != null && String(product.state) !== '0';
-}
+import { deleteLiveProducts, fetchLiveRoomProducts, isExplained, setLiveProductState } from './liveRoomApi';
+import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
+import type { LiveRoomProduct } from './types';
 
 /**
  * Takes the mark off every row, in place: the rows are the records the list draws, so a later redraw shows
@@ -64,11 +30,10 @@ export interface LiveProductPanelProps {
   /** The running broadcast's room. */
   liveRoomId: string;
   /**
-   * Called after each change the service took (a product marked or unmarked as explained, a removal), for
-   * the live page's explained-product card. That the panel closed, the page learns from the sheet's own
-   * disappear callback.
+   * Called with the product the service now holds as explained (or none) each time the panel learns it: a
+   * mark set or taken off, and every list it loads (after a removal too). The live page's card follows it.
    */
-  onChanged?: () => void;
+  onExplainedChange?: (product: LiveRoomProduct | undefined) => void;
 }
 
 const entryKey = (product: LiveRoomProduct) => String(product.liveRoomProductsId);
@@ -78,10 +43,13 @@ const entryKey = (product: LiveRoomProduct) => String(product.liveRoomProductsId
  * product being explained and, in management mode, removes products. The live page shows it with
  * `OverlayHelper.showFromBottom`; each opening makes a new panel, which loads the list.
  */
-export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProps) {
+export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductPanelProps) {
   const window = useWindowDimensions();
   const [data, setData] = useState<readonly LiveRoomProduct[]>([]);
   const [editMode, setEditMode] = useState(false);
+  /** Whether a list came from the service; until then a failed load shows its failure, not an empty room. */
+  const [hasLoaded, setHasLoaded] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
   // The rows the panel works on; their records are the ones the list draws.
   const dataRef = useRef(data);
   const listRef = useRef<StaticListPageHandle<LiveRoomProduct>>(null);
@@ -93,16 +61,21 @@ export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProp
         (rows) => {
           dataRef.current = rows;
           setData(rows);
+          setHasLoaded(true);
+          setLoadError(null);
           deliver(rows);
+          onExplainedChange?.(rows.find(isExplained));
         },
         (error: unknown) => {
-          ToastHelper.show(messageOf(error));
-          // The rows stay; the first load's spinner gives way to them (or to the empty view).
+          const message = messageOf(error);
+          ToastHelper.show(message);
+          // The rows stay; before the first list, the failure shows with a retry instead of an empty room.
+          setLoadError(message || LOAD_FAILED_MESSAGE);
           deliver(dataRef.current);
         },
       );
     },
-    [liveRoomId],
+    [liveRoomId, onExplainedChange],
   );
 
   const reload = () => listRef.current?.silentRefresh();
@@ -120,7 +93,7 @@ export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProp
     row.state = state;
     setData([...dataRef.current]);
     listRef.current?.forceUpdateList();
-    onChanged?.();
+    onExplainedChange?.(state === 1 ? row : undefined);
   };
 
   const remove = async (which: { liveRoomProductsId: string } | { liveRoomId: string }) => {
@@ -130,8 +103,8 @@ export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProp
       ToastHelper.show(messageOf(error));
       return;
     }
+    // The fresh list tells the page which product is explained now.
     reload();
-    onChanged?.();
   };
 
   const renderAction = (item: LiveRoomProduct) => {
@@ -175,7 +148,7 @@ export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProp
   return (
     <View style={[styles.panel, { height: window.height * 0.7, width: window.width }]} testID="live-panel">
       <ProductSheetHeader
-        count={data.length}
+        count={hasLoaded ? data.length : null}
         sideWidth={100}
         testIDPrefix="live-panel"
         actions={
@@ -211,6 +184,17 @@ export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProp
           )
         }
       />
+      {!hasLoaded && loadError !== null ? (
+        <View style={styles.failure} testID="live-panel-error">
+          <ErrorStateView
+            errorInfo={`${loadError}，点击重试`}
+            onPress={() => {
+              setLoadError(null);
+              reload();
+            }}
+          />
+        </View>
+      ) : null}
       <StaticListPage<LiveRoomProduct>
         ref={listRef}
         fetchData={fetchRows}
@@ -236,8 +220,19 @@ export function LiveProductPanel({ liveRoomId, onChanged }: LiveProductPanelProp
 /** The rows' buttons: 30 high, small text. */
 const rowButton = { height: 30, fontSize: 13, containerStyle: { paddingHorizontal: 15 } } as const;
 
+const LOAD_FAILED_MESSAGE = '商品列表加载失败';
+
 const styles = StyleSheet.create({
   panel: { backgroundColor: 'white' },
+  failure: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    top: 50,
+    zIndex: 1,
+    backgroundColor: 'white',
+  },
   confirm: { marginLeft: 12 },
   listContent: { flexGrow: 1, paddingBottom: 15, backgroundColor: '#f5f5f5' },
 });

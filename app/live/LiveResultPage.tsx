@@ -6,6 +6,7 @@ import { HttpClient } from '@/net/HttpClient';
 import { StatusBarControl } from '@/platform/statusbar';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { FormatUtils } from '@/shell/FormatUtils';
+import { isRecord } from '@/shell/isRecord';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 
@@ -19,10 +20,6 @@ export interface LiveResultPageParams {
 
 interface LiveResultPageState {
   data?: LiveHistoryRecord;
-}
-
-function isRecord(value: unknown): value is LiveHistoryRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function numberOf(value: unknown): number {
@@ -60,6 +57,7 @@ export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
     const start = data.liveStartTime ?? '';
     const end = data.liveEndTime ?? '';
     const products = Array.isArray(data.products) ? data.products : [];
+    const missingChunks = numberOf(data.missingChunks);
     const figures: [key: string, label: string, value: string][] = [
       ['viewers', '观看人数', String(numberOf(data.viewerCount))],
       ['orders', '订单数', String(numberOf(data.orderCount))],
@@ -94,6 +92,14 @@ export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
             </Text>
           </View>
         </View>
+
+        {missingChunks > 0 ? (
+          <View style={[styles.card, styles.warning]} testID="live-result-incomplete">
+            <Text style={styles.warningText}>
+              录像不完整：有 {missingChunks} 段视频未能上传，回放中这部分将缺失
+            </Text>
+          </View>
+        ) : null}
 
         <View style={[styles.card, styles.grid]}>
           {figures.map(([key, label, value]) => (
@@ -165,6 +171,8 @@ const styles = StyleSheet.create({
   },
   lengthLabel: { fontSize: 14, color: '#666' },
   length: { fontSize: 18, fontWeight: 'bold', color: ThemeColors.primaryColor },
+  warning: { backgroundColor: '#FFF4E5' },
+  warningText: { fontSize: 13, lineHeight: 19, color: '#B25E00' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 0, paddingVertical: 6 },
   figure: { width: '50%', paddingVertical: 12, alignItems: 'center' },
   figureValue: { fontSize: 20, fontWeight: 'bold', color: '#333' },

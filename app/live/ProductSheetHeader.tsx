@@ -7,8 +7,8 @@ import { ThemeColors } from '@/shell/ThemeColors';
 import { Row } from '@/shell/widgets';
 
 export interface ProductSheetHeaderProps {
-  /** How many products the sheet holds. */
-  count: number;
+  /** How many products the sheet holds; none while that is not known (a dash shows instead). */
+  count: number | null;
   /** The controls at the right end. */
   actions: ReactNode;
   /** Width of the two ends, so that the count stays centred. */
@@ -31,7 +31,7 @@ export function ProductSheetHeader({ count, actions, sideWidth, testIDPrefix }: 
         <Image source={ImageTable.ICON_CLOSE} style={sheetHeaderStyles.icon} />
       </TouchableOpacity>
       <Text style={styles.title} testID={`${testIDPrefix}-count`}>
-        共添加<Text style={styles.count}>{count}</Text>件商品
+        共添加<Text style={styles.count}>{count ?? '—'}</Text>件商品
       </Text>
       <View style={[styles.actions, { width: sideWidth }]}>{actions}</View>
     </Row>

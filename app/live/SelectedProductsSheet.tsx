@@ -44,6 +44,11 @@ export function SelectedProductsSheet({ data, onItemDelete, onAllDelete }: Selec
   // The rows as last changed, for the list's reload within the same event.
   const rowsRef = useRef(rows);
   const listRef = useRef<StaticListPageHandle<ShopProduct>>(null);
+  /**
+   * Raised for a row each time its price field loses focus: the cell is then made anew from the record, so
+   * that it shows the price the record holds rather than what was typed ("abc", "1.2.3").
+   */
+  const [edits, setEdits] = useState<ReadonlyMap<string, number>>(() => new Map());
 
   const replaceRows = (next: readonly ShopProduct[]) => {
     rowsRef.current = next;
@@ -68,12 +73,11 @@ export function SelectedProductsSheet({ data, onItemDelete, onAllDelete }: Selec
 
   const changePrice = (record: ShopProduct, text: string) => {
     const price = readPriceText(text);
-    if (price === null) {
-      ToastHelper.show(PRICE_FORMAT_MESSAGE);
-      return;
-    }
+    if (price === null) ToastHelper.show(PRICE_FORMAT_MESSAGE);
     // The owner's own record: the page that starts the broadcast sends this price.
-    record.mallPrice = price;
+    else record.mallPrice = price;
+    const key = productKey(record);
+    setEdits((last) => new Map(last).set(key, (last.get(key) ?? 0) + 1));
     listRef.current?.forceUpdateList();
   };
 
@@ -107,6 +111,7 @@ export function SelectedProductsSheet({ data, onItemDelete, onAllDelete }: Selec
         testID="selected-sheet-list"
         renderItem={({ item }) => (
           <ProductCell
+            key={edits.get(productKey(item)) ?? 0}
             editable
             face_pic1={item.facePic1}
             product_name={item.productName}

@@ -33,5 +33,7 @@ export interface LiveHistoryRecord {
   videoUrl?: string;
   videoType?: string;
   videoSize?: number;
+  /** Pushed chunks the service never received (the recording has gaps); 0 when it is complete. */
+  missingChunks?: number;
   products?: SoldLiveProduct[];
 }

@@ -20,12 +20,17 @@ export const fakeLivePush = {
   commands: [] as SentCommand[],
   /** The settings of the view drawn last; tests call its `onError` to play a refused camera. */
   props: undefined as AliLiveViewProps | undefined,
+  /** Whether the phone carries the native view; a test turns it off to play a phone without it. */
+  isAvailable: true,
   reset() {
     fakeLivePush.commands = [];
     fakeLivePush.props = undefined;
+    fakeLivePush.isAvailable = true;
   },
   module: {
     LIVE_VIEW_COMMANDS,
+    isLiveViewAvailable: () => fakeLivePush.isAvailable,
+    onPageExit: () => () => undefined,
     AliLiveView: forwardRef<AliLiveViewHandle, AliLiveViewProps>(function FakeAliLiveView(props, ref) {
       fakeLivePush.props = props;
       useImperativeHandle(

@@ -13,6 +13,12 @@ export interface CurrentProductCardProps {
   onClose: () => void;
 }
 
+/** The price as the product panel writes it: "¥29.90"; nothing readable shows no figure. */
+function priceOf(value: unknown): string {
+  const price = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(price) && value !== null && value !== '' ? `¥${price.toFixed(2)}` : '¥';
+}
+
 /** The product being explained, at the bottom right above the controls, a third of the screen wide. */
 export function CurrentProductCard({ product, bottom, onClose }: CurrentProductCardProps) {
   const window = useWindowDimensions();
@@ -42,7 +48,7 @@ export function CurrentProductCard({ product, bottom, onClose }: CurrentProductC
         {product.productName}
       </Text>
       <Text style={styles.price} numberOfLines={1} testID="live-current-product-price">
-        ¥{product.liveProductPrice}
+        {priceOf(product.liveProductPrice)}
       </Text>
     </View>
   );

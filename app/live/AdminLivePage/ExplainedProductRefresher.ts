@@ -3,7 +3,7 @@ import { ToastHelper } from '@/shell/ToastHelper';
 import type { LiveRoomProduct } from '../types';
 import { messageOf } from '@/net/types';
 
-import { fetchExplainedProduct } from './liveRoomApi';
+import { fetchExplainedProduct } from '../liveRoomApi';
 
 /**
  * Keeps the live page's explained-product card in step with the service during a broadcast: on a timer,

@@ -10,6 +10,11 @@ function renderView(props: Partial<Parameters<typeof AliLiveView>[0]> = {}) {
   return { ref, screen, view: screen.getByTestId('live') };
 }
 
+// The phone under test carries the native view, unless a test says otherwise.
+beforeEach(() => {
+  (UIManager.hasViewManagerConfig as jest.Mock).mockImplementation((name: string) => name === 'AliLiveView');
+});
+
 describe('the native AliLiveView', () => {
   it.each<[string, (handle: AliLiveViewHandle) => void, string, unknown[]]>([
     ['startPreview', (handle) => handle.startPreview(), 'startPreview', []],
@@ -19,6 +24,7 @@ describe('the native AliLiveView', () => {
       'startPush',
       ['rtmp://push.example/live/7?auth=k'],
     ],
+    ['finishPush', (handle) => handle.finishPush(), 'finishPush', []],
     ['destoryPusher', (handle) => handle.destoryPusher(), 'destoryPusher', []],
     ['rotate', (handle) => handle.rotate(), 'rotate', []],
     ['rotateToNormal', (handle) => handle.rotateToNormal(), 'rotateToNormal', []],
@@ -51,13 +57,29 @@ describe('the native AliLiveView', () => {
   it('passes the native events on as a message and a known state', () => {
     const onError = jest.fn();
     const onPushStateChange = jest.fn();
-    const { view } = renderView({ onError, onPushStateChange });
+    const onBacklogChange = jest.fn();
+    const { view } = renderView({ onError, onPushStateChange, onBacklogChange });
 
     fireEvent(view, 'pushError', { nativeEvent: { message: '推流失败' } });
     fireEvent(view, 'pushStateChange', { nativeEvent: { state: 'pushing' } });
     fireEvent(view, 'pushStateChange', { nativeEvent: { state: 'warming-up' } });
+    fireEvent(view, 'pushStateChange', { nativeEvent: { state: 'ended' } });
+    fireEvent(view, 'backlogChange', { nativeEvent: { unsent: 3 } });
+    fireEvent(view, 'backlogChange', { nativeEvent: {} });
 
     expect(onError).toHaveBeenCalledWith('推流失败');
-    expect(onPushStateChange.mock.calls).toEqual([['pushing']]);
+    expect(onPushStateChange.mock.calls).toEqual([['pushing'], ['ended']]);
+    expect(onBacklogChange.mock.calls).toEqual([[3]]);
+  });
+
+  it('on a phone without the native view draws an empty area and takes every command without a word', () => {
+    (UIManager.hasViewManagerConfig as jest.Mock).mockImplementation(() => false);
+    const dispatch = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
+    const { ref, view } = renderView();
+    expect(view.props.pushURL).toBeUndefined();
+    ref.current!.startPush('rtmp://p/1');
+    ref.current!.destoryPusher();
+    expect(dispatch).not.toHaveBeenCalled();
+    dispatch.mockRestore();
   });
 });

@@ -2,44 +2,64 @@ import { forwardRef, useImperativeHandle, useRef, type ComponentRef } from 'reac
 import {
   findNodeHandle,
   requireNativeComponent,
+  StyleSheet,
   UIManager,
+  View,
   type NativeSyntheticEvent,
   type ViewProps,
 } from 'react-native';
 
-import type { AliLiveViewHandle, AliLiveViewProps, LivePushState, LiveViewCommand } from './types';
+import {
+  LIVE_PUSH_STATES,
+  type AliLiveViewHandle,
+  type AliLiveViewProps,
+  type LivePushState,
+  type LiveViewCommand,
+} from './types';
 
-export { LIVE_VIEW_COMMANDS } from './types';
+export { LIVE_PUSH_STATES, LIVE_VIEW_COMMANDS } from './types';
 export type { AliLiveViewHandle, AliLiveViewProps, LivePushState, LiveViewCommand } from './types';
 
 /**
  * The props of the native view "AliLiveView" as its view manager declares them: the two settings,
- * and the two direct events `onPushError` ({ message }) and `onPushStateChange` ({ state }).
+ * and the three direct events `onPushError` ({ message }), `onPushStateChange` ({ state }) and
+ * `onBacklogChange` ({ unsent }).
  */
 interface NativeLiveViewProps extends ViewProps {
   pushURL?: string;
   landscape: boolean;
   onPushError?: (event: NativeSyntheticEvent<{ message?: string }>) => void;
   onPushStateChange?: (event: NativeSyntheticEvent<{ state?: string }>) => void;
+  onBacklogChange?: (event: NativeSyntheticEvent<{ unsent?: number }>) => void;
 }
 
-const NativeLiveView = requireNativeComponent<NativeLiveViewProps>('AliLiveView');
+const VIEW_NAME = 'AliLiveView';
 
-const PUSH_STATES: readonly LivePushState[] = [
-  'idle',
-  'previewing',
-  'pushing',
-  'retrying',
-  'unavailable',
-  'stopped',
-];
+/** Whether this build of the app carries the native camera push view (a build without it cannot go live). */
+export function isLiveViewAvailable(): boolean {
+  return UIManager.hasViewManagerConfig?.(VIEW_NAME) ?? false;
+}
+
+let nativeView: ReturnType<typeof requireNativeComponent<NativeLiveViewProps>> | undefined;
+
+/** The native view, looked up once and only where it exists: an unknown native view fails when drawn. */
+function nativeLiveView() {
+  if (!isLiveViewAvailable()) return undefined;
+  nativeView ??= requireNativeComponent<NativeLiveViewProps>(VIEW_NAME);
+  return nativeView;
+}
+
+/** The phone's process ends without a word to the app: the native view's own push ends with it. */
+export function onPageExit(_listener: () => void): () => void {
+  return () => undefined;
+}
 
 /** The native camera-preview and stream-push view; each command goes to it by name. */
 export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(function AliLiveView(
-  { pushURL, landscape = false, style, onError, onPushStateChange, testID },
+  { pushURL, landscape = false, style, onError, onPushStateChange, onBacklogChange, testID },
   ref,
 ) {
-  const view = useRef<ComponentRef<typeof NativeLiveView>>(null);
+  const view = useRef<ComponentRef<NonNullable<typeof nativeView>>>(null);
 
   useImperativeHandle(ref, () => {
     const send = (command: LiveViewCommand, args: (string | boolean)[] = []) => {
@@ -50,6 +70,7 @@ export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(funct
     return {
       startPreview: () => send('startPreview'),
       startPush: (url) => send('startPush', [url]),
+      finishPush: () => send('finishPush'),
       destoryPusher: () => send('destoryPusher'),
       rotate: () => send('rotate'),
       rotateToNormal: () => send('rotateToNormal'),
@@ -58,6 +79,9 @@ export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(funct
     };
   }, []);
 
+  const NativeLiveView = nativeLiveView();
+  // The live page says that this phone cannot go live; the view stays an empty black area.
+  if (!NativeLiveView) return <View style={[styles.missing, style]} testID={testID} />;
   return (
     <NativeLiveView
       ref={view}
@@ -68,8 +92,16 @@ export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(funct
       onPushError={(event) => onError?.(event.nativeEvent.message ?? '')}
       onPushStateChange={(event) => {
         const state = event.nativeEvent.state as LivePushState | undefined;
-        if (state && PUSH_STATES.includes(state)) onPushStateChange?.(state);
+        if (state && LIVE_PUSH_STATES.includes(state)) onPushStateChange?.(state);
+      }}
+      onBacklogChange={(event) => {
+        const { unsent } = event.nativeEvent;
+        if (typeof unsent === 'number') onBacklogChange?.(unsent);
       }}
     />
   );
+});
+
+const styles = StyleSheet.create({
+  missing: { backgroundColor: '#111' },
 });

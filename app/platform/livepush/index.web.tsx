@@ -4,18 +4,29 @@ import { StyleSheet, View } from 'react-native';
 import type { AliLiveViewHandle, AliLiveViewProps } from './types';
 import { WebLivePusher } from './WebLivePusher';
 
-export { LIVE_VIEW_COMMANDS } from './types';
+export { LIVE_PUSH_STATES, LIVE_VIEW_COMMANDS } from './types';
 export type { AliLiveViewHandle, AliLiveViewProps, LivePushState, LiveViewCommand } from './types';
+
+/** The browser records the camera itself: the view is always there (a browser without a recorder says so). */
+export function isLiveViewAvailable(): boolean {
+  return true;
+}
+
+/** Calls `listener` when the page itself goes away (a reload, the tab closed); answers the unsubscribe. */
+export function onPageExit(listener: () => void): () => void {
+  window.addEventListener('pagehide', listener);
+  return () => window.removeEventListener('pagehide', listener);
+}
 
 /** The camera push in the browser: the view around a `WebLivePusher`, which does the work. */
 export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(function AliLiveView(
-  { pushURL, landscape = false, style, onError, onPushStateChange, testID },
+  { pushURL, landscape = false, style, onError, onPushStateChange, onBacklogChange, testID },
   ref,
 ) {
   const host = useRef<View>(null);
   const pusher = useRef<WebLivePusher | null>(null);
-  const callbacks = useRef({ onError, onPushStateChange });
-  callbacks.current = { onError, onPushStateChange };
+  const callbacks = useRef({ onError, onPushStateChange, onBacklogChange });
+  callbacks.current = { onError, onPushStateChange, onBacklogChange };
   const initialLandscape = useRef(landscape);
 
   useEffect(() => {
@@ -26,6 +37,7 @@ export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(funct
       orientation: initialLandscape.current ? 'landscape' : 'portrait',
       onError: (message) => callbacks.current.onError?.(message),
       onStateChange: (state) => callbacks.current.onPushStateChange?.(state),
+      onBacklogChange: (unsent) => callbacks.current.onBacklogChange?.(unsent),
     });
     pusher.current = created;
     // Like the phone's view, the camera picture shows as soon as the view is there.
@@ -50,6 +62,7 @@ export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(funct
     () => ({
       startPreview: () => void pusher.current?.startPreview(),
       startPush: (url) => void pusher.current?.startPush(url),
+      finishPush: () => void pusher.current?.finishPush(),
       destoryPusher: () => pusher.current?.destoryPusher(),
       rotate: () => void pusher.current?.rotate(),
       rotateToNormal: () => pusher.current?.rotateToNormal(),

@@ -1,0 +1,100 @@
+import type { LivePushState } from './types';
+
+export type Facing = 'user' | 'environment';
+export type Orientation = 'portrait' | 'landscape';
+
+/** A light skin-smoothing look, for the preview and the pushed picture alike. */
+export const BEAUTY_FILTER = 'brightness(1.06) contrast(0.94) saturate(1.08) blur(0.4px)';
+
+export interface PreviewLook {
+  facing: Facing;
+  orientation: Orientation;
+  isBeautyOn: boolean;
+}
+
+/**
+ * The pusher's own element inside its container: the camera picture, and a dark placeholder when there is
+ * none. Its data attributes tell tests and styles what it shows (`state`, `facing`, `orientation`, `beauty`).
+ */
+export class PreviewElement {
+  readonly element: HTMLDivElement;
+  readonly video: HTMLVideoElement;
+  private readonly placeholder: HTMLDivElement;
+
+  constructor(container: HTMLElement) {
+    const doc = container.ownerDocument;
+    this.element = doc.createElement('div');
+    this.element.dataset.testid = 'live-push-view';
+    Object.assign(this.element.style, {
+      position: 'absolute',
+      inset: '0',
+      overflow: 'hidden',
+      backgroundColor: '#111',
+    });
+    this.video = doc.createElement('video');
+    this.video.muted = true;
+    this.video.autoplay = true;
+    this.video.playsInline = true;
+    this.video.dataset.testid = 'live-push-preview';
+    Object.assign(this.video.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      display: 'none',
+    });
+    this.placeholder = doc.createElement('div');
+    this.placeholder.dataset.testid = 'live-push-placeholder';
+    this.placeholder.textContent = '摄像头未开启';
+    Object.assign(this.placeholder.style, {
+      position: 'absolute',
+      inset: '0',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: '#666',
+      fontSize: '14px',
+      backgroundColor: '#111',
+    });
+    this.element.append(this.placeholder, this.video);
+    container.append(this.element);
+  }
+
+  /** Shows the camera's picture, or with none the placeholder. */
+  showCamera(stream: MediaStream | null, state: LivePushState): void {
+    this.video.srcObject = stream;
+    if (stream) void this.video.play().catch(() => undefined);
+    this.setShown(stream !== null, state);
+  }
+
+  /** The picture or the placeholder; the placeholder says whether the camera is off or failed. */
+  setShown(isShown: boolean, state: LivePushState): void {
+    this.video.style.display = isShown ? 'block' : 'none';
+    this.placeholder.style.display = isShown ? 'none' : 'flex';
+    const isOff = state === 'idle' || state === 'stopped';
+    this.placeholder.textContent = isOff ? '摄像头未开启' : '摄像头不可用';
+  }
+
+  /**
+   * The front camera mirrored; an upright frame fills the view, a landscape one shows whole between dark
+   * bars (the screen stays upright); the beauty filter on the picture.
+   */
+  applyLook({ facing, orientation, isBeautyOn }: PreviewLook): void {
+    Object.assign(this.video.style, {
+      objectFit: orientation === 'portrait' ? 'cover' : 'contain',
+      transform: facing === 'user' ? 'scaleX(-1)' : 'none',
+      filter: isBeautyOn ? BEAUTY_FILTER : 'none',
+    });
+    this.element.dataset.facing = facing;
+    this.element.dataset.orientation = orientation;
+    this.element.dataset.beauty = String(isBeautyOn);
+  }
+
+  setState(state: LivePushState): void {
+    this.element.dataset.state = state;
+  }
+
+  remove(): void {
+    this.element.remove();
+  }
+}
