@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { signInWithToken, type MemberInfo } from '@/account';
 import { ApiTable } from '@/net/ApiTable';
@@ -19,8 +19,17 @@ import { aFakeNavigation } from '@/testing/fakeNavigation';
 
 // eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
 import { startTestService, type TestService } from '../../service/testing/harness';
-import { AdminLivePage, CURRENT_PRODUCT_REFRESH_MS } from './AdminLivePage';
-import { UPLOAD_FAILED_MESSAGE } from './liveRoomApi';
+import type { LivePushState } from '@/platform/livepush/types';
+
+import {
+  AdminLivePage,
+  CURRENT_PRODUCT_REFRESH_MS,
+  ENDED_ELSEWHERE_MESSAGE,
+  RECONNECTING_MESSAGE,
+  STOP_AT_ONCE_WARNING,
+  UNSUPPORTED_MESSAGE,
+} from './AdminLivePage';
+import { CREATE_FAILED_MESSAGE, UPLOAD_FAILED_MESSAGE } from './liveRoomApi';
 import type { LiveHistoryRecord } from './liveHistory';
 import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
@@ -202,7 +211,12 @@ beforeEach(async () => {
   requestLog.length = 0;
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A page still open closes its room as it goes: let that finish within the test.
+  cleanup();
+  await waitFor(async () =>
+    expect((await inspectRooms()).filter((room) => room.state === 'open')).toEqual([]),
+  );
   // Overlays still closing when a test ends would come back over the next test's page.
   act(() => OverlayLayer.entries().forEach((entry) => entry.finish()));
   jest.useRealTimers();
@@ -474,8 +488,161 @@ describe('AdminLivePage: stopping and leaving', () => {
 
       expect(idleTimerCalls()).toEqual([true, false]);
       expect(commandNames()).toEqual(commands);
+      // Left without its own stop (a login redirect, a sign-out): the room does not stay open.
+      await waitFor(async () =>
+        expect((await inspectRooms()).map((room) => room.state)).toEqual(isLive ? ['closed'] : []),
+      );
     },
   );
+});
+
+/** Passes every reply through, except the one to `path`, whose `data` is changed by `change`. */
+function alterReply(path: string, change: (data: Record<string, unknown>) => unknown) {
+  const real = HttpClient.post.bind(HttpClient);
+  return jest.spyOn(HttpClient, 'post').mockImplementation(async (...args: Parameters<typeof real>) => {
+    const reply = await real(...args);
+    return args[0] === path ? { ...reply, data: change(reply.data as Record<string, unknown>) } : reply;
+  });
+}
+
+/** What the camera view was told of its push, as the phone's view would tell it. */
+const viewSays = {
+  state: (state: LivePushState) => act(() => fakeLivePush.props?.onPushStateChange?.(state)),
+  backlog: (unsent: number) => act(() => fakeLivePush.props?.onBacklogChange?.(unsent)),
+};
+
+async function confirmStop() {
+  fireEvent.press(within(await openStopDialog('the close icon')).getByTestId('confirm-dialog-confirm'));
+}
+
+describe('AdminLivePage: the room as the service holds it', () => {
+  it('closes a room whose create reply has no push address, before saying the create failed', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    await openLivePage({ products: await aPick(1) });
+    alterReply(ApiTable.CREATE_LIVE_ROOM_API, (data) => ({ ...data, pushAddr: '' }));
+
+    fireEvent.press(screen.getByTestId('live-start'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(CREATE_FAILED_MESSAGE));
+
+    expect((await inspectRooms()).map((room) => room.state)).toEqual(['closed']);
+    expect(isShown('live-start')).toBe(true);
+    expect(commandNames()).toEqual([]);
+  });
+
+  it('takes a stop reply without its record as a success: the result page loads the record itself', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    const { fake } = await openLivePage({ products: await aPick(1) });
+    const room = await goLive();
+    alterReply(ApiTable.STOP_LIVE_ROOM_API, () => undefined);
+
+    await confirmStop();
+    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
+
+    expect(actionsNamed(fake, 'replace')[0]!.args).toEqual([
+      'LiveResultPage',
+      { liveRoomId: room.liveRoomId },
+    ]);
+    expect(toast).toHaveBeenCalledWith('直播已关闭');
+    expect(toast).not.toHaveBeenCalledWith(expect.stringContaining('失败'));
+  });
+
+  it.each([
+    ['a stop that the service answers "直播已结束"', 'stop'],
+    ['the camera view finding its push refused for good', 'ingest'],
+  ])('ends on the result page after %s, with the push destroyed', async (_, how) => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    const { fake } = await openLivePage({ products: await aPick(1) });
+    const room = await goLive();
+    // Closed behind the page's back (another device of the same merchant).
+    await serviceCall(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId });
+
+    if (how === 'stop') await confirmStop();
+    else viewSays.state('ended');
+    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
+
+    expect(actionsNamed(fake, 'replace')[0]!.args).toEqual([
+      'LiveResultPage',
+      { liveRoomId: room.liveRoomId },
+    ]);
+    expect(toast).toHaveBeenCalledWith(ENDED_ELSEWHERE_MESSAGE);
+    expect(commandNames()).toEqual(['startPush', 'destoryPusher']);
+  });
+
+  it('a stop waits for the rest of the recording, showing what is left, and then closes the room', async () => {
+    const { fake } = await openLivePage({ products: await aPick(1) });
+    await goLive();
+    viewSays.state('pushing');
+
+    await confirmStop();
+    await screen.findByTestId('live-finishing');
+    viewSays.backlog(3);
+    expect(screen.getByTestId('live-finishing-count')).toHaveTextContent('剩余 3 段');
+    expect(commandNames()).toEqual(['startPush', 'finishPush']);
+    expect(received(ApiTable.STOP_LIVE_ROOM_API)).toEqual([]);
+
+    viewSays.backlog(0);
+    viewSays.state('finished');
+    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
+    expect(received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
+  });
+
+  it('"立即停止" warns that the rest is lost, then drops it and closes the room', async () => {
+    const { fake } = await openLivePage({ products: await aPick(1) });
+    await goLive();
+    viewSays.state('retrying');
+    await confirmStop();
+    await screen.findByTestId('live-finishing');
+    viewSays.backlog(40);
+
+    fireEvent.press(screen.getByTestId('live-finishing-stop-now'));
+    const warning = await screen.findByTestId('confirm-dialog');
+    expect(warning).toHaveTextContent(new RegExp(STOP_AT_ONCE_WARNING));
+    fireEvent.press(within(warning).getByTestId('confirm-dialog-confirm'));
+
+    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
+    expect(commandNames()).toEqual(['startPush', 'finishPush', 'destoryPusher']);
+    expect((await inspectRooms())[0]!.state).toBe('closed');
+  });
+
+  it('after a finished push, a failed stop takes the push up again', async () => {
+    await openLivePage({ products: await aPick(1) });
+    const room = await goLive();
+    viewSays.state('pushing');
+    await setFault(ApiTable.STOP_LIVE_ROOM_API, 'http500');
+
+    await confirmStop();
+    viewSays.state('finished');
+    await waitFor(() => expect(commandNames()).toEqual(['startPush', 'finishPush', 'startPush']));
+
+    expect(fakeLivePush.commands[2]).toEqual(fakeLivePush.commands[0]);
+    expect(isShown('live-finishing')).toBe(false);
+    expect((await inspectRooms())[0]!.state).toBe('open');
+    expect(room.state).toBe('open');
+  });
+
+  it('shows "网络异常，正在重连…" over the preview for as long as the chunks fail', async () => {
+    await openLivePage({ products: await aPick(1) });
+    await goLive();
+    viewSays.state('pushing');
+    expect(isShown('live-reconnecting')).toBe(false);
+
+    viewSays.state('retrying');
+    expect(screen.getByTestId('live-reconnecting')).toHaveTextContent(RECONNECTING_MESSAGE);
+    viewSays.state('pushing');
+    expect(isShown('live-reconnecting')).toBe(false);
+  });
+
+  it('on a phone without the native camera view says so and opens no room', async () => {
+    fakeLivePush.isAvailable = false;
+    const toast = jest.spyOn(ToastHelper, 'show');
+    await openLivePage({ products: await aPick(1) });
+
+    expect(screen.getByTestId('live-unsupported')).toHaveTextContent(UNSUPPORTED_MESSAGE);
+    fireEvent.press(screen.getByTestId('live-start'));
+
+    expect(toast).toHaveBeenCalledWith(UNSUPPORTED_MESSAGE);
+    expect(received(ApiTable.CREATE_LIVE_ROOM_API)).toEqual([]);
+  });
 });
 
 describe('AdminLivePage: the explained-product card', () => {

@@ -94,6 +94,8 @@ describe('SelectedProductsSheet', () => {
     fireEvent(priceInput('2'), 'blur');
 
     expect(selection.map((record) => record.mallPrice)).toEqual([9.9, 1.2]);
+    // Once focus is lost the field shows what the record holds, not what was typed.
+    expect([priceInput('1').props.value, priceInput('2').props.value]).toEqual(['9.9', '1.2']);
     expect(onItemDelete).not.toHaveBeenCalled();
     expect(onAllDelete).not.toHaveBeenCalled();
   });
@@ -108,6 +110,7 @@ describe('SelectedProductsSheet', () => {
 
     expect(toast).toHaveBeenCalledWith('格式不正确');
     expect(selection[0]!.mallPrice).toBe(12.5);
+    expect(priceInput('1').props.value).toBe('12.5');
   });
 
   it('keeps each row’s typed price with its product when a row above it is removed', () => {

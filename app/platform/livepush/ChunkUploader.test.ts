@@ -4,13 +4,31 @@ import { CHUNK_SEQ_HEADER, ChunkUploader, PUSH_SESSION_HEADER, type ChunkSpill }
  * A push address in memory: it takes chunks while `isUp`, fails them (no reply) while down, or answers a
  * fixed status. It records what it kept and how many posts ran at once.
  */
-function anIngest() {
-  const ingest = {
+interface KeptChunk {
+  seq: number;
+  session: string;
+  type: string;
+  text: string;
+}
+
+interface FakeIngest {
+  isUp: boolean;
+  status: number;
+  isHanging: boolean;
+  kept: KeptChunk[];
+  posts: number;
+  running: number;
+  maxRunning: number;
+  fetch: typeof fetch;
+}
+
+function anIngest(): FakeIngest {
+  const ingest: FakeIngest = {
     isUp: true,
     status: 200,
     /** Never answers while set: a hung connection. */
     isHanging: false,
-    kept: [] as { seq: number; session: string; type: string; text: string }[],
+    kept: [],
     posts: 0,
     running: 0,
     maxRunning: 0,
@@ -45,9 +63,16 @@ function anIngest() {
 }
 
 /** A spill store in memory that can be told to fail its writes or to lose what it holds. */
-function aSpill() {
+interface FakeSpill extends ChunkSpill {
+  held: Map<string, Blob>;
+  puts: number;
+  isBroken: boolean;
+  isForgetful: boolean;
+}
+
+function aSpill(): FakeSpill {
   const held = new Map<string, Blob>();
-  const spill = {
+  const spill: FakeSpill = {
     held,
     puts: 0,
     isBroken: false,
@@ -63,7 +88,7 @@ function aSpill() {
     async delete(key: string) {
       held.delete(key);
     },
-  } satisfies ChunkSpill & Record<string, unknown>;
+  };
   return spill;
 }
 
@@ -78,7 +103,7 @@ async function until(check: () => boolean, timeoutMs = 2000): Promise<void> {
 }
 
 function anUploader(
-  ingest: ReturnType<typeof anIngest>,
+  ingest: FakeIngest,
   options: Partial<ConstructorParameters<typeof ChunkUploader>[0]> = {},
 ) {
   const events: string[] = [];
@@ -96,7 +121,7 @@ function anUploader(
   return { uploader, events };
 }
 
-const seqs = (ingest: ReturnType<typeof anIngest>) => ingest.kept.map((kept) => kept.seq);
+const seqs = (ingest: FakeIngest) => ingest.kept.map((kept) => kept.seq);
 const upTo = (count: number) => Array.from({ length: count }, (_, seq) => seq);
 
 describe('ChunkUploader', () => {
@@ -119,9 +144,9 @@ describe('ChunkUploader', () => {
   });
 
   it.each([
-    ['no reply', (ingest: ReturnType<typeof anIngest>) => (ingest.isUp = false)],
-    ['HTTP 500', (ingest: ReturnType<typeof anIngest>) => (ingest.status = 500)],
-    ['a hung connection', (ingest: ReturnType<typeof anIngest>) => (ingest.isHanging = true)],
+    ['no reply', (ingest: FakeIngest) => (ingest.isUp = false)],
+    ['HTTP 500', (ingest: FakeIngest) => (ingest.status = 500)],
+    ['a hung connection', (ingest: FakeIngest) => (ingest.isHanging = true)],
   ])(
     'an outage (%s) longer than memory holds loses nothing: the rest waits in the spill store, one report each way',
     async (_, goDown) => {
