@@ -27,6 +27,7 @@ interface PusherInfo {
   errors: string[];
   states: string[];
   mimeType: string | null;
+  stats: { sentChunks: number; queuedChunks: number; droppedChunks: number };
   dataset: Record<string, string>;
   preview: { isShown: boolean; objectFit: string; transform: string; filter: string; playing: boolean };
   placeholder: { isShown: boolean; background: string };
@@ -229,22 +230,47 @@ describe('WebLivePusher', () => {
     expect(video.duration).toBeGreaterThan(0);
   });
 
-  it('keeps the stream header and the newest chunks when an outage outlasts the queue', async () => {
+  // 80 chunks of 250 ms: as many chunks as a 75 s outage makes at the live page's 1 s chunks, past the
+  // queue's memory (20) and the 60 chunks an earlier queue dropped at.
+  it('loses no chunk over an outage of 80 chunks: those past memory wait in IndexedDB, then all go out in order', async () => {
     platform = await openPlatformPage();
-    platform.setIngestFailing(true);
-    await call(platform.page, 'createPusher', { chunkMs: 500, maxQueuedChunks: 3 });
+    await call(platform.page, 'createPusher', { chunkMs: 250, retryDelayMs: 200 });
     await call(platform.page, 'startPush', ingest('long'));
-    await waitUntil(() => platform.attempts.some((attempt) => attempt.seq === 0), 'the first chunk');
-    await platform.page.waitForTimeout(3500);
-    platform.setIngestFailing(false);
-    await waitForChunks('long', 4);
+    await waitForChunks('long', 2);
 
-    const seqs = chunksOf('long').map((chunk) => chunk.seq);
-    expect(seqs[0]).toBe(0);
-    expect(seqs[1]).toBeGreaterThan(3);
-    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
-    expect((await info()).errors).toEqual([PUSH_INTERRUPTED_MESSAGE]);
-  });
+    platform.setIngestFailing(true);
+    const firstRefused = platform.attempts.length;
+    await waitUntil(() => platform.attempts.some((attempt) => !attempt.accepted), 'the first refused chunk');
+    const deadline = Date.now() + 40_000;
+    while ((await info()).stats.queuedChunks < 80) {
+      if (Date.now() > deadline) throw new Error('the outage never held 80 chunks');
+      await platform.page.waitForTimeout(250);
+    }
+    const spilled = await call<number>(platform.page, 'spilledChunks');
+    expect(spilled).toBeGreaterThanOrEqual(55);
+    platform.setIngestFailing(false);
+    await call(platform.page, 'finishPush');
+
+    const after = await info();
+    expect(after.state).toBe('finished');
+    expect(after.errors).toEqual([PUSH_INTERRUPTED_MESSAGE]);
+    // One outage; the finish came right after it, so whether a chunk got through before it is timing.
+    expect(after.states.filter((state) => state !== 'pushing' || after.states.indexOf(state) === 1)).toEqual([
+      'previewing',
+      'pushing',
+      'retrying',
+      'finishing',
+      'finished',
+    ]);
+    const chunks = chunksOf('long');
+    expectOneOrderedPush(chunks);
+    expect(chunks.length).toBeGreaterThanOrEqual(82);
+    expect(platform.attempts.length).toBeGreaterThan(firstRefused);
+    await expect(call<number>(platform.page, 'spilledChunks')).resolves.toBe(0);
+    const video = await probe('long');
+    expect(video.error).toBeNull();
+    expect(video.duration).toBeGreaterThan(chunks.length / 4 - 2);
+  }, 90_000);
 
   it('reports an address it cannot post to, and sends nothing', async () => {
     platform = await openPlatformPage();

@@ -59,7 +59,14 @@ const liveView = {
 };
 
 const driver = {
-  createPusher(options: { chunkMs?: number; maxQueuedChunks?: number } = {}): void {
+  createPusher(
+    options: {
+      chunkMs?: number;
+      memoryChunks?: number;
+      maxQueuedChunks?: number;
+      retryDelayMs?: number;
+    } = {},
+  ): void {
     pusher = new WebLivePusher(root, {
       ...options,
       onError: (message) => pushErrors.push(message),
@@ -86,6 +93,28 @@ const driver = {
   command(name: 'rotateToNormal' | 'rotateToLandscape' | 'destoryPusher'): void {
     rememberTracks();
     pusher![name]();
+  },
+
+  /** Ends the recording; answers once the rest reached the address (or the push ended). */
+  async finishPush(): Promise<void> {
+    await pusher!.finishPush();
+  },
+
+  /** How many chunks wait in the page's IndexedDB spill store right now. */
+  spilledChunks(): Promise<number> {
+    return new Promise((resolve) => {
+      const opening = indexedDB.open('kelvora-live-chunks', 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('chunks');
+      opening.onerror = () => resolve(-1);
+      opening.onsuccess = () => {
+        const counting = opening.result.transaction('chunks').objectStore('chunks').count();
+        counting.onsuccess = () => {
+          opening.result.close();
+          resolve(counting.result);
+        };
+        counting.onerror = () => resolve(-1);
+      };
+    });
   },
 
   setBeautyOn(isOn: boolean): void {
