@@ -255,7 +255,7 @@ describe('WebLivePusher', () => {
     expect(after.state).toBe('finished');
     expect(after.errors).toEqual([PUSH_INTERRUPTED_MESSAGE]);
     // One outage; the finish came right after it, so whether a chunk got through before it is timing.
-    expect(after.states.filter((state) => state !== 'pushing' || after.states.indexOf(state) === 1)).toEqual([
+    expect(after.states.filter((state, index) => state !== 'pushing' || index === 1)).toEqual([
       'previewing',
       'pushing',
       'retrying',
