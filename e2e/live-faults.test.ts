@@ -1,0 +1,374 @@
+import type { Page } from 'playwright-core';
+
+import { ApiTable } from '../app/net/ApiTable';
+import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+
+// The live screens under the service's fault switch: every call they make, under every fault. Each cell
+// checks what a merchant needs: a clear message, nothing typed or picked lost, nothing left running. The
+// cells that fail are gathered and printed as one table per screen, then the test fails on them.
+
+const FAULTS = ['slow', 'timeout', 'http500', 'nonjson', 'null', 'login'] as const;
+type Fault = (typeof FAULTS)[number];
+
+interface LiveRoomRow {
+  liveRoomId: string;
+  state: string;
+  roomName: string;
+  chunkCount: number;
+  products: { liveRoomProductsId: string; state: number }[];
+}
+
+let stack: Stack;
+let page: Page;
+/** The signed-in merchant's token, as the app sends it. */
+let merchantToken = '';
+
+beforeAll(async () => {
+  stack = await startStack();
+  page = stack.page;
+  page.on('request', (request) => {
+    const { token } = request.headers();
+    if (token) merchantToken = token;
+  });
+  await logInOnWebApp(stack);
+  await recordToasts(page);
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+afterEach(async () => {
+  await clearFaults();
+});
+
+/** Keeps every toast the page shows, in `window.__toasts`, from now on and across reloads. */
+async function recordToasts(target: Page): Promise<void> {
+  const script = `(() => {
+    window.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node.dataset && node.dataset.testid === 'toast') window.__toasts.push(node.textContent || '');
+    }).observe(document, { childList: true, subtree: true });
+  })()`;
+  await target.addInitScript(script);
+  await target.evaluate(script);
+}
+
+const toasts = () => page.evaluate<string[]>('window.__toasts.slice()');
+const forgetToasts = () => page.evaluate('window.__toasts.length = 0');
+
+const pathOf = (api: string) => api.split('?')[0]!;
+
+async function setFault(api: string, fault: Fault): Promise<void> {
+  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: pathOf(api), fault, delayMs: 1500 }),
+  });
+  if (!reply.ok) throw new Error(`fault not set: ${reply.status}`);
+}
+
+async function clearFaults(): Promise<void> {
+  await fetch(`${stack.service.url}/__admin/faults`, { method: 'DELETE' });
+}
+
+const rooms = () => stack.inspect<LiveRoomRow>('liveRooms');
+const openRooms = async () => (await rooms()).filter((room) => room.state === 'open');
+const isShown = async (testID: string) => (await page.getByTestId(testID).count()) > 0;
+
+/** Waits for `check` to pass; answers whether it did within `timeoutMs`. */
+async function within(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check().catch(() => false)) return true;
+    if (Date.now() > deadline) return false;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** A fresh start of the app on the live page, in the setup phase; no room is open. */
+async function openLivePage(): Promise<void> {
+  await clearFaults();
+  await page.goto(stack.service.url + '/');
+  await stack.webApp().getByTestId('tab-mine').click();
+  await stack.webApp().getByTestId('catalogue-entry').click();
+  await page.getByTestId('catalogue-live-entry').click();
+  await page.getByTestId('admin-live-page').waitFor();
+  await eventually(async () => (await openRooms()).length, 0, 10_000);
+  await forgetToasts();
+}
+
+/** From a fresh live page into the live phase, with the camera's chunks arriving. */
+async function openLiveRoom(): Promise<LiveRoomRow> {
+  await openLivePage();
+  await page.getByTestId('live-start').click();
+  await page.getByTestId('live-start').waitFor({ state: 'detached' });
+  await eventually(async () => ((await openRooms())[0]?.chunkCount ?? 0) > 0, true, 15_000);
+  await forgetToasts();
+  return (await openRooms())[0]!;
+}
+
+/** A toast with words in it arrived (after `timeoutMs` at most). */
+const saysWhy = () => within(async () => (await toasts()).some((text) => text.trim().length > 0), 12_000);
+
+/**
+ * After a "99999": the merchant is sent to sign in, the live page is gone with its overlays, and the room
+ * and the camera are let go.
+ */
+async function leftForLogin(): Promise<string[]> {
+  const problems: string[] = [];
+  if (!(await within(async () => (await toasts()).includes('请先登录'), 12_000)))
+    problems.push('no "请先登录"');
+  if (!(await within(async () => !(await isShown('admin-live-page')), 5000)))
+    problems.push('live page stays');
+  if (!(await within(async () => !(await isShown('live-push-preview')), 5000))) problems.push('camera runs');
+  if (!(await within(async () => (await openRooms()).length === 0, 5000))) problems.push('room left open');
+  if (await isShown('live-panel')) problems.push('panel left over the web app');
+  return problems;
+}
+
+type Cell = (fault: Fault) => Promise<string[]>;
+
+/** Runs every cell, prints the screen's table, and answers the failed cells with their problems. */
+async function runMatrix(screen: string, cells: Record<string, Cell>): Promise<string[]> {
+  const failed: string[] = [];
+  const table: string[] = [];
+  for (const [api, cell] of Object.entries(cells)) {
+    const row: string[] = [];
+    for (const fault of FAULTS) {
+      let problems: string[];
+      try {
+        problems = await cell(fault);
+      } catch (error) {
+        problems = [`threw ${(error as Error).message.split('\n')[0]}`];
+      }
+      await clearFaults();
+      row.push(problems.length === 0 ? 'ok' : 'FAIL');
+      if (problems.length > 0) failed.push(`${screen} ${pathOf(api)} ${fault}: ${problems.join('; ')}`);
+    }
+    table.push(`${pathOf(api).padEnd(55)} ${row.map((mark) => mark.padEnd(5)).join(' ')}`);
+  }
+  const cellCount = Object.keys(cells).length * FAULTS.length;
+  console.log(
+    [
+      `${screen}: ${cellCount} cells, ${failed.length} failed`,
+      `${''.padEnd(55)} ${FAULTS.map((fault) => fault.padEnd(5)).join(' ')}`,
+      ...table,
+      ...failed,
+    ].join('\n'),
+  );
+  return failed;
+}
+
+test('the live page in its setup phase, under every fault of the room creation', async () => {
+  const failed = await runMatrix('setup', {
+    [ApiTable.CREATE_LIVE_ROOM_API]: async (fault) => {
+      await openLivePage();
+      const title = `周末鲜果专场-${fault}`;
+      await page.getByTestId('live-title-input').fill(title);
+      await setFault(ApiTable.CREATE_LIVE_ROOM_API, fault);
+      await page.getByTestId('live-start').click();
+      if (fault === 'login') return leftForLogin();
+      if (fault === 'slow') {
+        const isLive = await within(async () => !(await isShown('live-start')), 8000);
+        const [room] = await openRooms();
+        return [
+          ...(isLive ? [] : ['never went live']),
+          ...(room?.roomName === title ? [] : [`room named ${room?.roomName}`]),
+        ];
+      }
+      const problems: string[] = [];
+      if (!(await saysWhy())) problems.push('no message');
+      if (!(await isShown('live-start'))) problems.push('left the setup phase');
+      if (
+        (await page
+          .getByTestId('live-title-input')
+          .inputValue()
+          .catch(() => '')) !== title
+      )
+        problems.push('typed title lost');
+      if (await isShown('hud')) problems.push('HUD stays');
+      // A room the service opened while the client gave up waiting must not stay open unseen.
+      if (!(await within(async () => (await openRooms()).length === 0, 8000)))
+        problems.push('room left open');
+      return problems;
+    },
+  });
+  expect(failed).toEqual([]);
+}, 300_000);
+
+test('the live page in its live phase and its product panel, under every fault of their calls', async () => {
+  /** The live phase, reused from cell to cell while it lasts. */
+  let room: LiveRoomRow | undefined;
+  const ensureLive = async () => {
+    if (!room || !(await isShown('live-close')) || (await openRooms()).length === 0)
+      room = await openLiveRoom();
+    await forgetToasts();
+    return room;
+  };
+  const stillLive = async (): Promise<string[]> => {
+    const problems: string[] = [];
+    if (!(await isShown('live-close'))) problems.push('live page gone');
+    if ((await openRooms()).length !== 1) problems.push('room closed');
+    if (!(await isShown('live-push-preview'))) problems.push('camera stopped');
+    return problems;
+  };
+  const openPanel = async () => {
+    await page.getByTestId('live-products-button').click();
+    await page.getByTestId('live-panel').waitFor();
+  };
+  const closePanel = async () => {
+    if (await isShown('live-panel')) {
+      await page.getByTestId('live-panel-close').click();
+      await page.getByTestId('live-panel').waitFor({ state: 'detached' });
+    }
+  };
+  const panelCount = async () => (await page.getByTestId('live-panel-count').textContent()) ?? '';
+
+  const failed = await runMatrix('live', {
+    [ApiTable.STOP_LIVE_ROOM_API]: async (fault) => {
+      await ensureLive();
+      await setFault(ApiTable.STOP_LIVE_ROOM_API, fault);
+      await page.getByTestId('live-close').click();
+      await page.getByTestId('confirm-dialog-confirm').click();
+      if (fault === 'login') return leftForLogin();
+      if (fault === 'slow') {
+        const ended = await within(() => isShown('live-result-page'), 15_000);
+        return ended && (await openRooms()).length === 0 ? [] : ['no result page after a slow stop'];
+      }
+      const problems: string[] = [];
+      if (!(await saysWhy())) problems.push('no message');
+      // The room may have closed at the service although the reply never came: then the result shows.
+      if (await within(() => isShown('live-result-page'), 1000)) {
+        if ((await openRooms()).length > 0) problems.push('result page over an open room');
+        return problems;
+      }
+      await clearFaults();
+      // The push goes on after a failed stop.
+      const before = (await openRooms())[0]?.chunkCount ?? 0;
+      if (!(await within(async () => ((await openRooms())[0]?.chunkCount ?? 0) > before + 1, 8000)))
+        problems.push('push stopped after the failed stop');
+      return [...problems, ...(await stillLive())];
+    },
+
+    [ApiTable.QUERY_LIVE_PRODUCT_LIST_API]: async (fault) => {
+      await ensureLive();
+      await setFault(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, fault);
+      await openPanel();
+      if (fault === 'login') return leftForLogin();
+      const problems: string[] = [];
+      if (fault === 'slow') {
+        if (!(await within(async () => (await panelCount()).includes('共添加2件商品'), 8000)))
+          problems.push('no rows');
+      } else {
+        if (!(await saysWhy())) problems.push('no message');
+        if (!(await within(() => isShown('live-panel-error'), 12_000))) problems.push('no failure view');
+        if ((await panelCount()).includes('共添加0件商品')) problems.push('says the room is empty');
+        await clearFaults();
+        await page.getByTestId('live-panel-error').getByTestId('error-state').click();
+        if (!(await within(async () => (await panelCount()).includes('共添加2件商品'), 8000)))
+          problems.push('retry shows no rows');
+      }
+      await closePanel();
+      return [...problems, ...(await stillLive())];
+    },
+
+    [ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE]: async (fault) => {
+      const { liveRoomId } = await ensureLive();
+      await openPanel();
+      const explain = page.getByTestId(/^live-panel-explain-/).first();
+      await explain.waitFor();
+      const entry = ((await explain.getAttribute('data-testid')) ?? '').replace('live-panel-explain-', '');
+      await setFault(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, fault);
+      await explain.click();
+      if (fault === 'login') return leftForLogin();
+      const problems: string[] = [];
+      const held = async () =>
+        (await rooms())
+          .find((row) => row.liveRoomId === liveRoomId)
+          ?.products.find((product) => product.liveRoomProductsId === entry)?.state;
+      if (fault === 'slow') {
+        if (!(await within(() => isShown(`live-panel-cancel-${entry}`), 8000))) problems.push('not marked');
+        if (!(await within(() => isShown('live-current-product'), 3000))) problems.push('card not shown');
+        await page.getByTestId(`live-panel-cancel-${entry}`).click();
+        await within(() => isShown(`live-panel-explain-${entry}`), 5000);
+      } else {
+        if (!(await saysWhy())) problems.push('no message');
+        if (await isShown(`live-panel-cancel-${entry}`))
+          problems.push('shows a mark the service may not hold');
+        if ((await held()) === 1 && !(await isShown('live-current-product')))
+          problems.push('card misses the mark');
+      }
+      await closePanel();
+      return [...problems, ...(await stillLive())];
+    },
+
+    [ApiTable.DELETE_LIVE_PRODUCTS_API]: async (fault) => {
+      await ensureLive();
+      await openPanel();
+      await page.getByTestId('live-panel-manage').click();
+      const remove = page.getByTestId(/^live-panel-delete-/).first();
+      await remove.waitFor();
+      const before = await panelCount();
+      await setFault(ApiTable.DELETE_LIVE_PRODUCTS_API, fault);
+      await remove.click();
+      if (fault === 'login') return leftForLogin();
+      const problems: string[] = [];
+      if (fault === 'slow') {
+        if (!(await within(async () => (await panelCount()) !== before, 8000))) problems.push('not removed');
+        // The next cells need products in the room: a fresh room then.
+        room = undefined;
+      } else {
+        if (!(await saysWhy())) problems.push('no message');
+        if ((await panelCount()) !== before && (await rooms()).length === 0) problems.push('rows lost');
+      }
+      await closePanel();
+      return [...problems, ...(await stillLive())];
+    },
+  });
+  expect(failed).toEqual([]);
+}, 600_000);
+
+test('the result page, under every fault of the record it loads', async () => {
+  const failed = await runMatrix('result', {
+    [ApiTable.QUERY_LIVE_HISTORY_DETAIL_API]: async (fault) => {
+      const room = await openLiveRoom();
+      await setFault(ApiTable.QUERY_LIVE_HISTORY_DETAIL_API, fault);
+      // Closed behind the page's back: the page ends on the result page, which loads the record itself.
+      await closeRoomElsewhere(room.liveRoomId);
+      if (fault === 'login') {
+        const problems = await leftForLogin();
+        return problems.filter((problem) => problem !== 'room left open');
+      }
+      const problems: string[] = [];
+      if (!(await within(() => isShown('live-result-page'), 15_000))) return ['no result page'];
+      if (fault === 'slow') {
+        if (
+          !(await within(
+            async () => (await page.getByTestId('live-result-title').textContent()) !== '直播',
+            8000,
+          ))
+        )
+          problems.push('record not shown');
+        return problems;
+      }
+      if (!(await within(() => isShown('error-state'), 12_000))) problems.push('no failure view');
+      await clearFaults();
+      await page.getByTestId('error-state').click();
+      if (!(await within(() => isShown('live-result-title'), 8000))) problems.push('retry shows nothing');
+      return problems;
+    },
+  });
+  expect(failed).toEqual([]);
+}, 300_000);
+
+/** Closes the room as another device of the merchant would, with the token the page itself sends. */
+async function closeRoomElsewhere(liveRoomId: string): Promise<void> {
+  await fetch(`${stack.service.url}/${ApiTable.STOP_LIVE_ROOM_API}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: merchantToken },
+    body: new URLSearchParams({ liveRoomId }).toString(),
+  });
+}
