@@ -632,6 +632,23 @@ describe('AdminLivePage: the room as the service holds it', () => {
     expect(isShown('live-reconnecting')).toBe(false);
   });
 
+  it('a login redirect over the broadcast ends it quietly; coming back shows its result', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    const { fake } = await openLivePage({ products: await aPick(1) });
+    const room = await goLive();
+
+    act(() => fake.emit('blur'));
+
+    expect(commandNames()).toEqual(['startPush', 'destoryPusher']);
+    await waitFor(async () => expect((await inspectRooms())[0]!.state).toBe('closed'));
+    expect(toast).not.toHaveBeenCalled();
+    act(() => fake.emit('focus'));
+    expect(actionsNamed(fake, 'replace')[0]!.args).toEqual([
+      'LiveResultPage',
+      { liveRoomId: room.liveRoomId },
+    ]);
+  });
+
   it('on a phone without the native camera view says so and opens no room', async () => {
     fakeLivePush.isAvailable = false;
     const toast = jest.spyOn(ToastHelper, 'show');

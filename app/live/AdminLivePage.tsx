@@ -111,20 +111,45 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     });
   }
 
+  /**
+   * Nothing opens over the live page during a broadcast: losing the front means it was left (a login
+   * redirect brings the web host over it). The broadcast ends quietly; coming back shows its result.
+   */
+  override willBlur(): void {
+    super.willBlur();
+    if (this.state.liveRoomId && !this.isClosed) this.endQuietly();
+  }
+
+  override willFocus(first: boolean): void {
+    super.willFocus(first);
+    const { liveRoomId } = this.state;
+    if (!first && liveRoomId && this.isClosed) {
+      this.replacePage('LiveResultPage', { liveRoomId });
+    }
+  }
+
   willUnmount(): void {
     this.isGone = true;
     this.stopWatchingExit?.();
-    this.refresher?.stop();
     this.finishWaiter?.();
     const { liveRoomId } = this.state;
-    if (liveRoomId) this.camera.current?.destoryPusher();
     // Left by anything but its own stop (a login redirect, a sign-out): nobody broadcasts in the room.
-    if (liveRoomId && !this.isClosed) {
-      this.isClosed = true;
-      stopLiveRoom(liveRoomId).catch(() => undefined);
-    }
+    if (liveRoomId && !this.isClosed) this.endQuietly();
+    else if (liveRoomId) this.camera.current?.destoryPusher();
+    this.refresher?.stop();
     void setIdleTimerDisabled(false);
     StatusBarControl.set({ translucent: false });
+  }
+
+  /** Ends the broadcast without a word: the push, the card's refresh and the room at the service. */
+  private endQuietly(): void {
+    const { liveRoomId } = this.state;
+    if (!liveRoomId || this.isClosed) return;
+    this.isClosed = true;
+    this.refresher?.stop();
+    this.finishWaiter?.();
+    this.camera.current?.destoryPusher();
+    stopLiveRoom(liveRoomId).catch(() => undefined);
   }
 
   // The back key opens the stop dialog, in either phase, and is consumed.
@@ -298,7 +323,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
       }
       // The room is still open: the broadcast goes on (in a new push when the last one was finished).
       this.isStopping = false;
-      if (this.isGone) return;
+      if (this.isGone || this.isClosed) return;
       if (hasFinishedPush) this.camera.current?.startPush(this.pushAddr);
       this.refresher?.start();
       ToastHelper.show(messageOf(error));
