@@ -225,6 +225,11 @@ test('the live page in its live phase and its product panel, under every fault o
       await page.getByTestId('live-panel').waitFor({ state: 'detached' });
     }
   };
+  /** A login cell leaves the live page: the next cell starts from a fresh one. */
+  const leftLive = () => {
+    room = undefined;
+    return leftForLogin();
+  };
   const panelCount = async () => (await page.getByTestId('live-panel-count').textContent()) ?? '';
 
   const failed = await runMatrix('live', {
@@ -233,7 +238,7 @@ test('the live page in its live phase and its product panel, under every fault o
       await setFault(ApiTable.STOP_LIVE_ROOM_API, fault);
       await page.getByTestId('live-close').click();
       await page.getByTestId('confirm-dialog-confirm').click();
-      if (fault === 'login') return leftForLogin();
+      if (fault === 'login') return leftLive();
       if (fault === 'slow') {
         const ended = await within(() => isShown('live-result-page'), 15_000);
         return ended && (await openRooms()).length === 0 ? [] : ['no result page after a slow stop'];
@@ -257,7 +262,7 @@ test('the live page in its live phase and its product panel, under every fault o
       await ensureLive();
       await setFault(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, fault);
       await openPanel();
-      if (fault === 'login') return leftForLogin();
+      if (fault === 'login') return leftLive();
       const problems: string[] = [];
       if (fault === 'slow') {
         if (!(await within(async () => (await panelCount()).includes('共添加2件商品'), 8000)))
@@ -283,7 +288,7 @@ test('the live page in its live phase and its product panel, under every fault o
       const entry = ((await explain.getAttribute('data-testid')) ?? '').replace('live-panel-explain-', '');
       await setFault(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, fault);
       await explain.click();
-      if (fault === 'login') return leftForLogin();
+      if (fault === 'login') return leftLive();
       const problems: string[] = [];
       const held = async () =>
         (await rooms())
@@ -314,7 +319,7 @@ test('the live page in its live phase and its product panel, under every fault o
       const before = await panelCount();
       await setFault(ApiTable.DELETE_LIVE_PRODUCTS_API, fault);
       await remove.click();
-      if (fault === 'login') return leftForLogin();
+      if (fault === 'login') return leftLive();
       const problems: string[] = [];
       if (fault === 'slow') {
         if (!(await within(async () => (await panelCount()) !== before, 8000))) problems.push('not removed');
@@ -343,7 +348,9 @@ test('the result page, under every fault of the record it loads', async () => {
         return problems.filter((problem) => problem !== 'room left open');
       }
       const problems: string[] = [];
-      if (!(await within(() => isShown('live-result-page'), 15_000))) return ['no result page'];
+      // The result page shows the record, or its own failure view while the record cannot be had.
+      const isResult = async () => (await isShown('live-result-page')) || (await isShown('error-state'));
+      if (!(await within(isResult, 15_000)) || (await isShown('admin-live-page'))) return ['no result page'];
       if (fault === 'slow') {
         if (
           !(await within(
