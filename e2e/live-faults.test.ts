@@ -123,7 +123,14 @@ async function leftForLogin(): Promise<string[]> {
     problems.push('no "请先登录"');
   if (!(await within(async () => !(await isShown('admin-live-page')), 5000)))
     problems.push('live page stays');
-  if (!(await within(async () => !(await isShown('live-push-preview')), 5000))) problems.push('camera runs');
+  const cameraOff = async () =>
+    ['stopped', 'idle', null].includes(
+      await page
+        .getByTestId('live-push-view')
+        .getAttribute('data-state', { timeout: 500 })
+        .catch(() => null),
+    );
+  if (!(await within(cameraOff, 5000))) problems.push('camera runs');
   if (!(await within(async () => (await openRooms()).length === 0, 5000))) problems.push('room left open');
   if (await isShown('live-panel')) problems.push('panel left over the web app');
   return problems;

@@ -83,8 +83,10 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   private isCreating = false;
   private isStopping = false;
   private isGone = false;
-  /** The room is closed at the service (by this page's stop, or as the service reported). */
+  /** The page has ended its broadcast (its stop, the service's word, or a quiet end as it was left). */
   private isClosed = false;
+  /** The room may still be open at the service: nothing closed it yet for sure. */
+  private isRoomOpen = false;
   /** The push address of the room, kept to take the push up again after a failed stop. */
   private pushAddr = '';
   /** Ends the wait of a stop for the rest of the recording. */
@@ -107,7 +109,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     // A reload or a closed tab ends the page without unmounting it: the room must not stay open.
     this.stopWatchingExit = onPageExit(() => {
       const { liveRoomId } = this.state;
-      if (liveRoomId && !this.isClosed) closeLiveRoomOnExit(liveRoomId);
+      if (liveRoomId && this.isRoomOpen) closeLiveRoomOnExit(liveRoomId);
     });
   }
 
@@ -117,15 +119,17 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
    */
   override willBlur(): void {
     super.willBlur();
-    if (this.state.liveRoomId && !this.isClosed) this.endQuietly();
+    if (!this.state.liveRoomId) this.camera.current?.destoryPusher();
+    else if (!this.isClosed) this.endQuietly();
   }
 
   override willFocus(first: boolean): void {
     super.willFocus(first);
+    if (first) return;
     const { liveRoomId } = this.state;
-    if (!first && liveRoomId && this.isClosed) {
-      this.replacePage('LiveResultPage', { liveRoomId });
-    }
+    // Back in the setup phase: the camera opens again.
+    if (!liveRoomId) this.camera.current?.startPreview();
+    else if (this.isClosed) this.replacePage('LiveResultPage', { liveRoomId });
   }
 
   willUnmount(): void {
@@ -134,8 +138,13 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     this.finishWaiter?.();
     const { liveRoomId } = this.state;
     // Left by anything but its own stop (a login redirect, a sign-out): nobody broadcasts in the room.
-    if (liveRoomId && !this.isClosed) this.endQuietly();
-    else if (liveRoomId) this.camera.current?.destoryPusher();
+    if (liveRoomId && !this.isClosed) {
+      this.endQuietly();
+    } else if (liveRoomId) {
+      this.camera.current?.destoryPusher();
+      // A quiet end whose stop failed: one more try.
+      if (this.isRoomOpen) stopLiveRoom(liveRoomId).catch(() => undefined);
+    }
     this.refresher?.stop();
     void setIdleTimerDisabled(false);
     StatusBarControl.set({ translucent: false });
@@ -149,7 +158,11 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     this.refresher?.stop();
     this.finishWaiter?.();
     this.camera.current?.destoryPusher();
-    stopLiveRoom(liveRoomId).catch(() => undefined);
+    // Should this fail, the page's own end (an unmount, a reload) tries again.
+    stopLiveRoom(liveRoomId).then(
+      () => (this.isRoomOpen = false),
+      () => undefined,
+    );
   }
 
   // The back key opens the stop dialog, in either phase, and is consumed.
@@ -242,6 +255,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     }
     Keyboard.dismiss();
     this.pushAddr = room.pushAddr;
+    this.isRoomOpen = true;
     this.setState({ liveRoomId: room.liveRoomId });
     this.camera.current?.startPush(room.pushAddr);
     const startLive = this.getParam<unknown>('startLive');
@@ -330,6 +344,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
       return;
     }
     this.isClosed = true;
+    this.isRoomOpen = false;
     ToastHelper.show(LIVE_CLOSED_MESSAGE);
     // A reply without its record: the result page asks the service for it.
     this.replacePage('LiveResultPage', data ? { data } : { liveRoomId });
@@ -378,6 +393,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     const { liveRoomId } = this.state;
     if (this.isGone || this.isClosed || !liveRoomId) return;
     this.isClosed = true;
+    this.isRoomOpen = false;
     this.refresher?.stop();
     this.finishWaiter?.();
     this.camera.current?.destoryPusher();
