@@ -92,6 +92,8 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   /** Ends the wait of a stop for the rest of the recording. */
   private finishWaiter: (() => void) | undefined = undefined;
   private stopWatchingExit: (() => void) | undefined = undefined;
+  /** The push state as the camera view last told it, ahead of the drawn state. */
+  private lastPushState: LivePushState | undefined = undefined;
 
   constructor(props: PageProps) {
     super(props);
@@ -377,7 +379,13 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     });
   };
 
+  /** The camera's failures as toasts; a lost stream has its own notice over the preview instead. */
+  private onCameraError = (message: string): void => {
+    if (this.lastPushState !== 'retrying') ToastHelper.show(message);
+  };
+
   private onPushStateChange = (pushState: LivePushState): void => {
+    this.lastPushState = pushState;
     if (this.isGone) return;
     this.setState({ pushState });
     if (pushState === 'finished') this.finishWaiter?.();
@@ -421,7 +429,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
         <LiveCameraView
           ref={this.camera}
           style={StyleSheet.absoluteFill}
-          onError={(message) => ToastHelper.show(message)}
+          onError={this.onCameraError}
           onPushStateChange={this.onPushStateChange}
           onBacklogChange={this.onBacklogChange}
         />
