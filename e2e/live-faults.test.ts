@@ -170,6 +170,8 @@ async function runMatrix(screen: string, cells: Record<string, Cell>): Promise<s
         problems = [`threw ${(error as Error).message.split('\n')[0]}`];
       }
       await clearFaults();
+      // What a cell left open it has reported; the next cell starts without it.
+      for (const left of await openRooms()) await closeRoomElsewhere(left.liveRoomId);
       const elsewhere = mendedElsewhere(api, fault);
       const ours = problems.filter((problem) => !elsewhere.includes(problem));
       row.push(ours.length > 0 ? 'FAIL' : problems.length > 0 ? 'wait' : 'ok');
