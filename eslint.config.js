@@ -46,8 +46,8 @@ const featureFolders = ['live', 'products', 'account', 'addresses', 'articles'];
 const featureIndex = (folder) => at('app', folder, 'index.{ts,tsx}');
 
 // The widget catalogue is a developer tool, not a part of the shell: like a feature it may show any
-// folder's public pieces, wherever it sits (app/shell/catalogue, or a top-level app/catalogue).
-const catalogueFolders = [at('app/catalogue'), at('app/shell/catalogue')];
+// folder's public pieces.
+const catalogueFolders = [at('app/catalogue')];
 
 // The files of the shell that wire features in: the route table, the tab page, and the native stack's
 // chunk that loads the route table. They are the one exception to "the shell imports no feature".
@@ -65,11 +65,7 @@ const layerZones = [
     message: 'app/platform imports no app code: hand it what it needs through its operations.',
   },
   {
-    target: [
-      at(`app/shell/!(${shellWiringFiles.join('|')}).*`),
-      at('app/shell/!(catalogue)/**'),
-      at('app/net/**'),
-    ],
+    target: [at(`app/shell/!(${shellWiringFiles.join('|')}).*`), at('app/shell/*/**'), at('app/net/**')],
     from: [
       ...featureFolders.map((folder) => at('app', folder, '**')),
       ...catalogueFolders.map((f) => `${f}/**`),

@@ -144,7 +144,7 @@ const allowed = [
   ],
   [
     'the catalogue shows a feature’s pickers',
-    'app/shell/catalogue/Probe.tsx',
+    'app/catalogue/Probe.tsx',
     `import { MediaGridPicker } from '@/products';\n${exporting('MediaGridPicker')}`,
   ],
   [

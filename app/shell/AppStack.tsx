@@ -12,11 +12,11 @@ import { AppConfig } from '@/config';
 import { AdminLivePage, LiveResultPage } from '@/live';
 import { ProductEditPage, productEditTitle, ProductManageListPage, type ProductEditParams } from '@/products';
 
-import { CatalogueListPage } from './catalogue/CatalogueListPage';
-import { CatalogueMediaPage } from './catalogue/CatalogueMediaPage';
-import { CataloguePage } from './catalogue/CataloguePage';
-import { CatalogueTabsPage } from './catalogue/CatalogueTabsPage';
-import { CatalogueWidgetsPage } from './catalogue/CatalogueWidgetsPage';
+import { CatalogueListPage } from '@/catalogue/CatalogueListPage';
+import { CatalogueMediaPage } from '@/catalogue/CatalogueMediaPage';
+import { CataloguePage } from '@/catalogue/CataloguePage';
+import { CatalogueTabsPage } from '@/catalogue/CatalogueTabsPage';
+import { CatalogueWidgetsPage } from '@/catalogue/CatalogueWidgetsPage';
 import { MainTabPage } from './MainTabPage';
 import { NavigationService } from './NavigationService';
 import { ThemeColors } from './ThemeColors';

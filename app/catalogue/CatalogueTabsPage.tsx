@@ -5,8 +5,8 @@ import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { TabbedListView } from '@/net/TabbedListView';
 
-import { BasePage } from '../BasePage';
-import { ThemeColors } from '../ThemeColors';
+import { BasePage } from '@/shell/BasePage';
+import { ThemeColors } from '@/shell/ThemeColors';
 import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
 import type { CatalogueRow } from './cataloguePaths';
 

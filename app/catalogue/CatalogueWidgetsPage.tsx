@@ -3,12 +3,12 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpClient } from '@/net/HttpClient';
 
-import { BasePage } from '../BasePage';
-import { ConfirmDialog } from '../ConfirmDialog';
-import { ImageTable } from '../ImageTable';
-import { OverlayHelper } from '../OverlayHelper';
-import { ThemeColors } from '../ThemeColors';
-import { ToastHelper } from '../ToastHelper';
+import { BasePage } from '@/shell/BasePage';
+import { ConfirmDialog } from '@/shell/ConfirmDialog';
+import { ImageTable } from '@/shell/ImageTable';
+import { OverlayHelper } from '@/shell/OverlayHelper';
+import { ThemeColors } from '@/shell/ThemeColors';
+import { ToastHelper } from '@/shell/ToastHelper';
 import {
   AutoGrowTextInput,
   AutoSizeImage,
@@ -17,7 +17,7 @@ import {
   IconLabel,
   InputField,
   Row,
-} from '../widgets';
+} from '@/shell/widgets';
 import { CATALOGUE_ROWS_PATH } from './cataloguePaths';
 import { CatalogueUpload } from './CatalogueUpload';
 

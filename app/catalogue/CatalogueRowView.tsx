@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NetImage } from '../NetImage';
-import { ThemeColors } from '../ThemeColors';
+import { NetImage } from '@/shell/NetImage';
+import { ThemeColors } from '@/shell/ThemeColors';
 import type { CatalogueRow } from './cataloguePaths';
 
 /** The height of every sample row, so the long list lays rows out without measuring them. */

@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { HttpClient } from '@/net/HttpClient';
 
-import { BasePage, type PageParams } from '../BasePage';
-import { ToastHelper } from '../ToastHelper';
+import { BasePage, type PageParams } from '@/shell/BasePage';
+import { ToastHelper } from '@/shell/ToastHelper';
 
 interface CatalogueEntry {
   title: string;

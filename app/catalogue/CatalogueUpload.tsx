@@ -6,8 +6,8 @@ import { FileUploader } from '@/net/FileUploader';
 import { HttpClient } from '@/net/HttpClient';
 import { isPickerCancelled, openPicker } from '@/platform/imagepicker';
 
-import { ToastHelper } from '../ToastHelper';
-import { BorderedButton } from '../widgets';
+import { ToastHelper } from '@/shell/ToastHelper';
+import { BorderedButton } from '@/shell/widgets';
 
 /** Picks a picture from the album and uploads it; shows the progress and the picture the service returns. */
 export function CatalogueUpload() {

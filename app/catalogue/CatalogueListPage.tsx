@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HttpClient } from '@/net/HttpClient';
 import { PagedListView } from '@/net/PagedListView';
 
-import { BasePage } from '../BasePage';
+import { BasePage } from '@/shell/BasePage';
 import { CATALOGUE_BULK_ROWS_PATH, CATALOGUE_ROWS_PATH, type CatalogueRow } from './cataloguePaths';
 import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
 
