@@ -66,7 +66,7 @@ export class MinePage extends BasePage<PageProps, MineState> {
     ),
   };
 
-  state: MineState = { data: undefined };
+  override state: MineState = { data: undefined };
   /** The member request under way: a focus during the mount's request waits for the same one. */
   private memberRequest: Promise<void> | undefined = undefined;
   private isGone = false;
@@ -75,7 +75,7 @@ export class MinePage extends BasePage<PageProps, MineState> {
    * With nobody signed in there is nothing to ask the service for (it would only answer with a login
    * request, the moment the tabs are built): the page offers the login instead.
    */
-  loadData = (): void => {
+  override loadData = (): void => {
     if (!HttpClient.isLogin()) {
       this.showEmptyView(SIGNED_OUT_TEXT);
       return;
@@ -87,7 +87,7 @@ export class MinePage extends BasePage<PageProps, MineState> {
   };
 
   /** The signed-out page: the login opens, and the page loads as it comes back into view. */
-  onEmptyViewPressed(): void {
+  override onEmptyViewPressed(): void {
     this.navigatePage('Auth');
   }
 
@@ -102,12 +102,12 @@ export class MinePage extends BasePage<PageProps, MineState> {
     }
   }
 
-  willFocus(): void {
+  override willFocus(): void {
     StatusBarControl.set({ translucent: false, backgroundColor: GROUND, contentStyle: 'light' });
     this.loadData();
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
@@ -160,7 +160,7 @@ export class MinePage extends BasePage<PageProps, MineState> {
     ));
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const { data } = this.state;
     const statusBarHeight = StatusBarControl.height();
     return (

@@ -14,10 +14,10 @@ interface MineShareState {
 
 /** The share page: it checks that the member record can be fetched and shows a blank white page. */
 export class MineSharePage extends BasePage<PageProps, MineShareState> {
-  state: MineShareState = { data: undefined };
+  override state: MineShareState = { data: undefined };
   private isGone = false;
 
-  didFocus(): void {
+  override didFocus(): void {
     fetchMember().then(
       (data) => {
         if (!this.isGone) this.setState({ data });
@@ -28,11 +28,11 @@ export class MineSharePage extends BasePage<PageProps, MineShareState> {
     );
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     if (!this.state.data) return <EmptyStateView emptyText="正在加载" />;
     return (
       <ScrollView style={styles.page} testID="mine-share-page">

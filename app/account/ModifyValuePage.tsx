@@ -18,16 +18,16 @@ interface ModifyValueState {
 
 /** Edits one text value. Route parameters: `title` (the value's name), `value`, `completion`. */
 export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
-  state: ModifyValueState = { text: this.getParam('value', '') };
+  override state: ModifyValueState = { text: this.getParam('value', '') };
   private isSaving = false;
   private isGone = false;
 
-  didMount(): void {
+  override didMount(): void {
     super.didMount();
     this.props.navigation?.setOptions({ title: `修改${this.getParam('title', '')}` });
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
@@ -52,7 +52,7 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
     }
   };
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const title = this.getParam('title', '');
     return (
       <View style={styles.page} testID="modify-value-page">

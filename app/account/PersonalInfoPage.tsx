@@ -24,10 +24,10 @@ interface PersonalInfoState {
 
 /** The merchant's avatar, name, phone number and e-mail address, each changeable; developer and version. */
 export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
-  state: PersonalInfoState = { user: undefined, versionName: '' };
+  override state: PersonalInfoState = { user: undefined, versionName: '' };
   private isGone = false;
 
-  loadData = (): void => {
+  override loadData = (): void => {
     this.setState({ versionName: AppVersion.versionName() });
     fetchMember().then(
       (user) => {
@@ -41,7 +41,7 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
     );
   };
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
@@ -111,7 +111,7 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
     );
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const user = this.state.user;
     const userName = user?.userName ?? '';
     return (

@@ -37,14 +37,14 @@ interface SmsLoginState {
  * stack closes) and `dismiss` (called after the back key closed it).
  */
 export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
-  state: SmsLoginState = { username: '', password: '', imgCode: '', seconds: 0, t: Date.now() };
+  override state: SmsLoginState = { username: '', password: '', imgCode: '', seconds: 0, t: Date.now() };
   private codeInput = createRef<TextInput>();
   private countdown: ReturnType<typeof setInterval> | undefined = undefined;
   private isGone = false;
   /** A request of this page is under way: the busy indicator covers the page, taps wait for it. */
   private isBusy = false;
 
-  loadData = (): void => {
+  override loadData = (): void => {
     KeyValueStore.read(StorageKeys.PHONE)
       .catch(() => undefined)
       .then((phone) => {
@@ -55,28 +55,28 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
       });
   };
 
-  willFocus(): void {
+  override willFocus(): void {
     StatusBarControl.set({ translucent: true, backgroundColor: 'transparent', contentStyle: 'light' });
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
     this.stopCountdown();
   }
 
-  alertExitMessage(): boolean {
+  override alertExitMessage(): boolean {
     return true;
   }
 
   /** The back key closes the login alone; the screen under it stays as it was. */
-  androidBackAction(): boolean {
+  override androidBackAction(): boolean {
     this.dismissPage();
     const dismiss = this.getParam<unknown>('dismiss');
     if (typeof dismiss === 'function') dismiss();
     return true;
   }
 
-  shouldReplaceDefaultAndroidBackAction(): boolean {
+  override shouldReplaceDefaultAndroidBackAction(): boolean {
     return true;
   }
 
@@ -144,7 +144,7 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
     (navigation?.getParent() ?? navigation)?.navigate('MainTabPage', { screen: 'MainPage' }, RETURN_TO_ROUTE);
   };
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const { username, password, seconds } = this.state;
     const isCounting = seconds > 0;
     return (

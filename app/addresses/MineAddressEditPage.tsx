@@ -47,7 +47,7 @@ export class MineAddressEditPage extends BasePage<PageProps, MineAddressEditPage
     this.state = this.record ? addressFormOf(this.record) : newAddressForm();
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
     if (this.regionSheet !== undefined) OverlayHelper.hide(this.regionSheet);
   }
@@ -111,7 +111,7 @@ export class MineAddressEditPage extends BasePage<PageProps, MineAddressEditPage
     }
   };
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const form = this.state;
     return (
       <View style={styles.page} testID="address-edit-page">

@@ -39,12 +39,12 @@ export class MineAddressListPage extends BasePage<PageProps, MineAddressListPage
     this.state = { addresses: [], selectedId: this.getParam<string | number>('addressId') };
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
   /** The first load, and the retry from the error view. */
-  loadData = (): void => {
+  override loadData = (): void => {
     void this.reload();
   };
 
@@ -93,7 +93,7 @@ export class MineAddressListPage extends BasePage<PageProps, MineAddressListPage
     if (this.executeCompetion(this.state.selectedId)) this.pop();
   };
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const { addresses, selectedId } = this.state;
     const isPicking = this.isPicking;
     const canConfirm = selectedId !== undefined && selectedId !== null && selectedId !== '';

@@ -70,7 +70,7 @@ export class MineReceiptEditPage extends BasePage<PageProps, InvoiceForm> {
     this.state = invoiceFormOf(this.item);
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
@@ -108,7 +108,7 @@ export class MineReceiptEditPage extends BasePage<PageProps, InvoiceForm> {
     }
   };
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const form = this.state;
     const rows = formRows(isOrdinaryForm(this.item));
     return (

@@ -37,12 +37,12 @@ export class MineReceiptListPage extends BasePage<PageProps, MineReceiptListPage
     this.state = { invoices: [], selectedId: this.getParam<string | number>('invoiceId') };
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
   /** The first load, and the retry from the error view. */
-  loadData = (): void => {
+  override loadData = (): void => {
     void this.reload();
   };
 
@@ -82,7 +82,7 @@ export class MineReceiptListPage extends BasePage<PageProps, MineReceiptListPage
     completion(this.state.selectedId);
   };
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const { invoices, selectedId } = this.state;
     const isPicking = Boolean(this.getParam('seletable', false));
     const canConfirm = selectedId !== undefined && selectedId !== null && selectedId !== '';

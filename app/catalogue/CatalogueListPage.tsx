@@ -21,12 +21,12 @@ const LARGEST_PAGE = 500;
  * 2,000 rows drawn all at once in a plain scroll view, for comparison.
  */
 export class CatalogueListPage extends BasePage<object, ListState> {
-  state: ListState = { allRows: [] };
+  override state: ListState = { allRows: [] };
 
   private isBulk = this.getParam('bulk', false);
   private isPlain = this.getParam('plain', false);
 
-  loadData = (): void => {
+  override loadData = (): void => {
     if (this.isPlain) void this.loadAllRows();
     else this.hideLoading();
   };
@@ -49,7 +49,7 @@ export class CatalogueListPage extends BasePage<object, ListState> {
     }
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     if (this.isPlain) {
       return (
         <ScrollView style={styles.page} testID="catalogue-plain-list">

@@ -32,10 +32,10 @@ function entryText(entry: MediaEntry): string {
 
 /** The picture pickers with sample settings: strips that add, show and play, and the photo source sheet. */
 export class CatalogueMediaPage extends BasePage<object, MediaState> {
-  state: MediaState = { samples: [], picked: [], lastEvent: '', avatar: {}, cover: {} };
+  override state: MediaState = { samples: [], picked: [], lastEvent: '', avatar: {}, cover: {} };
   private editable = createRef<MediaGridPickerHandle>();
 
-  fetchRemoteData = async () => {
+  override fetchRemoteData = async () => {
     const { data } = await HttpClient.get<{ data: CatalogueRow[] }>(CATALOGUE_ROWS_PATH, {
       page: 1,
       limit: 4,
@@ -43,7 +43,7 @@ export class CatalogueMediaPage extends BasePage<object, MediaState> {
     return data.data.map((row) => row.facePic1);
   };
 
-  handleRemoteData = (samples: unknown) => {
+  override handleRemoteData = (samples: unknown) => {
     this.setState({ samples: samples as string[] });
   };
 
@@ -100,7 +100,7 @@ export class CatalogueMediaPage extends BasePage<object, MediaState> {
     );
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const { samples, picked, lastEvent, avatar, cover } = this.state;
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="catalogue-media">

@@ -122,7 +122,7 @@ const ENTRIES: CatalogueEntry[] = [
 
 /** For developers: every shared widget with sample settings and live data from the service. */
 export class CataloguePage extends BasePage {
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     return (
       <ScrollView style={styles.page} testID="catalogue-page">
         {ENTRIES.map((entry) => (

@@ -21,9 +21,9 @@ interface TabsState {
 
 /** One paged product list per shop category, as the live-selling pages list them. */
 export class CatalogueTabsPage extends BasePage<object, TabsState> {
-  state: TabsState = { categories: [] };
+  override state: TabsState = { categories: [] };
 
-  loadData = (): void => {
+  override loadData = (): void => {
     void this.loadCategories();
   };
 
@@ -40,7 +40,7 @@ export class CatalogueTabsPage extends BasePage<object, TabsState> {
     }
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const { categories } = this.state;
     return (
       <TabbedListView<CatalogueRow>

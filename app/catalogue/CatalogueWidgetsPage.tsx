@@ -31,7 +31,7 @@ const FRUITS = ['苹果', '香蕉', '葡萄', '橙子', '草莓'];
 
 /** The shared widgets with sample settings, and every overlay one tap away. */
 export class CatalogueWidgetsPage extends BasePage<object, WidgetsState> {
-  state: WidgetsState = { name: '', note: '', lastChoice: '' };
+  override state: WidgetsState = { name: '', note: '', lastChoice: '' };
 
   private showSheet = () => {
     OverlayHelper.showFromBottom(
@@ -97,7 +97,7 @@ export class CatalogueWidgetsPage extends BasePage<object, WidgetsState> {
     );
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="catalogue-widgets">
         {this.renderSection(

@@ -104,7 +104,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     };
   }
 
-  didMount(): void {
+  override didMount(): void {
     super.didMount();
     StatusBarControl.set({ translucent: true, backgroundColor: 'transparent', contentStyle: 'light' });
     void setIdleTimerDisabled(true);
@@ -134,7 +134,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     else if (this.isClosed) this.replacePage('LiveResultPage', { liveRoomId });
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
     this.stopWatchingExit?.();
     this.finishWaiter?.();
@@ -168,16 +168,16 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   }
 
   // The back key opens the stop dialog, in either phase, and is consumed.
-  alertExitMessage(): boolean {
+  override alertExitMessage(): boolean {
     return true;
   }
 
-  androidBackAction(): boolean {
+  override androidBackAction(): boolean {
     this.showStopDialog();
     return true;
   }
 
-  shouldReplaceDefaultAndroidBackAction(): boolean {
+  override shouldReplaceDefaultAndroidBackAction(): boolean {
     return true;
   }
 
@@ -411,7 +411,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
 
   // ---- Drawing ----
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     return (
       <SafeAreaInsetsContext.Consumer>{(insets) => this.renderScreen(insets)}</SafeAreaInsetsContext.Consumer>
     );

@@ -44,7 +44,7 @@ export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
     }
   }
 
-  willFocus(): void {
+  override willFocus(): void {
     StatusBarControl.set({
       translucent: false,
       backgroundColor: ThemeColors.primaryColor,
@@ -52,7 +52,7 @@ export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
     });
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const data = this.state.data ?? {};
     const start = data.liveStartTime ?? '';
     const end = data.liveEndTime ?? '';

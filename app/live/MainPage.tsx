@@ -64,7 +64,7 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     ),
   };
 
-  state: MainPageState = { data: [], pick: EMPTY_PICK, index: 0, isDropDownOpen: false };
+  override state: MainPageState = { data: [], pick: EMPTY_PICK, index: 0, isDropDownOpen: false };
   private tabs = createRef<TabbedListViewHandle<ShopProduct>>();
 
   // The lists' settings stay the same objects from one drawing to the next, so that a tap redraws only
@@ -84,11 +84,11 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
   private titlesOf = lastOf((data: ProductCategory[]) => data.map((category) => category.typeName));
   private tabBarStyle = { width: Dimensions.get('window').width - CATEGORY_BUTTON_SIZE };
 
-  loadData = (): void => {
+  override loadData = (): void => {
     void this.loadCategories();
   };
 
-  willFocus(): void {
+  override willFocus(): void {
     StatusBarControl.set({ backgroundColor: ThemeColors.primaryColor, contentStyle: 'light' });
     void this.loadCategories();
   }
@@ -172,7 +172,7 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     />
   );
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const { data, pick, index, isDropDownOpen } = this.state;
     const statusBarHeight = StatusBarControl.height();
     return (

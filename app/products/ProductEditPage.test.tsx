@@ -148,7 +148,9 @@ describe('ProductEditPage', () => {
 
     await waitFor(() => expect(toast).toHaveBeenCalledWith('保存成功'), { timeout: 3000 });
     expect(upload).not.toHaveBeenCalled();
-    const [[path, fields, showHud]] = post.mock.calls as [string, Record<string, unknown>, boolean][];
+    const calls = post.mock.calls as [string, Record<string, unknown>, boolean][];
+    expect(calls).toHaveLength(1);
+    const [path, fields, showHud] = calls[0]!;
     expect([path, showHud]).toEqual([ApiTable.SAVE_PRODUCT_API, true]);
     expect(fields).toMatchObject({
       productId: product.productId,

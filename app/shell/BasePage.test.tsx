@@ -22,26 +22,26 @@ class ProbePage extends BasePage<
     super(props);
     props.onInstance?.(this);
   }
-  willFocus(first: boolean) {
+  override willFocus(first: boolean) {
     this.calls.push(`willFocus(${first})`);
   }
-  didFocus(first: boolean) {
+  override didFocus(first: boolean) {
     this.calls.push(`didFocus(${first})`);
   }
-  willBlur() {
+  override willBlur() {
     this.calls.push('willBlur');
   }
-  didBlur() {
+  override didBlur() {
     this.calls.push('didBlur');
   }
-  alertExitMessage() {
+  override alertExitMessage() {
     return this.props.takesBackKey ?? false;
   }
-  loadData = () => {
+  override loadData = () => {
     this.loads += 1;
     this.hideLoading(true);
   };
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     return <Text testID="content">content</Text>;
   }
 }
@@ -90,7 +90,7 @@ describe('drawing', () => {
 
   it('shows the loading view before the first load ends', () => {
     class SlowPage extends BasePage {
-      loadData = () => {};
+      override loadData = () => {};
     }
     render(<SlowPage />);
     expect(screen.getByTestId('loading-state')).toBeTruthy();

@@ -54,12 +54,12 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
   private transition: { opening: boolean; closing: boolean } = { opening: false, closing: false };
   private pendingTimers = new Set<ReturnType<typeof setTimeout>>();
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     this.registerListener();
     this.didMount();
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.unregisterListener();
     if (this.alertExitMessage()) this.stopTakingBackKey();
     this.pendingTimers.forEach(clearTimeout);
@@ -362,7 +362,7 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
     return true;
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     const errorView = (
       <ErrorStateView
         errorInfo={this.errorMessage}

@@ -21,18 +21,18 @@ function count(map: Map<string, number>, name: string) {
 
 /** A screen that says its route's name and keeps its instance where the test can reach it. */
 class NamedPage extends BasePage<PageProps> {
-  didMount(): void {
+  override didMount(): void {
     super.didMount();
     const name = this.props.route?.name ?? '';
     count(life.mounts, name);
     pages.set(name, this);
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     count(life.unmounts, this.props.route?.name ?? '');
   }
 
-  renderContent() {
+  override renderContent() {
     return <Text>{`page ${this.props.route?.name}`}</Text>;
   }
 }

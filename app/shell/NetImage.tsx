@@ -68,7 +68,7 @@ function uriOf(source: NetImageSource): string {
 
 /** A network picture over a placeholder, fading in once loaded, optionally sized by its proportions. */
 export class NetImage extends Component<NetImageProps, NetImageState> {
-  state: NetImageState = { loading: true, width: 0, height: 0 };
+  override state: NetImageState = { loading: true, width: 0, height: 0 };
   private opacity = new Animated.Value(0);
 
   constructor(props: NetImageProps) {
@@ -77,7 +77,7 @@ export class NetImage extends Component<NetImageProps, NetImageState> {
     if (uri.includes('http')) void CachedImage.prefetch(uri);
   }
 
-  componentDidMount(): void {
+  override componentDidMount(): void {
     const height = StyleSheet.flatten(this.props.style)?.height;
     if (typeof height === 'number') this.setState({ height });
   }
@@ -149,7 +149,7 @@ export class NetImage extends Component<NetImageProps, NetImageState> {
     );
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     const {
       source,
       defaultSource = ImageTable.ICON_DEFAULT_IMG,

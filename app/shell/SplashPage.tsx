@@ -39,7 +39,7 @@ interface SplashState {
 
 /** The first screen: the splash, the network check, then the merchant web app in a full-screen web view. */
 export class SplashPage extends BasePage<PageProps, SplashState> {
-  state: SplashState = { show: false, event: {} };
+  override state: SplashState = { show: false, event: {} };
   private webView = createRef<WebHostHandle>();
   /** Open from the network subscription until the network is there (a report or the probe's answer). */
   private watchingNetwork = false;
@@ -48,27 +48,27 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
   /** The last login token the web page posted. */
   private token: string | undefined = undefined;
 
-  didMount(): void {
+  override didMount(): void {
     super.didMount();
     this.checkNetwork();
   }
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.stopWatchingNetwork();
   }
 
-  alertExitMessage(): boolean {
+  override alertExitMessage(): boolean {
     return true;
   }
 
-  androidBackAction(): boolean {
+  override androidBackAction(): boolean {
     this.webView.current?.goBack();
     return true;
   }
 
-  shouldReplaceDefaultAndroidBackAction(): boolean {
+  override shouldReplaceDefaultAndroidBackAction(): boolean {
     return true;
   }
 
@@ -240,7 +240,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     );
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     return this.state.show ? this.renderWebHost() : this.renderSplash();
   }
 }
