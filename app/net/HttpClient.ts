@@ -214,18 +214,24 @@ function judgeReply<T>(
   logExchange(config, body);
   appendRecord({ config, data: body });
   hideRequestHud();
-  if (body === undefined || body === null || body === '') throw new RequestError(EMPTY_REPLY_MESSAGE);
+  // An absent body, or one that is no envelope at all (plain text, a list, a number), tells the merchant
+  // nothing: it fails with the message of a broken service rather than an empty one.
+  if (!isRecord(body)) throw new RequestError(EMPTY_REPLY_MESSAGE);
 
   let verdict: Verdict;
   try {
     verdict = judgeBody(body, config);
   } catch (error) {
     // A rule that cannot read the body: treat it as a body that is no envelope.
-    throw new RequestError('', { cause: error });
+    throw new RequestError(EMPTY_REPLY_MESSAGE, { cause: error });
   }
   if (verdict.kind === 'success') return { data: verdict.data as T, result: body, config };
   if (verdict.kind === 'failure') {
-    throw new RequestError(verdict.message, { code: verdict.code, data: verdict.data });
+    // An envelope without a message would fail without a word; only the must-log-in failure stays silent.
+    throw new RequestError(verdict.message || EMPTY_REPLY_MESSAGE, {
+      code: verdict.code,
+      data: verdict.data,
+    });
   }
   const loginAction = rules.loginAction;
   // The caller's failure comes first; the login starts once the caller has had it.

@@ -1,6 +1,7 @@
 import { ApiTable } from '@/net/ApiTable';
 import { FileUploader, uploadFileNameOf, type TransferProgress } from '@/net/FileUploader';
 import { FILE_UNREADABLE_MESSAGE, TRANSFER_FAILED_MESSAGE } from '@/platform/filetransfer/index.web';
+import { Hud } from '@/shell/Hud';
 
 // The client's upload against the stand-in service itself, which parses the form as any server would.
 // eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
@@ -43,6 +44,8 @@ beforeAll(async () => {
   uploadAddress = `${service.baseUrl}${ApiTable.UPLOAD_IMAGE_API}`;
   files = await startLoopbackService();
   files.reply((request, response) => {
+    // An upload address that takes the form and never answers.
+    if (request.method === 'POST') return;
     if (request.pathname.endsWith('/missing.jpg')) {
       response.writeHead(404).end();
       return;
@@ -66,6 +69,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await service.request('__admin/reset', { method: 'POST' });
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('FileUploader.uploadImage', () => {
   it('sends the fields in order, then the picture as "file" named after the URI, and answers its address', async () => {
@@ -106,7 +111,7 @@ describe('FileUploader.uploadImage', () => {
       uploadAddress,
       `${files.baseUrl}big.jpg?size=300000`,
       FIELDS,
-      (event) => progress.push(event),
+      { onProgress: (event) => progress.push(event) },
     );
 
     expect(address).toBeDefined();
@@ -129,11 +134,35 @@ describe('FileUploader.uploadImage', () => {
     ).resolves.toBeUndefined();
   });
 
-  it('fails with the parse error when the reply is no JSON', async () => {
+  it('fails with the message of a broken service when the reply is no JSON', async () => {
     await setFault('nonjson');
     await expect(
       FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_3.jpg`, FIELDS),
-    ).rejects.toBeInstanceOf(SyntaxError);
+    ).rejects.toMatchObject({ message: '服务器故障，请稍后重试' });
+  });
+
+  it('fails with "上传超时，请重试" when the progress stands still, and hides its indicator', async () => {
+    const hud = jest.spyOn(Hud, 'showUpload');
+    const upload = FileUploader.uploadImage(`${files.baseUrl}hold`, `${files.baseUrl}IMG_5.jpg`, FIELDS, {
+      showHud: true,
+      stallMs: 150,
+    });
+
+    await expect(upload).rejects.toMatchObject({ message: '上传超时，请重试' });
+    expect(Hud.isShown(hud.mock.results[0]?.value.handle)).toBe(false);
+  });
+
+  it('fails with "上传已取消" when "取消上传" is pressed in its indicator', async () => {
+    const hud = jest.spyOn(Hud, 'showUpload');
+    const upload = FileUploader.uploadImage(`${files.baseUrl}hold`, `${files.baseUrl}IMG_6.jpg`, FIELDS, {
+      showHud: true,
+    });
+    await files.waitForRequests(files.received.length + 1);
+    const [onCancel] = hud.mock.calls[0] ?? [];
+    onCancel?.();
+
+    await expect(upload).rejects.toMatchObject({ message: '上传已取消' });
+    expect(Hud.isShown(hud.mock.results[0]?.value.handle)).toBe(false);
   });
 
   it('fails when no answer comes back', async () => {
