@@ -21,7 +21,7 @@ import {
   pageOf,
   pagedReplies,
   type GoodsRow,
-} from './__tests__/listFixtures';
+} from '@/testing/listFixtures';
 import {
   anEnvelope,
   json,
@@ -29,7 +29,7 @@ import {
   startLoopbackService,
   type LoopbackService,
   type Responder,
-} from './__tests__/loopbackService';
+} from '@/testing/loopbackService';
 
 // The start-up also prepares the phone's native screen containers, which the test renderer lacks.
 jest.mock('@/platform/screens', () => ({ NativeScreens: { enable: jest.fn() } }));

@@ -7,7 +7,7 @@ import { Hud } from '@/shell/Hud';
 // eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
 import { startTestService, type TestService } from '../../../service/testing/harness';
 import { NodeXmlHttpRequest } from '@/testing/FileUploaderXhrShim';
-import { startLoopbackService, type LoopbackService } from './loopbackService';
+import { startLoopbackService, type LoopbackService } from '@/testing/loopbackService';
 
 // Jest runs on Node, which has the browser's FormData, Blob and fetch: the browser's transfer runs here,
 // over an XMLHttpRequest made of Node's HTTP client. (The phone's transfer is the platform's own.)

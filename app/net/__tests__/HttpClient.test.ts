@@ -1,6 +1,6 @@
 import { ApiTable } from '@/net/ApiTable';
 
-import { loadFreshClient, type FreshClient } from './freshClient';
+import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import {
   anEnvelope,
   json,
@@ -9,7 +9,7 @@ import {
   text,
   type LoopbackService,
   type Responder,
-} from './loopbackService';
+} from '@/testing/loopbackService';
 
 const GOODS_PATH = ApiTable.QUERY_GOOD_LIST_API; // "goods/goods/api/queryGoodsList?route=goods"
 
@@ -326,6 +326,21 @@ describe('request HUD', () => {
 });
 
 describe('network records', () => {
+  it('keep the moment of completion and write it as local time when read', async () => {
+    const before = Date.now();
+    await client.HttpClient.get(GOODS_PATH);
+    const [record] = client.HttpClient.getNetworkRecords();
+
+    expect(record?.time).toBeGreaterThanOrEqual(before);
+    expect(record?.time).toBeLessThanOrEqual(Date.now());
+    const at = new Date(record!.time);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    expect(record?.date).toBe(
+      `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+        `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`,
+    );
+  });
+
   it('keeps the latest 500 in order of completion', async () => {
     for (let n = 0; n < 5; n += 1) await client.HttpClient.get(GOODS_PATH, { early: n });
     for (let batch = 0; batch < 10; batch += 1) {
