@@ -36,7 +36,7 @@ import {
 import { messageOf } from './types';
 import { PagingList, type FetchPage, type PagingListHandle, type PassedListProps } from './PagingList';
 import type { RequestParams } from './types';
-import { useLatest } from './useLatest';
+import { useLatest } from '@/shell/useLatest';
 
 export { dataForKeyPath } from './PagingProtocol';
 
