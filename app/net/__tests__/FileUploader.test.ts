@@ -3,21 +3,16 @@ import { FileUploader, uploadFileNameOf, type TransferProgress } from '@/net/Fil
 import { FILE_UNREADABLE_MESSAGE, TRANSFER_FAILED_MESSAGE } from '@/platform/filetransfer/index.web';
 import { Hud } from '@/shell/Hud';
 
-// The client's upload against the stand-in service itself, which parses the form as any server would.
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
-import { startTestService, type TestService } from '../../../service/testing/harness';
 import { NodeXmlHttpRequest } from '@/testing/FileUploaderXhrShim';
 import { startLoopbackService, type LoopbackService } from '@/testing/loopbackService';
+import { setUpStandIn, type Fault } from '@/testing/standIn';
 
 // Jest runs on Node, which has the browser's FormData, Blob and fetch: the browser's transfer runs here,
 // over an XMLHttpRequest made of Node's HTTP client. (The phone's transfer is the platform's own.)
 jest.mock('@/platform/filetransfer', () => jest.requireActual('@/platform/filetransfer/index.web'));
 
-// jest-expo puts a stub in place of the runtime's fetch; reading a picked file back needs the real one.
-const runtimeFetch: typeof fetch | undefined =
-  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
+// The client's upload against the stand-in service itself, which parses the form as any server would.
+const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 }, signIn: false });
 const globals = globalThis as { XMLHttpRequest?: unknown };
 
 /** A real PNG: the stand-in keeps only pictures. */
@@ -27,21 +22,16 @@ const PICTURE = Buffer.from(
 );
 const FIELDS = { relative: 'uploadImage', appCode: 'uploadImage' };
 
-let service: TestService;
 /** Serves the picked files under "files/", the way a blob: URI serves them in the browser. */
 let files: LoopbackService;
 let uploadAddress: string;
 
-const inspectUploads = async () => (await service.get('__admin/inspect/uploads')).json();
-const setFault = (fault: string) =>
-  service.postJson('__admin/faults', { path: ApiTable.UPLOAD_IMAGE_API, fault, count: 1 });
+const inspectUploads = () => standIn.inspect('uploads');
+const setFault = (fault: Fault) => standIn.setFault(ApiTable.UPLOAD_IMAGE_API, fault, { count: 1 });
 
 beforeAll(async () => {
-  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
-  globalThis.fetch = runtimeFetch;
   globals.XMLHttpRequest = NodeXmlHttpRequest;
-  service = await startTestService({ timeoutHoldMs: 50 });
-  uploadAddress = `${service.baseUrl}${ApiTable.UPLOAD_IMAGE_API}`;
+  uploadAddress = `${standIn.service.baseUrl}${ApiTable.UPLOAD_IMAGE_API}`;
   files = await startLoopbackService();
   files.reply((request, response) => {
     // An upload address that takes the form and never answers.
@@ -61,13 +51,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
   delete globals.XMLHttpRequest;
-  await Promise.all([service.close(), files.close()]);
-});
-
-beforeEach(async () => {
-  await service.request('__admin/reset', { method: 'POST' });
+  await files.close();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -76,7 +61,7 @@ describe('FileUploader.uploadImage', () => {
   it('sends the fields in order, then the picture as "file" named after the URI, and answers its address', async () => {
     const address = await FileUploader.uploadImage(uploadAddress, `${files.baseUrl}cache/IMG_1.jpg`, FIELDS);
 
-    expect(address).toMatch(new RegExp(`^${service.url}/uploads/[0-9a-f]{32}\\.png$`));
+    expect(address).toMatch(new RegExp(`^${standIn.service.url}/uploads/[0-9a-f]{32}\\.png$`));
     expect(await inspectUploads()).toEqual([
       expect.objectContaining({
         parts: ['relative', 'appCode', 'file'],
@@ -123,7 +108,7 @@ describe('FileUploader.uploadImage', () => {
     expect(last.total).toBeGreaterThan(300000);
   });
 
-  it.each([
+  it.each<[string, Fault | null, string]>([
     ['refuses the file, which is no picture', null, 'notes.jpg'],
     ['answers a failure envelope with HTTP 500', 'http500', 'IMG_2.jpg'],
     ['answers the must-log-in code', 'login', 'IMG_2.jpg'],

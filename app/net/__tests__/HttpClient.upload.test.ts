@@ -1,5 +1,6 @@
 import { ApiTable } from '@/net/ApiTable';
 
+import { setUpRuntimeFetch } from '@/testing/runtimeFetch';
 import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import {
   anEnvelope,
@@ -15,13 +16,8 @@ import {
 // picked file into a part is the one that works here. (The phone's way is checked in its own test.)
 jest.mock('@/platform/multipart', () => jest.requireActual('@/platform/multipart/index.web'));
 
-// jest-expo's setup puts expo's own fetch in place of the runtime's, and under Jest its native half is a
-// stub that never delivers a body. Expo keeps the runtime's fetch beside it (spelled "originalfetch" in
-// this version); reading a picked file the browser's way needs that one.
-const runtimeFetch: typeof fetch | undefined =
-  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
+// Reading a picked file the browser's way needs the runtime's fetch.
+setUpRuntimeFetch();
 
 const UPLOAD_PATH = ApiTable.UPLOAD_IMAGE_API;
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -46,15 +42,10 @@ function uploads() {
 }
 
 beforeAll(async () => {
-  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
-  globalThis.fetch = runtimeFetch;
   service = await startLoopbackService();
 });
 
-afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
-  await service.close();
-});
+afterAll(() => service.close());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
