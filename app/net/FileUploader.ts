@@ -58,8 +58,14 @@ export const FileUploader = {
     uploadAddress: string,
     fileUri: string,
     formFields: Record<string, string>,
-    { onProgress, showHud = false, stallMs }: UploadImageOptions = {},
+    options: UploadImageOptions | ((progress: TransferProgress) => void) = {},
   ): Promise<string | undefined> {
+    // A progress callback alone stands for the options that hold only it.
+    const {
+      onProgress,
+      showHud = false,
+      stallMs,
+    } = typeof options === 'function' ? { onProgress: options } : options;
     const watch = new UploadWatch(showHud, stallMs);
     try {
       const reply = await FileTransfer.uploadMultipart({
