@@ -261,6 +261,8 @@ test("the widget catalogue's paged list: a failed refresh keeps its rows and say
       const problem = judgeMessage(fault, await messageOf(page, 'catalogue-list-reload-failed'));
       if (problem) return problem;
     }
+    // The login fault leads to the sign-in, away from the list.
+    if (fault === 'login') return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
     if (!(await isShown(page, 'catalogue-row-1'))) return 'the rows it had are gone';
     if (await isShown(page, 'catalogue-list-empty')) return 'it says it is empty';
     if (await hudLeftRunning(page)) return 'a busy indicator stays';
