@@ -140,7 +140,7 @@ test('an invoice title is refused with the form kept, then added, and deleted fr
 // Each fault on each form's save: a clear message, the typed text kept, the save working once it clears.
 const SAVE_FAULTS: [fault: string, message: string][] = [
   ['http500', '服务器繁忙（500），请稍后重试'],
-  ['nonjson', '保存失败，请稍后重试'],
+  ['nonjson', '服务器故障，请稍后重试'],
   ['null', '服务器故障，请稍后重试'],
   ['timeout', '网络连接超时，请稍后重试'],
 ];
@@ -204,7 +204,13 @@ test.each<[fault: string, message: string, entry: string, path: string, listTest
     ApiTable.QUERY_ADDRESS_LIST_API,
     'address-list',
   ],
-  ['nonjson', '加载失败，请点击重试', 'catalogue-addresses', ApiTable.QUERY_ADDRESS_LIST_API, 'address-list'],
+  [
+    'nonjson',
+    '服务器故障，请稍后重试',
+    'catalogue-addresses',
+    ApiTable.QUERY_ADDRESS_LIST_API,
+    'address-list',
+  ],
   ['null', '服务器故障，请稍后重试', 'catalogue-invoices', ApiTable.INVOICE_LIST_API, 'invoice-list'],
 ])(
   'a list under %s shows "%s" and loads on a tap once it clears',

@@ -249,14 +249,14 @@ test('the product form meets a failing save, upload and category list with a cle
   }
   for (const [fault, message] of [
     ['http500', '服务器繁忙（500），请稍后重试'],
-    ['nonjson', '保存失败，请稍后重试'],
+    ['nonjson', '服务器故障，请稍后重试'],
     ['null', '服务器故障，请稍后重试'],
   ]) {
     cells.push([SAVE_PATH, fault!, message!, save]);
   }
   for (const [fault, message] of [
     ['http500', '服务器繁忙（500），请稍后重试'],
-    ['nonjson', '商品分类加载失败，请稍后重试'],
+    ['nonjson', '服务器故障，请稍后重试'],
     ['null', '服务器故障，请稍后重试'],
     ['timeout', '网络连接超时，请稍后重试'],
   ]) {

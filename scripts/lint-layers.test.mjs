@@ -149,8 +149,8 @@ const allowed = [
   ],
   [
     'a test imports its own folder’s __tests__',
-    'app/net/Probe.test.ts',
-    `import { aGoodsPage } from './__tests__/listFixtures';\n${exporting('aGoodsPage')}`,
+    'app/addresses/Probe.test.ts',
+    `import { fileRegionTable } from './__tests__/fileTable';\n${exporting('fileRegionTable')}`,
   ],
   [
     'a test imports the shared helpers',

@@ -22,7 +22,7 @@ export function CatalogueUpload() {
         HttpClient.getBaseUrl() + ApiTable.UPLOAD_IMAGE_API,
         file.path,
         { relative: 'uploadImage', appCode: 'uploadImage' },
-        ({ sent, total }) => setProgress(total > 0 ? sent / total : 0),
+        { onProgress: ({ sent, total }) => setProgress(total > 0 ? sent / total : 0), showHud: true },
       );
       setUrl(address ?? undefined);
       if (!address) ToastHelper.show('上传失败，请稍后重试');

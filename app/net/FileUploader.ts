@@ -1,6 +1,10 @@
 import { FileTransfer } from '@/platform/filetransfer';
-import type { TransferProgress } from '@/platform/filetransfer/types';
+import { TransferAbortedError, type TransferProgress } from '@/platform/filetransfer/types';
 import { isRecord } from '@/shell/isRecord';
+
+import { EMPTY_REPLY_MESSAGE, UPLOAD_CANCELLED_MESSAGE, UPLOAD_STALLED_MESSAGE } from './messages';
+import { RequestError } from './types';
+import { UploadWatch } from './UploadWatch';
 
 export type { TransferProgress } from '@/platform/filetransfer/types';
 
@@ -10,39 +14,80 @@ const FILE_TYPE = 'image/jpeg';
 /** A data: URI names no file. */
 const DATA_URI_FILE_NAME = 'image.jpg';
 
+export interface UploadImageOptions {
+  /** Told of the bytes sent. */
+  onProgress?: (progress: TransferProgress) => void;
+  /** Shows the upload's busy indicator, with its progress and "取消上传", while it runs. */
+  showHud?: boolean;
+  /** Progress that stands still this long fails the upload (30 s unless told otherwise). */
+  stallMs?: number;
+}
+
 /** The text after the last "/" of the URI, or the whole URI when it holds none. */
 export function uploadFileNameOf(fileUri: string): string {
   if (fileUri.startsWith('data:')) return DATA_URI_FILE_NAME;
   return fileUri.slice(fileUri.lastIndexOf('/') + 1);
 }
 
+/** The reply's `filePreviewPathFull`; a reply that is no JSON is a broken service. */
+function addressIn(replyText: string): string | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(replyText);
+  } catch (error) {
+    throw new RequestError(EMPTY_REPLY_MESSAGE, { cause: error });
+  }
+  const address = isRecord(body) ? body.filePreviewPathFull : undefined;
+  return typeof address === 'string' ? address : undefined;
+}
+
 /**
  * Uploads one picture to the service and answers the address it is kept under. It goes straight to the
- * platform's file transfer, not through HttpClient: no login token, no busy indicator, no network
- * record, no time-out. Keeps no state.
+ * platform's file transfer, not through HttpClient: no login token, no network record, no request
+ * time-out; but an upload whose progress stands still for 30 s fails. Keeps no state.
  */
 export const FileUploader = {
   /**
    * Posts the form fields, in the record's order, then the picture as the part "file" declared as
    * "image/jpeg" and named after the URI's last segment. Answers the reply's top-level
    * `filePreviewPathFull`, or nothing when the reply holds none (a failure envelope, for one). Fails
-   * with the transfer's own error, or with the parse error when the reply is no JSON.
+   * with the transfer's own error, "服务器故障，请稍后重试" when the reply is no JSON, "上传超时，请重试"
+   * after a stall and "上传已取消" when the merchant cancels it in the busy indicator.
    */
   async uploadImage(
     uploadAddress: string,
     fileUri: string,
     formFields: Record<string, string>,
-    onProgress?: (progress: TransferProgress) => void,
+    options: UploadImageOptions | ((progress: TransferProgress) => void) = {},
   ): Promise<string | undefined> {
-    const reply = await FileTransfer.uploadMultipart({
-      url: uploadAddress,
-      fields: formFields,
-      file: { fieldName: FILE_FIELD, uri: fileUri, name: uploadFileNameOf(fileUri), type: FILE_TYPE },
-      headers: { 'Content-Type': 'multipart/form-data' },
+    // A progress callback alone stands for the options that hold only it.
+    const {
       onProgress,
-    });
-    const body: unknown = JSON.parse(reply.body);
-    const address = isRecord(body) ? body.filePreviewPathFull : undefined;
-    return typeof address === 'string' ? address : undefined;
+      showHud = false,
+      stallMs,
+    } = typeof options === 'function' ? { onProgress: options } : options;
+    const watch = new UploadWatch(showHud, stallMs);
+    try {
+      const reply = await FileTransfer.uploadMultipart({
+        url: uploadAddress,
+        fields: formFields,
+        file: { fieldName: FILE_FIELD, uri: fileUri, name: uploadFileNameOf(fileUri), type: FILE_TYPE },
+        headers: { 'Content-Type': 'multipart/form-data' },
+        onProgress: (progress) => {
+          watch.progress(progress.sent, progress.total);
+          onProgress?.(progress);
+        },
+        signal: watch.signal,
+      });
+      return addressIn(reply.body);
+    } catch (error) {
+      if (error instanceof TransferAbortedError) {
+        const message = watch.abortReason === 'stalled' ? UPLOAD_STALLED_MESSAGE : UPLOAD_CANCELLED_MESSAGE;
+        throw new RequestError(message, { cause: error });
+      }
+      throw error;
+    } finally {
+      watch.finish();
+    }
   },
 };

@@ -1,20 +1,28 @@
 import axios, {
-  AxiosError,
   AxiosHeaders,
   create as createHttpInstance,
   isAxiosError,
-  isCancel,
+  type AxiosInstance,
   type AxiosResponse,
   type RawAxiosHeaders,
 } from 'axios';
-import dayjs from 'dayjs';
 import qs from 'qs';
 
-import { AppConfig } from '@/config';
-import { appendFilePart } from '@/platform/multipart';
 import { Hud, HUD_MAX_DURATION_MS, type HudHandle } from '@/shell/Hud';
+import { isRecord } from '@/shell/isRecord';
 import { ToastHelper } from '@/shell/ToastHelper';
 
+import {
+  EMPTY_REPLY_MESSAGE,
+  LOGIN_REQUIRED_TOAST,
+  REQUEST_CANCELLED_MESSAGE,
+  TIMEOUT_MESSAGE,
+  UPLOAD_CANCELLED_MESSAGE,
+} from './messages';
+import { filesBody, MULTIPART_CONTENT_TYPE, uploadBody } from './multipartBody';
+import { appendRecord } from './NetworkRecords';
+import { logExchange } from './requestLog';
+import { transportFailureOf } from './transportErrors';
 import {
   RequestError,
   type ClientResult,
@@ -29,40 +37,17 @@ import {
   type UploadFile,
   type UploadProgressCallback,
 } from './types';
-import { isRecord } from '@/shell/isRecord';
+import { UPLOAD_STALL_MS, UploadWatch } from './UploadWatch';
+
+export * from './messages';
+export { MAX_NETWORK_RECORDS } from './NetworkRecords';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 export const UPLOAD_TIMEOUT_MS = 600_000;
 /** The largest upload body and reply: 1 GiB. */
 export const UPLOAD_MAX_CONTENT_LENGTH = 1_073_741_824;
-/** The network record list keeps the latest this many requests. */
-export const MAX_NETWORK_RECORDS = 500;
-
-export const TIMEOUT_MESSAGE = '网络连接超时，请稍后重试';
-export const UPLOAD_CANCELLED_MESSAGE = '上传已取消';
-export const EMPTY_REPLY_MESSAGE = '服务器故障，请稍后重试';
-export const NETWORK_FAILURE_MESSAGE = '网络连接失败，请检查网络后重试';
-export const REQUEST_FAILED_MESSAGE = '请求失败，请稍后重试';
-export const REQUEST_CANCELLED_MESSAGE = '请求已取消';
-export const FILE_UNREADABLE_MESSAGE = '文件读取失败，请重新选择';
-export const LOGIN_REQUIRED_TOAST = '请先登录';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
-const MULTIPART_CONTENT_TYPE = 'multipart/form-data';
-const REDACTED = '***';
-
-/** Transport failures where no answer came back at all. */
-const CONNECTION_FAILURE_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNABORTED,
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EPIPE',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
 
 /** Bodies arrive as text and are read here, so that a reply that is no JSON stays its text. */
 function readReplyBody(data: unknown): ReplyBody {
@@ -74,85 +59,75 @@ function readReplyBody(data: unknown): ReplyBody {
   }
 }
 
-/** The one HTTP client instance every request goes through. */
-const client = createHttpInstance({
-  timeout: REQUEST_TIMEOUT_MS,
-  timeoutErrorMessage: TIMEOUT_MESSAGE,
-  // Every adapter then reports a time-out as ETIMEDOUT; ECONNABORTED is left for an aborted request.
-  transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
-  responseType: 'text',
-  transformResponse: [readReplyBody],
-  // Records and lists in bracket notation, a[b]=1&a[0]=2, the same as form bodies.
-  paramsSerializer: { serialize: (params) => qs.stringify(params) },
-});
+/** The HTTP client instance every request goes through. */
+function createHttpClient(): AxiosInstance {
+  return createHttpInstance({
+    timeout: REQUEST_TIMEOUT_MS,
+    timeoutErrorMessage: TIMEOUT_MESSAGE,
+    // Every adapter then reports a time-out as ETIMEDOUT; ECONNABORTED is left for an aborted request.
+    transitional: { ...axios.defaults.transitional, clarifyTimeoutError: true },
+    responseType: 'text',
+    transformResponse: [readReplyBody],
+    // Records and lists in bracket notation, a[b]=1&a[0]=2, the same as form bodies.
+    paramsSerializer: { serialize: (params) => qs.stringify(params) },
+  });
+}
 
-const defaultRules: EnvelopeRules = {
+const defaultRules = (): EnvelopeRules => ({
   dataValidParser: (body) => isRecord(body) && Boolean(body.success),
   dataParser: (body) => (isRecord(body) ? body.data : undefined),
   messageParser: (body) => (isRecord(body) ? body.msg : undefined),
   codeParser: (body) => (isRecord(body) ? body.code : undefined),
-};
+});
 
-const rules: EnvelopeRules = { ...defaultRules };
-let user: object | undefined;
-const items = new Map<string, unknown>();
-let reviewFlag = true;
-/** Decorator name to its interceptor handle; the first handle is 0. */
-const decorators = new Map<string, number>();
-let hudSlot: HudHandle | undefined;
-const records: NetworkRecord[] = [];
+export interface ClientStateOptions {
+  /** How long an upload's progress may stand still (30 s). */
+  uploadStallMs?: number;
+}
+
+/** Everything the client holds for the life of the process, in one record. */
+function createClientState({ uploadStallMs = UPLOAD_STALL_MS }: ClientStateOptions = {}) {
+  return {
+    /** An upload fails once its progress stands still this long. */
+    uploadStallMs,
+    client: createHttpClient(),
+    rules: defaultRules(),
+    /** The signed-in member record. */
+    user: undefined as object | undefined,
+    items: new Map<string, unknown>(),
+    reviewFlag: true,
+    /** Decorator name to its interceptor handle; the first handle is 0. */
+    decorators: new Map<string, number>(),
+    /** The HUD of the last request that asked for one, until a reply hides it. */
+    hudSlot: undefined as HudHandle | undefined,
+    records: [] as NetworkRecord[],
+    /** The latest `upload`, until it is cancelled. */
+    upload: undefined as UploadWatch | undefined,
+  };
+}
+
+let state = createClientState();
+
+/**
+ * Puts the client back in its first state: a new HTTP instance (no base URL, no decorators), the default
+ * rules, no member, items or records. For tests, which then install what they need.
+ */
+export function resetHttpClient(options?: ClientStateOptions): void {
+  state.upload?.finish();
+  state = createClientState(options);
+}
 
 // ---- Request HUD: one slot shared by all requests ----
 
 function showRequestHud(): void {
-  if (hudSlot !== undefined) Hud.hide(hudSlot);
-  hudSlot = Hud.show(undefined, HUD_MAX_DURATION_MS);
+  if (state.hudSlot !== undefined) Hud.hide(state.hudSlot);
+  state.hudSlot = Hud.show(undefined, HUD_MAX_DURATION_MS);
 }
 
 function hideRequestHud(): void {
-  if (hudSlot === undefined) return;
-  Hud.hide(hudSlot);
-  hudSlot = undefined;
-}
-
-// ---- Network records and the development log ----
-
-function appendRecord(record: Omit<NetworkRecord, 'date'>): void {
-  records.push({ date: dayjs().format('YYYY-MM-DD HH:mm:ss'), ...record });
-  if (records.length > MAX_NETWORK_RECORDS) records.splice(0, records.length - MAX_NETWORK_RECORDS);
-}
-
-/** A `token` member anywhere in a query string or form body: token=…, user[token]=…, user%5Btoken%5D=… */
-const TOKEN_IN_QUERY = /((?:^|[?&])(?:[^=&#]*(?:\[|%5B))?token(?:\]|%5D)?=)[^&#]*/gi;
-/** A `token` member of a JSON text. */
-const TOKEN_IN_JSON = /("token"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
-
-function redactText(text: string): string {
-  return text.replace(TOKEN_IN_QUERY, `$1${REDACTED}`).replace(TOKEN_IN_JSON, `$1"${REDACTED}"`);
-}
-
-/** A copy fit for the log: every `token` value, in records, headers, query strings and JSON texts, masked. */
-function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return redactText(value);
-  if (typeof value !== 'object' || value === null) return value;
-  if (depth > 8) return '…';
-  if (Array.isArray(value)) return value.map((element) => redact(element, depth + 1));
-  if (value instanceof AxiosHeaders) return redact(value.toJSON(), depth + 1);
-  const prototype = Object.getPrototypeOf(value);
-  if (prototype !== Object.prototype && prototype !== null) return `[${value.constructor?.name ?? 'object'}]`;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, member]) => [
-      key,
-      key.toLowerCase() === 'token' ? REDACTED : redact(member, depth + 1),
-    ]),
-  );
-}
-
-function logExchange(config: RequestSettings, outcome: unknown): void {
-  if (!AppConfig.isDevelopment) return;
-  console.log('请求路径:', redactText(`${config.baseURL ?? ''}${config.url ?? ''}`));
-  console.log('请求参数:', redact({ params: config.params, data: config.data, headers: config.headers }));
-  console.log('请求响应:', outcome instanceof RequestError ? outcome.message : redact(outcome));
+  if (state.hudSlot === undefined) return;
+  Hud.hide(state.hudSlot);
+  state.hudSlot = undefined;
 }
 
 // ---- Sending and judging ----
@@ -166,37 +141,27 @@ function codeOf(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
 }
 
-function httpStatusMessage(status: number): string {
-  return status >= 500 ? `服务器繁忙（${status}），请稍后重试` : `请求失败（${status}），请稍后重试`;
-}
-
-function transportFailureOf(error: unknown, cancelledMessage: string): RequestError {
-  if (isCancel(error)) return new RequestError(cancelledMessage, { cause: error });
-  if (isAxiosError(error)) {
-    if (error.code === AxiosError.ETIMEDOUT) return new RequestError(TIMEOUT_MESSAGE, { cause: error });
-    if (error.response) return new RequestError(httpStatusMessage(error.response.status), { cause: error });
-    if ((error.code && CONNECTION_FAILURE_CODES.has(error.code)) || error.request) {
-      return new RequestError(NETWORK_FAILURE_MESSAGE, { cause: error });
-    }
-  }
-  return new RequestError(REQUEST_FAILED_MESSAGE, { cause: error });
-}
-
 interface SendOptions {
   showHud?: boolean;
   /** The message of a failure after the request was cancelled. */
   cancelledMessage?: string;
+  /** The upload this request is, which knows why it was cancelled. */
+  upload?: UploadWatch;
 }
 
 async function send<T>(settings: RequestSettings, options: SendOptions = {}): Promise<ClientResult<T>> {
   if (options.showHud) showRequestHud();
   let response: AxiosResponse;
   try {
-    response = await client.request(settings);
+    response = await state.client.request(settings);
   } catch (error) {
-    const failure = transportFailureOf(error, options.cancelledMessage ?? REQUEST_CANCELLED_MESSAGE);
+    const failure = transportFailureOf(
+      error,
+      options.upload?.abortReason,
+      options.cancelledMessage ?? REQUEST_CANCELLED_MESSAGE,
+    );
     const config = (isAxiosError(error) && error.config) || settings;
-    appendRecord({ config, error: failure });
+    appendRecord(state.records, { config, error: failure });
     logExchange(config, failure);
     hideRequestHud();
     throw failure;
@@ -212,22 +177,28 @@ function judgeReply<T>(
   const body: ReplyBody = response.data;
   const config = response.config;
   logExchange(config, body);
-  appendRecord({ config, data: body });
+  appendRecord(state.records, { config, data: body });
   hideRequestHud();
-  if (body === undefined || body === null || body === '') throw new RequestError(EMPTY_REPLY_MESSAGE);
+  // An absent body, or one that is no envelope at all (plain text, a list, a number), tells the merchant
+  // nothing: it fails with the message of a broken service rather than an empty one.
+  if (!isRecord(body)) throw new RequestError(EMPTY_REPLY_MESSAGE);
 
   let verdict: Verdict;
   try {
     verdict = judgeBody(body, config);
   } catch (error) {
     // A rule that cannot read the body: treat it as a body that is no envelope.
-    throw new RequestError('', { cause: error });
+    throw new RequestError(EMPTY_REPLY_MESSAGE, { cause: error });
   }
   if (verdict.kind === 'success') return { data: verdict.data as T, result: body, config };
   if (verdict.kind === 'failure') {
-    throw new RequestError(verdict.message, { code: verdict.code, data: verdict.data });
+    // An envelope without a message would fail without a word; only the must-log-in failure stays silent.
+    throw new RequestError(verdict.message || EMPTY_REPLY_MESSAGE, {
+      code: verdict.code,
+      data: verdict.data,
+    });
   }
-  const loginAction = rules.loginAction;
+  const loginAction = state.rules.loginAction;
   // The caller's failure comes first; the login starts once the caller has had it.
   if (loginAction) setTimeout(() => startLogin(loginAction, settings, options), 0);
   throw new RequestError(verdict.message, { code: verdict.code });
@@ -239,11 +210,12 @@ type Verdict =
   | { kind: 'needLogin'; message: string; code?: string };
 
 function judgeBody(body: ReplyBody, config: SentRequestSettings): Verdict {
-  if (rules.dataValidParser(body, config)) return { kind: 'success', data: rules.dataParser(body, config) };
-  const message = textOf(rules.messageParser(body));
-  const code = codeOf(rules.codeParser(body));
-  if (rules.dataNeedLogin?.(body)) return { kind: 'needLogin', message, code };
-  return { kind: 'failure', message, code, data: rules.dataParser(body, config) };
+  if (state.rules.dataValidParser(body, config))
+    return { kind: 'success', data: state.rules.dataParser(body, config) };
+  const message = textOf(state.rules.messageParser(body));
+  const code = codeOf(state.rules.codeParser(body));
+  if (state.rules.dataNeedLogin?.(body)) return { kind: 'needLogin', message, code };
+  return { kind: 'failure', message, code, data: state.rules.dataParser(body, config) };
 }
 
 function startLogin(loginAction: LoginAction, settings: RequestSettings, options: SendOptions): void {
@@ -262,30 +234,12 @@ function startLogin(loginAction: LoginAction, settings: RequestSettings, options
   );
 }
 
-// ---- Multipart bodies ----
-
-/** The text after the last "/" of a URI, or the whole URI when it holds none. */
-function fileNameOf(uri: string): string {
-  return uri.slice(uri.lastIndexOf('/') + 1);
-}
-
-function appendFields(form: FormData, params: RequestParams): void {
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined) continue;
-    if (value === null) form.append(key, '');
-    else form.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-  }
-}
-
 /**
  * The application's single door to the merchant service: GET, form POST, JSON POST and multipart requests
  * against the base URL, with the request HUD, the envelope rules, the login flow, the network records,
  * the named request decorators, the signed-in member and a small in-memory item store.
  */
 export class HttpClient {
-  /** Cancels the latest `upload`; nothing when no upload was started since the last `cancelUpload`. */
-  static uploadCancleToken: AbortController | undefined = undefined;
-
   // ---- Requests ----
 
   /** GET; the parameters are added to the path's query string. */
@@ -342,7 +296,9 @@ export class HttpClient {
 
   /**
    * Multipart POST of one file (part "file", named `fileName` or after the URI's last segment) followed by
-   * one part per parameter. Allows 600 s and 1 GiB; `cancelUpload` cancels the latest one.
+   * one part per parameter. Allows 600 s and 1 GiB, but fails with "上传超时，请重试" once its progress
+   * stands still for 30 s. `cancelUpload` cancels the latest one, and so does "取消上传" in its busy
+   * indicator, which shows its progress when `showHud` is asked for.
    */
   static async upload<T = unknown>(
     path: string,
@@ -352,41 +308,50 @@ export class HttpClient {
     fileName?: string,
     onProgress?: UploadProgressCallback,
   ): Promise<ClientResult<T>> {
-    const cancel = new AbortController();
-    HttpClient.uploadCancleToken = cancel;
-    const form = new FormData();
+    const upload = new UploadWatch(false, state.uploadStallMs);
+    state.upload = upload;
     try {
-      await appendFilePart(form, 'file', {
-        uri: fileUri,
-        name: fileName || fileNameOf(fileUri),
-        type: MULTIPART_CONTENT_TYPE,
-      });
-    } catch (error) {
-      throw new RequestError(FILE_UNREADABLE_MESSAGE, { cause: error });
+      const data = await uploadBody(fileUri, params, fileName);
+      const hud = showHud ? Hud.showUpload(() => HttpClient.cancelUpload()) : undefined;
+      try {
+        return await send<T>(
+          {
+            method: 'post',
+            url: path,
+            data,
+            headers: { 'Content-Type': MULTIPART_CONTENT_TYPE },
+            timeout: UPLOAD_TIMEOUT_MS,
+            maxContentLength: UPLOAD_MAX_CONTENT_LENGTH,
+            maxBodyLength: UPLOAD_MAX_CONTENT_LENGTH,
+            signal: upload.signal,
+            onUploadProgress: (event) => {
+              upload.progress(event.loaded, event.total);
+              if (event.total) hud?.setProgress(event.loaded / event.total);
+              onProgress?.({ loaded: event.loaded, total: event.total });
+            },
+          },
+          { cancelledMessage: UPLOAD_CANCELLED_MESSAGE, upload },
+        );
+      } finally {
+        hud?.hide();
+      }
+    } finally {
+      upload.finish();
+      if (state.upload === upload) state.upload = undefined;
     }
-    appendFields(form, params);
-    return send<T>(
-      {
-        method: 'post',
-        url: path,
-        data: form,
-        headers: { 'Content-Type': MULTIPART_CONTENT_TYPE },
-        timeout: UPLOAD_TIMEOUT_MS,
-        maxContentLength: UPLOAD_MAX_CONTENT_LENGTH,
-        maxBodyLength: UPLOAD_MAX_CONTENT_LENGTH,
-        signal: cancel.signal,
-        onUploadProgress: onProgress && ((event) => onProgress({ loaded: event.loaded, total: event.total })),
-      },
-      { showHud, cancelledMessage: UPLOAD_CANCELLED_MESSAGE },
-    );
+  }
+
+  /** The cancel handle of the latest `upload`, until it ends or is cancelled (the name is spelled so). */
+  static get uploadCancleToken(): UploadWatch | undefined {
+    return state.upload;
   }
 
   /** Cancels the latest upload, which then fails with "上传已取消", and forgets it. */
   static cancelUpload(): void {
-    const cancel = HttpClient.uploadCancleToken;
-    if (!cancel) return;
-    HttpClient.uploadCancleToken = undefined;
-    cancel.abort();
+    const upload = state.upload;
+    if (!upload) return;
+    state.upload = undefined;
+    upload.cancel();
   }
 
   /** Multipart POST of several files, each part named by its `key`, then one part per parameter. */
@@ -396,15 +361,9 @@ export class HttpClient {
     params: RequestParams = {},
     showHud = false,
   ): Promise<ClientResult<T>> {
-    const form = new FormData();
-    try {
-      for (const { key, uri, name, type } of files) await appendFilePart(form, key, { uri, name, type });
-    } catch (error) {
-      throw new RequestError(FILE_UNREADABLE_MESSAGE, { cause: error });
-    }
-    appendFields(form, params);
+    const data = await filesBody(files, params);
     return send<T>(
-      { method: 'post', url: path, data: form, headers: { 'Content-Type': MULTIPART_CONTENT_TYPE } },
+      { method: 'post', url: path, data, headers: { 'Content-Type': MULTIPART_CONTENT_TYPE } },
       { showHud },
     );
   }
@@ -412,16 +371,16 @@ export class HttpClient {
   // ---- The signed-in member ----
 
   static setUser(record: object | null | undefined): void {
-    user = record ?? undefined;
+    state.user = record ?? undefined;
   }
 
   static getUser<T extends object = Record<string, unknown>>(): T | undefined {
-    return user as T | undefined;
+    return state.user as T | undefined;
   }
 
   /** True when a member record is stored, an empty one included. */
   static isLogin(): boolean {
-    return user !== undefined;
+    return state.user !== undefined;
   }
 
   // ---- Request decorators ----
@@ -429,77 +388,77 @@ export class HttpClient {
   /** Runs `decorator` on the settings of every later request, replacing one registered under `name`. */
   static injectApi(name: string, decorator?: RequestDecorator): void {
     HttpClient.rejectApi(name);
-    const handle = client.interceptors.request.use((config) => {
+    const handle = state.client.interceptors.request.use((config) => {
       decorator?.(config);
       return config;
     });
-    decorators.set(name, handle);
+    state.decorators.set(name, handle);
   }
 
   static rejectApi(name: string): void {
-    const handle = decorators.get(name);
+    const handle = state.decorators.get(name);
     if (handle === undefined) return;
-    client.interceptors.request.eject(handle);
-    decorators.delete(name);
+    state.client.interceptors.request.eject(handle);
+    state.decorators.delete(name);
   }
 
   // ---- Records, items, review flag ----
 
   /** The list itself, oldest first, bounded at `MAX_NETWORK_RECORDS`. */
   static getNetworkRecords(): readonly NetworkRecord[] {
-    return records;
+    return state.records;
   }
 
   static setItem(key: string, value: unknown): void {
-    items.set(key, value);
+    state.items.set(key, value);
   }
 
   /** The stored value, or `defaultValue` when it is absent or false-like (false, 0, "", null). */
   static getItem<T>(key: string, defaultValue: T): T;
   static getItem<T = unknown>(key: string): T | undefined;
   static getItem<T>(key: string, defaultValue?: T): T | undefined {
-    const value = items.get(key);
+    const value = state.items.get(key);
     return value ? (value as T) : defaultValue;
   }
 
   static review(): boolean {
-    return reviewFlag;
+    return state.reviewFlag;
   }
 
   static setReview(value: boolean): void {
-    reviewFlag = value;
+    state.reviewFlag = value;
   }
 
   // ---- Envelope rules ----
 
   static setResponseDataParser(parser: EnvelopeRules['dataParser']): void {
-    rules.dataParser = parser;
+    state.rules.dataParser = parser;
   }
 
   static setResponseMessageParser(parser: EnvelopeRules['messageParser']): void {
-    rules.messageParser = parser;
+    state.rules.messageParser = parser;
   }
 
   /** Replaces the rule that tells a successful body (the name is spelled so). */
   static setResponseDavaValidPraser(parser: EnvelopeRules['dataValidParser']): void {
-    rules.dataValidParser = parser;
+    state.rules.dataValidParser = parser;
   }
 
   static setResponseDataNeedLogin(parser: EnvelopeRules['dataNeedLogin']): void {
-    rules.dataNeedLogin = parser;
+    state.rules.dataNeedLogin = parser;
   }
 
   static setResponseLoginAction(action: EnvelopeRules['loginAction']): void {
-    rules.loginAction = action;
+    state.rules.loginAction = action;
   }
 
   // ---- Base URL ----
 
   static setBaseUrl(url: string): void {
-    client.defaults.baseURL = url;
+    state.client.defaults.baseURL = url;
   }
 
   static getBaseUrl(): string {
-    return client.defaults.baseURL ?? '';
+    return state.client.defaults.baseURL ?? '';
   }
 }

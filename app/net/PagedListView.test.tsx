@@ -21,7 +21,7 @@ import {
   pageOf,
   pagedReplies,
   type GoodsRow,
-} from './__tests__/listFixtures';
+} from '@/testing/listFixtures';
 import {
   anEnvelope,
   json,
@@ -29,7 +29,7 @@ import {
   startLoopbackService,
   type LoopbackService,
   type Responder,
-} from './__tests__/loopbackService';
+} from '@/testing/loopbackService';
 
 // The start-up also prepares the phone's native screen containers, which the test renderer lacks.
 jest.mock('@/platform/screens', () => ({ NativeScreens: { enable: jest.fn() } }));
@@ -422,6 +422,15 @@ describe('a failed fetch leaves the rows as they were', () => {
 
     expect(ids()).toEqual(before);
     expect(screen.getByTestId('row-1-0')).toBeOnTheScreen();
+    // The failure shows above the rows it kept, with a retry that loads the first page again.
+    expect(screen.queryByTestId('paged-list-empty')).toBeNull();
+    const bar = screen.getByTestId('paged-list-reload-failed');
+    expect(bar).toHaveTextContent(/，点击重试$/);
+    const rows = aGoodsPage(1, 3);
+    service.reply(json(anEnvelope({ data: dataKey ? { data: { list: rows } } : { data: rows } })));
+    fireEvent.press(bar);
+    await untilRows(list, 3);
+    expect(screen.queryByTestId('paged-list-reload-failed')).toBeNull();
   });
 
   it.each(failures)('on the next page: %s, with a retry in the footer', async (_case, failure, dataKey) => {
@@ -450,7 +459,9 @@ describe('a failed fetch leaves the rows as they were', () => {
     service.reply((_request, response) => response.writeHead(503).end());
     const { list } = renderList();
 
-    expect(await screen.findByTestId('paged-list-failed')).toHaveTextContent('加载失败，点击重试');
+    expect(await screen.findByTestId('paged-list-failed')).toHaveTextContent(
+      '服务器繁忙（503），请稍后重试，点击重试',
+    );
     expect(screen.queryByTestId('paged-list-empty')).toBeNull();
     fireEvent.press(screen.getByTestId('paged-list-failed'));
     await requests(2);

@@ -33,9 +33,10 @@ import {
   dataForKeyPath,
   pageRequestOf,
 } from './PagingProtocol';
+import { messageOf } from './types';
 import { PagingList, type FetchPage, type PagingListHandle, type PassedListProps } from './PagingList';
 import type { RequestParams } from './types';
-import { useLatest } from './useLatest';
+import { useLatest } from '@/shell/useLatest';
 
 export { dataForKeyPath } from './PagingProtocol';
 
@@ -272,7 +273,7 @@ export function PagedListView<T = unknown>(props: PagedListViewProps<T>) {
         const rows = listFromData(payload, listIndex, deliverPage);
         if (Array.isArray(rows)) deliverPage(rows);
       })
-      .catch((error: unknown) => abort(error instanceof Error ? error.message : ''));
+      .catch((error: unknown) => abort(messageOf(error)));
   });
 
   // A new fixed row list is shown as it comes.

@@ -26,11 +26,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FIRST_PAGE_FAILED_TEXT, ListFailureBar, RETRY_LABEL } from './ListFailureBar';
 import { ListEmptyView } from './ListEmptyView';
 import { PagingFooter, type PagingFooterState } from './PagingFooter';
 import { ROWS_NOT_A_LIST_MESSAGE } from './PagingProtocol';
 import { PullToRefresh } from './PullToRefresh';
-import { useLatest } from './useLatest';
+import { useLatest } from '@/shell/useLatest';
 import { messageOf } from './types';
 
 /** Hands over a page of rows with the page size they were asked for; fewer rows than that end the paging. */
@@ -99,10 +100,11 @@ interface PagingState<T> {
   allLoaded: boolean;
   /** The latest first page failed: an empty list then offers to load again rather than saying it is empty. */
   firstPageFailed: boolean;
+  /** The message of that failure. */
+  failureMessage: string;
 }
 
-/** What an empty list says when its first page could not be loaded; a tap loads it again. */
-export const FIRST_PAGE_FAILED_TEXT = '加载失败，点击重试';
+export { FIRST_PAGE_FAILED_TEXT } from './ListFailureBar';
 
 const INITIAL_STATE: PagingState<never> = {
   rows: [],
@@ -112,6 +114,7 @@ const INITIAL_STATE: PagingState<never> = {
   loadMoreFailed: false,
   allLoaded: false,
   firstPageFailed: false,
+  failureMessage: '',
 };
 
 /**
@@ -201,13 +204,14 @@ export function PagingList<T>({
       let ended = false;
       const isCurrent = () => mountedRef.current && !ended && generation === generationRef.current;
 
-      const abort: AbortPage = () => {
+      const abort: AbortPage = (message) => {
         if (!isCurrent()) return;
         ended = true;
         pendingRef.current = 'none';
+        // The rows stay as they were: a failed reload never empties a list the service still fills.
         commit(
           isFirst
-            ? { refreshing: false, settled: true, firstPageFailed: true }
+            ? { refreshing: false, settled: true, firstPageFailed: true, failureMessage: message ?? '' }
             : { loadingMore: false, loadMoreFailed: true },
         );
       };
@@ -228,6 +232,7 @@ export function PagingList<T>({
           loadMoreFailed: false,
           allLoaded: rows.length < pageSize,
           firstPageFailed: isFirst ? false : stateRef.current.firstPageFailed,
+          failureMessage: isFirst ? '' : stateRef.current.failureMessage,
         });
       };
       try {
@@ -329,7 +334,7 @@ export function PagingList<T>({
   const listEmpty = !state.settled ? null : state.firstPageFailed ? (
     <ListEmptyView
       image={emptyImage ?? undefined}
-      text={FIRST_PAGE_FAILED_TEXT}
+      text={state.failureMessage ? `${state.failureMessage}，${RETRY_LABEL}` : FIRST_PAGE_FAILED_TEXT}
       onPress={refreshByPull}
       testID={`${testID}-failed`}
     />
@@ -371,19 +376,29 @@ export function PagingList<T>({
   );
 
   return (
-    <PullToRefresh
-      refreshing={state.refreshing}
-      onRefresh={refreshByPull}
-      tintColor={tintColor}
-      progressViewOffset={StyleSheet.flatten(contentContainerStyle)?.paddingTop as number | undefined}
-      testID={testID}
-    >
-      {renderList}
-    </PullToRefresh>
+    <View style={styles.fill}>
+      {state.firstPageFailed && state.rows.length > 0 && (
+        <ListFailureBar
+          message={state.failureMessage}
+          onRetry={refreshByPull}
+          testID={`${testID}-reload-failed`}
+        />
+      )}
+      <PullToRefresh
+        refreshing={state.refreshing}
+        onRefresh={refreshByPull}
+        tintColor={tintColor}
+        progressViewOffset={StyleSheet.flatten(contentContainerStyle)?.paddingTop as number | undefined}
+        testID={testID}
+      >
+        {renderList}
+      </PullToRefresh>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1, alignSelf: 'stretch' },
   content: { flexGrow: 1 },
   firstLoad: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
 });

@@ -6,6 +6,7 @@ import { installListDefaults } from '@/net/ListDefaults';
 import {
   StaticListPage,
   type StaticListDeliver,
+  type StaticListFail,
   type StaticListPageHandle,
   type StaticListPageProps,
 } from '@/net/StaticListPage';
@@ -25,15 +26,20 @@ beforeAll(() => installListDefaults());
 
 /** A `fetchData` whose deliveries the test makes by hand: `calls` holds (first time, deliver) per call. */
 function manualFetch() {
-  const calls: { firstTime: boolean; deliver: StaticListDeliver<Product> }[] = [];
-  const fetchData = jest.fn((firstTime: boolean, deliver: StaticListDeliver<Product>) => {
-    calls.push({ firstTime, deliver });
-  });
+  const calls: { firstTime: boolean; deliver: StaticListDeliver<Product>; fail: StaticListFail }[] = [];
+  const fetchData = jest.fn(
+    (firstTime: boolean, deliver: StaticListDeliver<Product>, fail: StaticListFail) => {
+      calls.push({ firstTime, deliver, fail });
+    },
+  );
   return {
     fetchData,
     calls,
     deliver(rows: Product[], call = calls.length - 1) {
       act(() => calls[call]!.deliver(rows));
+    },
+    fail(message: string, call = calls.length - 1) {
+      act(() => calls[call]!.fail(message));
     },
   };
 }
@@ -54,6 +60,35 @@ function renderStatic(props: Partial<StaticListPageProps<Product>> = {}) {
 const refreshControl = () => screen.UNSAFE_queryByProps({ testID: 'static-list-refresh' });
 
 describe('StaticListPage', () => {
+  it.each([
+    ['the first load', [], 'static-list-failed'],
+    ['a reload', [aProduct('a'), aProduct('b')], 'static-list-reload-failed'],
+  ])(
+    'shows a failure of %s with a retry, keeps its rows and never says it is empty',
+    (_case, rows, failed) => {
+      const fetch = manualFetch();
+      const list = renderStatic({ fetchData: fetch.fetchData });
+      if (rows.length > 0) {
+        fetch.deliver(rows);
+        act(() => list.current?.silentRefresh());
+      }
+
+      fetch.fail('网络连接超时，请稍后重试');
+
+      expect(screen.getByTestId(failed)).toHaveTextContent('网络连接超时，请稍后重试，点击重试');
+      expect(screen.queryByTestId('static-list-empty')).toBeNull();
+      expect(screen.queryByTestId('static-list-loading')).toBeNull();
+      expect(list.current?.getDataCopy()).toEqual(rows);
+      fireEvent.press(screen.getByTestId(failed));
+      expect(fetch.calls.map((call) => call.firstTime)).toEqual(
+        rows.length > 0 ? [true, false, false] : [true, false],
+      );
+      fetch.deliver([aProduct('c')]);
+      expect(screen.queryByTestId(failed)).toBeNull();
+      expect(screen.getByTestId('row-c')).toBeOnTheScreen();
+    },
+  );
+
   it('shows its spinner until fetchData (called with true) delivers, then the rows keyed by position', () => {
     const fetch = manualFetch();
     renderStatic({ fetchData: fetch.fetchData });

@@ -21,8 +21,10 @@ import {
 } from 'react-native';
 
 import { staticListDefaults } from './ListDefaults';
+import { ListEmptyView } from './ListEmptyView';
+import { FIRST_PAGE_FAILED_TEXT, ListFailureBar, RETRY_LABEL } from './ListFailureBar';
 import { PullToRefresh } from './PullToRefresh';
-import { useLatest } from './useLatest';
+import { useLatest } from '@/shell/useLatest';
 
 /** Hands the list its rows; may be called at once or later. */
 export type StaticListDeliver<T> = (rows: readonly T[]) => void;
@@ -33,6 +35,9 @@ export interface ScrollToIndexParams {
   viewOffset?: number;
   viewPosition?: number;
 }
+
+/** Ends a request that failed, with the failure's message (the empty text when it has none). */
+export type StaticListFail = (message: string) => void;
 
 export interface StaticListPageHandle<T> {
   /** The pull-to-refresh path, started by code. */
@@ -52,8 +57,12 @@ export interface StaticListPageProps<T> extends Omit<
 > {
   /** Draws a row; without it rows take no space. */
   renderItem?: FlatListProps<T>['renderItem'];
-  /** Supplies the rows: called with true when the list is first shown, with false on every refresh. */
-  fetchData?: (firstTime: boolean, deliver: StaticListDeliver<T>) => void;
+  /**
+   * Supplies the rows: called with true when the list is first shown, with false on every refresh. It
+   * calls `deliver` with the rows, or `fail` with the failure's message: the rows held stay, and the
+   * list shows the failure with a retry instead of saying it is empty.
+   */
+  fetchData?: (firstTime: boolean, deliver: StaticListDeliver<T>, fail: StaticListFail) => void;
   /** The view shown when there are no rows; the application's default is the empty-state picture. */
   emptyView?: (() => ReactNode) | null;
   /** Pull-to-refresh is offered (default true). */
@@ -87,6 +96,8 @@ export function StaticListPage<T = unknown>({
   const [data, setData] = useState<readonly T[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  /** The latest request failed: its message, until rows arrive again. */
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const [size, setSize] = useState({ height: 0, width: 0 });
   // The rows as last delivered, for reads between a delivery and the next drawing.
   const dataRef = useRef(data);
@@ -102,14 +113,25 @@ export function StaticListPage<T = unknown>({
       const fetch = fetchRef.current;
       if (!fetch) return;
       const request = (requestRef.current += 1);
-      fetch(firstTime, (rows) => {
-        if (!mountedRef.current || request !== requestRef.current) return;
-        const next = Array.isArray(rows) ? [...rows] : [];
-        dataRef.current = next;
-        setRefreshing(false);
-        setData(next);
-        setLoading(false);
-      });
+      const isCurrent = () => mountedRef.current && request === requestRef.current;
+      fetch(
+        firstTime,
+        (rows) => {
+          if (!isCurrent()) return;
+          const next = Array.isArray(rows) ? [...rows] : [];
+          dataRef.current = next;
+          setRefreshing(false);
+          setFailure(undefined);
+          setData(next);
+          setLoading(false);
+        },
+        (message) => {
+          if (!isCurrent()) return;
+          setRefreshing(false);
+          setFailure(message);
+          setLoading(false);
+        },
+      );
     },
     [fetchRef],
   );
@@ -186,9 +208,19 @@ export function StaticListPage<T = unknown>({
       onScrollToIndexFailed={handleScrollToIndexFailed}
       refreshControl={refreshControl}
       ListEmptyComponent={
-        <View style={size} testID={`${testID}-empty`}>
-          {empty?.() ?? null}
-        </View>
+        failure !== undefined ? (
+          <View style={size}>
+            <ListEmptyView
+              text={failure ? `${failure}，${RETRY_LABEL}` : FIRST_PAGE_FAILED_TEXT}
+              onPress={onRefresh}
+              testID={`${testID}-failed`}
+            />
+          </View>
+        ) : (
+          <View style={size} testID={`${testID}-empty`}>
+            {empty?.() ?? null}
+          </View>
+        )
       }
       extraData={data}
       contentContainerStyle={contentContainerStyle}
@@ -200,6 +232,9 @@ export function StaticListPage<T = unknown>({
 
   return (
     <View style={styles.container}>
+      {failure !== undefined && data.length > 0 && !loading && (
+        <ListFailureBar message={failure} onRetry={onRefresh} testID={`${testID}-reload-failed`} />
+      )}
       {loading ? (
         <ActivityIndicator size="large" color={tintColor} testID={`${testID}-loading`} />
       ) : (

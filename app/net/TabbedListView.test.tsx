@@ -8,13 +8,13 @@ import { installListDefaults } from '@/net/ListDefaults';
 import { installServiceRules } from '@/net/ServiceRules';
 import { TabbedListView, type TabbedListViewHandle, type TabbedListViewProps } from '@/net/TabbedListView';
 
-import { pagedReplies, aGoodsPage, type GoodsRow } from './__tests__/listFixtures';
+import { pagedReplies, aGoodsPage, type GoodsRow } from '@/testing/listFixtures';
 import {
   settle,
   startLoopbackService,
   type LoopbackService,
   type ReceivedRequest,
-} from './__tests__/loopbackService';
+} from '@/testing/loopbackService';
 
 const GOODS_PATH = ApiTable.QUERY_GOOD_LIST_API;
 const CATEGORIES = ['蔬菜', '水果', '肉类'];

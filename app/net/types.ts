@@ -37,8 +37,10 @@ export interface ClientResult<T = unknown> {
 
 /** One completed request, kept in the network record list. */
 export interface NetworkRecord {
-  /** Local time of completion, "YYYY-MM-DD HH:mm:ss". */
-  date: string;
+  /** When the request completed, in ms since the epoch. */
+  readonly time: number;
+  /** Local time of completion, "YYYY-MM-DD HH:mm:ss", written out when read. */
+  readonly date: string;
   config: SentRequestSettings | RequestSettings;
   /** The reply body, when the service answered with a status from 200 to 299. */
   data?: ReplyBody;

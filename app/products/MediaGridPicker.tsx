@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useLatest } from '@/net/useLatest';
+import { useLatest } from '@/shell/useLatest';
 import { openCamera, openPicker, type PickerMediaType, type PickerOptions } from '@/platform/imagepicker';
 import { showActionSheet } from '@/shell/overlay/ActionSheet';
 import { OverlayHelper } from '@/shell/OverlayHelper';

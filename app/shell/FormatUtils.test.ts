@@ -312,6 +312,9 @@ describe('transferDate and getWeek', () => {
     return null;
   }
   const changeDay = daylightSavingDay();
+  // The unit tests run this file once more under a zone that changes its clocks (npm run test:zoned);
+  // there the case must run, not be skipped for want of a change day.
+  if (process.env.TZ === 'Europe/Berlin' && !changeDay) throw new Error('Europe/Berlin has no clock change');
 
   (changeDay ? it : it.skip)('steps by calendar days over a daylight-saving change', () => {
     const day = changeDay ?? new Date();

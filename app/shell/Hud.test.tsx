@@ -91,3 +91,21 @@ it('leaves a sheet beneath it alone, even when handed the sheet’s handle', () 
   settleAnimations();
   expect(screen.queryByText('选择')).toBeNull();
 });
+
+it("draws an upload's progress and hands its cancel to the upload", () => {
+  const onCancel = jest.fn();
+  let upload: ReturnType<typeof Hud.showUpload> | undefined;
+  act(() => {
+    upload = Hud.showUpload(onCancel);
+  });
+  expect(screen.getByTestId('hud-progress').props.children).toBe('上传中');
+
+  act(() => upload?.setProgress(0.426));
+  expect(screen.getByTestId('hud-progress').props.children).toBe('上传中 43%');
+
+  fireEvent.press(screen.getByText('取消上传'));
+  expect(onCancel).toHaveBeenCalledTimes(1);
+
+  act(() => upload?.hide());
+  expect(screen.queryByTestId('hud')).toBeNull();
+});

@@ -24,6 +24,7 @@ export class NodeXmlHttpRequest {
   private method = 'GET';
   private url = '';
   private settled = false;
+  private request: http.ClientRequest | undefined;
 
   open(method: string, url: string): void {
     this.method = method;
@@ -36,6 +37,13 @@ export class NodeXmlHttpRequest {
 
   send(body?: FormData | string | null): void {
     void this.transfer(body ?? null).catch(() => this.fail());
+  }
+
+  abort(): void {
+    this.request?.destroy();
+    if (this.settled) return;
+    this.settled = true;
+    this.onabort?.(progress(0, 0));
   }
 
   private fail(): void {
@@ -68,8 +76,9 @@ export class NodeXmlHttpRequest {
       });
       response.on('error', () => this.fail());
     });
+    this.request = request;
     request.on('error', () => this.fail());
-    for (let sent = 0; sent < bytes.length;) {
+    for (let sent = 0; sent < bytes.length && !this.settled;) {
       const slice = bytes.subarray(sent, sent + SLICE);
       await new Promise<void>((resolve, reject) =>
         request.write(slice, (error) => (error ? reject(error) : resolve())),

@@ -1,22 +1,18 @@
 import { ApiTable } from '@/net/ApiTable';
 import { FileUploader, uploadFileNameOf, type TransferProgress } from '@/net/FileUploader';
 import { FILE_UNREADABLE_MESSAGE, TRANSFER_FAILED_MESSAGE } from '@/platform/filetransfer/index.web';
+import { Hud } from '@/shell/Hud';
 
-// The client's upload against the stand-in service itself, which parses the form as any server would.
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
-import { startTestService, type TestService } from '../../../service/testing/harness';
 import { NodeXmlHttpRequest } from '@/testing/FileUploaderXhrShim';
-import { startLoopbackService, type LoopbackService } from './loopbackService';
+import { startLoopbackService, type LoopbackService } from '@/testing/loopbackService';
+import { setUpStandIn, type Fault } from '@/testing/standIn';
 
 // Jest runs on Node, which has the browser's FormData, Blob and fetch: the browser's transfer runs here,
 // over an XMLHttpRequest made of Node's HTTP client. (The phone's transfer is the platform's own.)
 jest.mock('@/platform/filetransfer', () => jest.requireActual('@/platform/filetransfer/index.web'));
 
-// jest-expo puts a stub in place of the runtime's fetch; reading a picked file back needs the real one.
-const runtimeFetch: typeof fetch | undefined =
-  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
+// The client's upload against the stand-in service itself, which parses the form as any server would.
+const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 }, signIn: false });
 const globals = globalThis as { XMLHttpRequest?: unknown };
 
 /** A real PNG: the stand-in keeps only pictures. */
@@ -26,23 +22,20 @@ const PICTURE = Buffer.from(
 );
 const FIELDS = { relative: 'uploadImage', appCode: 'uploadImage' };
 
-let service: TestService;
 /** Serves the picked files under "files/", the way a blob: URI serves them in the browser. */
 let files: LoopbackService;
 let uploadAddress: string;
 
-const inspectUploads = async () => (await service.get('__admin/inspect/uploads')).json();
-const setFault = (fault: string) =>
-  service.postJson('__admin/faults', { path: ApiTable.UPLOAD_IMAGE_API, fault, count: 1 });
+const inspectUploads = () => standIn.inspect('uploads');
+const setFault = (fault: Fault) => standIn.setFault(ApiTable.UPLOAD_IMAGE_API, fault, { count: 1 });
 
 beforeAll(async () => {
-  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
-  globalThis.fetch = runtimeFetch;
   globals.XMLHttpRequest = NodeXmlHttpRequest;
-  service = await startTestService({ timeoutHoldMs: 50 });
-  uploadAddress = `${service.baseUrl}${ApiTable.UPLOAD_IMAGE_API}`;
+  uploadAddress = `${standIn.service.baseUrl}${ApiTable.UPLOAD_IMAGE_API}`;
   files = await startLoopbackService();
   files.reply((request, response) => {
+    // An upload address that takes the form and never answers.
+    if (request.method === 'POST') return;
     if (request.pathname.endsWith('/missing.jpg')) {
       response.writeHead(404).end();
       return;
@@ -58,20 +51,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
   delete globals.XMLHttpRequest;
-  await Promise.all([service.close(), files.close()]);
+  await files.close();
 });
 
-beforeEach(async () => {
-  await service.request('__admin/reset', { method: 'POST' });
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('FileUploader.uploadImage', () => {
   it('sends the fields in order, then the picture as "file" named after the URI, and answers its address', async () => {
     const address = await FileUploader.uploadImage(uploadAddress, `${files.baseUrl}cache/IMG_1.jpg`, FIELDS);
 
-    expect(address).toMatch(new RegExp(`^${service.url}/uploads/[0-9a-f]{32}\\.png$`));
+    expect(address).toMatch(new RegExp(`^${standIn.service.url}/uploads/[0-9a-f]{32}\\.png$`));
     expect(await inspectUploads()).toEqual([
       expect.objectContaining({
         parts: ['relative', 'appCode', 'file'],
@@ -106,7 +96,7 @@ describe('FileUploader.uploadImage', () => {
       uploadAddress,
       `${files.baseUrl}big.jpg?size=300000`,
       FIELDS,
-      (event) => progress.push(event),
+      { onProgress: (event) => progress.push(event) },
     );
 
     expect(address).toBeDefined();
@@ -118,7 +108,7 @@ describe('FileUploader.uploadImage', () => {
     expect(last.total).toBeGreaterThan(300000);
   });
 
-  it.each([
+  it.each<[string, Fault | null, string]>([
     ['refuses the file, which is no picture', null, 'notes.jpg'],
     ['answers a failure envelope with HTTP 500', 'http500', 'IMG_2.jpg'],
     ['answers the must-log-in code', 'login', 'IMG_2.jpg'],
@@ -129,11 +119,35 @@ describe('FileUploader.uploadImage', () => {
     ).resolves.toBeUndefined();
   });
 
-  it('fails with the parse error when the reply is no JSON', async () => {
+  it('fails with the message of a broken service when the reply is no JSON', async () => {
     await setFault('nonjson');
     await expect(
       FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_3.jpg`, FIELDS),
-    ).rejects.toBeInstanceOf(SyntaxError);
+    ).rejects.toMatchObject({ message: '服务器故障，请稍后重试' });
+  });
+
+  it('fails with "上传超时，请重试" when the progress stands still, and hides its indicator', async () => {
+    const hud = jest.spyOn(Hud, 'showUpload');
+    const upload = FileUploader.uploadImage(`${files.baseUrl}hold`, `${files.baseUrl}IMG_5.jpg`, FIELDS, {
+      showHud: true,
+      stallMs: 150,
+    });
+
+    await expect(upload).rejects.toMatchObject({ message: '上传超时，请重试' });
+    expect(Hud.isShown(hud.mock.results[0]?.value.handle)).toBe(false);
+  });
+
+  it('fails with "上传已取消" when "取消上传" is pressed in its indicator', async () => {
+    const hud = jest.spyOn(Hud, 'showUpload');
+    const upload = FileUploader.uploadImage(`${files.baseUrl}hold`, `${files.baseUrl}IMG_6.jpg`, FIELDS, {
+      showHud: true,
+    });
+    await files.waitForRequests(files.received.length + 1);
+    const [onCancel] = hud.mock.calls[0] ?? [];
+    onCancel?.();
+
+    await expect(upload).rejects.toMatchObject({ message: '上传已取消' });
+    expect(Hud.isShown(hud.mock.results[0]?.value.handle)).toBe(false);
   });
 
   it('fails when no answer comes back', async () => {

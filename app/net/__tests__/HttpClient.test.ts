@@ -1,6 +1,6 @@
 import { ApiTable } from '@/net/ApiTable';
 
-import { loadFreshClient, type FreshClient } from './freshClient';
+import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import {
   anEnvelope,
   json,
@@ -9,7 +9,7 @@ import {
   text,
   type LoopbackService,
   type Responder,
-} from './loopbackService';
+} from '@/testing/loopbackService';
 
 const GOODS_PATH = ApiTable.QUERY_GOOD_LIST_API; // "goods/goods/api/queryGoodsList?route=goods"
 
@@ -80,12 +80,12 @@ describe('envelope rules of the service', () => {
       json({ code: 99999, msg: '请重试' }),
       { message: '请重试', code: '99999' },
     ],
-    ['an envelope without members', json({}), { message: '' }],
+    ['an envelope without members', json({}), { message: '服务器故障，请稍后重试' }],
     ['a message that is no text', json({ code: '30000', msg: 404 }), { message: '404', code: '30000' }],
-    ['plain text', text('Bad Gateway'), { message: '' }],
-    ['a JSON list', json([anEnvelope()]), { message: '' }],
-    ['a JSON number', json(10000), { message: '' }],
-    ['a JSON text "10000"', json('10000'), { message: '' }],
+    ['plain text', text('Bad Gateway'), { message: '服务器故障，请稍后重试' }],
+    ['a JSON list', json([anEnvelope()]), { message: '服务器故障，请稍后重试' }],
+    ['a JSON number', json(10000), { message: '服务器故障，请稍后重试' }],
+    ['a JSON text "10000"', json('10000'), { message: '服务器故障，请稍后重试' }],
     ['a null body', json(null), { message: '服务器故障，请稍后重试' }],
     ['an empty body', text(''), { message: '服务器故障，请稍后重试' }],
   ])('fails for %s, hides the HUD and records the body', async (_case, responder, expected) => {
@@ -326,6 +326,21 @@ describe('request HUD', () => {
 });
 
 describe('network records', () => {
+  it('keep the moment of completion and write it as local time when read', async () => {
+    const before = Date.now();
+    await client.HttpClient.get(GOODS_PATH);
+    const [record] = client.HttpClient.getNetworkRecords();
+
+    expect(record?.time).toBeGreaterThanOrEqual(before);
+    expect(record?.time).toBeLessThanOrEqual(Date.now());
+    const at = new Date(record!.time);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    expect(record?.date).toBe(
+      `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ` +
+        `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`,
+    );
+  });
+
   it('keeps the latest 500 in order of completion', async () => {
     for (let n = 0; n < 5; n += 1) await client.HttpClient.get(GOODS_PATH, { early: n });
     for (let batch = 0; batch < 10; batch += 1) {

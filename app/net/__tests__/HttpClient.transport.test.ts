@@ -3,7 +3,7 @@ import type { AddressInfo } from 'net';
 
 import { ApiTable } from '@/net/ApiTable';
 
-import { loadFreshClient, type FreshClient } from './freshClient';
+import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import {
   anEnvelope,
   drop,
@@ -12,7 +12,7 @@ import {
   startLoopbackService,
   text,
   type LoopbackService,
-} from './loopbackService';
+} from '@/testing/loopbackService';
 
 const PATH = ApiTable.MEMBER_CENTER_API;
 

@@ -1,6 +1,7 @@
 import { ApiTable } from '@/net/ApiTable';
 
-import { loadFreshClient, type FreshClient } from './freshClient';
+import { setUpRuntimeFetch } from '@/testing/runtimeFetch';
+import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import {
   anEnvelope,
   json,
@@ -9,19 +10,14 @@ import {
   text,
   type LoopbackService,
   type Responder,
-} from './loopbackService';
+} from '@/testing/loopbackService';
 
 // Jest runs on Node, whose FormData, Blob and fetch are the browser's: the browser's way of reading a
 // picked file into a part is the one that works here. (The phone's way is checked in its own test.)
 jest.mock('@/platform/multipart', () => jest.requireActual('@/platform/multipart/index.web'));
 
-// jest-expo's setup puts expo's own fetch in place of the runtime's, and under Jest its native half is a
-// stub that never delivers a body. Expo keeps the runtime's fetch beside it (spelled "originalfetch" in
-// this version); reading a picked file the browser's way needs that one.
-const runtimeFetch: typeof fetch | undefined =
-  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
+// Reading a picked file the browser's way needs the runtime's fetch.
+setUpRuntimeFetch();
 
 const UPLOAD_PATH = ApiTable.UPLOAD_IMAGE_API;
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -46,19 +42,14 @@ function uploads() {
 }
 
 beforeAll(async () => {
-  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
-  globalThis.fetch = runtimeFetch;
   service = await startLoopbackService();
 });
 
-afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
-  await service.close();
-});
+afterAll(() => service.close());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  client = loadFreshClient();
+  client = loadFreshClient({ uploadStallMs: 300 });
   client.installServiceRules(service.baseUrl, jest.fn());
   service.received.length = 0;
   service.reply(serveFilesAnd(json(anEnvelope({ data: 'stored' }))));
@@ -120,20 +111,58 @@ describe('upload', () => {
     expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
   });
 
-  it('fails with "上传已取消" after cancelUpload, hides the HUD and forgets the handle', async () => {
+  it.each<[string, () => void]>([
+    ['cancelUpload', () => client.HttpClient.cancelUpload()],
+    ['"取消上传" in its busy indicator', () => client.hudUpload.mock.calls[0]?.[0]()],
+  ])('fails with "上传已取消" after %s, hides the HUD and forgets the handle', async (_case, cancel) => {
     service.reply(serveFilesAnd(() => undefined));
 
     const upload = client.HttpClient.upload(UPLOAD_PATH, `${service.baseUrl}files/IMG_2.jpg`, {}, true);
     await service.waitForRequests(2);
-    client.HttpClient.cancelUpload();
+    cancel();
 
     const failure = await upload.catch((error) => error);
     expect(failure).toBeInstanceOf(client.RequestError);
     expect(failure.message).toBe('上传已取消');
     expect(client.HttpClient.uploadCancleToken).toBeUndefined();
-    expect(client.Hud.isShown(client.hudShow.mock.results[0]?.value)).toBe(false);
+    expect(client.Hud.isShown(client.hudUpload.mock.results[0]?.value.handle)).toBe(false);
     expect(client.HttpClient.getNetworkRecords()[0]?.error).toBe(failure);
     expect(() => client.HttpClient.cancelUpload()).not.toThrow();
+  });
+
+  it('shows its progress in its busy indicator, up to the whole body, and hides it at the end', async () => {
+    client.hudUpload.mockRestore();
+    const showUpload = client.Hud.showUpload;
+    const fractions: number[] = [];
+    const hudUpload = jest.spyOn(client.Hud, 'showUpload').mockImplementation((onCancel) => {
+      const hud = showUpload(onCancel);
+      return { ...hud, setProgress: (fraction) => fractions.push(fraction) };
+    });
+
+    await client.HttpClient.upload(UPLOAD_PATH, `${service.baseUrl}files/big.jpg?size=300000`, {}, true);
+
+    expect(fractions.length).toBeGreaterThan(0);
+    expect(fractions[fractions.length - 1]).toBe(1);
+    // The upload's own indicator stands in for the plain spinner.
+    expect(client.hudShow).not.toHaveBeenCalled();
+    expect(client.Hud.isShown(hudUpload.mock.results[0]?.value.handle)).toBe(false);
+  });
+
+  it('fails with "上传超时，请重试" once its progress stands still, long before its time-out', async () => {
+    service.reply(serveFilesAnd(() => undefined));
+    const started = Date.now();
+
+    const failure = await client.HttpClient.upload(
+      UPLOAD_PATH,
+      `${service.baseUrl}files/IMG_3.jpg`,
+      {},
+      true,
+    ).catch((error) => error);
+
+    expect(failure).toMatchObject({ message: '上传超时，请重试' });
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(client.Hud.isShown(client.hudUpload.mock.results[0]?.value.handle)).toBe(false);
+    expect(client.HttpClient.uploadCancleToken).toBeUndefined();
   });
 
   it('cancels only the latest upload', async () => {
@@ -160,7 +189,7 @@ describe('upload', () => {
 
     expect(failure).toMatchObject({ message: '文件读取失败，请重新选择' });
     expect(uploads()).toHaveLength(0);
-    expect(client.hudShow).not.toHaveBeenCalled();
+    expect(client.hudUpload).not.toHaveBeenCalled();
   });
 
   it('is judged like any reply', async () => {

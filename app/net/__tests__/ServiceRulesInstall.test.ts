@@ -2,7 +2,7 @@ import type * as ConfigModule from '@/config';
 import type * as NavigationModule from '@/shell/NavigationService';
 import type * as ToastModule from '@/shell/ToastHelper';
 import type * as LoaderModule from '@/shell/loadNativeChunk';
-import { anEnvelope, json, startLoopbackService, type LoopbackService } from './loopbackService';
+import { anEnvelope, json, startLoopbackService, type LoopbackService } from '@/testing/loopbackService';
 
 let service: LoopbackService;
 

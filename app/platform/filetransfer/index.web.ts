@@ -1,4 +1,9 @@
-import type { FileTransferModule, TransferProgress, TransferReply } from './types';
+import {
+  TransferAbortedError,
+  type FileTransferModule,
+  type TransferProgress,
+  type TransferReply,
+} from './types';
 
 export const FILE_UNREADABLE_MESSAGE = '文件读取失败，请重新选择';
 export const TRANSFER_FAILED_MESSAGE = '上传失败，请检查网络后重试';
@@ -20,9 +25,17 @@ function post(
   form: FormData,
   headers: Record<string, string>,
   onProgress?: (progress: TransferProgress) => void,
+  signal?: AbortSignal,
 ): Promise<TransferReply> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new TransferAbortedError());
+      return;
+    }
     const request = new XMLHttpRequest();
+    const onAbort = () => request.abort();
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const settle = () => signal?.removeEventListener('abort', onAbort);
     request.open('POST', url);
     for (const [name, value] of Object.entries(headers)) {
       // The browser writes the multipart content type with the boundary it chose; a type set here
@@ -35,20 +48,29 @@ function post(
         if (event.lengthComputable) onProgress({ sent: event.loaded, total: event.total });
       };
     }
-    request.onload = () => resolve({ status: request.status, body: request.responseText });
-    request.onerror = () => reject(new Error(TRANSFER_FAILED_MESSAGE));
-    request.ontimeout = () => reject(new Error(TRANSFER_FAILED_MESSAGE));
-    request.onabort = () => reject(new Error(TRANSFER_FAILED_MESSAGE));
+    request.onload = () => {
+      settle();
+      resolve({ status: request.status, body: request.responseText });
+    };
+    request.onerror = () => {
+      settle();
+      reject(new Error(TRANSFER_FAILED_MESSAGE));
+    };
+    request.ontimeout = request.onerror;
+    request.onabort = () => {
+      settle();
+      reject(signal?.aborted ? new TransferAbortedError() : new Error(TRANSFER_FAILED_MESSAGE));
+    };
     request.send(form);
   });
 }
 
 export const FileTransfer: FileTransferModule = {
-  async uploadMultipart({ url, fields, file, headers = {}, onProgress }) {
+  async uploadMultipart({ url, fields, file, headers = {}, onProgress, signal }) {
     const content = await readFile(file.uri);
     const form = new FormData();
     for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append(file.fieldName, new Blob([content], { type: file.type }), file.name);
-    return post(url, form, headers, onProgress);
+    return post(url, form, headers, onProgress, signal);
   },
 };

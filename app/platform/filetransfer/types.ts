@@ -25,6 +25,8 @@ export interface MultipartUpload {
   /** Request headers. A multipart content type is written by the platform, boundary included. */
   headers?: Record<string, string>;
   onProgress?: (progress: TransferProgress) => void;
+  /** Aborting it stops the transfer, which then fails with a `TransferAbortedError`. */
+  signal?: AbortSignal;
 }
 
 /** The answer to an upload, whatever its status. */
@@ -39,4 +41,13 @@ export interface TransferReply {
  */
 export interface FileTransferModule {
   uploadMultipart(upload: MultipartUpload): Promise<TransferReply>;
+}
+
+/** The failure of a transfer that its caller aborted. */
+export class TransferAbortedError extends Error {
+  constructor() {
+    super('The transfer was aborted');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'TransferAbortedError';
+  }
 }

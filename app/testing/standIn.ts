@@ -1,0 +1,99 @@
+import { signInWithToken, type MemberInfo } from '@/account';
+import { installListDefaults } from '@/net/ListDefaults';
+import { resetHttpClient, type ClientStateOptions } from '@/net/HttpClient';
+import { installServiceRules } from '@/net/ServiceRules';
+import type { LoginAction } from '@/net/types';
+
+// eslint-disable-next-line no-restricted-imports -- the shared harness starts the stand-in; app code never does
+import type { ServiceOptions } from '../../service/server';
+// eslint-disable-next-line no-restricted-imports -- the shared harness starts the stand-in; app code never does
+import { startTestService, type TestService } from '../../service/testing/harness';
+import { setUpRuntimeFetch } from './runtimeFetch';
+
+export type Fault = 'slow' | 'timeout' | 'http500' | 'nonjson' | 'null' | 'login';
+
+export interface StandInOptions {
+  /** Settings of the stand-in (a short `timeoutHoldMs`, a request log, a clock). */
+  service?: ServiceOptions;
+  /** Settings of the client's first state (a short upload stall). */
+  client?: ClientStateOptions;
+  /** Signs the demo merchant in before each test (default true). */
+  signIn?: boolean;
+}
+
+export interface StandIn {
+  /** The running stand-in; set once the file's `beforeAll` ran. */
+  readonly service: TestService;
+  /** The signed-in merchant of the current test, when `signIn` is on. */
+  readonly member: MemberInfo | undefined;
+  readonly token: string | undefined;
+  /** The client's login action; cleared before each test. */
+  readonly loginAction: jest.Mock<void, Parameters<LoginAction>>;
+  /** Makes the next `count` replies (default every one) on an API path go wrong. */
+  setFault(path: string, fault: Fault, options?: { count?: number; delayMs?: number }): Promise<void>;
+  /** What the stand-in received, from its inspection: "uploads", "liveRooms", … */
+  inspect<T = unknown>(collection: string): Promise<T>;
+}
+
+/**
+ * The stand-in merchant service for a component test file, over loopback HTTP: started once on a free
+ * port (with the runtime's fetch in place), and before each test wiped and re-seeded, the client put back
+ * in its first state with the application's envelope rules and list defaults, and the demo merchant
+ * signed in. Call it at the top level of the test file.
+ */
+export function setUpStandIn(options: StandInOptions = {}): StandIn {
+  const { signIn = true } = options;
+  let service: TestService | undefined;
+  let member: MemberInfo | undefined;
+  let token: string | undefined;
+  const loginAction = jest.fn<void, Parameters<LoginAction>>();
+  const running = () => {
+    if (!service) throw new Error('The stand-in is started in beforeAll: use it inside a test');
+    return service;
+  };
+
+  setUpRuntimeFetch();
+  beforeAll(async () => {
+    service = await startTestService(options.service);
+  });
+  afterAll(() => service?.close());
+  beforeEach(async () => {
+    const current = running();
+    resetHttpClient(options.client);
+    installServiceRules(current.baseUrl, loginAction);
+    installListDefaults();
+    loginAction.mockReset();
+    await current.request('__admin/reset', { method: 'POST' });
+    member = undefined;
+    token = undefined;
+    if (signIn) {
+      token = await current.login();
+      member = await signInWithToken(token);
+    }
+  });
+
+  return {
+    get service() {
+      return running();
+    },
+    get member() {
+      return member;
+    },
+    get token() {
+      return token;
+    },
+    loginAction,
+    async setFault(path, fault, { count, delayMs } = {}) {
+      const reply = await running().postJson('__admin/faults', {
+        path: path.split('?')[0],
+        fault,
+        ...(count === undefined ? {} : { count }),
+        ...(delayMs === undefined ? {} : { delayMs }),
+      });
+      if (reply.status !== 200) throw new Error(`fault not set: ${reply.text}`);
+    },
+    async inspect<T>(collection: string) {
+      return (await running().get(`__admin/inspect/${collection}`)).json<T>();
+    },
+  };
+}

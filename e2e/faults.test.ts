@@ -1,0 +1,308 @@
+// Every fault of the stand-in's switch on every API path a screen calls, one test per screen over a table
+// of faults. Each cell asks what a merchant asks: is there a clear message, is nothing picked lost, is
+// nothing left running (no busy indicator that stays)? Cells that fail are collected and printed with
+// the screen's figure, so that one run shows the whole matrix.
+import type { Locator, Page } from 'playwright-core';
+
+import { ApiTable } from '../app/net/ApiTable';
+import { logInOnWebApp, startStack, type Stack } from './harness';
+
+type Fault = 'slow' | 'timeout' | 'http500' | 'nonjson' | 'null' | 'login';
+const FAULTS: Fault[] = ['slow', 'timeout', 'http500', 'nonjson', 'null', 'login'];
+
+/** How long a slow reply waits: long enough to see a busy state, short of the client's time-out. */
+const SLOW_MS = 1500;
+/** The client gives up after 10 s; a cell waits a little longer for its message. */
+const MESSAGE_WAIT_MS = 13_000;
+const LOGIN_TOAST = '请先登录';
+
+const CATALOGUE_ROWS_PATH = 'dev/catalogue/api/rows?route=dev';
+
+/** A real 1 × 1 PNG. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+let stack: Stack;
+
+afterEach(async () => {
+  await stack?.close();
+});
+
+interface Cell {
+  path: string;
+  fault: Fault;
+  /** What went wrong, when something did. */
+  problem?: string;
+}
+
+/** One screen's matrix: every cell run in turn, the failures printed and returned. */
+async function runMatrix(
+  screen: string,
+  paths: string[],
+  runCell: (path: string, fault: Fault) => Promise<string | undefined>,
+): Promise<Cell[]> {
+  const cells: Cell[] = [];
+  for (const path of paths) {
+    for (const fault of FAULTS) {
+      await clearFaults();
+      let problem: string | undefined;
+      try {
+        problem = await runCell(path, fault);
+      } catch (error) {
+        problem = `the test could not go on: ${(error as Error).message.split('\n')[0]}`;
+      }
+      if (problem && process.env.KELVORA_FAULT_SHOTS) {
+        const name = `${screen}-${path.split('?')[0]}-${fault}`.replace(/[^a-z0-9]+/gi, '_');
+        await stack.page.screenshot({ path: `${process.env.KELVORA_FAULT_SHOTS}/${name}.png` });
+      }
+      cells.push({ path, fault, problem });
+    }
+  }
+  await clearFaults();
+  const failed = cells.filter((cell) => cell.problem);
+  console.log(
+    `${screen}: ${cells.length} cells, ${failed.length} failed` +
+      failed.map((cell) => `\n  ${cell.path.split('?')[0]} × ${cell.fault}: ${cell.problem}`).join(''),
+  );
+  return failed;
+}
+
+async function setFault(path: string, fault: Fault): Promise<void> {
+  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    // The fault holds until the cell ends: the service keeps failing, as it does in an outage.
+    body: JSON.stringify({ path: path.split('?')[0], fault, delayMs: SLOW_MS }),
+  });
+  if (!reply.ok) throw new Error(`fault not set: ${await reply.text()}`);
+}
+
+async function clearFaults(): Promise<void> {
+  await fetch(`${stack.service.url}/__admin/faults`, { method: 'DELETE' });
+}
+
+/** The texts of the toasts on the page now. */
+async function toastTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('toast').allTextContents();
+}
+
+/** Waits until `read` gives a non-empty text (or `timeoutMs` passes); answers it, or nothing. */
+async function firstText(read: () => Promise<string | undefined>, timeoutMs: number): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const text = (await read().catch(() => undefined))?.trim();
+    if (text) return text;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return '';
+}
+
+/** A busy indicator still up after `graceMs` is one left running. */
+async function hudLeftRunning(page: Page, graceMs = 1500): Promise<boolean> {
+  const deadline = Date.now() + graceMs;
+  while (Date.now() < deadline) {
+    if ((await page.getByTestId('hud').count()) === 0) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return (await page.getByTestId('hud').count()) > 0;
+}
+
+/** Pulls a list down at its top with the mouse, from one of its rows, as the merchant does. */
+async function pullDown(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on the screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + step * 15);
+  await page.mouse.up();
+}
+
+const isShown = async (page: Page, testID: string) => (await page.getByTestId(testID).count()) > 0;
+
+/** The message a failed cell shows: a toast, or the text of the element given. */
+function messageOf(page: Page, testID?: string) {
+  return firstText(async () => {
+    const toasts = (await toastTexts(page)).filter(Boolean);
+    if (toasts.length > 0) return toasts.join(' / ');
+    if (testID && (await isShown(page, testID)))
+      return (await page.getByTestId(testID).first().textContent()) ?? '';
+    return '';
+  }, MESSAGE_WAIT_MS);
+}
+
+/** What a cell should show: a slow reply the content, the login fault the login toast, any other a message. */
+function judgeMessage(fault: Fault, message: string): string | undefined {
+  if (fault === 'login')
+    return message.includes(LOGIN_TOAST) ? undefined : `no "${LOGIN_TOAST}" (saw "${message}")`;
+  return message ? undefined : 'no message at all';
+}
+
+/** Back to the web host, whatever native screen is in front; the Escape key stands for the back key. */
+async function backToWebHost(page: Page): Promise<void> {
+  const host = page.getByTestId('web-host');
+  for (let press = 0; press < 4 && !(await host.last().isVisible()); press++) {
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+  // A login redirect may leave a second web host on the stack: start the next cell from a fresh page.
+  if ((await host.count()) !== 1 || !(await host.isVisible())) {
+    await page.reload();
+    await host.waitFor();
+    await stack.webApp().getByTestId('tab-mine').click();
+  }
+  await stack.webApp().getByTestId('live-entry').waitFor();
+  // Let the toasts of the cell before fade, so that each cell reads its own.
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid=toast]').length === 0, null, {
+    timeout: 5000,
+  });
+}
+
+test('"直播带货" from the web host: its sign-in call under every fault', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+
+  const failed = await runMatrix('直播带货', [ApiTable.MEMBER_CENTER_API], async (path, fault) => {
+    await backToWebHost(page);
+    await setFault(path, fault);
+    await stack.webApp().getByTestId('live-entry').click();
+    if (fault === 'slow') {
+      await page.getByTestId('main-page').waitFor({ timeout: MESSAGE_WAIT_MS });
+      return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
+    }
+    const message = await messageOf(page);
+    const problem = judgeMessage(fault, message);
+    if (problem) return problem;
+    if (await hudLeftRunning(page)) return 'a busy indicator stays';
+    return undefined;
+  });
+
+  expect(failed).toEqual([]);
+});
+
+test('the main page: its categories and product lists under every fault, the pick kept', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+  const badge = async () =>
+    (await isShown(page, 'cart-badge')) ? await page.getByTestId('cart-badge').textContent() : '';
+
+  const failed = await runMatrix(
+    'main page',
+    [ApiTable.QUERY_SHOP_CATEGORY_LIST_API, ApiTable.QUERY_GOOD_LIST_API],
+    async (path, fault) => {
+      await backToWebHost(page);
+      if (path === ApiTable.QUERY_SHOP_CATEGORY_LIST_API) {
+        await setFault(path, fault);
+        await stack.webApp().getByTestId('live-entry').click();
+        if (fault === 'slow') {
+          await page
+            .getByTestId('main-tabs-list0')
+            .getByTestId(/^pick-/)
+            .first()
+            .waitFor({ timeout: MESSAGE_WAIT_MS });
+        } else {
+          const problem = judgeMessage(fault, await messageOf(page, 'error-state'));
+          if (problem) return problem;
+        }
+        return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
+      }
+      // The product list: one product picked, then the list pulled down to refresh while the service fails.
+      await stack.webApp().getByTestId('live-entry').click();
+      const list = page.getByTestId('main-tabs-list0');
+      const pick = list.getByTestId(/^pick-/).first();
+      await pick.waitFor();
+      await pick.click();
+      await page.getByTestId('cart-badge').waitFor();
+      await setFault(path, fault);
+      await pullDown(page, list.getByTestId(/^pick-/).nth(1));
+      if (fault === 'slow') {
+        await page.waitForTimeout(SLOW_MS + 500);
+      } else {
+        const problem = judgeMessage(fault, await messageOf(page, 'main-tabs-list0-reload-failed'));
+        if (problem) return problem;
+      }
+      if (await hudLeftRunning(page)) return 'a busy indicator stays';
+      if (fault !== 'login') {
+        if ((await list.getByTestId(/^pick-/).count()) === 0) return 'the rows it had are gone';
+        if ((await badge()) !== '1') return `the pick was lost (badge "${await badge()}")`;
+      }
+      return undefined;
+    },
+  );
+
+  expect(failed).toEqual([]);
+}, 300_000);
+
+test("the widget catalogue's paged list: a failed refresh keeps its rows and says why", async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await stack.webApp().getByTestId('tab-mine').click();
+  await stack.webApp().getByTestId('catalogue-entry').click();
+  await page.getByTestId('catalogue-page').waitFor();
+  await page.getByTestId('catalogue-paged').click();
+  await page.getByTestId('catalogue-row-1').waitFor();
+
+  const failed = await runMatrix('catalogue paged list', [CATALOGUE_ROWS_PATH], async (path, fault) => {
+    if (await isShown(page, 'catalogue-list-reload-failed')) {
+      await page.getByTestId('catalogue-list-reload-failed').click();
+      await page.getByTestId('catalogue-list-reload-failed').waitFor({ state: 'detached' });
+      // The pull header takes a moment to fold away after the refresh.
+      await page.waitForTimeout(1000);
+    }
+    await setFault(path, fault);
+    await pullDown(page, page.getByTestId('catalogue-row-2'));
+    if (fault === 'slow') {
+      await page.waitForTimeout(SLOW_MS + 500);
+    } else {
+      const problem = judgeMessage(fault, await messageOf(page, 'catalogue-list-reload-failed'));
+      if (problem) return problem;
+    }
+    // The login fault leads to the sign-in, away from the list.
+    if (fault === 'login') return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
+    if (!(await isShown(page, 'catalogue-row-1'))) return 'the rows it had are gone';
+    if (await isShown(page, 'catalogue-list-empty')) return 'it says it is empty';
+    if (await hudLeftRunning(page)) return 'a busy indicator stays';
+    return undefined;
+  });
+
+  expect(failed).toEqual([]);
+}, 200_000);
+
+test("the widget catalogue's upload: a message for every fault, and no busy indicator left", async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await stack.webApp().getByTestId('tab-mine').click();
+  await stack.webApp().getByTestId('catalogue-entry').click();
+  await page.getByTestId('catalogue-page').waitFor();
+  await page.getByTestId('catalogue-widgets-entry').click();
+
+  const failed = await runMatrix('catalogue upload', [ApiTable.UPLOAD_IMAGE_API], async (path, fault) => {
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid=toast]').length === 0, null, {
+      timeout: 5000,
+    });
+    await setFault(path, fault);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('upload-pick').click();
+    await (await chooser).setFiles({ name: `IMG_${fault}.png`, mimeType: 'image/png', buffer: PICTURE });
+    if (fault === 'slow') {
+      await page.getByTestId('hud-cancel-upload').waitFor();
+      await page.getByTestId('upload-url').waitFor({ timeout: MESSAGE_WAIT_MS });
+    } else if (fault === 'timeout') {
+      // The upload has no time-out of its own: the merchant cancels it in the busy indicator.
+      await page.getByTestId('hud-cancel-upload').click();
+      const message = await messageOf(page);
+      if (message !== '上传已取消') return `cancelling showed "${message}"`;
+    } else {
+      // A failure envelope answers no address; the login fault is no envelope rule here either.
+      const message = await messageOf(page);
+      if (!message) return 'no message at all';
+    }
+    return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
+  });
+
+  expect(failed).toEqual([]);
+}, 200_000);
