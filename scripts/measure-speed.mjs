@@ -1,11 +1,13 @@
 // Measures how the app starts and answers on a phone-class CPU, in headless Chromium, beside a baseline in the
 // same run: the web export's chunk sizes and start against a blank Expo app (built and cached here on the first
 // run), run by run in turn; and on the main page a pick ("添加"/"删除" → badge drawn) and a tab switch (→ the
-// new tab moving) beside a no-op tap, and scrolling the 48-product fruit category beside an idle period. Each
-// figure runs at full speed and with the CPU slowed (Chromium's Emulation.setCPUThrottlingRate) and prints its
-// median with the spread (min–max) over the runs.
+// new tab moving) beside a no-op tap, and scrolling the 48-product fruit category beside an idle period; on the
+// product management list (`--only manage`) the same tab switch and scrolling. Each figure runs at full speed
+// and with the CPU slowed (Chromium's Emulation.setCPUThrottlingRate) and prints its median with the spread
+// (min–max) over the runs.
 //
-//   node --import tsx scripts/measure-speed.mjs [--runs 7] [--rates 1,4] [--only start|taps|scroll] [--app DIR]
+//   node --import tsx scripts/measure-speed.mjs [--runs 7] [--rates 1,4] [--only start|taps|scroll|manage]
+//     [--app DIR]
 //
 // --app DIR measures the client in another checkout (for instance an earlier commit unpacked with
 // `git archive`, with a node_modules of its own or a link to this one), built into DIR/dist/web.
@@ -368,10 +370,8 @@ function interactionProbe() {
   };
 }
 
-async function enterMainPage(page, url) {
-  await page.addInitScript(interactionProbe);
-  await page.goto(url);
-  const app = page.frameLocator('[data-testid=web-host-frame]');
+/** Signs the demo merchant in on the web app, which then shows its mine page. */
+async function logIn(app) {
   await app.getByTestId('tab-mine').click({ timeout: 60000 });
   await app.getByTestId('mine-login').click();
   await app.getByTestId('login-phone').fill('13800138000');
@@ -379,10 +379,32 @@ async function enterMainPage(page, url) {
   await app.getByTestId('login-code').fill('123456');
   await app.getByTestId('login-submit').click();
   await app.getByTestId('mine-name').waitFor({ timeout: 60000 });
+}
+
+async function enterMainPage(page, url) {
+  await page.addInitScript(interactionProbe);
+  await page.goto(url);
+  const app = page.frameLocator('[data-testid=web-host-frame]');
+  await logIn(app);
   await app.getByTestId('live-entry').click();
   await page
     .getByTestId('main-tabs-list0')
     .getByTestId(/^pick-/)
+    .first()
+    .waitFor({ timeout: 60000 });
+  await page.waitForTimeout(1500);
+}
+
+async function enterManagePage(page, url) {
+  await page.addInitScript(interactionProbe);
+  await page.goto(url);
+  const app = page.frameLocator('[data-testid=web-host-frame]');
+  await logIn(app);
+  await app.getByTestId('catalogue-entry').click();
+  await page.getByTestId('catalogue-products-entry').click();
+  await page
+    .getByTestId('manage-tabs-list0')
+    .getByTestId(/^delete-/)
     .first()
     .waitFor({ timeout: 60000 });
   await page.waitForTimeout(1500);
@@ -417,11 +439,16 @@ async function measureTaps(page, rate) {
   report(`  "添加" → badge drawn: ${spread(pick.add)}   INP-like ${spread(pick.addInp)}`);
   report(`  "删除" → badge drawn: ${spread(pick.remove)}   INP-like ${spread(pick.removeInp)}`);
 
+  await measureTabSwitch(page, rate, { prefix: 'main-tabs', noop, name: 'the main page' });
+}
+
+/** Tab 0 → 1 → 0, run by run, each switch followed by a no-op tap. */
+async function measureTabSwitch(page, rate, { prefix, noop, name }) {
   const tabs = { moved: [], settled: [], noop: [] };
   for (let runIndex = 0; runIndex < RUNS; runIndex++) {
     for (const target of [1, 0]) {
-      await page.evaluate((id) => window.__armTap('tab', id), `main-tabs-list${target}`);
-      await tap(page, page.getByTestId(`main-tabs-tab${target}`));
+      await page.evaluate((id) => window.__armTap('tab', id), `${prefix}-list${target}`);
+      await tap(page, page.getByTestId(`${prefix}-tab${target}`));
       const { moved, settled } = await page.evaluate(() => window.__move);
       await page.evaluate(() => window.__tap);
       tabs.moved.push(moved);
@@ -433,7 +460,7 @@ async function measureTaps(page, rate) {
       await page.waitForTimeout(300);
     }
   }
-  report(`tab switch on the main page, CPU ${rate}x:`);
+  report(`tab switch on ${name}, CPU ${rate}x:`);
   report(`  no-op tap:                  ${spread(tabs.noop)}`);
   report(`  tap → new tab moving:       ${spread(tabs.moved)}`);
   report(`  tap → new tab at rest:      ${spread(tabs.settled)}`);
@@ -448,12 +475,12 @@ function frameFigures({ frames }) {
   };
 }
 
-async function measureScroll(page, rate) {
+async function measureScroll(page, rate, { listId, name }) {
   const scroll = [];
   const idle = [];
   const runs = Math.max(1, Math.ceil(RUNS / 2));
   for (let runIndex = 0; runIndex < runs; runIndex++) {
-    const scrolled = frameFigures(await page.evaluate(() => window.__frames('main-tabs-list0', 0)));
+    const scrolled = frameFigures(await page.evaluate((id) => window.__frames(id, 0), listId));
     scroll.push(scrolled);
     await page.waitForTimeout(300);
     idle.push(frameFigures(await page.evaluate(() => window.__frames(null, 4000))));
@@ -471,7 +498,7 @@ async function measureScroll(page, rate) {
       list.map((figures) => figures.over100),
       '',
     )}; longest ${spread(list.map((figures) => figures.longest))}`;
-  report(`scrolling the fruit category down to its end and back, CPU ${rate}x:`);
+  report(`scrolling the fruit category of ${name} down to its end and back, CPU ${rate}x:`);
   report(`  idle:      ${describe(idle)}`);
   report(`  scrolling: ${describe(scroll)}`);
   report(
@@ -511,7 +538,23 @@ try {
       try {
         await enterMainPage(browser.page, service.url + '/');
         if (wants('taps')) await measureTaps(browser.page, rate);
-        if (wants('scroll')) await measureScroll(browser.page, rate);
+        if (wants('scroll'))
+          await measureScroll(browser.page, rate, { listId: 'main-tabs-list0', name: 'the main page' });
+      } finally {
+        await browser.close();
+      }
+    }
+  }
+  if (wants('manage')) {
+    for (const rate of RATES) {
+      const browser = await openBrowser(rate);
+      try {
+        await enterManagePage(browser.page, service.url + '/');
+        const { page } = browser;
+        // The stack's title bar: a tap there does nothing.
+        const noop = page.getByText('商品管理', { exact: true }).last();
+        await measureTabSwitch(page, rate, { prefix: 'manage-tabs', noop, name: 'the product list' });
+        await measureScroll(page, rate, { listId: 'manage-tabs-list0', name: 'the product list' });
       } finally {
         await browser.close();
       }

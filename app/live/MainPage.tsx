@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createRef, type ReactElement, type ReactNode } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
-import { TabbedListView, type TabbedListViewHandle, type TabListProps } from '@/net/TabbedListView';
+import type { TabbedListViewHandle, TabListProps } from '@/net/TabbedListView';
 import { areAllGranted, requestPermissions } from '@/platform/permissions';
 import { StatusBarControl } from '@/platform/statusbar';
 import { BasePage, type PageProps } from '@/shell/BasePage';
@@ -19,7 +18,7 @@ import { ProductPickRow } from './MainPage/ProductPickRow';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import { EMPTY_PICK, togglePick, type ProductPick } from './selection';
 import {
-  CategoryDropDown,
+  CategoryTabs,
   productListSettings,
   scrollingContentLayer,
   type ProductCategory,
@@ -33,13 +32,8 @@ interface MainPageState {
   pick: ProductPick;
   /** The category tab shown. */
   index: number;
-  isDropDownOpen: boolean;
 }
 
-/** The drop-down unfolds right below the title bar and the tab strip. */
-const TITLE_BAR_HEIGHT = 49;
-const TAB_STRIP_HEIGHT = 45;
-const CATEGORY_BUTTON_SIZE = 44;
 /** What going live needs from the system, asked in one request. */
 const LIVE_PERMISSIONS = ['microphone', 'storageWrite', 'camera', 'storageRead'] as const;
 
@@ -64,7 +58,7 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     ),
   };
 
-  override state: MainPageState = { data: [], pick: EMPTY_PICK, index: 0, isDropDownOpen: false };
+  override state: MainPageState = { data: [], pick: EMPTY_PICK, index: 0 };
   private tabs = createRef<TabbedListViewHandle<ShopProduct>>();
 
   // The lists' settings stay the same objects from one drawing to the next, so that a tap redraws only
@@ -81,8 +75,6 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     separator: null,
     contentContainerStyle: styles.listContent,
   }));
-  private titlesOf = lastOf((data: ProductCategory[]) => data.map((category) => category.typeName));
-  private tabBarStyle = { width: Dimensions.get('window').width - CATEGORY_BUTTON_SIZE };
 
   override loadData = (): void => {
     void this.loadCategories();
@@ -141,24 +133,9 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     });
   };
 
-  private selectCategory = (index: number): void => {
-    this.setState({ index, isDropDownOpen: false });
-    this.tabs.current?.goToPage(index);
-  };
-
   private changeTab = (index: number): void => {
     this.setState({ index });
   };
-
-  private toggleDropDown = (): void => {
-    this.setState(({ isDropDownOpen }) => ({ isDropDownOpen: !isDropDownOpen }));
-  };
-
-  private closeDropDown = (): void => {
-    this.setState({ isDropDownOpen: false });
-  };
-
-  private categoryParams = (tab: number) => ({ typeId1: this.state.data[tab]?.typeId });
 
   private startLivePressed = (): void => {
     void this.startLive();
@@ -173,50 +150,26 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
   );
 
   override renderContent(): ReactNode {
-    const { data, pick, index, isDropDownOpen } = this.state;
-    const statusBarHeight = StatusBarControl.height();
+    const { data, pick, index } = this.state;
     return (
       <View style={styles.page} testID="main-page">
         <NavigationBar title="选择商品" headerLeft={null} />
-        <View style={styles.body}>
-          <TabbedListView<ShopProduct>
-            // The titles are read once: a changed set of categories builds the tabs anew.
-            key={data.map((category) => category.typeId).join(',')}
-            ref={this.tabs}
-            titles={this.titlesOf(data)}
-            initialPage={Math.min(index, Math.max(data.length - 1, 0))}
-            equalTabWidth={false}
-            tintColor={ThemeColors.primaryColor}
-            tabBarStyle={this.tabBarStyle}
-            onChangeTab={this.changeTab}
-            listPageProps={this.listPropsOfPick(pick.ids)}
-            paramsFunc={this.categoryParams}
-            testID="main-tabs"
+        {/* The drop-down dims the cart bar too. */}
+        <CategoryTabs<ShopProduct>
+          categories={data}
+          index={index}
+          onIndexChange={this.changeTab}
+          listPageProps={this.listPropsOfPick(pick.ids)}
+          tabsRef={this.tabs}
+          testID="main-tabs"
+          categoryButtonTestID="category-button"
+        >
+          <CartBar
+            count={pick.products.length}
+            onCartPress={this.openSelection}
+            onStartPress={this.startLivePressed}
           />
-          <Pressable
-            style={styles.categoryButton}
-            onPress={this.toggleDropDown}
-            accessibilityRole="button"
-            accessibilityLabel="全部分类"
-            testID="category-button"
-          >
-            <Ionicons name="grid-outline" size={20} color="#444" />
-          </Pressable>
-        </View>
-        {isDropDownOpen ? (
-          <CategoryDropDown
-            categories={data}
-            selectedIndex={index}
-            top={statusBarHeight + TITLE_BAR_HEIGHT + TAB_STRIP_HEIGHT}
-            onSelect={this.selectCategory}
-            onClose={this.closeDropDown}
-          />
-        ) : null}
-        <CartBar
-          count={pick.products.length}
-          onCartPress={this.openSelection}
-          onStartPress={this.startLivePressed}
-        />
+        </CategoryTabs>
       </View>
     );
   }
@@ -224,17 +177,6 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
-  body: { flex: 1 },
   listContent: { paddingBottom: 15, ...scrollingContentLayer },
-  categoryButton: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: CATEGORY_BUTTON_SIZE,
-    height: CATEGORY_BUTTON_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'white',
-  },
   tabIcon: { width: 24, height: 24 },
 });

@@ -1,20 +1,20 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { createRef, type ReactNode } from 'react';
-import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { createRef, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
-import { TabbedListView, type TabbedListViewHandle, type TabListProps } from '@/net/TabbedListView';
+import type { TabbedListViewHandle, TabListProps } from '@/net/TabbedListView';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ConfirmDialog } from '@/shell/ConfirmDialog';
 import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { BorderedButton, FilledButton, Row } from '@/shell/widgets';
+import { FilledButton } from '@/shell/widgets';
 
-import { CategoryDropDown } from './CategoryDropDown';
+import { CategoryTabs } from './CategoryTabs';
 import { deleteShopProduct, failureText, fetchShopCategories } from './productApi';
-import { ProductCell } from './ProductCell';
+import { productListSettings, scrollingContentLayer } from './ProductCellList';
 import type { ProductEditParams, ProductSaveCompletion } from './ProductEditPage';
+import { ProductManageRow } from './ProductManageListPage/ProductManageRow';
 import type { ProductCategory, ShopProduct } from './types';
 
 interface ProductManageListState {
@@ -22,15 +22,11 @@ interface ProductManageListState {
   data: ProductCategory[];
   /** The category tab shown. */
   index: number;
-  isDropDownOpen: boolean;
 }
-
-const TAB_STRIP_HEIGHT = 45;
-const CATEGORY_BUTTON_SIZE = 44;
 
 /** The shop's products by category: change or delete one, or add a new one. */
 export class ProductManageListPage extends BasePage<PageProps, ProductManageListState> {
-  override state: ProductManageListState = { data: [], index: 0, isDropDownOpen: false };
+  override state: ProductManageListState = { data: [], index: 0 };
   private tabs = createRef<TabbedListViewHandle<ShopProduct>>();
 
   override loadData = (): void => {
@@ -60,7 +56,7 @@ export class ProductManageListPage extends BasePage<PageProps, ProductManageList
     if (savedTab >= 0 && savedTab !== tabs?.getCurrentTab()) tabs?.refreshTab(savedTab);
   };
 
-  private openForm(product?: ShopProduct): void {
+  private openForm = (product?: ShopProduct): void => {
     const params: ProductEditParams = { saveCompletion: this.refreshAfterSave };
     if (product) {
       params.product = product;
@@ -69,9 +65,11 @@ export class ProductManageListPage extends BasePage<PageProps, ProductManageList
         this.state.data[this.state.index];
     }
     this.pushPage('ProductEditPage', { ...params });
-  }
+  };
 
-  private confirmDelete(product: ShopProduct): void {
+  private addProduct = (): void => this.openForm();
+
+  private confirmDelete = (product: ShopProduct): void => {
     /** Closes the dialog once; a second tap during its exit counts for nothing. */
     const close = (): boolean => {
       if (!OverlayHelper.isShown(key)) return false;
@@ -90,7 +88,7 @@ export class ProductManageListPage extends BasePage<PageProps, ProductManageList
         }}
       />,
     );
-  }
+  };
 
   /** The row stays until the list is pulled down. */
   private async deleteProduct(product: ShopProduct): Promise<void> {
@@ -102,44 +100,18 @@ export class ProductManageListPage extends BasePage<PageProps, ProductManageList
     }
   }
 
-  private selectCategory = (index: number): void => {
-    this.setState({ index, isDropDownOpen: false });
-    this.tabs.current?.goToPage(index);
+  private changeTab = (index: number): void => {
+    this.setState({ index });
   };
 
-  private renderProduct = (product: ShopProduct): ReactNode => (
-    <ProductCell
-      face_pic1={product.facePic1}
-      product_name={product.productName}
-      sell_price={product.marketPrice}
-      testID={`product-cell-${product.productId}`}
-      rightView={
-        <Row style={styles.actions}>
-          <BorderedButton
-            title="修改"
-            height={30}
-            color={ThemeColors.primaryColor}
-            borderColor={ThemeColors.primaryColor}
-            containerStyle={styles.action}
-            onPress={() => this.openForm(product)}
-            testID={`edit-${product.productId}`}
-          />
-          <BorderedButton
-            title="删除"
-            height={30}
-            color={ThemeColors.primaryColor}
-            borderColor={ThemeColors.primaryColor}
-            containerStyle={styles.action}
-            onPress={() => this.confirmDelete(product)}
-            testID={`delete-${product.productId}`}
-          />
-        </Row>
-      }
-    />
+  private renderProduct = ({ item }: { item: ShopProduct }): ReactElement => (
+    <ProductManageRow product={item} onEdit={this.openForm} onDelete={this.confirmDelete} />
   );
 
-  /** The same settings on every drawing, so that the tabs' lists are not built again. */
+  // The same settings on every drawing, so that the tabs' lists are not built again; no row depends on
+  // the page's state, so there is no `extraData`.
   private listProps: TabListProps<ShopProduct> = {
+    ...productListSettings,
     url: ApiTable.QUERY_GOOD_LIST_API,
     // The service takes the list as a form POST; the paged list's default would send a GET.
     requestMethod: 'POST',
@@ -148,58 +120,30 @@ export class ProductManageListPage extends BasePage<PageProps, ProductManageList
     pageSizeKey: 'limit',
     dataKey: 'data',
     keyExtractor: (product) => product.productId,
-    renderItem: ({ item }) => <>{this.renderProduct(item)}</>,
+    renderItem: this.renderProduct,
     separator: null,
-    contentContainerStyle: { paddingBottom: 15 },
+    contentContainerStyle: styles.listContent,
   };
 
-  private paramsOfTab = (tab: number) => ({ typeId1: this.state.data[tab]?.typeId });
-
   override renderContent(): ReactNode {
-    const { data, index, isDropDownOpen } = this.state;
+    const { data, index } = this.state;
     return (
       <View style={styles.page} testID="product-manage-page">
-        <View style={styles.body}>
-          <TabbedListView<ShopProduct>
-            // The titles are read once: a changed set of categories builds the tabs anew.
-            key={data.map((category) => category.typeId).join(',')}
-            ref={this.tabs}
-            titles={data.map((category) => category.typeName)}
-            initialPage={Math.min(index, Math.max(data.length - 1, 0))}
-            equalTabWidth={false}
-            tintColor={ThemeColors.primaryColor}
-            tabBarStyle={{ width: Dimensions.get('window').width - CATEGORY_BUTTON_SIZE }}
-            onChangeTab={(tab) => this.setState({ index: tab })}
-            listPageProps={this.listProps}
-            paramsFunc={this.paramsOfTab}
-            testID="manage-tabs"
-          />
-          <Pressable
-            style={styles.categoryButton}
-            onPress={() => this.setState({ isDropDownOpen: !isDropDownOpen })}
-            accessibilityRole="button"
-            accessibilityLabel="全部分类"
-            testID="manage-category-button"
-          >
-            <Ionicons name="grid-outline" size={20} color="#444" />
-          </Pressable>
-          {isDropDownOpen ? (
-            <CategoryDropDown
-              categories={data}
-              selectedIndex={index}
-              // Right below the tab strip: this page lies under the stack's own title bar.
-              top={TAB_STRIP_HEIGHT}
-              onSelect={this.selectCategory}
-              onClose={() => this.setState({ isDropDownOpen: false })}
-            />
-          ) : null}
-        </View>
+        <CategoryTabs<ShopProduct>
+          categories={data}
+          index={index}
+          onIndexChange={this.changeTab}
+          listPageProps={this.listProps}
+          tabsRef={this.tabs}
+          testID="manage-tabs"
+          categoryButtonTestID="manage-category-button"
+        />
         <View style={styles.bottomBar}>
           <FilledButton
             title="添加商品"
             height={44}
             backgroundColor={ThemeColors.primaryColor}
-            onPress={() => this.openForm()}
+            onPress={this.addProduct}
             testID="manage-add-product"
           />
         </View>
@@ -210,18 +154,6 @@ export class ProductManageListPage extends BasePage<PageProps, ProductManageList
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
-  body: { flex: 1 },
-  categoryButton: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: CATEGORY_BUTTON_SIZE,
-    height: CATEGORY_BUTTON_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'white',
-  },
-  actions: { gap: 8 },
-  action: { paddingHorizontal: 12 },
+  listContent: { paddingBottom: 15, ...scrollingContentLayer },
   bottomBar: { paddingHorizontal: 15, paddingVertical: 10, backgroundColor: 'white' },
 });

@@ -1,7 +1,7 @@
 // What other folders of the app use of product management: the shop's records, the picture pickers,
 // and the pages, for the route table.
 export type { ProductCategory, ShopProduct } from './types';
-export { CategoryDropDown, type CategoryDropDownProps } from './CategoryDropDown';
+export { CategoryTabs, type CategoryTabsProps } from './CategoryTabs';
 export {
   PRICE_COLOR,
   PRODUCT_CELL_HEIGHT,

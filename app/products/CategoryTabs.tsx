@@ -1,0 +1,128 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { TabbedListView, type TabbedListViewHandle, type TabListProps } from '@/net/TabbedListView';
+import { useLatest } from '@/shell/useLatest';
+import { ThemeColors } from '@/shell/ThemeColors';
+
+import { CategoryDropDown } from './CategoryDropDown';
+import type { ProductCategory } from './types';
+
+export interface CategoryTabsProps<T> {
+  /** The shop's categories, in the service's order: one tab each, titled with its name. */
+  categories: readonly ProductCategory[];
+  /** The category tab shown; the drop-down marks it. */
+  index: number;
+  /** The shown tab changed, by a swipe, a tap on a tab or a choice in the drop-down. */
+  onIndexChange: (index: number) => void;
+  /** Every tab's list; each tab adds its category's `typeId1` to the parameters. Keep it the same object. */
+  listPageProps: TabListProps<T>;
+  /** The tabbed list, for its owner's refreshes. */
+  tabsRef: RefObject<TabbedListViewHandle<T> | null>;
+  /** Test id prefix of the tabbed list ("<testID>-tab0", "<testID>-list0", …). */
+  testID: string;
+  /** Test id of the grid button. */
+  categoryButtonTestID: string;
+  /** Drawn below the lists and dimmed with them while the drop-down is open (the main page's cart bar). */
+  children?: ReactNode;
+}
+
+/** The tab strip's height: the drop-down unfolds right below it. */
+const TAB_STRIP_HEIGHT = 45;
+const CATEGORY_BUTTON_SIZE = 44;
+
+/**
+ * The shop's products by category: a tab of natural width per category over its paged list, the grid
+ * button over the strip's right end, and the drop-down of all categories that it opens and closes.
+ */
+export function CategoryTabs<T>({
+  categories,
+  index,
+  onIndexChange,
+  listPageProps,
+  tabsRef,
+  testID,
+  categoryButtonTestID,
+  children,
+}: CategoryTabsProps<T>) {
+  const [isDropDownOpen, setDropDownOpen] = useState(false);
+  const { width } = useWindowDimensions();
+  const tabBarStyle = useMemo(() => ({ width: width - CATEGORY_BUTTON_SIZE }), [width]);
+  const titles = useMemo(() => categories.map((category) => category.typeName), [categories]);
+
+  // The handlers stay the same functions from one drawing to the next, so that the tabs keep their lists:
+  // the categories are loaded again on every focus, and only a changed set of them builds new tabs.
+  const typeIds = JSON.stringify(categories.map((category) => category.typeId));
+  const paramsOfTab = useMemo(() => {
+    const ids = JSON.parse(typeIds) as string[];
+    return (tab: number) => ({ typeId1: ids[tab] });
+  }, [typeIds]);
+  const latestOnIndexChange = useLatest(onIndexChange);
+  const changeTab = useCallback((tab: number) => latestOnIndexChange.current(tab), [latestOnIndexChange]);
+  const toggleDropDown = useCallback(() => setDropDownOpen((isOpen) => !isOpen), []);
+  const closeDropDown = useCallback(() => setDropDownOpen(false), []);
+  const selectCategory = useCallback(
+    (tab: number) => {
+      latestOnIndexChange.current(tab);
+      setDropDownOpen(false);
+      tabsRef.current?.goToPage(tab);
+    },
+    [latestOnIndexChange, tabsRef],
+  );
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.body}>
+        <TabbedListView<T>
+          // The titles are read once: a changed set of categories builds the tabs anew.
+          key={typeIds}
+          ref={tabsRef}
+          titles={titles}
+          initialPage={Math.min(index, Math.max(categories.length - 1, 0))}
+          equalTabWidth={false}
+          tintColor={ThemeColors.primaryColor}
+          tabBarStyle={tabBarStyle}
+          onChangeTab={changeTab}
+          listPageProps={listPageProps}
+          paramsFunc={paramsOfTab}
+          testID={testID}
+        />
+        <Pressable
+          style={styles.categoryButton}
+          onPress={toggleDropDown}
+          accessibilityRole="button"
+          accessibilityLabel="全部分类"
+          testID={categoryButtonTestID}
+        >
+          <Ionicons name="grid-outline" size={20} color="#444" />
+        </Pressable>
+      </View>
+      {children}
+      {isDropDownOpen ? (
+        <CategoryDropDown
+          categories={categories}
+          selectedIndex={index}
+          top={TAB_STRIP_HEIGHT}
+          onSelect={selectCategory}
+          onClose={closeDropDown}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  categoryButton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: CATEGORY_BUTTON_SIZE,
+    height: CATEGORY_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+  },
+});
