@@ -174,6 +174,70 @@ function announceStoredSession() {
   })();
 }
 
+// ---- messages from the host ----
+
+// The hosting client tells the page of a login or a sign-out made on its native screens, as the JSON
+// text {"type":"login","token":"…"} or {"type":"logout"} in a message event on this window. In the
+// browser the host is the parent window, of this page's own origin; on the phone the web view runs a
+// script in this page that posts the text to this window itself. Messages of any other window or
+// origin, and anything but one of those two records exactly, are ignored.
+type HostMessage = { type: 'login'; token: string } | { type: 'logout' };
+
+/** A token goes into headers and queries: visible ASCII, of a sane length. */
+const HOST_TOKEN_PATTERN = /^[\x21-\x7e]{1,512}$/;
+
+function readHostMessage(data: unknown): HostMessage | null {
+  if (typeof data !== 'string' || data.length > 1024) return null;
+  let record: unknown;
+  try {
+    record = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
+  const fields = record as Record<string, unknown>;
+  const names = Object.keys(fields).sort().join(',');
+  if (names === 'type' && fields.type === 'logout') return { type: 'logout' };
+  if (
+    names === 'token,type' &&
+    fields.type === 'login' &&
+    typeof fields.token === 'string' &&
+    HOST_TOKEN_PATTERN.test(fields.token)
+  ) {
+    return { type: 'login', token: fields.token };
+  }
+  return null;
+}
+
+function isFromHost(event: MessageEvent): boolean {
+  // At the top (the phone's web view) the parent is the window itself.
+  return event.origin === location.origin && event.source === window.parent;
+}
+
+// A login on the native side is kept as this page's own login keeps it, and the page shows it; the host
+// already knows the token, so nothing is posted back.
+function hostSignedIn(token: string): void {
+  if (storageGet(TOKEN_KEY) === token) return;
+  storageSet(TOKEN_KEY, token);
+  member = null;
+  if (currentRoute === 'login') location.replace('#/mine');
+  else render();
+}
+
+// A sign-out on the native side: the page forgets the session and shows its signed-out pages.
+function hostSignedOut(): void {
+  if (!storageGet(TOKEN_KEY)) return;
+  clearSession();
+  render();
+}
+
+window.addEventListener('message', function (event: MessageEvent) {
+  if (!isFromHost(event)) return;
+  const message = readHostMessage(event.data);
+  if (message?.type === 'login') hostSignedIn(message.token);
+  else if (message?.type === 'logout') hostSignedOut();
+});
+
 // ---- service calls ----
 
 function callApi<T = unknown>(path: string, options: CallOptions = {}): Promise<Envelope<T>> {
