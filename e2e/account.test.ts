@@ -182,9 +182,14 @@ async function expectWebAppSignedIn(token: string): Promise<void> {
   const app = stack.webApp();
   await page.getByTestId('web-host').waitFor();
   await eventually(() => app.getByTestId('mine-name').textContent(), '林晓梅');
+  // Kept for the tab's session only, as the client's own copy is.
   await expect(
-    app.locator('body').evaluate(() => window.localStorage.getItem('kelvora.merchant.token')),
-  ).resolves.toBe(token);
+    app
+      .locator('body')
+      .evaluate(() =>
+        [window.sessionStorage, window.localStorage].map((store) => store.getItem('kelvora.merchant.token')),
+      ),
+  ).resolves.toEqual([token, null]);
   await app.getByTestId('mine-orders').click();
   await app.getByTestId('order-card').first().click();
   await app.getByTestId('order-detail').waitFor();

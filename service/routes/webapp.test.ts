@@ -396,16 +396,38 @@ describe('the merchant web app in a document', () => {
       );
     }
 
-    it('keeps the token as its own login does and shows the merchant, posting nothing back', async () => {
+    it('keeps the token for the session only and shows the merchant and the orders, posting nothing back', async () => {
       const token = await service.login();
       const page = await openPage({ hash: '#/mine' });
       await waitFor(() => page.byTestId('mine-logged-out'), 'the logged-out page');
       fromHost(page, JSON.stringify({ type: 'login', token }));
       await waitFor(() => page.byTestId('mine-name')?.textContent === '林晓梅', 'the merchant');
-      expect(page.window.localStorage.getItem(TOKEN_KEY)).toBe(token);
+      expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBe(token);
+      expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
       go(page, '#/myOrder');
       await waitFor(() => page.byTestId('order-card'), 'the orders');
       expect(page.posted).toEqual([]);
+    });
+
+    it("takes the host's login over the page's own earlier one", async () => {
+      const own = await service.login('13900139000');
+      const native = await service.login();
+      const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: own } });
+      await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+      fromHost(page, JSON.stringify({ type: 'login', token: native }));
+      await waitFor(() => page.byTestId('mine-name')?.textContent === '林晓梅', 'the other merchant');
+      expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+      expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBe(native);
+      // Its later requests carry the new token: a sign-out revokes that one.
+      await waitFor(() => page.byTestId('logout'), 'the logout button');
+      page.byTestId('logout')!.click();
+      let code = '';
+      for (let tries = 0; tries < 50 && code !== '99999'; tries += 1) {
+        code = (await service.get(ApiTable.MEMBER_CENTER_API, { token: native })).json().code;
+        if (code !== '99999') await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(code).toBe('99999');
+      expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBeNull();
     });
 
     it('leaves the login form for the mine page when the login came from the host', async () => {
