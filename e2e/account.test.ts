@@ -237,6 +237,38 @@ test('after a sign-out in the web app, a login on the native mine page signs the
   await expectWebAppSignedIn(token);
 });
 
+test("a native login never reaches a page of the service's origin outside the web app", async () => {
+  stack = await startStack();
+  page = stack.page;
+  await page.route(`${stack.service.url}/files/page.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<title>file</title><script>
+        window.heard = [];
+        window.addEventListener('message', function (event) { window.heard.push(String(event.data)); });
+      </script>`,
+    }),
+  );
+  await stack.webApp().getByTestId('tab-mine').click();
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-page').waitFor();
+  // Under the native screens the frame goes to another page of the same origin.
+  await stack
+    .webApp()
+    .locator('body')
+    .evaluate(() => void (location.href = '/files/page.html'));
+  await eventually(() => page.frames()[1]?.url() ?? '', `${stack.service.url}/files/page.html`);
+
+  await page.getByText('我的', { exact: true }).last().click();
+  await page.getByText('未登录，点击登录').click();
+  await logInOnAuth();
+  await eventually(() => page.getByTestId('mine-user-name').textContent(), '林晓梅');
+  await page.waitForTimeout(300);
+  await expect(
+    page.frames()[1]!.evaluate(() => (window as unknown as { heard: string[] }).heard),
+  ).resolves.toEqual([]);
+});
+
 describe('the account screens under the fault switch', () => {
   it.each([
     ['the code request', ApiTable.LOGIN_CODE_API, 'http500', /500/],
