@@ -73,6 +73,16 @@ async function openMinePage(): Promise<void> {
   await eventually(() => page.getByTestId('mine-user-name').textContent(), '林晓梅');
 }
 
+/** On the open "Auth" login: the development code for the demo merchant, until the login closes. */
+async function logInOnAuth(): Promise<void> {
+  await page.getByTestId('sms-login-phone').fill('13800138000');
+  await page.getByTestId('sms-login-send-code').click();
+  await eventually(() => page.getByTestId('sms-login-send-code').textContent(), '60秒后重新发送');
+  await page.getByTestId('sms-login-code').fill('123456');
+  await page.getByTestId('sms-login-submit').click();
+  await page.getByTestId('sms-login-page').waitFor({ state: 'detached' });
+}
+
 async function chooseAvatarFile(): Promise<void> {
   await page.getByTestId('personal-info-avatar').click();
   await page.getByTestId('action-sheet').waitFor();
@@ -88,12 +98,7 @@ test('"开始直播" with nobody signed in opens the login; after it the live pa
   await page.getByTestId('live-title-input').fill('周末鲜果专场');
   await openLoginFromLivePage();
 
-  await page.getByTestId('sms-login-phone').fill('13800138000');
-  await page.getByTestId('sms-login-send-code').click();
-  await eventually(() => page.getByTestId('sms-login-send-code').textContent(), '60秒后重新发送');
-  await page.getByTestId('sms-login-code').fill('123456');
-  await page.getByTestId('sms-login-submit').click();
-  await page.getByTestId('sms-login-page').waitFor({ state: 'detached' });
+  await logInOnAuth();
 
   await expect(page.getByTestId('live-title-input').inputValue()).resolves.toBe('周末鲜果专场');
   await page.getByTestId('live-start').click();
@@ -163,6 +168,105 @@ test('signing out in the web app signs the native side out and the service refus
   await openLoginFromLivePage();
   const session = await page.evaluate(() => ({ ...window.sessionStorage }));
   expect(session['kelvora.loginToken']).toBeUndefined();
+});
+
+/** The token of the native side's login, as the browser's secure store keeps it. */
+const nativeToken = async () =>
+  (await page.evaluate(() => window.sessionStorage.getItem('kelvora.loginToken'))) ?? '';
+
+/**
+ * Back in the web host after a login on the native side: the web app shows the merchant on "我的" and
+ * its order pages without a login of its own, and this device is registered under the new token.
+ */
+async function expectWebAppSignedIn(token: string): Promise<void> {
+  const app = stack.webApp();
+  await page.getByTestId('web-host').waitFor();
+  await eventually(() => app.getByTestId('mine-name').textContent(), '林晓梅');
+  // Kept for the tab's session only, as the client's own copy is.
+  await expect(
+    app
+      .locator('body')
+      .evaluate(() =>
+        [window.sessionStorage, window.localStorage].map((store) => store.getItem('kelvora.merchant.token')),
+      ),
+  ).resolves.toEqual([token, null]);
+  await app.getByTestId('mine-orders').click();
+  await app.getByTestId('order-card').first().click();
+  await app.getByTestId('order-detail').waitFor();
+  await expect(app.getByTestId('login-needed').count()).resolves.toBe(0);
+  await eventually(
+    async () => (await stack.inspect<{ token: string }>('devices')).some((d) => d.token === token),
+    true,
+  );
+}
+
+test('a login on the native side with nobody signed in anywhere signs the web app in too', async () => {
+  await openLivePageSignedOut();
+  await openLoginFromLivePage();
+  await logInOnAuth();
+  await page.getByTestId('admin-live-page').waitFor();
+  const token = await nativeToken();
+  expect(token).not.toBe('');
+
+  // Leaving the live page before going live, then the native stack.
+  await page.keyboard.press('Escape');
+  await page.getByText('停止直播', { exact: true }).click();
+  await page.getByTestId('main-page').waitFor();
+  await page.keyboard.press('Escape');
+  await expectWebAppSignedIn(token);
+});
+
+test('after a sign-out in the web app, a login on the native mine page signs the web app in again', async () => {
+  stack = await startStack();
+  page = stack.page;
+  // Another merchant first, so that the demo merchant's code may be asked for at once.
+  await logInOnWebApp(stack, '13900139000');
+  await stack.webApp().getByTestId('logout').click();
+  await stack.webApp().getByTestId('mine-logged-out').waitFor();
+
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-page').waitFor();
+  await page.getByText('我的', { exact: true }).last().click();
+  await page.getByText('未登录，点击登录').click();
+  await page.getByTestId('sms-login-page').waitFor();
+  await logInOnAuth();
+  await eventually(() => page.getByTestId('mine-user-name').textContent(), '林晓梅');
+  const token = await nativeToken();
+
+  await page.keyboard.press('Escape');
+  await expectWebAppSignedIn(token);
+});
+
+test("a native login never reaches a page of the service's origin outside the web app", async () => {
+  stack = await startStack();
+  page = stack.page;
+  await page.route(`${stack.service.url}/files/page.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<title>file</title><script>
+        window.heard = [];
+        window.addEventListener('message', function (event) { window.heard.push(String(event.data)); });
+      </script>`,
+    }),
+  );
+  await stack.webApp().getByTestId('tab-mine').click();
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-page').waitFor();
+  // Under the native screens the frame goes to another page of the same origin.
+  await stack
+    .webApp()
+    .locator('body')
+    .evaluate(() => void (location.href = '/files/page.html'));
+  await eventually(() => page.frames()[1]?.url() ?? '', `${stack.service.url}/files/page.html`);
+
+  await page.getByText('我的', { exact: true }).last().click();
+  await page.getByText('未登录，点击登录').click();
+  await logInOnAuth();
+  await eventually(() => page.getByTestId('mine-user-name').textContent(), '林晓梅');
+  await page.waitForTimeout(300);
+  await expect(
+    page.frames()[1]!.evaluate(() => (window as unknown as { heard: string[] }).heard),
+  ).resolves.toEqual([]);
 });
 
 describe('the account screens under the fault switch', () => {

@@ -5,5 +5,5 @@ export { MinePage } from './MinePage';
 export { MineSharePage } from './MineSharePage';
 export { ModifyValuePage } from './ModifyValuePage';
 export { PersonalInfoPage } from './PersonalInfoPage';
-export { restoreSession, signInWithToken, signOut } from './session';
+export { restoreSession, signInWithToken, signOut, watchSession, type SessionChange } from './session';
 export { SmsLoginPage } from './SmsLoginPage';

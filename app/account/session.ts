@@ -8,6 +8,23 @@ import type { MemberInfo } from './MemberInfo';
 /** The name of the request decorator that carries the login token. */
 export const TOKEN_DECORATOR = 'token';
 
+/** A sign-in (with the token the requests now carry) or a sign-out on this side. */
+export type SessionChange = { kind: 'signedIn'; token: string } | { kind: 'signedOut' };
+type SessionListener = (change: SessionChange) => void;
+
+/** Who hears of the changes: the web host, which tells the web app, so that one login serves both sides. */
+const listeners = new Set<SessionListener>();
+
+/** Calls `listener` after every sign-in and sign-out of the native side, until the returned call ends it. */
+export function watchSession(listener: SessionListener): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+function announce(change: SessionChange): void {
+  listeners.forEach((listener) => listener(change));
+}
+
 /** Every later request carries the token, in its query and in its headers. */
 export function sendLoginToken(token: string): void {
   HttpClient.injectApi(TOKEN_DECORATOR, (config) => {
@@ -45,6 +62,7 @@ export async function signInWithToken(token: string, phone?: string): Promise<Me
   const member: MemberInfo = { ...(await fetchMember()), token };
   HttpClient.setUser(member);
   await keepSession(member, phone);
+  announce({ kind: 'signedIn', token });
   return member;
 }
 
@@ -70,4 +88,5 @@ export async function signOut(): Promise<void> {
     SecureStore.remove(StorageKeys.LOGIN_TOKEN.key),
     KeyValueStore.remove(StorageKeys.USER),
   ]).catch(() => undefined);
+  announce({ kind: 'signedOut' });
 }

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import type { NetworkListener } from '@/platform/netstate/types';
 import { PushClient } from '@/platform/push';
@@ -7,6 +8,7 @@ import type { WebHostProps } from '@/platform/webview/types';
 import { fakeBackKey } from '@/testing/fakeBackKey';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 
+import { signInWithToken, signOut } from './nativeChunk';
 import * as probe from './probe';
 import { SplashPage } from './SplashPage';
 import { ToastHelper } from './ToastHelper';
@@ -38,7 +40,7 @@ jest.mock('@/platform/netstate', () => ({
 export { network };
 
 /** The web view records its props, so the test can play its reports and messages. */
-const webHost = { props: undefined as WebHostProps | undefined, goBacks: 0 };
+const webHost = { props: undefined as WebHostProps | undefined, goBacks: 0, sent: [] as string[] };
 jest.mock('@/platform/webview', () => {
   const { forwardRef, useImperativeHandle } = require('react');
   const { View } = require('react-native');
@@ -46,7 +48,10 @@ jest.mock('@/platform/webview', () => {
     WebHost: forwardRef(function FakeWebHost(props: WebHostProps, ref: unknown) {
       const { webHost: state } = require('./SplashPage.test');
       state.props = props;
-      useImperativeHandle(ref, () => ({ goBack: () => (state.goBacks += 1) }));
+      useImperativeHandle(ref, () => ({
+        goBack: () => (state.goBacks += 1),
+        postMessage: (text: string) => state.sent.push(text),
+      }));
       return <View testID="fake-web-view" />;
     }),
   };
@@ -60,7 +65,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeBackKey.reset();
   Object.assign(network, { listener: undefined, subscriptions: 0, unsubscriptions: 0 });
-  Object.assign(webHost, { props: undefined, goBacks: 0 });
+  Object.assign(webHost, { props: undefined, goBacks: 0, sent: [] });
   toasts = [];
   jest.spyOn(ToastHelper, 'show').mockImplementation((text) => void (text && toasts.push(text)));
   jest
@@ -211,6 +216,45 @@ describe('web host', () => {
       token: 'token-b',
       deviceId: 'reg-1',
     });
+  });
+
+  it("tells the web app of the native side's logins and sign-outs, never of what it posted itself", async () => {
+    const fake = await startWebHost();
+    jest
+      .spyOn(PushClient, 'getRegistrationID')
+      .mockImplementation((callback) => callback({ registerID: 'reg-1' }));
+    const post = jest.spyOn(HttpClient, 'post').mockImplementation(async (path) => {
+      const data = path === ApiTable.MEMBER_CENTER_API ? { userId: '1', userName: '林晓梅' } : null;
+      return { data, result: {}, config: {} } as never;
+    });
+    const registrations = () =>
+      post.mock.calls.filter(([path]) => path === 'base/user/api/addDeviceId').map(([, form]) => form);
+
+    // The web app's own login, taken into the native stack: nothing goes back to the page.
+    act(() => webHost.props?.onMessage?.({ data: 'token-web', origin: 'http://127.0.0.1' }));
+    await act(async () => webHost.props?.onExternalLink?.('kelvora://app/MainTabPage'));
+    expect(fake.actions.filter(({ name }) => name === 'navigate')).toHaveLength(1);
+    expect(webHost.sent).toEqual([]);
+
+    // A login on the native side: the page hears it, and the device is registered with its token.
+    await act(async () => void (await signInWithToken('token-native', '13800138000')));
+    expect(webHost.sent.map((text) => JSON.parse(text))).toEqual([{ type: 'login', token: 'token-native' }]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(registrations()).toContainEqual({ token: 'token-native', deviceId: 'reg-1' });
+
+    // A sign-out the page did not start reaches it once.
+    await act(async () => signOut());
+    await act(async () => signOut());
+    expect(webHost.sent.slice(1).map((text) => JSON.parse(text))).toEqual([{ type: 'logout' }]);
+
+    // The page's own sign-out is not sent back to it.
+    await act(async () => signInWithToken('token-again'));
+    webHost.sent.splice(0);
+    await act(async () =>
+      webHost.props?.onMessage?.({ data: '{"type":"logout"}', origin: 'http://127.0.0.1' }),
+    );
+    expect(webHost.sent).toEqual([]);
+    expect(HttpClient.getUser()).toBeUndefined();
   });
 
   it('keeps the page to the service origin', async () => {

@@ -11,6 +11,7 @@ import { WebHost, type WebHostHandle, type WebNavigationState } from '@/platform
 
 import { BasePage, type PageProps } from './BasePage';
 import { withNativeChunk } from './loadNativeChunk';
+import type { NativeChunk } from './loadNativeChunk.types';
 import { StartImages } from './StartImages';
 import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
@@ -26,6 +27,9 @@ const ENTRY_ROUTES = AppConfig.showsCatalogue ? ['MainTabPage', 'CataloguePage']
 const HOST_INFO = { devTools: AppConfig.showsCatalogue };
 const START_DELAY_MS = 500;
 const REGISTRATION_DELAY_MS = 1000;
+
+/** A sign-in or sign-out of the native side, as its code reports it. */
+type SessionChange = Parameters<Parameters<NativeChunk['watchSession']>[0]>[0];
 
 const webAppUrl = `${AppConfig.serviceBaseUrl}web/qz_merchantApp`;
 const serviceOrigins = [new URL(AppConfig.serviceBaseUrl).origin];
@@ -45,8 +49,11 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
   private watchingNetwork = false;
   private endNetworkSubscription: (() => void) | undefined = undefined;
   private timers = new Set<ReturnType<typeof setTimeout>>();
-  /** The last login token the web page posted. */
+  /** The token the web app holds as far as the host knows: the last it posted, or sent to it. */
   private token: string | undefined = undefined;
+  /** Ends listening to the native side's sign-ins and sign-outs; set once its code is loaded. */
+  private endSessionWatch: (() => void) | undefined = undefined;
+  private isGone = false;
 
   override didMount(): void {
     super.didMount();
@@ -54,6 +61,8 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
   }
 
   override willUnmount(): void {
+    this.isGone = true;
+    this.endSessionWatch?.();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.stopWatchingNetwork();
@@ -137,13 +146,36 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     this.token = undefined;
     if (this.props.navigation?.canGoBack()) this.popToTop();
     try {
-      await withNativeChunk((chunk) => chunk.signOut());
+      await this.withNativeSide((chunk) => chunk.signOut());
     } catch {
       // The native screens never loaded: they hold no session to forget.
     }
   }
 
-  /** The web page posted the merchant's login token: register this device for push messages with it. */
+  /** The native code, with this page listening to the sign-ins and sign-outs made there. */
+  private withNativeSide<R>(work: (chunk: NativeChunk) => R): Promise<R> {
+    return withNativeChunk((chunk) => {
+      if (!this.endSessionWatch && !this.isGone) this.endSessionWatch = chunk.watchSession(this.tellWebApp);
+      return work(chunk);
+    });
+  }
+
+  /**
+   * A login or a sign-out on the native side reaches the web app, which then stores or forgets the
+   * token as its own login and sign-out do; what the web app itself posted is not sent back to it.
+   */
+  private tellWebApp = (change: SessionChange): void => {
+    if (change.kind === 'signedIn') {
+      if (change.token === this.token) return;
+      this.handleMessage(change.token);
+      this.webView.current?.postMessage(JSON.stringify({ type: 'login', token: change.token }));
+    } else if (this.token !== undefined) {
+      this.token = undefined;
+      this.webView.current?.postMessage(JSON.stringify({ type: 'logout' }));
+    }
+  };
+
+  /** The merchant signed in (on either side): register this device for push messages with the token. */
   private handleMessage = (token: string): void => {
     this.token = token;
     PushClient.init({
@@ -181,7 +213,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     try {
       // Signing in belongs to the native stack's code, which loads apart from the splash.
       const { token } = this;
-      await withNativeChunk((chunk) =>
+      await this.withNativeSide((chunk) =>
         // Without a token from the page: signed in on the native side earlier, when the tab (or the
         // phone) kept its token.
         token ? chunk.signInWithToken(token) : chunk.restoreSession(),

@@ -37,7 +37,7 @@ installPageOverlays();
 defineRelativeTimeLocale();
 
 export { default } from './AppStack';
-export { restoreSession, signInWithToken, signOut } from '@/account';
+export { restoreSession, signInWithToken, signOut, watchSession } from '@/account';
 
 /**
  * Registers this phone for push messages under the merchant's login token (a form POST, no busy

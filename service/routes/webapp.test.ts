@@ -386,4 +386,99 @@ describe('the merchant web app in a document', () => {
     await waitFor(() => page.byTestId('login-form'), 'the login form');
     expect(page.window.location.hash).toBe('#/login');
   });
+
+  describe('a login or sign-out of the native side, told by the host', () => {
+    /** What the host's message looks like to the page: from this window (the phone) at its own origin. */
+    function fromHost(page: OpenPage, data: unknown, init: { origin?: string; source?: unknown } = {}) {
+      const { origin = page.window.location.origin, source = page.window } = init;
+      page.window.dispatchEvent(
+        new page.window.MessageEvent('message', { data, origin, source: source as Window }),
+      );
+    }
+
+    it('keeps the token for the session only and shows the merchant and the orders, posting nothing back', async () => {
+      const token = await service.login();
+      const page = await openPage({ hash: '#/mine' });
+      await waitFor(() => page.byTestId('mine-logged-out'), 'the logged-out page');
+      fromHost(page, JSON.stringify({ type: 'login', token }));
+      await waitFor(() => page.byTestId('mine-name')?.textContent === '林晓梅', 'the merchant');
+      expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBe(token);
+      expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+      go(page, '#/myOrder');
+      await waitFor(() => page.byTestId('order-card'), 'the orders');
+      expect(page.posted).toEqual([]);
+    });
+
+    it("takes the host's login over the page's own earlier one", async () => {
+      const own = await service.login('13900139000');
+      const native = await service.login();
+      const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: own } });
+      await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+      fromHost(page, JSON.stringify({ type: 'login', token: native }));
+      await waitFor(() => page.byTestId('mine-name')?.textContent === '林晓梅', 'the other merchant');
+      expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+      expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBe(native);
+      // Its later requests carry the new token: a sign-out revokes that one.
+      await waitFor(() => page.byTestId('logout'), 'the logout button');
+      page.byTestId('logout')!.click();
+      let code = '';
+      for (let tries = 0; tries < 50 && code !== '99999'; tries += 1) {
+        code = (await service.get(ApiTable.MEMBER_CENTER_API, { token: native })).json().code;
+        if (code !== '99999') await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(code).toBe('99999');
+      expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBeNull();
+    });
+
+    it('leaves the login form for the mine page when the login came from the host', async () => {
+      const page = await openPage({ hash: '#/login' });
+      await waitFor(() => page.byTestId('login-form'), 'the login form');
+      fromHost(page, JSON.stringify({ type: 'login', token: await service.login() }));
+      await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+      expect(page.window.location.hash).toBe('#/mine');
+    });
+
+    it('forgets the session on a sign-out and shows the signed-out pages, leaving the token to the host', async () => {
+      const token = await service.login();
+      const page = await openPage({ hash: '#/myOrder', storage: { [TOKEN_KEY]: token } });
+      await waitFor(() => page.byTestId('order-card'), 'the orders');
+      page.posted.splice(0);
+      fromHost(page, '{"type":"logout"}');
+      await waitFor(() => page.byTestId('login-needed'), 'the login prompt');
+      expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
+      expect(page.posted).toEqual([]);
+      expect((await service.get(ApiTable.MEMBER_CENTER_API, { token })).json().code).toBe('10000');
+    });
+
+    const goodToken = 'a'.repeat(48);
+    it.each([
+      [
+        'another origin',
+        JSON.stringify({ type: 'login', token: goodToken }),
+        { origin: 'http://127.0.0.2:1' },
+      ],
+      ['another window', JSON.stringify({ type: 'login', token: goodToken }), { source: null }],
+      ['a record, not a text', { type: 'login', token: goodToken }, {}],
+      ['a bare token', goodToken, {}],
+      ['a text that is not JSON', '{"type":"login",', {}],
+      ['a list', JSON.stringify([{ type: 'login', token: goodToken }]), {}],
+      ['an unknown type', JSON.stringify({ type: 'signin', token: goodToken }), {}],
+      ['a login without a token', JSON.stringify({ type: 'login' }), {}],
+      ['a token that is not a text', JSON.stringify({ type: 'login', token: 12345 }), {}],
+      ['an empty token', JSON.stringify({ type: 'login', token: '' }), {}],
+      ['a token with a space', JSON.stringify({ type: 'login', token: 'ab cd' }), {}],
+      ['a token with a line break', JSON.stringify({ type: 'login', token: 'ab\r\nX-Other: 1' }), {}],
+      ['a token past 512 characters', JSON.stringify({ type: 'login', token: 'a'.repeat(513) }), {}],
+      ['a field more', JSON.stringify({ type: 'login', token: goodToken, phone: '1' }), {}],
+      ['a sign-out with a field more', JSON.stringify({ type: 'logout', all: true }), {}],
+    ])('ignores %s', async (_case, data, init) => {
+      const token = await service.login();
+      const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: token } });
+      await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+      // The page handles a message as it is dispatched: had it taken this one, the token would differ now.
+      fromHost(page, data, init);
+      expect(page.window.localStorage.getItem(TOKEN_KEY)).toBe(token);
+      expect(page.byTestId('mine-name')).not.toBeNull();
+    });
+  });
 });

@@ -114,25 +114,41 @@ let orderFilter = 'all';
 
 // ---- session and host ----
 
-function storageGet(key: string): string {
+/** Local storage lasts beyond the tab; session storage ends with it (on the phone, with the web view). */
+type StorageKind = 'local' | 'session';
+
+function storageGet(key: string, kind: StorageKind = 'local'): string {
   try {
-    return localStorage.getItem(key) || '';
+    return (kind === 'local' ? localStorage : sessionStorage).getItem(key) || '';
   } catch {
     return '';
   }
 }
 
-function storageSet(key: string, value: string): void {
+function storageSet(key: string, value: string, kind: StorageKind = 'local'): void {
   try {
-    if (value) localStorage.setItem(key, value);
-    else localStorage.removeItem(key);
+    const store = kind === 'local' ? localStorage : sessionStorage;
+    if (value) store.setItem(key, value);
+    else store.removeItem(key);
   } catch {
     /* storage unavailable: the session lasts as long as the page */
   }
 }
 
+// The session's token. The page's own login keeps it in local storage; a login the host told of (made
+// on its native screens, whose token the host keeps in its secure store) only in session storage, so
+// that such a token never stays in plain storage beyond the tab (on the phone, the web view).
+function sessionToken(): string {
+  return storageGet(TOKEN_KEY) || storageGet(TOKEN_KEY, 'session');
+}
+
+function keepToken(token: string, kind: StorageKind): void {
+  storageSet(TOKEN_KEY, kind === 'local' ? token : '', 'local');
+  storageSet(TOKEN_KEY, kind === 'session' ? token : '', 'session');
+}
+
 function clearSession() {
-  storageSet(TOKEN_KEY, '');
+  keepToken('', 'local');
   member = null;
 }
 
@@ -155,7 +171,7 @@ function postTokenToHost(token: string): boolean {
 
 // Signs out on both sides: the service revokes the token, the client forgets it.
 function logout(): void {
-  if (storageGet(TOKEN_KEY)) callApi(paths.logout, { form: {} }).catch(() => undefined);
+  if (sessionToken()) callApi(paths.logout, { form: {} }).catch(() => undefined);
   clearSession();
   postToHost(JSON.stringify({ type: 'logout' }));
 }
@@ -163,23 +179,87 @@ function logout(): void {
 // A stored session is announced once at load. The host may inject its bridge only after the page
 // has loaded, so look for it a while before giving up.
 function announceStoredSession() {
-  let token = storageGet(TOKEN_KEY);
+  let token = sessionToken();
   let attempts = 0;
   if (!token) return;
   (function attempt() {
-    if (storageGet(TOKEN_KEY) !== token) return;
+    if (sessionToken() !== token) return;
     if (postTokenToHost(token)) return;
     attempts += 1;
     if (attempts < 50) setTimeout(attempt, 200);
   })();
 }
 
+// ---- messages from the host ----
+
+// The hosting client tells the page of a login or a sign-out made on its native screens, as the JSON
+// text {"type":"login","token":"…"} or {"type":"logout"} in a message event on this window. In the
+// browser the host is the parent window, of this page's own origin; on the phone the web view runs a
+// script in this page that posts the text to this window itself. Messages of any other window or
+// origin, and anything but one of those two records exactly, are ignored.
+type HostMessage = { type: 'login'; token: string } | { type: 'logout' };
+
+/** A token goes into headers and queries: visible ASCII, of a sane length. */
+const HOST_TOKEN_PATTERN = /^[\x21-\x7e]{1,512}$/;
+
+function readHostMessage(data: unknown): HostMessage | null {
+  if (typeof data !== 'string' || data.length > 1024) return null;
+  let record: unknown;
+  try {
+    record = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
+  const fields = record as Record<string, unknown>;
+  const names = Object.keys(fields).sort().join(',');
+  if (names === 'type' && fields.type === 'logout') return { type: 'logout' };
+  if (
+    names === 'token,type' &&
+    fields.type === 'login' &&
+    typeof fields.token === 'string' &&
+    HOST_TOKEN_PATTERN.test(fields.token)
+  ) {
+    return { type: 'login', token: fields.token };
+  }
+  return null;
+}
+
+function isFromHost(event: MessageEvent): boolean {
+  // At the top (the phone's web view) the parent is the window itself.
+  return event.origin === location.origin && event.source === window.parent;
+}
+
+// A login on the native side is kept for the session (see sessionToken) and used as the page's own login
+// is, and the page shows it; the host already knows the token, so nothing is posted back.
+function hostSignedIn(token: string): void {
+  if (sessionToken() === token) return;
+  keepToken(token, 'session');
+  member = null;
+  if (currentRoute === 'login') location.replace('#/mine');
+  else render();
+}
+
+// A sign-out on the native side: the page forgets the session and shows its signed-out pages.
+function hostSignedOut(): void {
+  if (!sessionToken()) return;
+  clearSession();
+  render();
+}
+
+window.addEventListener('message', function (event: MessageEvent) {
+  if (!isFromHost(event)) return;
+  const message = readHostMessage(event.data);
+  if (message?.type === 'login') hostSignedIn(message.token);
+  else if (message?.type === 'logout') hostSignedOut();
+});
+
 // ---- service calls ----
 
 function callApi<T = unknown>(path: string, options: CallOptions = {}): Promise<Envelope<T>> {
   let url = BASE + path;
   const headers: Record<string, string> = {};
-  let token = storageGet(TOKEN_KEY);
+  let token = sessionToken();
   let query = options.query || {};
   if (token) {
     query.token = token;
@@ -367,7 +447,7 @@ function orderCardHtml(order: Order, showRefund: boolean): string {
 // ---- pages ----
 
 function renderIndex() {
-  if (!storageGet(TOKEN_KEY)) return setContent(loginNeededHtml());
+  if (!sessionToken()) return setContent(loginNeededHtml());
   setContent(loadingHtml());
   load(callApi<OrderList>(paths.orders, { query: { kind: 'all', limit: 3 } }), function (body) {
     if (body.code === '99999') return showLoginNeeded();
@@ -423,7 +503,7 @@ const FILTERS: [string, string][] = [
 
 function renderMyOrder(params: URLSearchParams): void {
   orderFilter = params.get('status') || 'all';
-  if (!storageGet(TOKEN_KEY)) return setContent(loginNeededHtml());
+  if (!sessionToken()) return setContent(loginNeededHtml());
   setContent(loadingHtml());
   load(callApi<OrderList>(paths.orders, { query: { kind: 'all', limit: 50 } }), function (body) {
     if (body.code === '99999') return showLoginNeeded();
@@ -465,7 +545,7 @@ function renderMyOrder(params: URLSearchParams): void {
 let redrawOrders: (() => void) | null = null;
 
 function renderReturnOrder() {
-  if (!storageGet(TOKEN_KEY)) return setContent(loginNeededHtml());
+  if (!sessionToken()) return setContent(loginNeededHtml());
   setContent(loadingHtml());
   load(callApi<OrderList>(paths.orders, { query: { kind: 'return', limit: 50 } }), function (body) {
     if (body.code === '99999') return showLoginNeeded();
@@ -485,7 +565,7 @@ function renderReturnOrder() {
 
 function renderOrderDetail(params: URLSearchParams): void {
   let id = params.get('id') || '';
-  if (!storageGet(TOKEN_KEY)) return setContent(loginNeededHtml());
+  if (!sessionToken()) return setContent(loginNeededHtml());
   setContent(loadingHtml());
   load(callApi<Order>(paths.orderDetail, { query: { id: id } }), function (body) {
     if (body.code === '99999') return showLoginNeeded();
@@ -643,14 +723,14 @@ function withMember(onMember: (m: Member) => void, onLoggedOut: () => void): voi
 }
 
 function renderMine() {
-  if (!storageGet(TOKEN_KEY)) return renderLoggedOutMine();
+  if (!sessionToken()) return renderLoggedOutMine();
   if (member) renderLoggedInMine(member);
   else setContent(loadingHtml());
   withMember(renderLoggedInMine, renderLoggedOutMine);
 }
 
 function renderMineInfo() {
-  if (!storageGet(TOKEN_KEY)) return location.replace('#/login');
+  if (!sessionToken()) return location.replace('#/login');
   setContent(loadingHtml());
   withMember(
     function (m) {
@@ -797,7 +877,7 @@ function login() {
         return showLoginMessage(body.msg || '登录失败，请稍后重试');
       }
       let token = String(body.data.token);
-      storageSet(TOKEN_KEY, token);
+      keepToken(token, 'local');
       storageSet(PHONE_KEY, phone);
       member = null;
       postTokenToHost(token);

@@ -1,7 +1,14 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
 
-import { isAllowedUrl, isBridgedUrl, originOf, type WebHostHandle, type WebHostProps } from './types';
+import {
+  isAllowedUrl,
+  isBridgedUrl,
+  originOf,
+  pageMessageScript,
+  type WebHostHandle,
+  type WebHostProps,
+} from './types';
 
 export type { WebHostHandle, WebHostProps, WebNavigationState, WebPageMessage } from './types';
 
@@ -14,7 +21,15 @@ export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
   ref,
 ) {
   const webView = useRef<NativeWebView>(null);
-  useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack: () => webView.current?.goBack(),
+      // The page checks its own address as the script runs; the view's last report may be behind.
+      postMessage: (text) => webView.current?.injectJavaScript(pageMessageScript(text, sourceUrl)),
+    }),
+    [sourceUrl],
+  );
 
   return (
     <NativeWebView

@@ -84,8 +84,14 @@ export const WebHost = forwardRef<WebHostHandle, WebHostProps>(function WebHost(
         const win = readableWindow(frame.current, allowedOrigins);
         if (win) walkBack(win);
       },
+      postMessage(text) {
+        const win = readableWindow(frame.current, allowedOrigins);
+        if (!win || !isBridgedUrl(win.location.href, sourceUrl)) return;
+        // Addressed to the start page's origin: should the frame be elsewhere by delivery, the browser drops it.
+        win.postMessage(text, originOf(sourceUrl));
+      },
     }),
-    [allowedOrigins, walkBack],
+    [allowedOrigins, sourceUrl, walkBack],
   );
 
   const handleLoad = useCallback(() => {

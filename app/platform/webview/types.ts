@@ -35,6 +35,13 @@ export interface WebHostProps {
 export interface WebHostHandle {
   /** Goes back one step in the page's own history; does nothing at its first page. */
   goBack(): void;
+  /**
+   * Hands a text to the start page as a `message` event on its window, sent by its host: in the browser
+   * from the parent window (of the page's own origin), on the phone from a script the web view runs in
+   * the page itself. Only a page of the start page's origin and path gets it; while the view shows any
+   * other page the text is dropped.
+   */
+  postMessage(text: string): void;
 }
 
 /** The origin of a URL ("scheme://host:port"), or the empty text when it has none. */
@@ -69,4 +76,21 @@ export function isBridgedUrl(url: string, sourceUrl: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * The script the phone's web view runs to hand `text` to the start page: it looks at where the page is
+ * at that moment, so a page that has gone elsewhere meanwhile never gets it.
+ */
+export function pageMessageScript(text: string, sourceUrl: string): string {
+  const source = new URL(sourceUrl);
+  const path = source.pathname.replace(/\/$/, '');
+  return [
+    '(function () {',
+    `  if (location.origin !== ${JSON.stringify(source.origin)}) return;`,
+    `  if (location.pathname !== ${JSON.stringify(path)} && location.pathname !== ${JSON.stringify(`${path}/`)}) return;`,
+    `  window.postMessage(${JSON.stringify(text)}, location.origin);`,
+    '})();',
+    'true;',
+  ].join('\n');
 }
