@@ -16,4 +16,6 @@ export interface ServiceContext {
   devSmsCode: string;
   /** How long a login token stays good after the login. */
   tokenLifetimeMs: number;
+  /** Whether merchants find the demo broadcasts in their history. */
+  demoBroadcasts: boolean;
 }

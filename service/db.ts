@@ -8,7 +8,7 @@ import { SHOP_PRODUCT_SCHEMA, SHOP_PRODUCT_TABLES } from './shopProducts';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 7;
+const SCHEMA_VERSION = 8;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -179,12 +179,23 @@ CREATE TABLE live_history (
   missing_chunks INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX live_history_by_owner ON live_history (owner_id, ended_at);
+CREATE TABLE live_chats (
+  chat_id INTEGER PRIMARY KEY,
+  live_room_id INTEGER NOT NULL REFERENCES live_rooms (live_room_id) ON DELETE CASCADE,
+  writer_id TEXT NOT NULL,
+  writer_name TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX live_chats_by_room ON live_chats (live_room_id, created_at, chat_id);
 `;
 
 /** Tables in the order their rows can be deleted without breaking a reference. */
 const TABLES = [
   ...SHOP_PRODUCT_TABLES,
   ...ADDRESS_BOOK_TABLES,
+  'live_chats',
   'live_history',
   'live_chunks',
   'live_room_products',

@@ -30,6 +30,14 @@ export interface LiveMediaStore {
   recordingSize(name: string): number | undefined;
   /** Bytes start to end of a recording, both included. */
   readRecording(name: string, start: number, end: number): Readable;
+  /**
+   * Puts `head` in place of a recording's first `replaces` bytes (written aside and renamed, as `assemble`
+   * writes); answers the new size. `read` reads the recording as it stands, for working out the head.
+   */
+  rewriteHead(
+    name: string,
+    work: (read: ByteReader, size: number) => { head: Buffer; replaces: number } | null,
+  ): number;
   /** Forgets every spool and recording. */
   clear(): void;
 }
@@ -134,6 +142,18 @@ class MemoryLiveMediaStore implements LiveMediaStore {
     return Readable.from([bytes.subarray(start, end + 1)]);
   }
 
+  rewriteHead(
+    name: string,
+    work: (read: ByteReader, size: number) => { head: Buffer; replaces: number } | null,
+  ): number {
+    const bytes = this.recordings.get(name) ?? Buffer.alloc(0);
+    const patch = work((position, length) => bytes.subarray(position, position + length), bytes.length);
+    if (!patch) return bytes.length;
+    const rewritten = Buffer.concat([patch.head, bytes.subarray(patch.replaces)]);
+    this.recordings.set(name, rewritten);
+    return rewritten.length;
+  }
+
   clear(): void {
     this.spools.clear();
     this.recordings.clear();
@@ -214,6 +234,45 @@ class FolderLiveMediaStore implements LiveMediaStore {
     return fs.createReadStream(path.join(this.recordingFolder, name), { start, end });
   }
 
+  rewriteHead(
+    name: string,
+    work: (read: ByteReader, size: number) => { head: Buffer; replaces: number } | null,
+  ): number {
+    const target = path.join(this.recordingFolder, name);
+    const input = fs.openSync(target, 'r');
+    let partial: string | null = null;
+    let size: number;
+    try {
+      size = fs.fstatSync(input).size;
+      const read: ByteReader = (position, length) => {
+        const buffer = Buffer.alloc(Math.max(0, Math.min(length, size - position)));
+        const got = buffer.length > 0 ? fs.readSync(input, buffer, 0, buffer.length, position) : 0;
+        return buffer.subarray(0, got);
+      };
+      const patch = work(read, size);
+      if (!patch) return size;
+      partial = path.join(this.recordingFolder, `.${name}.partial`);
+      const output = fs.openSync(partial, 'w');
+      const buffer = Buffer.alloc(COPY_BUFFER_BYTES);
+      try {
+        fs.writeSync(output, patch.head);
+        for (let position = patch.replaces; position < size;) {
+          const got = fs.readSync(input, buffer, 0, buffer.length, position);
+          if (got === 0) break;
+          fs.writeSync(output, buffer, 0, got);
+          position += got;
+        }
+      } finally {
+        fs.closeSync(output);
+      }
+      size = patch.head.length + size - patch.replaces;
+    } finally {
+      fs.closeSync(input);
+    }
+    fs.renameSync(partial, target);
+    return size;
+  }
+
   clear(): void {
     // Only the files this store names: the folders may hold anything else a person put there.
     for (const [folder, pattern] of [
@@ -233,6 +292,9 @@ export function openLiveMediaStore(dbPath: string): LiveMediaStore {
   if (dbPath === ':memory:') return new MemoryLiveMediaStore();
   return new FolderLiveMediaStore(path.join(path.dirname(path.resolve(dbPath)), 'live'));
 }
+
+/** Reads `length` bytes from `position` (fewer at the end). */
+export type ByteReader = (position: number, length: number) => Buffer;
 
 /** A byte range of a resource, both ends included. */
 export interface ByteRange {

@@ -1,6 +1,7 @@
 import { seedAddressBook } from './addresses/seed';
 import { seedCatalogue } from './catalogue';
 import { clearTables, type Db, openDatabase } from './db';
+import { seedDemoHistory } from './live/demoHistory';
 import { memberNumber } from './members';
 import { seedShopProducts } from './shopProducts';
 import { formatLocalTime } from './time';
@@ -12,19 +13,28 @@ export const DEMO_MERCHANT = {
   shopName: '晓梅鲜果铺',
 } as const;
 
+export interface SeedOptions {
+  /** Whether the demo merchant's history holds the demo broadcasts (default yes). */
+  demoBroadcasts?: boolean;
+}
+
 /** Opens the database and, when it holds no member yet, puts the demo data in. */
-export function openSeededDatabase(file: string, now: () => number = Date.now): Db {
+export function openSeededDatabase(
+  file: string,
+  now: () => number = Date.now,
+  options: SeedOptions = {},
+): Db {
   const db = openDatabase(file);
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM members').get() as { count: number };
-  if (count === 0) seedDemoData(db, now());
+  if (count === 0) seedDemoData(db, now(), options);
   return db;
 }
 
 /** Empties every table and puts the demo data back. */
-export function resetDemoData(db: Db, now: number): void {
+export function resetDemoData(db: Db, now: number, options: SeedOptions = {}): void {
   db.transaction(() => {
     clearTables(db);
-    seedDemoData(db, now);
+    seedDemoData(db, now, options);
   })();
 }
 
@@ -165,7 +175,7 @@ const SEED_ORDERS: SeedOrder[] = [
   },
 ];
 
-function seedDemoData(db: Db, now: number): void {
+function seedDemoData(db: Db, now: number, { demoBroadcasts = true }: SeedOptions): void {
   const minute = 60_000;
   db.prepare(
     `INSERT INTO members (user_id, user_num, user_name, mobile_phone, email, head_portrait, shop_name,
@@ -217,6 +227,7 @@ function seedDemoData(db: Db, now: number): void {
   seedCatalogue(db);
   seedShopProducts(db, DEMO_MERCHANT.userId);
   seedAddressBook(db, DEMO_MERCHANT.userId);
+  if (demoBroadcasts) seedDemoHistory(db, DEMO_MERCHANT, now);
 }
 
 /** Order numbers: the minute the order was placed and its place in the seed. */

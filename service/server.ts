@@ -60,6 +60,11 @@ export interface ServiceOptions {
    * address, loopback and the Android emulator's address. Default none.
    */
   publicHost?: string;
+  /**
+   * Whether every merchant's history starts with a few demo broadcasts, with the demo recording and chat.
+   * Default on.
+   */
+  demoBroadcasts?: boolean;
   /** Switches on the /__admin paths: faults, inspection, reset. Default off. */
   testControls?: boolean;
   /** How long the "timeout" fault holds a request. Default 15 s. */
@@ -107,7 +112,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   const bindHost = options.host ?? DEFAULT_HOST;
   const now = options.now ?? Date.now;
   const dbPath = options.dbPath ?? ':memory:';
-  const db = openSeededDatabase(dbPath, now);
+  const seedOptions = { demoBroadcasts: options.demoBroadcasts ?? true };
+  const db = openSeededDatabase(dbPath, now, seedOptions);
   // Uploaded pictures: in the folder "uploads" beside the database file, in memory with ":memory:".
   const uploadStore = openUploadStore(dbPath, options.uploadTotalMaxBytes ?? DEFAULT_UPLOAD_TOTAL_MAX_BYTES);
   // Pushed broadcasts and their recordings: in the folder "live" beside the database file, likewise.
@@ -218,6 +224,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     now,
     devSmsCode: options.devSmsCode ?? DEFAULT_DEV_SMS_CODE,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
+    demoBroadcasts: seedOptions.demoBroadcasts,
   };
   // Each group of endpoints registers itself here.
   registerAuthRoutes(context);
@@ -246,7 +253,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     registerInspectRoutes(app, inspector);
     app.post('/__admin/reset', async () => {
       faults.clear();
-      resetDemoData(db, now());
+      resetDemoData(db, now(), seedOptions);
       uploadStore.clear();
       uploads.limiter.clear();
       liveStore.clear();

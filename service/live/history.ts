@@ -2,9 +2,16 @@ import { productPictureUrl } from '../catalogue';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
 import type { MemberRow } from '../members';
-import { type LiveMediaStore, newRecordingId, recordingName, servedRecordingType } from '../recordings';
+import {
+  type LiveMediaStore,
+  newRecordingId,
+  recordingExtension,
+  recordingName,
+  servedRecordingType,
+} from '../recordings';
 import { formatLocalTime } from '../time';
 import { liveFigures } from './figures';
+import { webmDurationHead } from './webmDuration';
 import {
   FIRST_LIVE_HISTORY_ID,
   findRoom,
@@ -73,6 +80,8 @@ export function closeRoom(
       recordingId = newRecordingId();
       videoName = recordingName(recordingId, videoType);
       videoSize = store.assemble(liveRoomId, pieces, videoName);
+      if (recordingExtension(videoType) === 'webm')
+        videoSize = store.rewriteHead(videoName, webmDurationHead);
     } else {
       store.dropSpool(liveRoomId);
     }

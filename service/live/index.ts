@@ -1,5 +1,7 @@
 // Live rooms: the records the client reads, opening and running a room, the made-up figures, the history
-// of past broadcasts, the push ingest and what the test controls show of it all.
+// of past broadcasts with their chat and the demo broadcasts, the push ingest and what the test controls show of it all.
+export * from './chat';
+export * from './demoHistory';
 export * from './figures';
 export * from './history';
 export * from './ingest';

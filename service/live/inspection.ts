@@ -1,9 +1,18 @@
 import type { Db } from '../db';
 import { missingChunkCount, toHistoryRecord } from './history';
-import { type HistoryDbRow, productRows, type RoomRow } from './records';
+import {
+  FIRST_LIVE_HISTORY_ID,
+  FIRST_LIVE_ROOM_ID,
+  type HistoryDbRow,
+  productRows,
+  type RoomRow,
+} from './records';
 
+/** The rooms opened through the service (the demo broadcasts, filed by the seed, are left out). */
 export function inspectRooms(db: Db): unknown[] {
-  const rooms = db.prepare('SELECT * FROM live_rooms ORDER BY live_room_id').all() as RoomRow[];
+  const rooms = db
+    .prepare('SELECT * FROM live_rooms WHERE live_room_id >= ? ORDER BY live_room_id')
+    .all(FIRST_LIVE_ROOM_ID) as RoomRow[];
   const chunkStats = db.prepare(
     `SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes, MIN(received_at) AS first, MAX(received_at) AS last,
        COUNT(DISTINCT session) AS sessions
@@ -57,8 +66,13 @@ export function inspectRooms(db: Db): unknown[] {
   });
 }
 
-/** The history records as the detail call answers them, addresses relative to the service, plus the owner. */
+/**
+ * The history records filed when broadcasts stopped, as the detail call answers them, addresses relative to
+ * the service, plus the owner.
+ */
 export function inspectHistory(db: Db): unknown[] {
-  const rows = db.prepare('SELECT * FROM live_history ORDER BY live_history_id').all() as HistoryDbRow[];
+  const rows = db
+    .prepare('SELECT * FROM live_history WHERE live_history_id >= ? ORDER BY live_history_id')
+    .all(FIRST_LIVE_HISTORY_ID) as HistoryDbRow[];
   return rows.map((row) => ({ ownerId: String(row.owner_id), ...toHistoryRecord(row, '') }));
 }

@@ -18,6 +18,9 @@ export const MAX_LIVE_PRICE = 1_000_000;
 export const FIRST_LIVE_ROOM_ID = 510001;
 export const FIRST_LIVE_ROOM_PRODUCT_ID = 610001;
 export const FIRST_LIVE_HISTORY_ID = 710001;
+/** The demo broadcasts' rooms and records take ids below the ones the service gives out. */
+export const FIRST_DEMO_LIVE_ROOM_ID = 500001;
+export const FIRST_DEMO_LIVE_HISTORY_ID = 700001;
 
 export const LiveMessage = {
   PRODUCTS_MALFORMED: '商品数据格式不正确',
@@ -190,10 +193,17 @@ export function secondsBetween(start: number, end: number): number {
   return Math.floor(end / 1000) - Math.floor(start / 1000);
 }
 
-export function nextId(db: Db, table: string, column: string, first: number): number {
-  const { next } = db.prepare(`SELECT MAX(${column}) + 1 AS next FROM ${table}`).get() as {
-    next: number | null;
-  };
+/** The next id of a table: one past the highest from `first` up to `below` (not included). */
+export function nextId(
+  db: Db,
+  table: string,
+  column: string,
+  first: number,
+  below = Number.MAX_SAFE_INTEGER,
+): number {
+  const { next } = db
+    .prepare(`SELECT MAX(${column}) + 1 AS next FROM ${table} WHERE ${column} >= ? AND ${column} < ?`)
+    .get(first, below) as { next: number | null };
   return Math.max(next ?? first, first);
 }
 

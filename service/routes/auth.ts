@@ -2,6 +2,7 @@ import { ApiTable } from '../../app/net/ApiTable';
 import { textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../envelope';
+import { seedDemoHistory } from '../live';
 import { findMemberByPhone, registerMember } from '../members';
 import { createSession } from '../sessions';
 
@@ -35,6 +36,7 @@ export function registerAuthRoutes({
   now,
   devSmsCode,
   tokenLifetimeMs,
+  demoBroadcasts,
 }: ServiceContext): void {
   api.define(ApiTable.LOGIN_CODE_API, { methods: ['POST'] }, ({ params }) => {
     const mobilePhone = mobilePhoneOf(params);
@@ -87,9 +89,12 @@ export function registerAuthRoutes({
 
     const token = db.transaction(() => {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(time, pending.id);
-      const member =
-        findMemberByPhone(db, mobilePhone) ??
-        registerMember(db, { mobilePhone, terminalName, parentUserId, now: time });
+      let member = findMemberByPhone(db, mobilePhone);
+      if (!member) {
+        member = registerMember(db, { mobilePhone, terminalName, parentUserId, now: time });
+        // A new merchant finds a few demo broadcasts in the history, to see what a replay looks like.
+        if (demoBroadcasts) seedDemoHistory(db, { userId: member.user_id, userName: member.user_name }, time);
+      }
       return createSession(db, {
         userId: member.user_id,
         terminalName,

@@ -37,7 +37,8 @@ function localInstant(text: string): number {
 describe('live rooms', () => {
   const clock = new TestClock();
   let token: string;
-  const service = useTestService({ now: clock.now }, { resetEach: true });
+  // The rooms and records here are only the ones each test makes.
+  const service = useTestService({ now: clock.now, demoBroadcasts: false }, { resetEach: true });
   beforeEach(async () => {
     token = await service.login();
   });

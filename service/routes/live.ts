@@ -14,6 +14,8 @@ import {
   IngestRefusal,
   inspectHistory,
   inspectRooms,
+  listChat,
+  withDemoRecording,
   LIVE_INGEST_PREFIX,
   LIVE_RECORDING_PREFIX,
   listHistory,
@@ -245,7 +247,20 @@ export async function registerLiveRoutes(
     );
   });
 
+  // The chat written during one of the member's broadcasts, by its history id or its room's id.
+  api.define(ApiTable.QUERY_LIVE_CHAT_HISTORY_API, { access: 'member' }, ({ params, member }) => {
+    const page = pageRequestOf(params);
+    const history = idParam(params, 'liveHistoryId');
+    const room = idParam(params, 'liveRoomId');
+    if ((history.given && history.id === null) || (room.given && room.id === null)) {
+      throw new ApiFailure(LiveMessage.HISTORY_NOT_FOUND);
+    }
+    const { rows, total } = listChat(db, member!, { liveHistoryId: history.id, liveRoomId: room.id }, page);
+    return ok(pageOf(rows, total, page));
+  });
+
   await registerIngest(app, { db, now }, settings);
+  const recordings = withDemoRecording(store);
 
   // The recording of a past broadcast, with byte ranges so a video element can seek in it.
   // HEAD is answered here rather than by the framework, which would read the whole file to discard it.
@@ -257,7 +272,7 @@ export async function registerLiveRoutes(
     handler: async (request, reply) => {
       const { recordingId } = request.params;
       const recording = isRecordingId(recordingId) ? recordingOf(db, recordingId) : undefined;
-      const size = recording && store.recordingSize(recording.name);
+      const size = recording && recordings.recordingSize(recording.name);
       if (!recording || size === undefined) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       }
@@ -273,7 +288,7 @@ export async function registerLiveRoutes(
       if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
       reply.type(recording.type).header('Content-Length', end - start + 1);
       if (request.method === 'HEAD') return reply.send();
-      return reply.send(store.readRecording(recording.name, start, end));
+      return reply.send(recordings.readRecording(recording.name, start, end));
     },
   });
 

@@ -11,24 +11,6 @@ describe('endpoints that keep no data yet', () => {
   });
   afterAll(() => service.close());
 
-  const emptyPage = { data: [], total: 0, page: 1, limit: 20 };
-
-  // Each as its screen sends it, with the payload shape the screen reads.
-  it.each<[ApiKey, 'GET' | 'POST', Record<string, string>, unknown]>([
-    ['QUERY_LIVE_CHAT_HISTORY_API', 'GET', { limit: '20', page: '1', liveRoomId: '1' }, emptyPage],
-  ])(
-    '%s answers an empty success to a member, and must-log-in to anyone else',
-    async (key, method, fields, data) => {
-      const send = (headers: Record<string, string>) =>
-        method === 'GET'
-          ? service.get(ApiTable[key], fields, headers)
-          : service.postForm(ApiTable[key], fields, headers);
-
-      expect((await send({ token })).json()).toEqual({ code: '10000', msg: expect.any(String), data });
-      expect((await send({})).json().code).toBe('99999');
-    },
-  );
-
   it('leaves no path a screen calls unanswered', async () => {
     const called: ApiKey[] = [
       'ARTICLE_LIST_API',

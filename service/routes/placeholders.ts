@@ -17,10 +17,7 @@ interface Placeholder {
  * payload of the shape the caller reads, so every screen can be opened; each moves to a group of its own
  * once it keeps data.
  */
-const PLACEHOLDERS: readonly Placeholder[] = [
-  // The chat record of past broadcasts.
-  { path: ApiTable.QUERY_LIVE_CHAT_HISTORY_API, access: 'member', reply: 'page' },
-];
+const PLACEHOLDERS: readonly Placeholder[] = [];
 
 /** The message the article page takes for "no such article", after which it looks the article type up. */
 export const ARTICLE_NOT_FOUND_MESSAGE = '查询失败';

@@ -1,0 +1,178 @@
+import type { Db } from '../db';
+import { ApiFailure, ResultCode } from '../envelope';
+import type { MemberRow } from '../members';
+import type { PageRequest } from '../paging';
+import { formatLocalTime } from '../time';
+import { findRoom, type HistoryDbRow, LiveMessage, roomOfOwner } from './records';
+
+/** The longest chat message, in characters. */
+export const MAX_CHAT_LENGTH = 500;
+/** How many messages one writer may send within `CHAT_BURST_WINDOW_MS`. */
+export const CHAT_BURST_COUNT = 3;
+export const CHAT_BURST_WINDOW_MS = 1000;
+/** The longest viewer name, in characters. */
+export const MAX_VIEWER_NAME_LENGTH = 20;
+
+export const ChatMessage = {
+  EMPTY: '请输入聊天内容',
+  TOO_LONG: `聊天内容不能超过 ${MAX_CHAT_LENGTH} 个字`,
+  TOO_FAST: '发言太快了，请稍后再发',
+  NAME_MISSING: '请先填写昵称',
+  NAME_TOO_LONG: `昵称不能超过 ${MAX_VIEWER_NAME_LENGTH} 个字`,
+} as const;
+
+/** A chat message as the chat record and the live page read it. */
+export interface LiveChatRecord {
+  chatId: string;
+  /** The writer: the merchant's user id, or a viewer's id ("v" and a random part). */
+  userId: string;
+  userName: string;
+  avatar: string;
+  createTime: string;
+  chatContent: string;
+}
+
+interface ChatRow {
+  chat_id: number;
+  live_room_id: number;
+  writer_id: string;
+  writer_name: string;
+  avatar: string;
+  content: string;
+  created_at: number;
+}
+
+export interface ChatWriter {
+  id: string;
+  name: string;
+  avatar?: string;
+}
+
+function toChatRecord(row: ChatRow): LiveChatRecord {
+  return {
+    chatId: String(row.chat_id),
+    userId: row.writer_id,
+    userName: row.writer_name,
+    avatar: row.avatar,
+    createTime: formatLocalTime(row.created_at),
+    chatContent: row.content,
+  };
+}
+
+/** Characters as a reader counts them: a character outside the basic plane is one, not two. */
+function characterCount(text: string): number {
+  return [...text].length;
+}
+
+/** A viewer's name as given, trimmed; refused when empty or too long. */
+export function checkViewerName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') throw new ApiFailure(ChatMessage.NAME_MISSING, ResultCode.BAD_REQUEST);
+  if (characterCount(trimmed) > MAX_VIEWER_NAME_LENGTH) {
+    throw new ApiFailure(ChatMessage.NAME_TOO_LONG, ResultCode.BAD_REQUEST);
+  }
+  return trimmed;
+}
+
+/** Keeps each writer to a few messages a second; forgets writers that have been quiet. */
+export class ChatRateLimiter {
+  private readonly sent = new Map<string, number[]>();
+
+  constructor(
+    private readonly count = CHAT_BURST_COUNT,
+    private readonly windowMs = CHAT_BURST_WINDOW_MS,
+  ) {}
+
+  /** Counts one message of the writer at `now`, or refuses it when the writer is over the rate. */
+  take(writerKey: string, now: number): void {
+    for (const [key, times] of this.sent) {
+      if ((times[times.length - 1] ?? 0) <= now - this.windowMs) this.sent.delete(key);
+    }
+    const recent = (this.sent.get(writerKey) ?? []).filter((time) => time > now - this.windowMs);
+    if (recent.length >= this.count) throw new ApiFailure(ChatMessage.TOO_FAST);
+    recent.push(now);
+    this.sent.set(writerKey, recent);
+  }
+
+  clear(): void {
+    this.sent.clear();
+  }
+}
+
+/**
+ * Files a message in an open room's chat. The text is kept as it was written (trimmed at its ends): it is
+ * shown as text wherever it is read, never as markup.
+ */
+export function addChat(
+  db: Db,
+  limiter: ChatRateLimiter,
+  liveRoomId: number | null,
+  writer: ChatWriter,
+  content: string,
+  now: number,
+): LiveChatRecord {
+  const room = findRoom(db, liveRoomId);
+  if (!room) throw new ApiFailure(LiveMessage.ROOM_NOT_FOUND);
+  if (room.state !== 'open') throw new ApiFailure(LiveMessage.ROOM_CLOSED);
+  const text = content.trim();
+  if (text === '') throw new ApiFailure(ChatMessage.EMPTY, ResultCode.BAD_REQUEST);
+  if (characterCount(text) > MAX_CHAT_LENGTH)
+    throw new ApiFailure(ChatMessage.TOO_LONG, ResultCode.BAD_REQUEST);
+  limiter.take(`${room.live_room_id}:${writer.id}`, now);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO live_chats (live_room_id, writer_id, writer_name, avatar, content, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(room.live_room_id, writer.id, writer.name, writer.avatar ?? '', text, now);
+  return toChatRecord(
+    db.prepare('SELECT * FROM live_chats WHERE chat_id = ?').get(Number(lastInsertRowid)) as ChatRow,
+  );
+}
+
+/**
+ * The room whose chat the member asks for: a past broadcast's by its history id, or the member's own room
+ * (open or ended) by its id; both given must name the same room.
+ */
+function chatRoomOfOwner(
+  db: Db,
+  member: MemberRow,
+  ids: { liveHistoryId: number | null; liveRoomId: number | null },
+): number {
+  if (ids.liveHistoryId !== null) {
+    const history = db
+      .prepare('SELECT live_room_id, owner_id FROM live_history WHERE live_history_id = ?')
+      .get(ids.liveHistoryId) as Pick<HistoryDbRow, 'live_room_id' | 'owner_id'> | undefined;
+    if (!history || history.owner_id !== member.user_id) throw new ApiFailure(LiveMessage.HISTORY_NOT_FOUND);
+    if (ids.liveRoomId !== null && ids.liveRoomId !== history.live_room_id) {
+      throw new ApiFailure(LiveMessage.HISTORY_NOT_FOUND);
+    }
+    return history.live_room_id;
+  }
+  return roomOfOwner(db, ids.liveRoomId, member, false).live_room_id;
+}
+
+/** A page of a broadcast's chat, in the order it was written. */
+export function listChat(
+  db: Db,
+  member: MemberRow,
+  ids: { liveHistoryId: number | null; liveRoomId: number | null },
+  page: PageRequest,
+): { rows: LiveChatRecord[]; total: number } {
+  const liveRoomId = chatRoomOfOwner(db, member, ids);
+  const { total } = db
+    .prepare('SELECT COUNT(*) AS total FROM live_chats WHERE live_room_id = ?')
+    .get(liveRoomId) as { total: number };
+  const rows = db
+    .prepare(`SELECT * FROM live_chats WHERE live_room_id = ? ORDER BY created_at, chat_id LIMIT ? OFFSET ?`)
+    .all(liveRoomId, page.limit, page.offset) as ChatRow[];
+  return { rows: rows.map(toChatRecord), total };
+}
+
+/** The room's latest messages, oldest first; with `afterChatId`, only those written after that one. */
+export function latestChat(db: Db, liveRoomId: number, count: number, afterChatId = 0): LiveChatRecord[] {
+  const rows = db
+    .prepare(`SELECT * FROM live_chats WHERE live_room_id = ? AND chat_id > ? ORDER BY chat_id DESC LIMIT ?`)
+    .all(liveRoomId, afterChatId, count) as ChatRow[];
+  return rows.reverse().map(toChatRecord);
+}
