@@ -118,6 +118,13 @@ const ENTRIES: CatalogueEntry[] = [
     params: picking('发票'),
     testID: 'catalogue-pick-invoice',
   },
+  {
+    title: '直播历史',
+    detail: '已结束的直播：直播数据、观看回放和聊天记录',
+    route: 'MineLiveHistoryPage',
+    params: () => ({ liveUserName: HttpClient.getUser<{ userName?: string }>()?.userName ?? '' }),
+    testID: 'catalogue-live-history-entry',
+  },
 ];
 
 /** For developers: every shared widget with sample settings and live data from the service. */

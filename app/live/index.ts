@@ -2,3 +2,8 @@
 export { AdminLivePage, type AdminLivePageParams } from './AdminLivePage';
 export { LiveResultPage, type LiveResultPageParams } from './LiveResultPage';
 export { MainPage } from './MainPage';
+export {
+  liveHistoryTitle,
+  MineLiveHistoryPage,
+  type MineLiveHistoryPageParams,
+} from './MineLiveHistoryPage';

@@ -9,7 +9,13 @@ import {
   MineReceiptListPage,
 } from '@/addresses';
 import { AppConfig } from '@/config';
-import { AdminLivePage, LiveResultPage } from '@/live';
+import {
+  AdminLivePage,
+  liveHistoryTitle,
+  LiveResultPage,
+  MineLiveHistoryPage,
+  type MineLiveHistoryPageParams,
+} from '@/live';
 import { ProductEditPage, productEditTitle, ProductManageListPage, type ProductEditParams } from '@/products';
 
 import { CatalogueListPage } from '@/catalogue/CatalogueListPage';
@@ -62,6 +68,13 @@ export default function AppStack() {
         options={{ headerShown: false, gestureEnabled: false }}
       />
       <Stack.Screen name="LiveResultPage" component={LiveResultPage} options={{ title: '直播数据' }} />
+      <Stack.Screen
+        name="MineLiveHistoryPage"
+        component={MineLiveHistoryPage}
+        options={({ route }) => ({
+          title: liveHistoryTitle(route.params as MineLiveHistoryPageParams | undefined),
+        })}
+      />
       <Stack.Screen
         name="ProductManageListPage"
         component={ProductManageListPage}

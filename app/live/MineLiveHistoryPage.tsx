@@ -1,0 +1,130 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiTable } from '@/net/ApiTable';
+import { HttpClient } from '@/net/HttpClient';
+import { PagedListView } from '@/net/PagedListView';
+import { messageOf } from '@/net/types';
+import { BasePage, type PageProps } from '@/shell/BasePage';
+import { FormatUtils } from '@/shell/FormatUtils';
+import { NetImage } from '@/shell/NetImage';
+import { ThemeColors } from '@/shell/ThemeColors';
+import { ToastHelper } from '@/shell/ToastHelper';
+
+import type { LiveHistoryRecord } from './liveHistory';
+
+/** The route parameters. */
+export interface MineLiveHistoryPageParams {
+  /** The merchant's name, for the title. */
+  liveUserName?: string;
+  /** When given, only that room's broadcasts are listed. */
+  liveRoomId?: string;
+}
+
+/** One past broadcast as the list shows it. */
+export interface LiveHistoryListRow {
+  liveHistoryId: string;
+  liveRoomId: string;
+  historyImg?: string;
+  historyRoomName?: string;
+  liveStartTime?: string;
+  liveEndTime?: string;
+  liveGiftPointsNum?: number | string;
+}
+
+/** The title bar's text for these parameters. */
+export function liveHistoryTitle(params: MineLiveHistoryPageParams | undefined): string {
+  return `${params?.liveUserName || '我'}的视频`;
+}
+
+/** The merchant's past broadcasts, page by page; a tap opens the record of one. */
+export class MineLiveHistoryPage extends BasePage<PageProps> {
+  /** The detail call under way, so that a second tap meanwhile opens nothing more. */
+  private openingId: string | null = null;
+
+  private listParams(): Record<string, unknown> {
+    const liveRoomId = this.getParam<unknown>('liveRoomId');
+    const given = typeof liveRoomId === 'string' || typeof liveRoomId === 'number';
+    return given ? { limit: 20, liveRoomId } : { limit: 20 };
+  }
+
+  private async openRecord(row: LiveHistoryListRow): Promise<void> {
+    if (this.openingId !== null) return;
+    this.openingId = row.liveHistoryId;
+    try {
+      const { data } = await HttpClient.post<LiveHistoryRecord>(
+        ApiTable.QUERY_LIVE_HISTORY_DETAIL_API,
+        { liveHistoryId: row.liveHistoryId },
+        true,
+      );
+      this.pushPage('LiveResultPage', { data, liveRoomId: row.liveRoomId });
+    } catch (error) {
+      ToastHelper.show(messageOf(error));
+    } finally {
+      this.openingId = null;
+    }
+  }
+
+  private renderRow = ({ item }: { item: LiveHistoryListRow }) => (
+    <Pressable
+      style={styles.row}
+      onPress={() => void this.openRecord(item)}
+      accessibilityRole="button"
+      accessibilityLabel={item.historyRoomName}
+      testID={`live-history-${item.liveHistoryId}`}
+    >
+      <NetImage source={{ uri: item.historyImg }} style={styles.picture} />
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.historyRoomName}
+        </Text>
+        <Text style={styles.time}>开始时间:{item.liveStartTime}</Text>
+        <Text style={styles.time}>结束时间:{item.liveEndTime}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.income} testID="live-history-income">
+          收入：{item.liveGiftPointsNum ?? ''}
+        </Text>
+        <Text style={styles.length} testID="live-history-length">
+          直播了{FormatUtils.getDurationFromDate(item.liveStartTime, item.liveEndTime)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+
+  override renderContent(): ReactNode {
+    return (
+      <View style={styles.page} testID="live-history-page">
+        <PagedListView<LiveHistoryListRow>
+          url={ApiTable.QUERY_LIVE_HISTORY_LIST_API}
+          requestMethod="POST"
+          params={this.listParams()}
+          pageKey="page"
+          pageSizeKey="limit"
+          dataKey="data"
+          keyExtractor={(row) => row.liveHistoryId}
+          renderItem={this.renderRow}
+          emptyViewText="还没有直播视频"
+          testID="live-history-list"
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  row: {
+    flexDirection: 'row',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: 'white',
+  },
+  picture: { width: 65, height: 64, borderRadius: 4 },
+  middle: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 15, color: '#333' },
+  time: { fontSize: 12, color: '#888' },
+  right: { marginLeft: 8, alignItems: 'flex-end', justifyContent: 'space-between' },
+  income: { fontSize: 14, fontWeight: 'bold', color: ThemeColors.primaryColor },
+  length: { fontSize: 12, color: '#666' },
+});
