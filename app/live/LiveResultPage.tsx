@@ -11,6 +11,7 @@ import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 
 import type { LiveHistoryRecord, SoldLiveProduct } from './liveHistory';
+import { ReplayEntry, replayParamsOf } from './LiveResultPage/ReplayEntry';
 
 /** The route parameters: the record the stop answered, or the room whose record is to be loaded. */
 export interface LiveResultPageParams {
@@ -58,6 +59,7 @@ export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
     const end = data.liveEndTime ?? '';
     const products = Array.isArray(data.products) ? data.products : [];
     const missingChunks = numberOf(data.missingChunks);
+    const replay = replayParamsOf(data);
     const figures: [key: string, label: string, value: string][] = [
       ['viewers', '观看人数', String(numberOf(data.viewerCount))],
       ['orders', '订单数', String(numberOf(data.orderCount))],
@@ -91,6 +93,12 @@ export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
               {(start && end && FormatUtils.getDurationFromDate(start, end)) || '—'}
             </Text>
           </View>
+          {replay ? (
+            <ReplayEntry
+              params={replay}
+              onOpen={(params) => this.pushPage('LiveVideoDetailPage', { ...params })}
+            />
+          ) : null}
         </View>
 
         {missingChunks > 0 ? (

@@ -13,6 +13,7 @@ import {
   AdminLivePage,
   liveHistoryTitle,
   LiveResultPage,
+  LiveVideoDetailPage,
   MineLiveHistoryPage,
   type MineLiveHistoryPageParams,
 } from '@/live';
@@ -68,6 +69,11 @@ export default function AppStack() {
         options={{ headerShown: false, gestureEnabled: false }}
       />
       <Stack.Screen name="LiveResultPage" component={LiveResultPage} options={{ title: '直播数据' }} />
+      <Stack.Screen
+        name="LiveVideoDetailPage"
+        component={LiveVideoDetailPage}
+        options={{ headerShown: false, title: '直播回放' }}
+      />
       <Stack.Screen
         name="MineLiveHistoryPage"
         component={MineLiveHistoryPage}

@@ -2,6 +2,7 @@ import { LogBox, Platform, UIManager } from 'react-native';
 
 import { AppConfig } from '@/config';
 import { installListDefaults } from '@/net/ListDefaults';
+import { Orientation } from '@/platform/orientation';
 import { NativeScreens } from '@/platform/screens';
 
 const CONSOLE_OPERATIONS = ['info', 'log', 'warn', 'debug', 'error', 'assert'] as const;
@@ -20,4 +21,6 @@ export function prepareApp(): void {
   }
   if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
   installListDefaults();
+  // The app allows landscape for the replay's full screen only; every other screen stays upright.
+  void Orientation.lockToPortrait();
 }

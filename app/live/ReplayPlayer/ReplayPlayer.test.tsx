@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import { KeyValueStore, StorageKeys } from '@/platform/storage';
+import type { PanMotion, PanStateChange, TouchAreaProps } from '@/platform/touch';
+import type { VideoSurfaceEvents, VideoSurfaceHandle, VideoSurfaceProps } from '@/platform/video';
+import { OverlayHost } from '@/shell/overlay/OverlayHost';
+import { ToastHelper } from '@/shell/ToastHelper';
+
+import { ReplayPlayer } from './ReplayPlayer';
+
+/** The fake surface's commands, in order, and the events it can send; the fake touch area's handlers. */
+const mockFakes: {
+  commands: string[];
+  events: VideoSurfaceEvents;
+  touch: TouchAreaProps;
+  volume: number;
+  brightness: number;
+} = { commands: [], events: {}, touch: {}, volume: 0.5, brightness: 0.3 };
+
+jest.mock('@/platform/video', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  return {
+    VideoSurface: forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(function FakeSurface(
+      { source: _source, style: _style, testID: _testID, ...events },
+      ref,
+    ) {
+      mockFakes.events = events;
+      useImperativeHandle(ref, () => ({
+        play: () => mockFakes.commands.push('play'),
+        pause: () => mockFakes.commands.push('pause'),
+        stop: () => mockFakes.commands.push('stop'),
+        seek: (seconds: number) => mockFakes.commands.push(`seek ${seconds}`),
+        setSpeed: (rate: number) => mockFakes.commands.push(`speed ${rate}`),
+        getVolume: () => mockFakes.volume,
+        setVolume: (volume: number) => {
+          mockFakes.volume = volume;
+        },
+      }));
+      return null;
+    }),
+  };
+});
+jest.mock('@/platform/touch', () => {
+  const { View: FakeView } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    TouchArea: (props: TouchAreaProps) => {
+      mockFakes.touch = props;
+      return <FakeView testID={props.testID}>{props.children}</FakeView>;
+    },
+  };
+});
+jest.mock('@/platform/systemsettings', () => ({
+  SystemSettings: {
+    getBrightness: async () => mockFakes.brightness,
+    setBrightness: async (level: number) => {
+      mockFakes.brightness = level;
+    },
+    dimsWithLayer: false,
+  },
+}));
+jest.mock('@/platform/orientation', () => ({
+  Orientation: {
+    unlockAllOrientations: jest.fn(async () => undefined),
+    lockToPortrait: jest.fn(async () => undefined),
+    lockToLandscape: jest.fn(async () => undefined),
+    isAutoRotateOn: async () => false,
+    addOrientationListener: () => ({ remove: () => undefined }),
+    removeAllListeners: () => undefined,
+  },
+}));
+jest.mock('@/platform/idletimer', () => ({
+  IdleTimer: { setIdleTimerDisabled: jest.fn(async () => undefined) },
+}));
+jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
+
+const VIDEO_URL = 'http://127.0.0.1:8787/live/recordings/0123456789abcdef0123456789abcdef';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Object.assign(mockFakes, { commands: [], events: {}, touch: {}, volume: 0.5, brightness: 0.3 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** The player with a 60-second video loaded; the brightness and volume read. */
+async function aLoadedPlayer(duration = 60) {
+  const ref = createRef<ReplayPlayer>();
+  const view = render(<ReplayPlayer ref={ref} videoUrl={VIDEO_URL} videoImage="" />);
+  await act(async () => undefined);
+  act(() => mockFakes.events.onLoad?.({ duration }));
+  return { ref, view };
+}
+
+const send = (work: () => void) => act(work);
+const tap = () => send(() => mockFakes.touch.onSingleTap?.());
+const pan = (motion: Partial<PanMotion>) =>
+  send(() => mockFakes.touch.onPan?.({ vx: 0, vy: 0, tx: 0, ty: 0, x: 0, ...motion }));
+const panState = (change: PanStateChange) => send(() => mockFakes.touch.onPanStateChange?.(change));
+const barOpacity = () => {
+  const style = [screen.getByTestId('replay-bottom-bar').props.style].flat(3);
+  return style.reduce(
+    (opacity: number, part: { opacity?: number } | undefined) => part?.opacity ?? opacity,
+    1,
+  );
+};
+const layOut = (width: number) =>
+  act(() =>
+    fireEvent(screen.getByTestId('replay-player'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: (width * 9) / 16 } },
+    }),
+  );
+
+describe('ReplayPlayer', () => {
+  it('arms on the first tap, hides on the second, shows on the third and hides by itself 5000 ms later', async () => {
+    await aLoadedPlayer();
+    expect(barOpacity()).toBe(1);
+    tap();
+    expect(barOpacity()).toBe(1);
+    tap();
+    expect(barOpacity()).toBe(0);
+    tap();
+    expect(barOpacity()).toBe(1);
+    act(() => jest.advanceTimersByTime(4999));
+    expect(barOpacity()).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(barOpacity()).toBe(0);
+  });
+
+  it('plays with the button, hides the controls 3000 ms later, and ignores taps while loading', async () => {
+    render(<ReplayPlayer videoUrl={VIDEO_URL} />);
+    fireEvent.press(screen.getByTestId('replay-play'));
+    expect(mockFakes.commands).toEqual([]);
+    act(() => mockFakes.events.onLoad?.({ duration: 60 }));
+    fireEvent.press(screen.getByTestId('replay-play'));
+    expect(mockFakes.commands).toEqual(['play']);
+    expect(screen.getByLabelText('暂停')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2999));
+    expect(barOpacity()).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(barOpacity()).toBe(0);
+    // The button armed the tap rule: the next tap shows the controls again.
+    tap();
+    expect(barOpacity()).toBe(1);
+  });
+
+  it('seeks a 300-point pan right from 40 s of 60 s to 01:00, and plays on from there', async () => {
+    await aLoadedPlayer();
+    act(() => mockFakes.events.onProgress?.(40));
+    panState('began');
+    panState('active');
+    pan({ vx: 800, vy: 10, tx: 150 });
+    expect(screen.getByTestId('replay-seek-target')).toHaveTextContent('00:55');
+    pan({ vx: 600, vy: 5, tx: 300 });
+    expect(screen.getByTestId('replay-seek-target')).toHaveTextContent('01:00');
+    panState('ended');
+    expect(mockFakes.commands).toEqual(['seek 60', 'play']);
+    expect(screen.queryByTestId('replay-seek-overlay')).toBeNull();
+    expect(screen.getByTestId('replay-busy')).toBeTruthy();
+    act(() => mockFakes.events.onSeekComplete?.());
+    expect(screen.queryByTestId('replay-busy')).toBeNull();
+  });
+
+  it('raises the brightness on the left third 200 points from 0.3 to 0.8, then stops at 1', async () => {
+    await aLoadedPlayer();
+    layOut(375);
+    panState('active');
+    pan({ vy: -500, vx: 20, ty: -200, x: 40 });
+    expect(mockFakes.brightness).toBeCloseTo(0.8);
+    expect(screen.getByTestId('replay-brightness-gauge')).toBeTruthy();
+    pan({ vy: -500, vx: 20, ty: -400, x: 40 });
+    expect(mockFakes.brightness).toBe(1);
+    pan({ vy: -500, vx: 20, ty: -600, x: 40 });
+    expect(mockFakes.brightness).toBe(1);
+    await act(async () => panState('ended'));
+    expect(screen.queryByTestId('replay-brightness-gauge')).toBeNull();
+  });
+
+  it('sets nothing for an upright pan in the middle third, and takes no sideways turn once upright', async () => {
+    await aLoadedPlayer();
+    layOut(300);
+    panState('active');
+    pan({ vy: 500, vx: 0, ty: 200, x: 150 });
+    pan({ vx: 900, vy: 0, tx: 300, x: 150 });
+    expect(mockFakes.brightness).toBe(0.3);
+    expect(mockFakes.volume).toBe(0.5);
+    expect(screen.queryByTestId('replay-brightness-gauge')).toBeNull();
+    expect(screen.queryByTestId('replay-volume-gauge')).toBeNull();
+    expect(screen.queryByTestId('replay-seek-overlay')).toBeNull();
+    await act(async () => panState('ended'));
+    expect(mockFakes.commands).toEqual([]);
+  });
+
+  it('sets the volume on the right third, downward lowering it', async () => {
+    await aLoadedPlayer();
+    layOut(300);
+    panState('active');
+    pan({ vy: 500, vx: 0, ty: 100, x: 250 });
+    expect(mockFakes.volume).toBeCloseTo(0.25);
+    expect(screen.getByTestId('replay-volume-gauge')).toBeTruthy();
+  });
+
+  it('shows the poster again at the end and forgets the stored position', async () => {
+    await KeyValueStore.write(StorageKeys.replayPosition(VIDEO_URL), 12.5);
+    await aLoadedPlayer();
+    fireEvent.press(screen.getByTestId('replay-play'));
+    act(() => mockFakes.events.onProgress?.(30));
+    expect(screen.queryByTestId('replay-poster')).toBeNull();
+    await act(async () => mockFakes.events.onEnd?.());
+    expect(mockFakes.commands).toEqual(['play', 'seek 0', 'pause']);
+    expect(screen.getByTestId('replay-poster')).toBeTruthy();
+    expect(screen.getByTestId('replay-current')).toHaveTextContent('00:00');
+    expect(await KeyValueStore.read(StorageKeys.replayPosition(VIDEO_URL))).toBeUndefined();
+  });
+
+  it('stores the position reached under the video’s address when it goes away, and stops the surface', async () => {
+    const { view } = await aLoadedPlayer();
+    act(() => mockFakes.events.onProgress?.(23.75));
+    view.unmount();
+    await act(async () => undefined);
+    expect(mockFakes.commands).toEqual(['stop']);
+    expect(await KeyValueStore.read(StorageKeys.replayPosition(VIDEO_URL))).toBe(23.75);
+  });
+
+  it.each([
+    [
+      { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' },
+      '{"code":4,"message":"MEDIA_ERR_SRC_NOT_SUPPORTED"}',
+    ],
+    [undefined, '播放失败'],
+  ])('ends loading on a playback error %j with the toast %s', async (details, text) => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    render(<ReplayPlayer videoUrl={VIDEO_URL} />);
+    expect(screen.getByTestId('replay-busy')).toBeTruthy();
+    act(() => mockFakes.events.onError?.(details));
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(screen.queryByTestId('replay-busy')).toBeNull();
+  });
+
+  it('offers the five speeds and sets the one chosen', async () => {
+    const ref = createRef<ReplayPlayer>();
+    render(
+      <>
+        <ReplayPlayer ref={ref} videoUrl={VIDEO_URL} />
+        <OverlayHost />
+      </>,
+    );
+    act(() => mockFakes.events.onLoad?.({ duration: 60 }));
+    act(() => ref.current!.changeSpeed());
+    expect(screen.getByTestId('pull-picker-title')).toHaveTextContent('选择播放速度倍速');
+    expect(screen.getAllByTestId(/^pull-picker-item-/).map((item) => item.props.accessibilityLabel)).toEqual([
+      '0.25x',
+      '0.5x',
+      '1x',
+      '1.5x',
+      '2x',
+    ]);
+    fireEvent.press(screen.getByTestId('pull-picker-item-3'));
+    expect(mockFakes.commands).toEqual(['speed 1.5']);
+    expect(screen.getByTestId('replay-speed')).toHaveTextContent('1.5x');
+  });
+});

@@ -1,0 +1,1 @@
+export { ReplayPlayer, type ReplayPlayerHandle, type ReplayPlayerProps } from './ReplayPlayer';
