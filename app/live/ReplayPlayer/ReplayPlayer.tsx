@@ -512,6 +512,7 @@ export class ReplayPlayer
             value={s.value}
             minimumValue={0}
             maximumValue={1}
+            step={0}
             minimumTrackTintColor="white"
             maximumTrackTintColor="#90909038"
             thumbTintColor="white"

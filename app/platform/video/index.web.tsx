@@ -39,7 +39,14 @@ export function VideoSurface({ source, style, testID, ref, ...events }: VideoSur
         },
       ],
       ['timeupdate', () => handlers.current.onProgress?.(element.currentTime)],
-      ['seeked', () => handlers.current.onSeekComplete?.()],
+      [
+        'seeked',
+        () => {
+          handlers.current.onSeekComplete?.();
+          // The position report of the seek came before its end, while the player still ignored reports.
+          handlers.current.onProgress?.(element.currentTime);
+        },
+      ],
       ['ended', () => handlers.current.onEnd?.()],
       [
         'error',

@@ -1,0 +1,180 @@
+import type { Page } from 'playwright-core';
+
+import { ApiTable } from '../app/net/ApiTable';
+import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+
+interface HistoryRow {
+  liveHistoryId: string;
+  videoUrl: string;
+}
+
+let stack: Stack;
+
+afterEach(async () => {
+  await stack?.close();
+});
+
+/** Signs in on the web app and opens the widget catalogue's page of that entry. */
+async function openFromCatalogue(entry: string): Promise<Page> {
+  stack = await startStack();
+  await logInOnWebApp(stack);
+  const app = stack.webApp();
+  await app.getByTestId('catalogue-entry').click();
+  await stack.page.getByTestId('catalogue-page').waitFor();
+  await stack.page.getByTestId(entry).click();
+  return stack.page;
+}
+
+/** The page's video element: its position, whether it plays, and how far it has loaded. */
+async function videoState(page: Page) {
+  return page.getByTestId('replay-surface-element').evaluate((element) => {
+    const video = element as HTMLVideoElement;
+    return { time: video.currentTime, paused: video.paused, duration: video.duration, src: video.currentSrc };
+  });
+}
+
+/** Taps the slider at a fraction of its width, as a finger does. */
+async function tapSliderAt(page: Page, fraction: number) {
+  const box = (await page.getByTestId('replay-slider').boundingBox())!;
+  // The thumb's half width is kept clear at both ends of the track.
+  const x = box.x + 10 + (box.width - 20) * fraction;
+  await page.mouse.click(x, box.y + box.height / 2);
+}
+
+test('a demo broadcast from the history: its record, the replay playing and seeking, the chat, the stored position', async () => {
+  const page = await openFromCatalogue('catalogue-live-history-entry');
+  await page.getByTestId('live-history-page').waitFor();
+  const rows = page.getByTestId(/^live-history-\d+$/);
+  await eventually(() => rows.count(), 3);
+  await expect(rows.nth(1).getByTestId('live-history-length').textContent()).resolves.toBe(
+    '直播了1小时2分钟5秒',
+  );
+
+  await rows.first().click();
+  await page.getByTestId('live-result-page').waitFor();
+  await expect(page.getByTestId('live-result-title').textContent()).resolves.toBe(
+    '周末鲜果直播 · 阳光玫瑰专场',
+  );
+  const opened = Date.now();
+  await page.getByTestId('live-result-replay').click();
+  await page.getByTestId('live-video-detail-page').waitFor();
+  await expect(page.getByTestId('live-video-title').textContent()).resolves.toBe(
+    '周末鲜果直播 · 阳光玫瑰专场',
+  );
+
+  // The chat, the merchant's own lines grey and the viewers' green; markup shows as the text it is.
+  await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 6);
+  await expect(page.getByText('已下单两箱 <b>开心</b>').count()).resolves.toBe(1);
+  const bubbleColour = (testID: string) =>
+    page
+      .getByTestId(testID)
+      .first()
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+  await expect(bubbleColour('live-chat-bubble-own')).resolves.toBe('rgb(228, 228, 228)');
+  await expect(bubbleColour('live-chat-bubble-other')).resolves.toBe('rgb(222, 254, 239)');
+  await expect(page.getByTestId('live-chat-bubble-own').count()).resolves.toBe(2);
+
+  // The length once loaded; play; then a tap on the slider's middle seeks there.
+  await eventually(() => page.getByTestId('replay-duration').textContent(), '00:15', 10000);
+  const loadedMs = Date.now() - opened;
+  await page.getByTestId('replay-play').click();
+  await eventually(async () => (await videoState(page)).time > 0.5, true, 10000);
+  expect((await videoState(page)).paused).toBe(false);
+  await page.getByTestId('replay-play').click();
+  await eventually(async () => (await videoState(page)).paused, true);
+  const seekFrom = Date.now();
+  await tapSliderAt(page, 0.5);
+  await eventually(async () => Math.abs((await videoState(page)).time - 8) < 1.5, true, 10000);
+  await page.getByTestId('replay-busy').waitFor({ state: 'detached' });
+  const seekMs = Date.now() - seekFrom;
+  await expect(page.getByTestId('replay-current').textContent()).resolves.toMatch(/^00:0[789]$/);
+  console.log(`replay: "观看回放" to a known length ${loadedMs} ms, a seek to the frame there ${seekMs} ms`);
+
+  if (process.env.KELVORA_SCREENSHOTS)
+    await page.screenshot({ path: `${process.env.KELVORA_SCREENSHOTS}/replay.png` });
+  // Leaving stores the position under the video's address.
+  const { src, time } = await videoState(page);
+  await page.getByTestId('replay-back').click();
+  await page.getByTestId('live-result-page').waitFor();
+  const stored = await page.evaluate((key) => localStorage.getItem(key), src);
+  expect(Number(stored)).toBeCloseTo(time, 0);
+});
+
+test('a broadcast of its own: stop, "观看回放", a recording that plays and seeks, and no chat', async () => {
+  const page = await openFromCatalogue('catalogue-live-entry');
+  await page.getByTestId('admin-live-page').waitFor();
+  await page.getByTestId('live-start').click();
+  await eventually(
+    async () => ((await stack.inspect<{ chunkCount: number }>('liveRooms'))[0]?.chunkCount ?? 0) > 2,
+    true,
+    20000,
+  );
+  await page.getByTestId('live-close').click();
+  await page.getByTestId('confirm-dialog-confirm').click();
+  await page.getByTestId('live-result-page').waitFor();
+  const [record] = await stack.inspect<HistoryRow>('liveHistory');
+  expect(record!.videoUrl).not.toBe('');
+
+  await page.getByTestId('live-result-replay').click();
+  await page.getByTestId('live-video-detail-page').waitFor();
+  await page.getByText('没有聊天记录').waitFor();
+  // The stopped recording knows its length, so the slider can seek in it.
+  await eventually(
+    async () => (await page.getByTestId('replay-duration').textContent()) !== '00:00',
+    true,
+    10000,
+  );
+  const { duration } = await videoState(page);
+  expect(Number.isFinite(duration) && duration > 1).toBe(true);
+  await page.getByTestId('replay-play').click();
+  await eventually(async () => (await videoState(page)).time > 0.2, true, 10000);
+  await tapSliderAt(page, 0.9);
+  await eventually(async () => (await videoState(page)).time > duration * 0.6, true, 10000);
+});
+
+test.each(['http500', 'nonjson', 'null', 'timeout'])(
+  'the replay page under a chat fault %s: the player plays on, the list shows the failure, a tap loads it',
+  async (fault) => {
+    const page = await openFromCatalogue('catalogue-live-history-entry');
+    await eventually(() => page.getByTestId(/^live-history-\d+$/).count(), 3);
+    await page
+      .getByTestId(/^live-history-\d+$/)
+      .first()
+      .click();
+    await page.getByTestId('live-result-page').waitFor();
+    await fetch(`${stack.service.url}/__admin/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: ApiTable.QUERY_LIVE_CHAT_HISTORY_API.split('?')[0], fault, count: 1 }),
+    });
+    await page.getByTestId('live-result-replay').click();
+    await page.getByTestId('live-video-detail-page').waitFor();
+    await eventually(() => page.getByTestId('replay-duration').textContent(), '00:15', 10000);
+    await page.getByTestId('replay-play').click();
+    await eventually(async () => (await videoState(page)).time > 0.3, true, 10000);
+    await page.getByTestId('live-chat-list-failed').waitFor({ timeout: 15000 });
+    await expect(page.getByTestId(/^live-chat-\d+$/).count()).resolves.toBe(0);
+    await page.getByTestId('live-chat-list-failed').click();
+    await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 6);
+    expect((await videoState(page)).paused).toBe(false);
+  },
+  40000,
+);
+
+test('a recording that does not load: the busy indicator ends, the chat still shows, the page can be left', async () => {
+  const page = await openFromCatalogue('catalogue-live-history-entry');
+  await eventually(() => page.getByTestId(/^live-history-\d+$/).count(), 3);
+  await stack.context.route('**/live/recordings/**', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await page
+    .getByTestId(/^live-history-\d+$/)
+    .first()
+    .click();
+  await page.getByTestId('live-result-replay').click();
+  await page.getByTestId('live-video-detail-page').waitFor();
+  await page.getByTestId('replay-busy').waitFor({ state: 'detached', timeout: 10000 });
+  // The browser's details of the failure, written out for the merchant.
+  await page.getByText(/"code":4/).waitFor();
+  await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 6);
+  await page.getByTestId('replay-back').click();
+  await page.getByTestId('live-result-page').waitFor();
+});
