@@ -225,6 +225,8 @@ export interface ProductFilter {
   isEffective: number | null;
   /** The merchant whose shop is listed. */
   ownerId: number;
+  /** Only products whose name holds this text (any case); every product when empty or absent. */
+  name?: string;
 }
 
 /** One page of products in the shop's order, with the count of all that match. */
@@ -235,8 +237,10 @@ export function listProducts(
   origin: string,
 ): { rows: ShopProductRecord[]; total: number } {
   const where = `(@typeId IS NULL OR type_id = @typeId) AND (@isEffective IS NULL OR is_effective = @isEffective)
+    AND (@name IS NULL OR instr(lower(product_name), lower(@name)) > 0)
     AND product_id IN (SELECT product_id FROM shop_products WHERE owner_id = @ownerId)`;
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM products WHERE ${where}`).get(filter) as {
+  const named = { ...filter, name: filter.name || null };
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM products WHERE ${where}`).get(named) as {
     total: number;
   };
   const rows = db
@@ -245,7 +249,7 @@ export function listProducts(
          (SELECT face_pics FROM shop_products s WHERE s.product_id = products.product_id) AS face_pics
        FROM products WHERE ${where} ORDER BY type_id, sort, product_id LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...filter, limit, offset }) as ProductRow[];
+    .all({ ...named, limit, offset }) as ProductRow[];
   return { rows: rows.map((row) => toProductRecord(row, origin)), total };
 }
 

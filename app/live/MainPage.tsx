@@ -15,6 +15,7 @@ import { ToastHelper } from '@/shell/ToastHelper';
 
 import { CartBar } from './MainPage/CartBar';
 import { ProductPickRow } from './MainPage/ProductPickRow';
+import { SearchEntry } from './MainPage/SearchEntry';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import { EMPTY_PICK, togglePick, type ProductPick } from './selection';
 import {
@@ -102,6 +103,21 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     this.setState(({ pick }) => ({ pick: togglePick(pick, product) }));
   };
 
+  /** From the search page: adds a product that is not picked yet. */
+  private addToPick = (product: ShopProduct): void => {
+    this.setState(({ pick }) =>
+      pick.ids.has(product.productId) ? null : { pick: togglePick(pick, product) },
+    );
+  };
+
+  private openSearch = (): void => {
+    this.pushPage('LiveTestPage', {
+      text: '',
+      pickedIds: [...this.state.pick.ids],
+      completion: this.addToPick,
+    });
+  };
+
   private clearPick = (): void => {
     this.setState({ pick: EMPTY_PICK });
   };
@@ -153,7 +169,11 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     const { data, pick, index } = this.state;
     return (
       <View style={styles.page} testID="main-page">
-        <NavigationBar title="选择商品" headerLeft={null} />
+        <NavigationBar
+          title="选择商品"
+          headerLeft={null}
+          headerRight={<SearchEntry onPress={this.openSearch} />}
+        />
         {/* The drop-down dims the cart bar too. */}
         <CategoryTabs<ShopProduct>
           categories={data}

@@ -13,6 +13,7 @@ import {
   AdminLivePage,
   liveHistoryTitle,
   LiveResultPage,
+  LiveTestPage,
   LiveVideoDetailPage,
   MineLiveHistoryPage,
   type MineLiveHistoryPageParams,
@@ -69,6 +70,7 @@ export default function AppStack() {
         options={{ headerShown: false, gestureEnabled: false }}
       />
       <Stack.Screen name="LiveResultPage" component={LiveResultPage} options={{ title: '直播数据' }} />
+      <Stack.Screen name="LiveTestPage" component={LiveTestPage} options={{ title: '搜索' }} />
       <Stack.Screen
         name="LiveVideoDetailPage"
         component={LiveVideoDetailPage}

@@ -16,3 +16,17 @@ jest.mock('jpush-react-native', () => ({
 }));
 
 require('react-native-gesture-handler/jestSetup');
+
+// The video player is a native module with no JavaScript side under Jest: a player that plays nothing.
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({
+    addListener: () => ({ remove: () => undefined }),
+    play: () => undefined,
+    pause: () => undefined,
+    currentTime: 0,
+    duration: 0,
+    volume: 1,
+    playbackRate: 1,
+  }),
+  VideoView: () => null,
+}));

@@ -88,6 +88,22 @@ describe('the shop catalogue', () => {
     expect(past).toMatchObject({ data: [], total: 48, page: 9 });
   });
 
+  it('finds products by part of their name, in any case and across categories, the text never read as SQL', async () => {
+    const names = async (productName: string) =>
+      (
+        (await service.get(ApiTable.QUERY_GOOD_LIST_API, { productName, limit: '500' })).json().data
+          .data as Product[]
+      ).map((product) => product.productName);
+    const grapes = await names('葡萄');
+    expect(grapes).toEqual(expect.arrayContaining(['阳光玫瑰葡萄 2斤装', '巨峰葡萄 3斤装']));
+    expect(grapes.every((name) => name.includes('葡萄'))).toBe(true);
+    expect(await names('%')).toEqual([]);
+    expect(await names("' OR 1=1 --")).toEqual([]);
+    const everything = await names('');
+    expect(await names('   ')).toEqual(everything);
+    expect(everything.length).toBeGreaterThan(grapes.length);
+  });
+
   it.each([
     ['page 0', { page: '0' }, '参数 page 格式不正确'],
     ['a page that is no number', { page: 'two' }, '参数 page 格式不正确'],

@@ -8,6 +8,9 @@ import { originOf } from '../origin';
 import { pageOf, pageRequestOf } from '../paging';
 import { isProduceKind, producePicture } from '../pictures/produce';
 
+/** The longest search text the product list takes; anything beyond is cut off. */
+const MAX_PRODUCT_SEARCH_LENGTH = 50;
+
 /** An optional whole-number parameter: null when absent or empty. */
 export function optionalInteger(params: Params, name: string): number | null {
   const text = textParam(params, name);
@@ -35,6 +38,7 @@ export function registerGoodsRoutes({ app, db, api }: ServiceContext): void {
 
   // typeId1 the category (all when left out), isEffective 1 on sale only, 0 off sale only; page and limit.
   // The signed-in merchant's own shop; without a sign-in, the demo shop.
+  // The product search sends the text as `productName`.
   api.define(ApiTable.QUERY_GOOD_LIST_API, {}, ({ params, request, member }) => {
     const isEffective = optionalInteger(params, 'isEffective');
     if (isEffective !== null && isEffective !== 0 && isEffective !== 1) {
@@ -47,6 +51,7 @@ export function registerGoodsRoutes({ app, db, api }: ServiceContext): void {
         typeId: optionalInteger(params, 'typeId1'),
         isEffective,
         ownerId: member?.user_id ?? DEMO_MERCHANT.userId,
+        name: textParam(params, 'productName').trim().slice(0, MAX_PRODUCT_SEARCH_LENGTH),
       },
       page,
       originOf(request),
