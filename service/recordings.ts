@@ -22,6 +22,8 @@ export interface LiveMediaStore {
   readonly folder: string | null;
   /** Appends a chunk to the room's spool; answers where it begins there. */
   appendChunk(liveRoomId: number, bytes: Buffer): number;
+  /** Bytes of a room's spool while it is open (fewer at its end). */
+  readSpool(liveRoomId: number, offset: number, size: number): Buffer;
   /** Forgets whatever a room's spool holds, e.g. left over from an earlier database. */
   dropSpool(liveRoomId: number): void;
   /** Writes the pieces of the room's spool, in this order, as the recording of that name; then drops the spool. */
@@ -114,6 +116,11 @@ class MemoryLiveMediaStore implements LiveMediaStore {
     return offset;
   }
 
+  readSpool(liveRoomId: number, offset: number, size: number): Buffer {
+    const chunk = this.spools.get(liveRoomId)?.chunks.get(offset);
+    return chunk ? chunk.subarray(0, size) : Buffer.alloc(0);
+  }
+
   dropSpool(liveRoomId: number): void {
     this.spools.delete(liveRoomId);
   }
@@ -183,6 +190,22 @@ class FolderLiveMediaStore implements LiveMediaStore {
       const offset = fs.fstatSync(fd).size;
       fs.writeSync(fd, bytes);
       return offset;
+    } finally {
+      fs.closeSync(fd);
+    }
+  }
+
+  readSpool(liveRoomId: number, offset: number, size: number): Buffer {
+    let fd: number;
+    try {
+      fd = fs.openSync(this.spoolPath(liveRoomId), 'r');
+    } catch {
+      return Buffer.alloc(0);
+    }
+    try {
+      const buffer = Buffer.alloc(size);
+      const read = fs.readSync(fd, buffer, 0, size, offset);
+      return buffer.subarray(0, read);
     } finally {
       fs.closeSync(fd);
     }

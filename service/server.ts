@@ -22,6 +22,7 @@ import { registerMemberRoutes } from './routes/member';
 import { registerPlaceholderRoutes } from './routes/placeholders';
 import { registerSiteRoutes } from './routes/site';
 import { registerUploadRoutes } from './routes/uploads';
+import { registerWatchRoutes } from './routes/watch';
 import { MERCHANT_APP_PATH, registerMerchantAppRoutes } from './routes/webapp';
 import { openSeededDatabase, resetDemoData } from './seed';
 import { DEFAULT_DEV_SMS_CODE, DEFAULT_HOST, DEFAULT_PORT, PROJECT_ROOT } from './settings';
@@ -243,6 +244,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     store: liveStore,
     chunkMaxBytes: options.liveChunkMaxBytes ?? DEFAULT_LIVE_CHUNK_MAX_BYTES,
   });
+  const watch = registerWatchRoutes(context, liveStore);
   registerPlaceholderRoutes(context);
   registerDevRoutes(context);
   registerMerchantAppRoutes(context);
@@ -257,6 +259,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       uploadStore.clear();
       uploads.limiter.clear();
       liveStore.clear();
+      watch.viewers.clear();
+      watch.limiter.clear();
       return { ok: true };
     });
   }

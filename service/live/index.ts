@@ -8,3 +8,4 @@ export * from './ingest';
 export * from './inspection';
 export * from './records';
 export * from './rooms';
+export * from './viewers';

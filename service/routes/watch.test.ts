@@ -1,0 +1,166 @@
+import { ApiTable } from '../../app/net/ApiTable';
+import { TestClock, type TestService, useTestService } from '../testing/harness';
+
+async function openRoom(service: TestService, token: string) {
+  const reply = await service.postForm(
+    ApiTable.CREATE_LIVE_ROOM_API,
+    {
+      roomName: '周末鲜果专场',
+      roomDescribe: '',
+      roomImg: '',
+      endimg: '',
+      liveRoomProductsData: '[{"productId":"200001"}]',
+    },
+    { token },
+  );
+  return reply.json().data as { liveRoomId: string; pushAddr: string };
+}
+
+async function push(address: string, bytes: string, seq: number) {
+  const response = await fetch(address, {
+    method: 'POST',
+    headers: { 'content-type': 'video/webm', 'x-chunk-seq': String(seq) },
+    body: bytes,
+  });
+  expect(response.status).toBe(204);
+}
+
+describe('viewers of a running broadcast', () => {
+  const clock = new TestClock();
+  const service = useTestService({ now: clock.now }, { resetEach: true });
+  let token: string;
+  let room: { liveRoomId: string; pushAddr: string };
+  beforeEach(async () => {
+    token = await service.login();
+    room = await openRoom(service, token);
+  });
+
+  const watch = (path: string, init?: RequestInit) =>
+    service.request(`watch/${room.liveRoomId}${path}`, init);
+  const postJson = (path: string, body: unknown) =>
+    watch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const join = async (name: string) => (await postJson('/join', { name })).json().viewerId as string;
+  const liveInfo = async () =>
+    (
+      await service.postForm(
+        ApiTable.QUERY_LIVE_INFO_BY_ID_API,
+        { liveRoomId: room.liveRoomId, limit: '5' },
+        { token },
+      )
+    ).json();
+
+  it('serves the viewer page with its own script and a policy that runs nothing else', async () => {
+    const page = await watch('');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self';/);
+    expect(page.text).toContain('<script src="/watch/viewer.js"></script>');
+    expect((await service.request('watch/viewer.js')).status).toBe(200);
+    expect((await service.request('watch/999999')).status).toBe(404);
+  });
+
+  it('plays the chunks in order as far as they run without a hole, from where the page got to', async () => {
+    await push(room.pushAddr, 'AA', 0);
+    await push(room.pushAddr, 'CC', 2);
+    let media = await watch('/media?from=0');
+    expect([media.text, media.headers.get('x-next-chunk')]).toEqual(['AA', '1']);
+    expect((await watch('/media?from=1')).status).toBe(204);
+    await push(room.pushAddr, 'BB', 1);
+    media = await watch('/media?from=1');
+    expect([media.text, media.headers.get('x-next-chunk')]).toEqual(['BBCC', '3']);
+    const info = (await watch('/info')).json();
+    expect(info).toMatchObject({
+      state: 'open',
+      roomName: '周末鲜果专场',
+      mimeType: 'video/webm',
+      product: null,
+    });
+  });
+
+  it('counts the viewers who keep asking, and shows the merchant their chat, newest five, as text', async () => {
+    const first = await join('  小鹿 ');
+    const second = await join('阿强');
+    for (let i = 1; i <= 6; i += 1) {
+      clock.advance(1000);
+      expect(
+        (await postJson('/chat', { viewerId: i % 2 ? first : second, text: `第${i}条 <b>好</b>` })).status,
+      ).toBe(200);
+    }
+    expect((await watch('/info')).json().viewerCount).toBe(2);
+    const info = await liveInfo();
+    expect(info.data.viewerCount).toBe(2);
+    expect(info.data.chats.map((chat: { chatContent: string }) => chat.chatContent)).toEqual(
+      [2, 3, 4, 5, 6].map((i) => `第${i}条 <b>好</b>`),
+    );
+    expect(info.data.chats[0]).toMatchObject({ userName: '阿强', userId: second });
+    // One of them stops asking: after the time-out only the other one counts.
+    clock.advance(10_000);
+    await watch(`/info?viewerId=${first}`);
+    clock.advance(6_000);
+    expect((await watch('/info')).json().viewerCount).toBe(1);
+    const list = (
+      await service.postForm(ApiTable.QUERY_LIVE_USER_LIST_API, { liveRoomId: room.liveRoomId }, { token })
+    ).json();
+    expect(list.data).toEqual({ viewerCount: 1, data: [{ userId: first, userName: '小鹿' }] });
+
+    // After the stop, the history's chat record answers the same lines.
+    await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId }, { token });
+    const record = (
+      await service.get(
+        ApiTable.QUERY_LIVE_CHAT_HISTORY_API,
+        { liveRoomId: room.liveRoomId, limit: '20', page: '1' },
+        { token },
+      )
+    ).json();
+    expect(record.data.total).toBe(6);
+  });
+
+  it.each([
+    ['an empty message', { text: '   ' }, 400, '请输入聊天内容'],
+    ['a message over 500 characters', { text: '好'.repeat(501) }, 400, '聊天内容不能超过 500 个字'],
+    ['a viewer who never joined', { viewerId: 'v000', text: '你好' }, 403, '请先填写昵称进入直播间'],
+  ])('refuses %s', async (_case, fields, status, error) => {
+    const viewerId = await join('小鹿');
+    const reply = await postJson('/chat', { viewerId, ...fields });
+    expect([reply.status, reply.json().error]).toEqual([status, error]);
+  });
+
+  it('takes a few messages a second from one viewer and refuses more, while another may still write', async () => {
+    const eager = await join('小鹿');
+    const other = await join('阿强');
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1)
+      statuses.push((await postJson('/chat', { viewerId: eager, text: `${i}` })).status);
+    expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    expect((await postJson('/chat', { viewerId: other, text: '我也来' })).status).toBe(200);
+    clock.advance(1000);
+    expect((await postJson('/chat', { viewerId: eager, text: '又来了' })).status).toBe(200);
+  });
+
+  it.each([
+    ['no name', '', '请先填写昵称'],
+    ['a name over 20 characters', '名'.repeat(21), '昵称不能超过 20 个字'],
+  ])('refuses a viewer with %s', async (_case, name, error) => {
+    const reply = await postJson('/join', { name });
+    expect([reply.status, reply.json().error]).toEqual([400, error]);
+  });
+
+  it('keeps another merchant out of the room’s viewers and chat, and refuses chat once it stopped', async () => {
+    const other = await service.login('13911112222');
+    const theirs = await service.postForm(
+      ApiTable.QUERY_LIVE_INFO_BY_ID_API,
+      { liveRoomId: room.liveRoomId },
+      { token: other },
+    );
+    expect(theirs.json().code).not.toBe('10000');
+    const viewerId = await join('小鹿');
+    await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId }, { token });
+    const late = await postJson('/chat', { viewerId, text: '还在吗' });
+    expect([late.status, late.json().error]).toEqual([400, '直播已结束']);
+    expect((await watch('/info')).json().state).toBe('closed');
+  });
+});
