@@ -33,6 +33,24 @@ async function videoState(page: Page) {
   });
 }
 
+/** A bare video element opening the same file: the time to its first frame, and to the frame after a seek to 8 s. */
+async function plainVideoTimes(page: Page, url: string): Promise<{ loadedMs: number; seekMs: number }> {
+  // A plain text script: the test's own transpiler must not rewrite what runs in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.preload = 'auto';
+    const opened = performance.now();
+    video.onloadeddata = () => {
+      const loadedMs = Math.round(performance.now() - opened);
+      const sought = performance.now();
+      video.onseeked = () => resolve({ loadedMs, seekMs: Math.round(performance.now() - sought) });
+      video.currentTime = 8;
+    };
+    video.src = ${JSON.stringify(url)} + '#plain';
+  })`);
+}
+
 /** Taps the slider at a fraction of its width, as a finger does. */
 async function tapSliderAt(page: Page, fraction: number) {
   const box = (await page.getByTestId('replay-slider').boundingBox())!;
@@ -88,7 +106,11 @@ test('a demo broadcast from the history: its record, the replay playing and seek
   await page.getByTestId('replay-busy').waitFor({ state: 'detached' });
   const seekMs = Date.now() - seekFrom;
   await expect(page.getByTestId('replay-current').textContent()).resolves.toMatch(/^00:0[789]$/);
-  console.log(`replay: "观看回放" to a known length ${loadedMs} ms, a seek to the frame there ${seekMs} ms`);
+  const plain = await plainVideoTimes(page, (await videoState(page)).src);
+  console.log(
+    `replay: "观看回放" to a known length ${loadedMs} ms, a seek to the frame there ${seekMs} ms; ` +
+      `a plain video element on the same file: ${plain.loadedMs} ms to its first frame, ${plain.seekMs} ms per seek`,
+  );
 
   if (process.env.KELVORA_SCREENSHOTS)
     await page.screenshot({ path: `${process.env.KELVORA_SCREENSHOTS}/replay.png` });

@@ -15,6 +15,7 @@ import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ToastHelper } from '@/shell/ToastHelper';
 
 import { CONTROL_ROW_HEIGHT, ControlRow } from './AdminLivePage/ControlRow';
+import { LiveAudience } from './AdminLivePage/LiveAudience';
 import { CurrentProductCard } from './AdminLivePage/CurrentProductCard';
 import { ExplainedProductRefresher } from './AdminLivePage/ExplainedProductRefresher';
 import { FinishingPanel } from './AdminLivePage/FinishingPanel';
@@ -460,6 +461,13 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
             onStart={() => void this.start()}
           />
         )}
+        {liveRoomId ? (
+          <LiveAudience
+            liveRoomId={liveRoomId}
+            top={top + 8}
+            bottom={controlsBottom + CONTROL_ROW_HEIGHT + 12}
+          />
+        ) : null}
         {liveRoomId && currentProduct ? (
           <CurrentProductCard
             product={currentProduct}

@@ -1,0 +1,99 @@
+import type { Page } from 'playwright-core';
+
+import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+
+interface RoomRow {
+  liveRoomId: string;
+  chunkCount: number;
+  firstChunkAt: number | null;
+}
+
+/** The camera's recorder hands over a chunk this often (the browser pusher's setting). */
+const CHUNK_MS = 1000;
+
+let stack: Stack;
+
+afterEach(async () => {
+  await stack?.close();
+});
+
+const viewerVideo = (viewer: Page) =>
+  viewer.getByTestId('viewer-video').evaluate((element) => {
+    const video = element as HTMLVideoElement;
+    return { time: video.currentTime, paused: video.paused, width: video.videoWidth };
+  });
+
+test('a viewer watches the running broadcast and chats; the merchant sees the count and the lines; the replay keeps the chat', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('catalogue-entry').click();
+  await page.getByTestId('catalogue-live-entry').click();
+  await page.getByTestId('admin-live-page').waitFor();
+  await page.getByTestId('live-start').click();
+  await page.getByTestId('live-audience').waitFor();
+  await eventually(
+    async () => ((await stack.inspect<RoomRow>('liveRooms'))[0]?.chunkCount ?? 0) > 0,
+    true,
+    15000,
+  );
+  const [room] = await stack.inspect<RoomRow>('liveRooms');
+
+  // The viewer page plays the broadcast as it grows.
+  const viewer = await stack.context.newPage();
+  await viewer.goto(`${stack.service.url}/watch/${room!.liveRoomId}`);
+  await eventually(async () => (await viewerVideo(viewer)).time > 1, true, 20000);
+  const video = await viewerVideo(viewer);
+  expect(video.paused).toBe(false);
+  expect(video.width).toBeGreaterThan(0);
+
+  // How far behind the camera the viewer is: the time since the recorder began (a chunk before the first
+  // arrived) less the position the viewer's picture shows, which counts from the recorder's start.
+  const lags: number[] = [];
+  for (let i = 0; i < 5; i += 1) {
+    await viewer.waitForTimeout(1000);
+    const shown = (await viewerVideo(viewer)).time;
+    lags.push(Date.now() - (room!.firstChunkAt! - CHUNK_MS) - shown * 1000);
+  }
+  lags.sort((a, b) => a - b);
+  console.log(
+    `viewer delay behind the camera: median ${Math.round(lags[2]!)} ms (runs ${lags.map(Math.round).join(', ')}), chunk interval ${CHUNK_MS} ms`,
+  );
+
+  // A name, then two lines; markup typed by a viewer stays text.
+  await viewer.getByTestId('viewer-name').fill('小鹿');
+  await viewer.getByTestId('viewer-join-button').click();
+  await viewer.getByTestId('viewer-send').waitFor();
+  for (const text of ['主播好！', '这个葡萄 <b>甜吗</b>']) {
+    await viewer.getByTestId('viewer-text').fill(text);
+    await viewer.getByTestId('viewer-send-button').click();
+    await eventually(() => viewer.getByTestId('viewer-text').inputValue(), '');
+  }
+  await eventually(() => viewer.getByTestId('viewer-chat-line').count(), 2);
+  await expect(viewer.locator('#chat b').count()).resolves.toBe(0);
+
+  // The merchant's live page: the count and both lines, the newest at the bottom.
+  await eventually(() => page.getByTestId('live-viewer-count').textContent(), '1 人观看', 10000);
+  await eventually(() => page.getByTestId('live-chat-line').count(), 2, 10000);
+  await expect(page.getByTestId('live-chat-line').allTextContents()).resolves.toEqual([
+    '小鹿：主播好！',
+    '小鹿：这个葡萄 <b>甜吗</b>',
+  ]);
+  await expect(page.getByTestId('live-elapsed').textContent()).resolves.toMatch(/^00:00:\d\d$/);
+  if (process.env.KELVORA_SCREENSHOTS) {
+    await page.screenshot({ path: `${process.env.KELVORA_SCREENSHOTS}/live-audience.png` });
+    await viewer.screenshot({ path: `${process.env.KELVORA_SCREENSHOTS}/viewer.png` });
+  }
+
+  // Stop; the viewer page says so; the replay shows both lines in the viewers' colour.
+  await page.getByTestId('live-close').click();
+  await page.getByTestId('confirm-dialog-confirm').click();
+  await page.getByTestId('live-result-page').waitFor();
+  await viewer.getByTestId('viewer-ended').waitFor({ timeout: 10000 });
+  await page.getByTestId('live-result-replay').click();
+  await page.getByTestId('live-video-detail-page').waitFor();
+  await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 2);
+  await expect(page.getByTestId('live-chat-bubble-other').count()).resolves.toBe(2);
+  await page.getByText('这个葡萄 <b>甜吗</b>').waitFor();
+  await viewer.close();
+});
