@@ -1,10 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { signInWithToken, type MemberInfo } from '@/account';
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient, LOGIN_REQUIRED_TOAST, NETWORK_FAILURE_MESSAGE } from '@/net/HttpClient';
-import { installListDefaults } from '@/net/ListDefaults';
-import { installServiceRules } from '@/net/ServiceRules';
 import { setIdleTimerDisabled } from '@/platform/idletimer';
 import { openPicker } from '@/platform/imagepicker';
 import { PickerError } from '@/platform/imagepicker/types';
@@ -16,9 +13,8 @@ import { ToastHelper } from '@/shell/ToastHelper';
 import { fakeBackKey } from '@/testing/fakeBackKey';
 import { fakeLivePush } from '@/testing/fakeLivePush';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
+import { setUpStandIn, type Fault } from '@/testing/standIn';
 
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
-import { startTestService, type TestService } from '../../service/testing/harness';
 import type { LivePushState } from '@/platform/livepush/types';
 
 import {
@@ -67,33 +63,11 @@ jest.mock('@/platform/filetransfer', () => {
   };
 });
 
-// jest-expo puts a stub in place of the runtime's fetch; the test's own calls to the service need the real one.
-const runtimeFetch: typeof fetch | undefined =
-  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
+const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 }, logRequests: true });
 
 /** A real 1 × 1 PNG, handed over by the picker as a data: URI the way the browser's picker may. */
 const PICTURE_URI =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC';
-
-/** "POST /path 200 3ms" per request the service received, in order. */
-const requestLog: string[] = [];
-let service: TestService;
-let token: string;
-let member: MemberInfo;
-const loginAction = jest.fn();
-
-const received = (path: string) => {
-  const pathname = `/${path.split('?')[0]}`;
-  return requestLog.filter((line) => line.split(' ')[1] === pathname);
-};
-
-async function serviceCall<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const reply = (await service.postForm(path, fields, { token })).json();
-  if (reply.code !== '10000') throw new Error(`${path} failed: ${JSON.stringify(reply)}`);
-  return reply.data as T;
-}
 
 interface InspectedRoom {
   liveRoomId: string;
@@ -108,14 +82,13 @@ interface InspectedRoom {
 
 /** The rooms as the service holds them, read from its inspection (not through the endpoints). */
 const inspectRooms = async (): Promise<InspectedRoom[]> =>
-  (await service.get('__admin/inspect/liveRooms')).json();
+  (await standIn.service.get('__admin/inspect/liveRooms')).json();
 
-const setFault = (path: string, fault: string) =>
-  service.postJson('__admin/faults', { path: path.split('?')[0], fault, count: 1 });
+const setFault = (path: string, fault: Fault) => standIn.setFault(path, fault, { count: 1 });
 
 /** The first `count` fruit products, as the main page's selection holds them: its own copies. */
 async function aPick(count: number): Promise<ShopProduct[]> {
-  const page = await serviceCall<{ data: ShopProduct[] }>(ApiTable.QUERY_GOOD_LIST_API, {
+  const page = await standIn.call<{ data: ShopProduct[] }>(ApiTable.QUERY_GOOD_LIST_API, {
     typeId1: '1001',
     isEffective: '1',
     limit: '20',
@@ -183,32 +156,10 @@ const actionsNamed = (fake: ReturnType<typeof aFakeNavigation>, name: string) =>
 const commandNames = () => fakeLivePush.commands.map(([name]) => name);
 const idleTimerCalls = () => jest.mocked(setIdleTimerDisabled).mock.calls.map(([disabled]) => disabled);
 
-beforeAll(async () => {
-  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
-  globalThis.fetch = runtimeFetch;
-  installListDefaults();
-  service = await startTestService({
-    logRequests: true,
-    log: (line) => requestLog.push(line),
-    timeoutHoldMs: 50,
-  });
-  installServiceRules(service.baseUrl, loginAction);
-});
-
-afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
-  await service.close();
-});
-
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.clearAllMocks();
   fakeBackKey.reset();
   fakeLivePush.reset();
-  await service.request('__admin/reset', { method: 'POST' });
-  token = await service.login();
-  member = await signInWithToken(token);
-  requestLog.length = 0;
 });
 
 afterEach(async () => {
@@ -257,13 +208,17 @@ describe('AdminLivePage: opening the room', () => {
     const startLive = jest.fn(() => commandsAtStartLive.push(commandNames()));
     await openLivePage({ products: await aPick(2), startLive });
     // No cover yet: the card shows the merchant's own picture.
-    expect(screen.UNSAFE_getAllByType(NetImage)[0]!.props.source).toEqual({ uri: member.headPortrait });
-    expect(screen.getByTestId('live-title-input').props.placeholder).toBe(`${member.userName}正在直播`);
+    expect(screen.UNSAFE_getAllByType(NetImage)[0]!.props.source).toEqual({
+      uri: standIn.member!.headPortrait,
+    });
+    expect(screen.getByTestId('live-title-input').props.placeholder).toBe(
+      `${standIn.member!.userName}正在直播`,
+    );
 
     const room = await goLive();
 
     expect(room).toMatchObject({
-      roomName: `${member.userName}正在直播`,
+      roomName: `${standIn.member!.userName}正在直播`,
       roomDescribe: '',
       roomImg: '',
       endimg: '',
@@ -279,7 +234,7 @@ describe('AdminLivePage: opening the room', () => {
     // Nothing else opens a room or calls back again.
     fireEvent.press(screen.getByTestId('live-camera-switch'));
     expect(commandNames()).toEqual(['startPush', 'rotate']);
-    expect(received(ApiTable.CREATE_LIVE_ROOM_API)).toHaveLength(1);
+    expect(standIn.received(ApiTable.CREATE_LIVE_ROOM_API)).toHaveLength(1);
     expect(startLive).toHaveBeenCalledTimes(1);
   });
 
@@ -363,19 +318,19 @@ describe('AdminLivePage: opening the room', () => {
     HttpClient.setUser(undefined);
     const startLive = jest.fn();
     const { fake } = await openLivePage({ products: await aPick(1), startLive });
-    requestLog.length = 0;
+    standIn.requestLog.length = 0;
 
     fireEvent.press(screen.getByTestId('live-start'));
 
     expect(actionsNamed(fake, 'navigate')).toEqual([
       { name: 'navigate', args: ['Auth', undefined, { pop: true }] },
     ]);
-    expect(requestLog).toEqual([]);
+    expect(standIn.requestLog).toEqual([]);
     expect(startLive).not.toHaveBeenCalled();
     expect(screen.getByTestId('live-start')).toBeTruthy();
   });
 
-  it.each([
+  it.each<[string, Fault, string]>([
     ['answers HTTP 500', 'http500', '服务器繁忙（500），请稍后重试'],
     ['holds the request and drops it', 'timeout', NETWORK_FAILURE_MESSAGE],
     ['asks for a login ("99999")', 'login', LOGIN_REQUIRED_TOAST],
@@ -395,7 +350,7 @@ describe('AdminLivePage: opening the room', () => {
       expect(fakeLivePush.commands).toEqual([]);
       expect(startLive).not.toHaveBeenCalled();
       expect(await inspectRooms()).toEqual([]);
-      if (fault === 'login') expect(loginAction).toHaveBeenCalledTimes(1);
+      if (fault === 'login') expect(standIn.loginAction).toHaveBeenCalledTimes(1);
 
       await goLive();
       expect(commandNames()).toEqual(['startPush']);
@@ -421,7 +376,7 @@ describe('AdminLivePage: stopping and leaving', () => {
     'in the setup phase, %s opens the dialog; "再想想" stays, "停止直播" pops without a call',
     async (trigger) => {
       const { fake } = await openLivePage({ products: await aPick(1) });
-      requestLog.length = 0;
+      standIn.requestLog.length = 0;
 
       const dialog = await openStopDialog(trigger);
       expect(within(dialog).getByTestId('confirm-dialog-title')).toHaveTextContent('提示');
@@ -435,7 +390,7 @@ describe('AdminLivePage: stopping and leaving', () => {
       fireEvent.press(within(await openStopDialog(trigger)).getByTestId('confirm-dialog-confirm'));
 
       expect(actionsNamed(fake, 'pop')).toHaveLength(1);
-      expect(requestLog).toEqual([]);
+      expect(standIn.requestLog).toEqual([]);
     },
   );
 
@@ -453,7 +408,7 @@ describe('AdminLivePage: stopping and leaving', () => {
     expect(params.data.products?.map((product) => product.productId)).toEqual(['200001', '200002']);
     expect(toast).toHaveBeenCalledWith('直播已关闭');
     expect((await inspectRooms())[0]!.state).toBe('closed');
-    expect(received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
+    expect(standIn.received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
   });
 
   it('keeps broadcasting after a failed stop: the live phase stays, the pusher is not destroyed', async () => {
@@ -554,7 +509,7 @@ describe('AdminLivePage: the room as the service holds it', () => {
     const { fake } = await openLivePage({ products: await aPick(1) });
     const room = await goLive();
     // Closed behind the page's back (another device of the same merchant).
-    await serviceCall(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId });
+    await standIn.call(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId });
 
     if (how === 'stop') await confirmStop();
     else viewSays.state('ended');
@@ -578,12 +533,12 @@ describe('AdminLivePage: the room as the service holds it', () => {
     viewSays.backlog(3);
     expect(screen.getByTestId('live-finishing-count')).toHaveTextContent('剩余 3 段');
     expect(commandNames()).toEqual(['startPush', 'finishPush']);
-    expect(received(ApiTable.STOP_LIVE_ROOM_API)).toEqual([]);
+    expect(standIn.received(ApiTable.STOP_LIVE_ROOM_API)).toEqual([]);
 
     viewSays.backlog(0);
     viewSays.state('finished');
     await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
-    expect(received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
+    expect(standIn.received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
   });
 
   it('"立即停止" warns that the rest is lost, then drops it and closes the room', async () => {
@@ -658,7 +613,7 @@ describe('AdminLivePage: the room as the service holds it', () => {
     fireEvent.press(screen.getByTestId('live-start'));
 
     expect(toast).toHaveBeenCalledWith(UNSUPPORTED_MESSAGE);
-    expect(received(ApiTable.CREATE_LIVE_ROOM_API)).toEqual([]);
+    expect(standIn.received(ApiTable.CREATE_LIVE_ROOM_API)).toEqual([]);
   });
 });
 
@@ -683,9 +638,9 @@ describe('AdminLivePage: the explained-product card', () => {
       ],
     });
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-  const queries = () => received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API);
+  const queries = () => standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API);
   const explain = (room: InspectedRoom, index: number, state: 0 | 1) =>
-    serviceCall(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, {
+    standIn.call(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, {
       liveRoomId: room.liveRoomId,
       liveRoomProductsId: room.products[index]!.liveRoomProductsId,
       state: String(state),
@@ -696,7 +651,7 @@ describe('AdminLivePage: the explained-product card', () => {
     const { unmount } = await openLivePage({ products: await aPick(3) });
     const room = await goLive();
     await explain(room, 1, 1);
-    requestLog.length = 0;
+    standIn.requestLog.length = 0;
 
     advance(CURRENT_PRODUCT_REFRESH_MS - 1);
     expect(queries()).toEqual([]);
@@ -729,13 +684,13 @@ describe('AdminLivePage: the explained-product card', () => {
     advance(CURRENT_PRODUCT_REFRESH_MS);
     await until(() => expect(isShown('live-current-product')).toBe(true));
     const hud = jest.spyOn(Hud, 'show');
-    requestLog.length = 0;
+    standIn.requestLog.length = 0;
 
     fireEvent.press(screen.getByTestId('live-current-product-close'));
     await until(() => expect(isShown('live-current-product')).toBe(false));
 
     expect(hud).toHaveBeenCalled();
-    expect(received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(1);
+    expect(standIn.received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(1);
     expect((await inspectRooms())[0]!.products.map((product) => product.state)).toEqual([0, 0]);
   });
 

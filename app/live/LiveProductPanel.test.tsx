@@ -1,45 +1,20 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { signInWithToken } from '@/account';
 import { ApiTable } from '@/net/ApiTable';
-import { installListDefaults } from '@/net/ListDefaults';
-import { installServiceRules } from '@/net/ServiceRules';
 import { Hud } from '@/shell/Hud';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { setUpStandIn } from '@/testing/standIn';
 
-// The panel against the stand-in service itself: its requests go over loopback and the service decides.
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
-import { startTestService, type TestService } from '../../service/testing/harness';
 import { LiveProductPanel } from './LiveProductPanel';
 import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
 
-// jest-expo puts a stub in place of the runtime's fetch; the test's own calls to the service need the real one.
-const runtimeFetch: typeof fetch | undefined =
-  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
-
-/** "POST /path 200 3ms" per request the service received, in order. */
-const requestLog: string[] = [];
-let service: TestService;
-let token: string;
-
-/** The request lines the service logged for that endpoint. */
-const received = (path: string) => {
-  const pathname = `/${path.split('?')[0]}`;
-  return requestLog.filter((line) => line.split(' ')[1] === pathname);
-};
-
-async function serviceCall<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const reply = (await service.postForm(path, fields, { token })).json();
-  if (reply.code !== '10000') throw new Error(`${path} failed: ${JSON.stringify(reply)}`);
-  return reply.data as T;
-}
+// The panel against the stand-in service itself: its requests go over loopback and the service decides.
+const standIn = setUpStandIn({ logRequests: true });
 
 /** Opens a room with the first `count` fruit products, as the live page does; answers its id. */
 async function openRoom(count: number): Promise<string> {
-  const page = await serviceCall<{ data: ShopProduct[] }>(ApiTable.QUERY_GOOD_LIST_API, {
+  const page = await standIn.call<{ data: ShopProduct[] }>(ApiTable.QUERY_GOOD_LIST_API, {
     typeId1: '1001',
     isEffective: '1',
     limit: '20',
@@ -49,7 +24,7 @@ async function openRoom(count: number): Promise<string> {
     productId: product.productId,
     liveProductPrice: product.mallPrice,
   }));
-  const room = await serviceCall<{ liveRoomId: string }>(ApiTable.CREATE_LIVE_ROOM_API, {
+  const room = await standIn.call<{ liveRoomId: string }>(ApiTable.CREATE_LIVE_ROOM_API, {
     roomName: '周末鲜果专场',
     roomDescribe: '',
     roomImg: '',
@@ -64,13 +39,12 @@ async function roomProducts(
   liveRoomId: string,
 ): Promise<Pick<LiveRoomProduct, 'liveRoomProductsId' | 'productName' | 'sorting' | 'state'>[]> {
   const rooms: { liveRoomId: string; products: LiveRoomProduct[] }[] = (
-    await service.get('__admin/inspect/liveRooms')
+    await standIn.service.get('__admin/inspect/liveRooms')
   ).json();
   return rooms.find((room) => room.liveRoomId === liveRoomId)?.products ?? [];
 }
 
-const setFault = (path: string) =>
-  service.postJson('__admin/faults', { path: path.split('?')[0], fault: 'http500', count: 1 });
+const setFault = (path: string) => standIn.setFault(path, 'http500', { count: 1 });
 
 /** Opens the panel on the room and waits for its first rows. */
 async function openPanel(liveRoomId: string, onExplainedChange = jest.fn()) {
@@ -98,27 +72,6 @@ const shownRows = () =>
     };
   });
 
-beforeAll(async () => {
-  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
-  globalThis.fetch = runtimeFetch;
-  installListDefaults();
-  service = await startTestService({ logRequests: true, log: (line) => requestLog.push(line) });
-  installServiceRules(service.baseUrl, jest.fn());
-});
-
-afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
-  await service.close();
-});
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await service.request('__admin/reset', { method: 'POST' });
-  token = await service.login();
-  await signInWithToken(token);
-  requestLog.length = 0;
-});
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('LiveProductPanel', () => {
@@ -137,7 +90,7 @@ describe('LiveProductPanel', () => {
     expect(
       within(screen.getByTestId(`product-cell-${first!.liveRoomProductsId}`)).getByText(first!.productName),
     ).toBeTruthy();
-    expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
+    expect(standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
   });
 
   it('explains A, then B: only B is sent, A shows 讲解 again and B 取消; 取消 sends state 0', async () => {
@@ -154,7 +107,7 @@ describe('LiveProductPanel', () => {
     expect(screen.getByTestId(`live-panel-explain-${a}`)).toBeTruthy();
     expect(shownRows().map((row) => row.button)).toEqual(['explain', 'cancel', 'explain']);
     // Two calls in all, one per press: A's mark came off at the service because B's went on.
-    expect(received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(2);
+    expect(standIn.received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(2);
     expect((await roomProducts(liveRoomId)).map((product) => product.state)).toEqual([0, 1, 0]);
     expect(hud).toHaveBeenCalledTimes(2);
     // The load told of none; each press told of its own row at once.
@@ -164,10 +117,10 @@ describe('LiveProductPanel', () => {
     await screen.findByTestId(`live-panel-explain-${b}`);
 
     expect(shownRows().map((row) => row.button)).toEqual(['explain', 'explain', 'explain']);
-    expect(received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(3);
+    expect(standIn.received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(3);
     expect((await roomProducts(liveRoomId)).map((product) => product.state)).toEqual([0, 0, 0]);
     // The panel loaded once; the state changes drew the rows it had.
-    expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
+    expect(standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
   });
 
   it('in management mode removes one product and shows the fresh list: count and places renumbered', async () => {
@@ -190,7 +143,7 @@ describe('LiveProductPanel', () => {
       { id: second, badge: 1, button: 'delete' },
       { id: third, badge: 2, button: 'delete' },
     ]);
-    expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2);
+    expect(standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2);
     expect(toldExplained(onChanged)).toEqual([null, null]);
 
     fireEvent.press(screen.getByTestId('live-panel-confirm'));
@@ -208,11 +161,11 @@ describe('LiveProductPanel', () => {
 
       fireEvent.press(screen.getByTestId('live-panel-manage'));
       fireEvent.press(screen.getByTestId('live-panel-clear'));
-      await waitFor(() => expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2));
+      await waitFor(() => expect(standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2));
       await screen.findByTestId('live-panel-list-empty');
 
       expect(count()).toHaveTextContent('共添加0件商品');
-      expect(received(ApiTable.DELETE_LIVE_PRODUCTS_API)).toHaveLength(1);
+      expect(standIn.received(ApiTable.DELETE_LIVE_PRODUCTS_API)).toHaveLength(1);
       expect(await roomProducts(liveRoomId)).toEqual([]);
     },
   );
@@ -223,7 +176,7 @@ describe('LiveProductPanel', () => {
       async (fault) => {
         const liveRoomId = await openRoom(2);
         const toast = jest.spyOn(ToastHelper, 'show');
-        await service.postJson('__admin/faults', {
+        await standIn.service.postJson('__admin/faults', {
           path: ApiTable.QUERY_LIVE_PRODUCT_LIST_API.split('?')[0],
           fault,
           count: 1,
@@ -249,7 +202,7 @@ describe('LiveProductPanel', () => {
 
       fireEvent.press(screen.getByTestId('live-panel-manage'));
       fireEvent.press(screen.getByTestId(`live-panel-delete-${first}`));
-      await waitFor(() => expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2));
+      await waitFor(() => expect(standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(2));
 
       expect(count()).toHaveTextContent('共添加3件商品');
       expect(shownRows()).toHaveLength(3);
@@ -268,7 +221,7 @@ describe('LiveProductPanel', () => {
       await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙（500），请稍后重试'));
 
       expect(count()).toHaveTextContent('共添加2件商品');
-      expect(received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
+      expect(standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
       expect(await roomProducts(liveRoomId)).toHaveLength(2);
       expect(toldExplained(onChanged)).toEqual([null]);
     });
@@ -278,7 +231,7 @@ describe('LiveProductPanel', () => {
       const [first] = (await roomProducts(liveRoomId)).map((product) => product.liveRoomProductsId);
       const toast = jest.spyOn(ToastHelper, 'show');
       await openPanel(liveRoomId);
-      await serviceCall(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId });
+      await standIn.call(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId });
 
       fireEvent.press(screen.getByTestId(`live-panel-explain-${first}`));
       await waitFor(() => expect(toast).toHaveBeenCalledWith('直播已结束'));

@@ -1,43 +1,30 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { signInWithToken } from '@/account';
 import { ApiTable } from '@/net/ApiTable';
-import { installServiceRules } from '@/net/ServiceRules';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
+import { setUpStandIn } from '@/testing/standIn';
 
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
-import { startTestService, TestClock, type TestService } from '../../service/testing/harness';
+// eslint-disable-next-line no-restricted-imports -- the service's clock, to make a broadcast of a known length
+import { TestClock } from '../../service/testing/harness';
+
 import type { LiveHistoryRecord } from './liveHistory';
 import { LiveResultPage } from './LiveResultPage';
 import type { ShopProduct } from '@/products';
 
 jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
 
-// jest-expo puts a stub in place of the runtime's fetch; the test's own calls to the service need the real one.
-const runtimeFetch: typeof fetch | undefined =
-  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
-
 const clock = new TestClock();
-let service: TestService;
-let token: string;
-
-async function serviceCall<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const reply = (await service.postForm(path, fields, { token })).json();
-  if (reply.code !== '10000') throw new Error(`${path} failed: ${JSON.stringify(reply)}`);
-  return reply.data as T;
-}
+const standIn = setUpStandIn({ service: { now: clock.now } });
 
 /** A broadcast of the first three fruit products, 1 h 2 min 5 s long on the service's clock; its record. */
 async function aFinishedBroadcast(): Promise<LiveHistoryRecord> {
-  const page = await serviceCall<{ data: ShopProduct[] }>(ApiTable.QUERY_GOOD_LIST_API, {
+  const page = await standIn.call<{ data: ShopProduct[] }>(ApiTable.QUERY_GOOD_LIST_API, {
     typeId1: '1001',
     isEffective: '1',
     limit: '20',
     page: '1',
   });
-  const { liveRoomId } = await serviceCall<{ liveRoomId: string }>(ApiTable.CREATE_LIVE_ROOM_API, {
+  const { liveRoomId } = await standIn.call<{ liveRoomId: string }>(ApiTable.CREATE_LIVE_ROOM_API, {
     roomName: '周末鲜果专场',
     roomDescribe: '',
     roomImg: '',
@@ -47,7 +34,7 @@ async function aFinishedBroadcast(): Promise<LiveHistoryRecord> {
     ),
   });
   clock.advance((3600 + 2 * 60 + 5) * 1000);
-  return serviceCall<LiveHistoryRecord>(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId });
+  return standIn.call<LiveHistoryRecord>(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId });
 }
 
 function openResultPage(params: Record<string, unknown>) {
@@ -77,25 +64,6 @@ function expectSummaryOf(record: LiveHistoryRecord) {
   }
 }
 
-beforeAll(async () => {
-  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
-  globalThis.fetch = runtimeFetch;
-  service = await startTestService({ now: clock.now });
-  installServiceRules(service.baseUrl, jest.fn());
-});
-
-afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
-  await service.close();
-});
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await service.request('__admin/reset', { method: 'POST' });
-  token = await service.login();
-  await signInWithToken(token);
-});
-
 afterEach(() => jest.restoreAllMocks());
 
 describe('LiveResultPage', () => {
@@ -119,11 +87,7 @@ describe('LiveResultPage', () => {
 
   it("shows a failed load's message and loads again on a tap", async () => {
     const record = await aFinishedBroadcast();
-    await service.postJson('__admin/faults', {
-      path: ApiTable.QUERY_LIVE_HISTORY_DETAIL_API.split('?')[0],
-      fault: 'http500',
-      count: 1,
-    });
+    await standIn.setFault(ApiTable.QUERY_LIVE_HISTORY_DETAIL_API, 'http500', { count: 1 });
 
     openResultPage({ liveRoomId: record.liveRoomId });
     const error = await screen.findByTestId('error-state');

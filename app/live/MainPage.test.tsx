@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { signInWithToken } from '@/account';
-import { installListDefaults } from '@/net/ListDefaults';
-import { installServiceRules } from '@/net/ServiceRules';
 import { requestPermissions } from '@/platform/permissions';
 import type { PermissionKind, PermissionResults } from '@/platform/permissions/types';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
+import { setUpStandIn } from '@/testing/standIn';
 
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
-import { startTestService, type TestService } from '../../service/testing/harness';
 import { MainPage } from './MainPage';
 import type { ShopProduct } from '@/products';
 
@@ -20,28 +16,7 @@ jest.mock('@/platform/permissions', () => ({
 }));
 const askPermissions = requestPermissions as jest.MockedFunction<typeof requestPermissions>;
 
-// jest-expo puts a stub in place of the runtime's fetch; the service's own test client needs the real one.
-const runtimeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
-let service: TestService;
-
-beforeAll(async () => {
-  if (runtimeFetch) globalThis.fetch = runtimeFetch;
-  installListDefaults();
-  service = await startTestService();
-  installServiceRules(service.baseUrl, jest.fn());
-});
-
-afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
-  await service.close();
-});
-
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await service.request('__admin/reset', { method: 'POST' });
-  await signInWithToken(await service.login());
-});
+setUpStandIn();
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -8,12 +8,12 @@ import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { installPageOverlays } from '@/shell/overlay/pageOverlays';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
-import { standInServiceForEachTest } from '@/testing/standInService';
+import { setUpStandIn } from '@/testing/standIn';
 
 import { ProductEditPage, type ProductEditParams } from './ProductEditPage';
 import type { ShopProduct } from './types';
 
-const service = standInServiceForEachTest();
+const standIn = setUpStandIn();
 
 beforeAll(() => installPageOverlays());
 
@@ -59,7 +59,7 @@ function openForm(params: ProductEditParams = {}) {
 }
 
 async function demoProduct(): Promise<ShopProduct> {
-  const reply = await service().postForm(ApiTable.QUERY_GOOD_LIST_API, { typeId1: '1001', limit: '1' });
+  const reply = await standIn.service.postForm(ApiTable.QUERY_GOOD_LIST_API, { typeId1: '1001', limit: '1' });
   return reply.json().data.data[0];
 }
 
@@ -173,11 +173,7 @@ describe('ProductEditPage', () => {
     openForm({ product, category: { typeId: '1001', typeName: '新鲜水果' } });
     const post = jest.spyOn(HttpClient, 'post');
     const toast = jest.spyOn(ToastHelper, 'show');
-    await service().postJson('__admin/faults', {
-      path: 'goods/goods/api/saveGoods',
-      fault: 'http500',
-      count: 1,
-    });
+    await standIn.setFault('goods/goods/api/saveGoods', 'http500', { count: 1 });
 
     type('product-name-input', '改过的名字');
     fireEvent.press(screen.getByTestId('product-save'));

@@ -5,12 +5,12 @@ import { HttpClient } from '@/net/HttpClient';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
-import { setFault, standInServiceForEachTest } from '@/testing/standInService';
+import { setUpStandIn } from '@/testing/standIn';
 
 import { ProductManageListPage } from './ProductManageListPage';
 import type { ShopProduct } from './types';
 
-const service = standInServiceForEachTest();
+const standIn = setUpStandIn();
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -32,7 +32,10 @@ const firstProductId = () =>
   String(screen.getAllByTestId(/^delete-/)[0]!.props.testID).replace('delete-', '');
 
 async function fruitIds(): Promise<string[]> {
-  const reply = await service().postForm(ApiTable.QUERY_GOOD_LIST_API, { typeId1: '1001', limit: '100' });
+  const reply = await standIn.service.postForm(ApiTable.QUERY_GOOD_LIST_API, {
+    typeId1: '1001',
+    limit: '100',
+  });
   return (reply.json().data.data as ShopProduct[]).map((product) => product.productId);
 }
 
@@ -75,7 +78,7 @@ describe('ProductManageListPage', () => {
       frames.push(callback);
       return frames.length;
     });
-    await setFault(service(), 'goods/goods/api/deleteGoods', 'slow', { delayMs: 300 });
+    await standIn.setFault('goods/goods/api/deleteGoods', 'slow', { count: 1, delayMs: 300 });
     const productId = firstProductId();
 
     fireEvent.press(screen.getByTestId(`delete-${productId}`));
@@ -97,7 +100,7 @@ describe('ProductManageListPage', () => {
   it('tells a failed delete and keeps the row', async () => {
     await openList();
     const toast = jest.spyOn(ToastHelper, 'show');
-    await setFault(service(), 'goods/goods/api/deleteGoods', 'http500');
+    await standIn.setFault('goods/goods/api/deleteGoods', 'http500', { count: 1 });
     const productId = firstProductId();
 
     fireEvent.press(screen.getByTestId(`delete-${productId}`));

@@ -19,6 +19,8 @@ export interface StandInOptions {
   client?: ClientStateOptions;
   /** Signs the demo merchant in before each test (default true). */
   signIn?: boolean;
+  /** Keeps the stand-in's request lines, from the end of each test's set-up on (default false). */
+  logRequests?: boolean;
 }
 
 export interface StandIn {
@@ -33,6 +35,12 @@ export interface StandIn {
   setFault(path: string, fault: Fault, options?: { count?: number; delayMs?: number }): Promise<void>;
   /** What the stand-in received, from its inspection: "uploads", "liveRooms", … */
   inspect<T = unknown>(collection: string): Promise<T>;
+  /** A form POST straight to the stand-in as the signed-in merchant, failing unless it succeeds; its `data`. */
+  call<T = unknown>(path: string, fields: Record<string, string>): Promise<T>;
+  /** With `logRequests`: "POST /path 200 3ms" per request the stand-in received in this test, in order. */
+  readonly requestLog: string[];
+  /** With `logRequests`: the request lines of one API path (its query ignored). */
+  received(path: string): string[];
 }
 
 /**
@@ -42,7 +50,8 @@ export interface StandIn {
  * signed in. Call it at the top level of the test file.
  */
 export function setUpStandIn(options: StandInOptions = {}): StandIn {
-  const { signIn = true } = options;
+  const { signIn = true, logRequests = false } = options;
+  const requestLog: string[] = [];
   let service: TestService | undefined;
   let member: MemberInfo | undefined;
   let token: string | undefined;
@@ -54,7 +63,11 @@ export function setUpStandIn(options: StandInOptions = {}): StandIn {
 
   setUpRuntimeFetch();
   beforeAll(async () => {
-    service = await startTestService(options.service);
+    service = await startTestService(
+      logRequests
+        ? { ...options.service, logRequests, log: (line) => requestLog.push(line) }
+        : options.service,
+    );
   });
   afterAll(() => service?.close());
   beforeEach(async () => {
@@ -63,6 +76,8 @@ export function setUpStandIn(options: StandInOptions = {}): StandIn {
     installServiceRules(current.baseUrl, loginAction);
     installListDefaults();
     loginAction.mockReset();
+    // The client's development log writes every request; a test reads the records instead.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await current.request('__admin/reset', { method: 'POST' });
     member = undefined;
     token = undefined;
@@ -70,6 +85,7 @@ export function setUpStandIn(options: StandInOptions = {}): StandIn {
       token = await current.login();
       member = await signInWithToken(token);
     }
+    requestLog.length = 0;
   });
 
   return {
@@ -94,6 +110,16 @@ export function setUpStandIn(options: StandInOptions = {}): StandIn {
     },
     async inspect<T>(collection: string) {
       return (await running().get(`__admin/inspect/${collection}`)).json<T>();
+    },
+    async call<T>(path: string, fields: Record<string, string>) {
+      const reply = (await running().postForm(path, fields, token ? { token } : {})).json();
+      if (reply.code !== '10000') throw new Error(`${path} failed: ${JSON.stringify(reply)}`);
+      return reply.data as T;
+    },
+    requestLog,
+    received(path) {
+      const pathname = `/${path.split('?')[0]}`;
+      return requestLog.filter((line) => line.split(' ')[1] === pathname);
     },
   };
 }

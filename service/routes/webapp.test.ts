@@ -3,6 +3,7 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { ApiTable } from '../../app/net/ApiTable';
 import { startTestService, type TestService, useTestService } from '../testing/harness';
+import { eventually } from '../testing/eventually';
 
 const PAGE = 'web/qz_merchantApp';
 const TOKEN_KEY = 'kelvora.merchant.token';
@@ -123,20 +124,6 @@ interface OpenPage {
   byTestId(id: string): HTMLElement | null;
 }
 
-async function waitFor<T>(
-  read: () => T | null | undefined | false,
-  what: string,
-  timeoutMs = 4000,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 describe('the merchant web app in a document', () => {
   let service: TestService;
   const pages: JSDOM[] = [];
@@ -202,7 +189,7 @@ describe('the merchant web app in a document', () => {
 
   it('replaces an address without a hash by #/index and shows the shop with its latest orders', async () => {
     const page = await openPage({ storage: { [TOKEN_KEY]: await service.login() } });
-    await waitFor(() => page.byTestId('shop-summary'), 'the shop summary');
+    await eventually(() => page.byTestId('shop-summary'), 'the shop summary');
     expect(page.window.location.hash).toBe('#/index');
     expect(page.window.history.length).toBe(1);
     expect(page.document.title).toBe('首页');
@@ -220,34 +207,34 @@ describe('the merchant web app in a document', () => {
   ])('titles %s "%s", with the tab bar only on the four root pages', async (hash, title, hasTabs) => {
     const page = await openPage({ hash: '#/index' });
     go(page, hash);
-    await waitFor(() => page.document.title === title, `the title ${title}`);
+    await eventually(() => page.document.title === title, `the title ${title}`);
     expect((page.document.getElementById('tabbar') as HTMLElement).hidden).toBe(!hasTabs);
   });
 
   it('sends an unknown route to #/index', async () => {
     const page = await openPage({ hash: '#/nowhere' });
-    await waitFor(() => page.document.title === '首页', 'the index page');
+    await eventually(() => page.document.title === '首页', 'the index page');
     expect(page.window.location.hash).toBe('#/index');
   });
 
   it('opens an order card as a history entry of its own, and steps back to the list', async () => {
     const page = await openPage({ hash: '#/myOrder', storage: { [TOKEN_KEY]: await service.login() } });
-    const card = await waitFor(
+    const card = await eventually(
       () => page.byTestId('order-card') as HTMLAnchorElement | null,
       'an order card',
     );
     expect(card.getAttribute('href')).toBe(`#/orderDetail?id=${card.getAttribute('data-order-id')}`);
     const orderNo = card.textContent!.match(/订单号 (\d+)/)![1]!;
     card.click();
-    await waitFor(() => page.byTestId('order-detail')?.textContent?.includes(orderNo), 'the order detail');
+    await eventually(() => page.byTestId('order-detail')?.textContent?.includes(orderNo), 'the order detail');
     expect(page.document.title).toBe('订单详情');
     page.window.history.back();
-    await waitFor(() => page.document.title === '我的订单', 'the order list again');
+    await eventually(() => page.document.title === '我的订单', 'the order list again');
   });
 
   it('filters the order list without leaving the page', async () => {
     const page = await openPage({ hash: '#/myOrder', storage: { [TOKEN_KEY]: await service.login() } });
-    await waitFor(() => page.byTestId('order-card'), 'the orders');
+    await eventually(() => page.byTestId('order-card'), 'the orders');
     page.byTestId('order-filter-toShip')!.click();
     const cards = [...page.document.querySelectorAll('[data-testid="order-card"]')];
     expect(cards).toHaveLength(2);
@@ -257,12 +244,12 @@ describe('the merchant web app in a document', () => {
 
   it('logs in by SMS code from #/mine, posts the token to the host once and shows the merchant', async () => {
     const page = await openPage({ hash: '#/mine' });
-    const loginLink = await waitFor(
+    const loginLink = await eventually(
       () => page.byTestId('mine-login') as HTMLAnchorElement | null,
       'the login link',
     );
     loginLink.click();
-    await waitFor(() => page.byTestId('login-form'), 'the login form');
+    await eventually(() => page.byTestId('login-form'), 'the login form');
     expect(page.document.title).toBe('登录');
 
     const phone = page.byTestId('login-phone') as HTMLInputElement;
@@ -272,21 +259,21 @@ describe('the merchant web app in a document', () => {
 
     phone.value = '1380013800';
     sendButton.click();
-    await waitFor(() => message() === '手机号格式不正确', "the service's message for a bad number");
+    await eventually(() => message() === '手机号格式不正确', "the service's message for a bad number");
 
     phone.value = '13800138000';
     sendButton.click();
-    await waitFor(() => sendButton.textContent === '60秒后重新发送', 'the countdown');
+    await eventually(() => sendButton.textContent === '60秒后重新发送', 'the countdown');
     expect(sendButton.disabled).toBe(true);
 
     code.value = '000000';
     page.byTestId('login-submit')!.click();
-    await waitFor(() => message() === '验证码错误', 'the wrong-code message');
+    await eventually(() => message() === '验证码错误', 'the wrong-code message');
     expect(page.posted).toEqual([]);
 
     code.value = '123456';
     page.byTestId('login-submit')!.click();
-    await waitFor(() => page.byTestId('mine-name'), 'the merchant on #/mine');
+    await eventually(() => page.byTestId('mine-name'), 'the merchant on #/mine');
     expect(page.window.location.hash).toBe('#/mine');
     expect(page.byTestId('mine-name')!.textContent).toBe('林晓梅');
     expect(page.byTestId('mine-phone')!.textContent).toBe('13800138000');
@@ -308,27 +295,27 @@ describe('the merchant web app in a document', () => {
         return undefined;
       },
     });
-    await waitFor(() => lookups >= 2, 'the page looking for the bridge twice');
+    await eventually(() => lookups >= 2, 'the page looking for the bridge twice');
     const posted: string[] = [];
     Object.defineProperty(page.window, 'ReactNativeWebView', {
       configurable: true,
       value: { postMessage: (m: string) => posted.push(m) },
     });
-    await waitFor(() => posted.length === 1, 'the announcement');
+    await eventually(() => posted.length === 1, 'the announcement');
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(posted).toEqual([token]);
   });
 
   it('ends a session the service no longer knows when #/mine fetches the member', async () => {
     const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: 'f'.repeat(48) } });
-    await waitFor(() => page.byTestId('mine-logged-out'), 'the logged-out page');
+    await eventually(() => page.byTestId('mine-logged-out'), 'the logged-out page');
     expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
   });
 
   it('offers the live-selling entry as a plain link, shows the personal information, and logs out', async () => {
     const token = await service.login();
     const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: token } });
-    await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+    await eventually(() => page.byTestId('mine-name'), 'the merchant');
     const live = page.byTestId('live-entry') as HTMLAnchorElement;
     expect([live.tagName, live.getAttribute('href'), live.textContent]).toEqual([
       'A',
@@ -337,14 +324,14 @@ describe('the merchant web app in a document', () => {
     ]);
 
     (page.byTestId('mine-info-link') as HTMLAnchorElement).click();
-    await waitFor(
+    await eventually(
       () => page.byTestId('info-phone')?.textContent === '13800138000',
       'the personal information',
     );
     expect(page.document.title).toBe('个人信息');
 
     go(page, '#/mine');
-    await waitFor(() => page.byTestId('logout'), 'the logout button');
+    await eventually(() => page.byTestId('logout'), 'the logout button');
     page.posted.splice(0);
     page.byTestId('logout')!.click();
     expect(page.byTestId('mine-logged-out')).not.toBeNull();
@@ -363,27 +350,27 @@ describe('the merchant web app in a document', () => {
     'shows %s to nobody signed in, or signed in with a token the service refuses',
     async (hash) => {
       const signedOut = await openPage({ hash });
-      await waitFor(() => signedOut.byTestId('login-needed'), 'the login prompt');
+      await eventually(() => signedOut.byTestId('login-needed'), 'the login prompt');
       expect(signedOut.document.querySelector('[data-testid="order-card"]')).toBeNull();
 
       const stale = await openPage({ hash, storage: { [TOKEN_KEY]: 'f'.repeat(48) } });
-      await waitFor(() => stale.byTestId('login-needed'), 'the login prompt');
+      await eventually(() => stale.byTestId('login-needed'), 'the login prompt');
       expect(stale.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
     },
   );
 
   it("offers the developers' catalogue only to a host that carries it", async () => {
     const page = await openPage({ hash: '#/mine' });
-    await waitFor(() => page.byTestId('mine-logged-out'), 'the mine page');
+    await eventually(() => page.byTestId('mine-logged-out'), 'the mine page');
     expect(page.byTestId('catalogue-entry')).toBeNull();
     (page.window as unknown as Record<string, unknown>).kelvoraHost = { devTools: true };
     page.window.dispatchEvent(new page.window.Event('kelvorahostready'));
-    await waitFor(() => page.byTestId('catalogue-entry'), 'the catalogue entry');
+    await eventually(() => page.byTestId('catalogue-entry'), 'the catalogue entry');
   });
 
   it('sends #/mineInfo to #/login when nobody is logged in', async () => {
     const page = await openPage({ hash: '#/mineInfo' });
-    await waitFor(() => page.byTestId('login-form'), 'the login form');
+    await eventually(() => page.byTestId('login-form'), 'the login form');
     expect(page.window.location.hash).toBe('#/login');
   });
 
