@@ -4,11 +4,12 @@ import { ApiTable } from '@/net/ApiTable';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 
-import { setUpStandIn } from './__tests__/standIn';
+import { setUpStandIn } from '@/testing/standIn';
 import { MineAddressEditPage } from './MineAddressEditPage';
 import type { SupplierAddress } from './types';
 
-const standIn = setUpStandIn();
+const standIn = setUpStandIn({ signIn: false });
+afterEach(() => jest.restoreAllMocks());
 
 function openForm(params: Record<string, unknown>) {
   const fake = aFakeNavigation();

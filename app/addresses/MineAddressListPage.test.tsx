@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ApiTable } from '@/net/ApiTable';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 
-import { setUpStandIn } from './__tests__/standIn';
+import { setUpStandIn } from '@/testing/standIn';
 import { MineAddressListPage } from './MineAddressListPage';
 import { SELECT_FOLLOW_DELAY_MS } from './SelectCheckBox';
 import type { SupplierAddress } from './types';
 
-const standIn = setUpStandIn();
+const standIn = setUpStandIn({ signIn: false });
+afterEach(() => jest.restoreAllMocks());
 
 async function openList(params: Record<string, unknown>) {
   const fake = aFakeNavigation();

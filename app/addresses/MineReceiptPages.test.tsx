@@ -5,12 +5,13 @@ import { HttpClient } from '@/net/HttpClient';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 
-import { setUpStandIn } from './__tests__/standIn';
+import { setUpStandIn } from '@/testing/standIn';
 import { MineReceiptEditPage } from './MineReceiptEditPage';
 import { MineReceiptListPage } from './MineReceiptListPage';
 import type { InvoiceTitle } from './types';
 
-const standIn = setUpStandIn();
+const standIn = setUpStandIn({ signIn: false });
+afterEach(() => jest.restoreAllMocks());
 
 const FORM_ROWS = [
   'companyName',

@@ -1,6 +1,6 @@
 import { signInWithToken, type MemberInfo } from '@/account';
 import { installListDefaults } from '@/net/ListDefaults';
-import { resetHttpClient, type ClientStateOptions } from '@/net/HttpClient';
+import { HttpClient, resetHttpClient, type ClientStateOptions } from '@/net/HttpClient';
 import { installServiceRules } from '@/net/ServiceRules';
 import type { LoginAction } from '@/net/types';
 
@@ -35,8 +35,15 @@ export interface StandIn {
   setFault(path: string, fault: Fault, options?: { count?: number; delayMs?: number }): Promise<void>;
   /** What the stand-in received, from its inspection: "uploads", "liveRooms", … */
   inspect<T = unknown>(collection: string): Promise<T>;
-  /** A form POST straight to the stand-in as the signed-in merchant, failing unless it succeeds; its `data`. */
-  call<T = unknown>(path: string, fields: Record<string, string>): Promise<T>;
+  /** Signs the client in as the merchant of that number (default the demo merchant); answers the token. */
+  signIn(mobilePhone?: string): Promise<string>;
+  /**
+   * A form POST straight to the stand-in, as the signed-in merchant unless another token is given, failing
+   * unless it succeeds; answers its `data`.
+   */
+  call<T = unknown>(path: string, fields: Record<string, string>, asToken?: string): Promise<T>;
+  /** The form body of the client's latest request to that path. */
+  lastBody(path: string): URLSearchParams;
   /** With `logRequests`: "POST /path 200 3ms" per request the stand-in received in this test, in order. */
   readonly requestLog: string[];
   /** With `logRequests`: the request lines of one API path (its query ignored). */
@@ -81,14 +88,11 @@ export function setUpStandIn(options: StandInOptions = {}): StandIn {
     await current.request('__admin/reset', { method: 'POST' });
     member = undefined;
     token = undefined;
-    if (signIn) {
-      token = await current.login();
-      member = await signInWithToken(token);
-    }
+    if (signIn) await standIn.signIn();
     requestLog.length = 0;
   });
 
-  return {
+  const standIn: StandIn = {
     get service() {
       return running();
     },
@@ -111,8 +115,14 @@ export function setUpStandIn(options: StandInOptions = {}): StandIn {
     async inspect<T>(collection: string) {
       return (await running().get(`__admin/inspect/${collection}`)).json<T>();
     },
-    async call<T>(path: string, fields: Record<string, string>) {
-      const reply = (await running().postForm(path, fields, token ? { token } : {})).json();
+    async signIn(mobilePhone) {
+      const signedIn = await running().login(mobilePhone);
+      member = await signInWithToken(signedIn);
+      token = signedIn;
+      return signedIn;
+    },
+    async call<T>(path: string, fields: Record<string, string>, asToken = token) {
+      const reply = (await running().postForm(path, fields, asToken ? { token: asToken } : {})).json();
       if (reply.code !== '10000') throw new Error(`${path} failed: ${JSON.stringify(reply)}`);
       return reply.data as T;
     },
@@ -121,5 +131,10 @@ export function setUpStandIn(options: StandInOptions = {}): StandIn {
       const pathname = `/${path.split('?')[0]}`;
       return requestLog.filter((line) => line.split(' ')[1] === pathname);
     },
+    lastBody(path) {
+      const record = [...HttpClient.getNetworkRecords()].reverse().find((entry) => entry.config.url === path);
+      return new URLSearchParams(typeof record?.config.data === 'string' ? record.config.data : '');
+    },
   };
+  return standIn;
 }
