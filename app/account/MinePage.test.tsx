@@ -5,32 +5,20 @@ import { HttpClient } from '@/net/HttpClient';
 import { NetImage } from '@/shell/NetImage';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
+import { setUpStandIn } from '@/testing/standIn';
 
-import { startStandIn, type StandIn } from './__tests__/standIn';
 import { MinePage, SIGNED_OUT_TEXT } from './MinePage';
-import { signInWithToken, signOut } from './session';
+import { signOut } from './session';
 
 jest.mock('@/platform/securestore', () => ({
-  SecureStore: require('./__tests__/standIn').secureStoreFake.module,
+  SecureStore: require('@/testing/fakeSecureStore').fakeSecureStore.module,
 }));
 jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
 
-const loginAction = jest.fn();
-let standIn: StandIn;
-let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandIn(loginAction);
-});
-afterAll(() => standIn.close());
+const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 } });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(ToastHelper, 'show');
-  loginAction.mockClear();
-  await standIn.service.request('__admin/reset', { method: 'POST' });
-  token = await standIn.service.login();
-  await signInWithToken(token);
 });
 
 afterEach(async () => {
@@ -91,7 +79,7 @@ describe('MinePage', () => {
     await standIn.service.postForm(
       ApiTable.UPDATE_MEMBER_INFO_API,
       { editType: '2', userName: '王老板' },
-      { token },
+      { token: standIn.token! },
     );
     act(() => fake.emit('blur'));
     act(() => fake.emit('focus'));
@@ -105,17 +93,17 @@ describe('MinePage', () => {
     const { fake } = openMinePage();
     fireEvent.press(await screen.findByText(SIGNED_OUT_TEXT));
     expect(memberCalls()).toBe(0);
-    expect(loginAction).not.toHaveBeenCalled();
+    expect(standIn.loginAction).not.toHaveBeenCalled();
     const navigations = fake.actions.filter(({ name }) => name === 'navigate');
     expect(navigations.map(({ args }) => args[0])).toEqual(['Auth']);
   });
 
   it('starts the login action once when the service asks for a login', async () => {
-    await standIn.setFault(ApiTable.MEMBER_CENTER_API, 'login', 5);
+    await standIn.setFault(ApiTable.MEMBER_CENTER_API, 'login', { count: 5 });
     openMinePage();
     await screen.findByText('网络开小差了，请点击重试');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(loginAction).toHaveBeenCalledTimes(1);
+    expect(standIn.loginAction).toHaveBeenCalledTimes(1);
   });
 
   it('opens the live history with the current user’s name, or an empty one', async () => {
@@ -137,7 +125,7 @@ describe('MinePage', () => {
     await waitFor(() => expect(toasts()).toEqual(['已提交申请，请等待审核']));
     expect(await standIn.inspect('liveApplications')).toHaveLength(1);
 
-    await standIn.setFault(ApiTable.APPLY_LIVE_AUTH_API, 'http500');
+    await standIn.setFault(ApiTable.APPLY_LIVE_AUTH_API, 'http500', { count: 1 });
     fireEvent.press(screen.getByTestId('mine-entry-申请直播'));
     await waitFor(() => expect(toasts()).toHaveLength(2));
     expect(toasts()[1]).toMatch(/500/);

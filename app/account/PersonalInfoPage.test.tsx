@@ -6,14 +6,14 @@ import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { OverlayLayer } from '@/shell/overlay/OverlayLayer';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
+import { setUpStandIn } from '@/testing/standIn';
 
-import { startStandIn, type StandIn } from './__tests__/standIn';
 import { ModifyValuePage, type ModifyValueCompletion } from './ModifyValuePage';
 import { PersonalInfoPage } from './PersonalInfoPage';
-import { signInWithToken, signOut } from './session';
+import { signOut } from './session';
 
 jest.mock('@/platform/securestore', () => ({
-  SecureStore: require('./__tests__/standIn').secureStoreFake.module,
+  SecureStore: require('@/testing/fakeSecureStore').fakeSecureStore.module,
 }));
 jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
 jest.mock('@/platform/imagepicker', () => ({
@@ -22,20 +22,10 @@ jest.mock('@/platform/imagepicker', () => ({
   openPicker: jest.fn(),
 }));
 
-let standIn: StandIn;
-let token: string;
-
-beforeAll(async () => {
-  standIn = await startStandIn(() => undefined);
-});
-afterAll(() => standIn.close());
+const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 } });
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(ToastHelper, 'show');
-  await standIn.service.request('__admin/reset', { method: 'POST' });
-  token = await standIn.service.login();
-  await signInWithToken(token);
 });
 
 afterEach(async () => {
@@ -46,7 +36,11 @@ afterEach(async () => {
 
 const toasts = () => jest.mocked(ToastHelper.show).mock.calls.map(([text]) => text);
 const setName = (userName: string) =>
-  standIn.service.postForm(ApiTable.UPDATE_MEMBER_INFO_API, { editType: '2', userName }, { token });
+  standIn.service.postForm(
+    ApiTable.UPDATE_MEMBER_INFO_API,
+    { editType: '2', userName },
+    { token: standIn.token! },
+  );
 
 async function openInfoPage() {
   const fake = aFakeNavigation();

@@ -4,60 +4,35 @@ import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { eventually } from '@/testing/eventually';
 import { fakeBackKey } from '@/testing/fakeBackKey';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
+import { fakeSecureStore } from '@/testing/fakeSecureStore';
+import { setUpStandIn } from '@/testing/standIn';
 
-import { secureStoreFake, startStandIn, type StandIn } from './__tests__/standIn';
-import { TOKEN_DECORATOR } from './session';
 import { SmsLoginPage } from './SmsLoginPage';
 
 jest.mock('@/platform/securestore', () => ({
-  SecureStore: require('./__tests__/standIn').secureStoreFake.module,
+  SecureStore: require('@/testing/fakeSecureStore').fakeSecureStore.module,
 }));
 jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
 jest.mock('@/platform/backkey', () => ({ BackKey: require('@/testing/fakeBackKey').fakeBackKey.module }));
 
 const PHONE = '13800138000';
-let standIn: StandIn;
-
-beforeAll(async () => {
-  standIn = await startStandIn(() => undefined);
-});
-afterAll(() => standIn.close());
+const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 }, signIn: false });
 
 beforeEach(async () => {
-  await standIn.service.request('__admin/reset', { method: 'POST' });
   await KeyValueStore.remove(StorageKeys.PHONE);
   await KeyValueStore.remove(StorageKeys.USER);
-  secureStoreFake.texts.clear();
-  HttpClient.rejectApi(TOKEN_DECORATOR);
-  HttpClient.setUser(undefined);
+  fakeSecureStore.texts.clear();
   fakeBackKey.reset();
   jest.spyOn(ToastHelper, 'show');
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-/**
- * Retries `check` on the real clock until it passes. The countdown's tests fake the interval timer,
- * which the testing library's own waits poll on.
- */
-async function waitFor(check: () => void, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
 
 /** Only the countdown's interval runs on a fake clock; requests, their time-outs and waits stay real. */
 function fakeTheInterval(): void {
@@ -88,27 +63,27 @@ async function openLoginPage(params: Record<string, unknown> = {}) {
   const view = render(
     <SmsLoginPage navigation={fake.navigation} route={{ key: 'login', name: 'SmsLoginPage', params }} />,
   );
-  await waitFor(() => expect(screen.getByTestId('sms-login-page')).toBeTruthy());
+  await eventually(() => expect(screen.getByTestId('sms-login-page')).toBeTruthy());
   act(() => fake.emit('focus'));
-  await waitFor(() => expect(fakeBackKey.handlers).toHaveLength(1));
+  await eventually(() => expect(fakeBackKey.handlers).toHaveLength(1));
   return { fake, parent, ...view };
 }
 
 const codeButtonText = () => screen.getByTestId('sms-login-send-code').findByType(Text).props.children;
 const toasts = () => jest.mocked(ToastHelper.show).mock.calls.map(([text]) => text);
-const smsCodes = () => standIn.inspect<{ mobilePhone: string; key: string }>('smsCodes');
+const smsCodes = () => standIn.inspect<{ mobilePhone: string; key: string }[]>('smsCodes');
 
 async function requestCode(): Promise<void> {
   fireEvent.changeText(screen.getByTestId('sms-login-phone'), PHONE);
   fireEvent.press(screen.getByTestId('sms-login-send-code'));
-  await waitFor(() => expect(toasts()).toContain('发送验证码成功'));
+  await eventually(() => expect(toasts()).toContain('发送验证码成功'));
 }
 
 async function logIn(code = '123456'): Promise<void> {
   const shown = toasts().length;
   fireEvent.changeText(screen.getByTestId('sms-login-code'), code);
   fireEvent.press(screen.getByTestId('sms-login-submit'));
-  await waitFor(() => expect(toasts().length).toBeGreaterThan(shown));
+  await eventually(() => expect(toasts().length).toBeGreaterThan(shown));
 }
 
 // `Text` is looked up by type inside the code button.
@@ -139,11 +114,11 @@ describe('SmsLoginPage: the code request and its countdown', () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
     await openLoginPage();
     fireEvent.changeText(screen.getByTestId('sms-login-code'), '999');
-    await standIn.setFault(ApiTable.LOGIN_CODE_API, 'http500');
+    await standIn.setFault(ApiTable.LOGIN_CODE_API, 'http500', { count: 1 });
     now.mockReturnValue(2_000);
     fireEvent.changeText(screen.getByTestId('sms-login-phone'), PHONE);
     fireEvent.press(screen.getByTestId('sms-login-send-code'));
-    await waitFor(() => expect(toasts()).toHaveLength(1));
+    await eventually(() => expect(toasts()).toHaveLength(1));
 
     expect(toasts()[0]).toMatch(/500/);
     expect(codeButtonText()).toBe('获取验证码');
@@ -153,7 +128,7 @@ describe('SmsLoginPage: the code request and its countdown', () => {
 
     now.mockReturnValue(3_000);
     fireEvent.press(screen.getByTestId('sms-login-send-code'));
-    await waitFor(() => expect(toasts()).toContain('发送验证码成功'));
+    await eventually(() => expect(toasts()).toContain('发送验证码成功'));
     expect((await smsCodes()).map(({ key }) => key)).toEqual(['2000']);
   });
 
@@ -174,9 +149,9 @@ describe('SmsLoginPage: logging in', () => {
     const post = jest.spyOn(HttpClient, 'post');
     await requestCode();
     await logIn();
-    await waitFor(() => expect(completion).toHaveBeenCalledWith());
+    await eventually(() => expect(completion).toHaveBeenCalledWith());
 
-    const token = secureStoreFake.texts.get(StorageKeys.LOGIN_TOKEN.key);
+    const token = fakeSecureStore.texts.get(StorageKeys.LOGIN_TOKEN.key);
     expect(token).toMatch(/^[0-9a-f]{48}$/);
     expect(HttpClient.getUser()).toMatchObject({ userName: '林晓梅', token });
     expect(await KeyValueStore.read(StorageKeys.PHONE)).toBe(PHONE);
@@ -237,14 +212,14 @@ describe('SmsLoginPage: logging in', () => {
   it('keeps the decorator but sets no user and stores nothing when the member request fails', async () => {
     await openLoginPage();
     await requestCode();
-    await standIn.setFault(ApiTable.MEMBER_CENTER_API, 'http500');
+    await standIn.setFault(ApiTable.MEMBER_CENTER_API, 'http500', { count: 1 });
     await logIn();
-    await waitFor(() => expect(toasts()).toHaveLength(3));
+    await eventually(() => expect(toasts()).toHaveLength(3));
 
     expect(toasts()[2]).toMatch(/500/);
     expect(HttpClient.getUser()).toBeUndefined();
     expect(await KeyValueStore.read(StorageKeys.USER)).toBeUndefined();
-    expect(secureStoreFake.texts.size).toBe(0);
+    expect(fakeSecureStore.texts.size).toBe(0);
     // The decorator stays: the next member request carries the token and is answered.
     await expect(HttpClient.post(ApiTable.MEMBER_CENTER_API)).resolves.toMatchObject({
       data: { userName: '林晓梅' },
