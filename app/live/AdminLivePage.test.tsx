@@ -10,6 +10,7 @@ import { NetImage } from '@/shell/NetImage';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { OverlayLayer } from '@/shell/overlay/OverlayLayer';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { eventually } from '@/testing/eventually';
 import { fakeBackKey } from '@/testing/fakeBackKey';
 import { fakeLivePush } from '@/testing/fakeLivePush';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
@@ -97,23 +98,6 @@ async function aPick(count: number): Promise<ShopProduct[]> {
   return page.data.slice(0, count).map((product) => ({ ...product }));
 }
 
-/**
- * Retries `check` on the real clock until it passes. The card's tests fake the interval timer, which
- * `waitFor` polls on; this waits with the (real) timeout timer instead.
- */
-async function until(check: () => void, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
-
 /** The live page with its overlays, focused (so that it holds the back key). */
 async function openLivePage(params: Record<string, unknown> = {}) {
   const fake = aFakeNavigation();
@@ -124,14 +108,14 @@ async function openLivePage(params: Record<string, unknown> = {}) {
     </>,
   );
   act(() => fake.emit('focus'));
-  await until(() => expect(fakeBackKey.handlers).toHaveLength(1));
+  await eventually(() => expect(fakeBackKey.handlers).toHaveLength(1));
   return { fake, ...view };
 }
 
 /** Presses "开始直播" and waits for the live phase; answers the room the service opened. */
 async function goLive(): Promise<InspectedRoom> {
   fireEvent.press(screen.getByTestId('live-start'));
-  await until(() => expect(isShown('live-start')).toBe(false));
+  await eventually(() => expect(isShown('live-start')).toBe(false));
   const rooms = await inspectRooms();
   return rooms[rooms.length - 1]!;
 }
@@ -658,7 +642,7 @@ describe('AdminLivePage: the explained-product card', () => {
     expect(isShown('live-current-product')).toBe(false);
 
     advance(1);
-    await until(() => expect(isShown('live-current-product')).toBe(true));
+    await eventually(() => expect(isShown('live-current-product')).toBe(true));
     const card = screen.getByTestId('live-current-product');
     expect(within(card).getByText('讲解中')).toBeTruthy();
     expect(within(card).getByTestId('live-current-product-name')).toHaveTextContent(
@@ -668,7 +652,7 @@ describe('AdminLivePage: the explained-product card', () => {
 
     await explain(room, 1, 0);
     advance(CURRENT_PRODUCT_REFRESH_MS);
-    await until(() => expect(isShown('live-current-product')).toBe(false));
+    await eventually(() => expect(isShown('live-current-product')).toBe(false));
     expect(queries()).toHaveLength(2);
 
     unmount();
@@ -682,12 +666,12 @@ describe('AdminLivePage: the explained-product card', () => {
     const room = await goLive();
     await explain(room, 0, 1);
     advance(CURRENT_PRODUCT_REFRESH_MS);
-    await until(() => expect(isShown('live-current-product')).toBe(true));
+    await eventually(() => expect(isShown('live-current-product')).toBe(true));
     const hud = jest.spyOn(Hud, 'show');
     standIn.requestLog.length = 0;
 
     fireEvent.press(screen.getByTestId('live-current-product-close'));
-    await until(() => expect(isShown('live-current-product')).toBe(false));
+    await eventually(() => expect(isShown('live-current-product')).toBe(false));
 
     expect(hud).toHaveBeenCalled();
     expect(standIn.received(ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE)).toHaveLength(1);
@@ -710,7 +694,7 @@ describe('AdminLivePage: the explained-product card', () => {
     );
 
     fireEvent.press(screen.getByTestId(`live-panel-cancel-${entry}`));
-    await until(() => expect(isShown('live-current-product')).toBe(false));
+    await eventually(() => expect(isShown('live-current-product')).toBe(false));
     fireEvent.press(screen.getByTestId('live-panel-close'));
     expect(isShown('live-current-product')).toBe(false);
   });
