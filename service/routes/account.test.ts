@@ -1,5 +1,5 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { type TestService, startTestService, TestClock } from '../testing/harness';
+import { TestClock, useTestService } from '../testing/harness';
 import { LOGOUT_PATH } from './account';
 import { MERCHANT_APP_ORDER_DETAIL_PATH, MERCHANT_APP_ORDERS_PATH } from './webapp';
 
@@ -7,15 +7,7 @@ const DAY_MS = 24 * 60 * 60_000;
 
 describe("the merchant's account", () => {
   const clock = new TestClock();
-  let service: TestService;
-
-  beforeAll(async () => {
-    service = await startTestService({ now: clock.now, tokenLifetimeMs: 7 * DAY_MS });
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
-  });
+  const service = useTestService({ now: clock.now, tokenLifetimeMs: 7 * DAY_MS }, { resetEach: true });
 
   const member = async (token: string) => (await service.get(ApiTable.MEMBER_CENTER_API, { token })).json();
   const update = (token: string, fields: Record<string, string>) =>

@@ -1,15 +1,13 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { type TestService, startTestService } from '../testing/harness';
+import { startTestService, useTestService } from '../testing/harness';
 
 describe('member-only endpoints and the token', () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
 
   beforeAll(async () => {
-    service = await startTestService();
     token = await service.login();
   });
-  afterAll(() => service.close());
 
   const member = ApiTable.MEMBER_CENTER_API;
 

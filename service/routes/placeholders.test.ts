@@ -1,15 +1,13 @@
 import { ApiTable, type ApiKey } from '../../app/net/ApiTable';
-import { type TestService, startTestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
 
 describe('endpoints that keep no data yet', () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
 
   beforeAll(async () => {
-    service = await startTestService();
     token = await service.login();
   });
-  afterAll(() => service.close());
 
   it('leaves no path a screen calls unanswered', async () => {
     const called: ApiKey[] = [

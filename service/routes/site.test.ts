@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type TestService, startTestService } from '../testing/harness';
+import { startTestService, useTestService } from '../testing/harness';
 
 function makeWebRoot(): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-web-'));
@@ -21,17 +21,9 @@ function makeWebRoot(): string {
 }
 
 describe('probe and the client web build', () => {
-  let service: TestService;
-  let webRoot: string;
-
-  beforeAll(async () => {
-    webRoot = makeWebRoot();
-    service = await startTestService({ webRoot });
-  });
-  afterAll(async () => {
-    await service.close();
-    fs.rmSync(webRoot, { recursive: true, force: true });
-  });
+  const webRoot = makeWebRoot();
+  const service = useTestService({ webRoot });
+  afterAll(() => fs.rmSync(webRoot, { recursive: true, force: true }));
 
   it('answers the probe with 204 and no body', async () => {
     const reply = await service.get('probe');

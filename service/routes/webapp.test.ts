@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { startTestService, type TestService, useTestService } from '../testing/harness';
+import { useTestService } from '../testing/harness';
 import { eventually } from '../testing/eventually';
 
 const PAGE = 'web/qz_merchantApp';
@@ -125,20 +125,13 @@ interface OpenPage {
 }
 
 describe('the merchant web app in a document', () => {
-  let service: TestService;
+  const service = useTestService({}, { resetEach: true });
   const pages: JSDOM[] = [];
   const pageErrors: string[] = [];
 
-  beforeAll(async () => {
-    service = await startTestService();
-  });
   afterEach(() => {
     pages.splice(0).forEach((dom) => dom.window.close());
     expect(pageErrors.splice(0)).toEqual([]);
-  });
-  afterAll(() => service.close());
-  beforeEach(async () => {
-    await service.request('__admin/reset', { method: 'POST' });
   });
 
   async function openPage(
