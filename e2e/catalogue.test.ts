@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
 import { decodePng } from '../service/testing/png';
-import { eventually, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -80,7 +80,7 @@ describe('paged list of 45 rows', () => {
     await stack.page.getByTestId('catalogue-row-45').waitFor({ state: 'attached' });
     // Three pages of 20, 20 and 5 rows; the short third page ends the list without a fourth request.
     await list.evaluate((node) => (node.scrollTop = node.scrollHeight));
-    await stack.page.waitForTimeout(300);
+    await expectQuietFor(stack.page, 300);
     expect(pages).toEqual(['1/20', '2/20', '3/20']);
   });
 

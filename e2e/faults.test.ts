@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
 
 type Fault = 'slow' | 'timeout' | 'http500' | 'nonjson' | 'null' | 'login';
 const FAULTS: Fault[] = ['slow', 'timeout', 'http500', 'nonjson', 'null', 'login'];
@@ -90,23 +90,14 @@ async function toastTexts(page: Page): Promise<string[]> {
 
 /** Waits until `read` gives a non-empty text (or `timeoutMs` passes); answers it, or nothing. */
 async function firstText(read: () => Promise<string | undefined>, timeoutMs: number): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const text = (await read().catch(() => undefined))?.trim();
-    if (text) return text;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return '';
+  let text = '';
+  await pollUntil(async () => Boolean((text = (await read())?.trim() ?? '')), timeoutMs);
+  return text;
 }
 
 /** A busy indicator still up after `graceMs` is one left running. */
 async function hudLeftRunning(page: Page, graceMs = 1500): Promise<boolean> {
-  const deadline = Date.now() + graceMs;
-  while (Date.now() < deadline) {
-    if ((await page.getByTestId('hud').count()) === 0) return false;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return (await page.getByTestId('hud').count()) > 0;
+  return !(await pollUntil(async () => (await page.getByTestId('hud').count()) === 0, graceMs));
 }
 
 /** Pulls a list down at its top with the mouse, from one of its rows, as the merchant does. */
@@ -119,6 +110,18 @@ async function pullDown(page: Page, row: Locator): Promise<void> {
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, box.y + step * 15);
   await page.mouse.up();
 }
+
+/** With the slow fault: the reply to that path once the service lets it go (else nothing to wait for). */
+function replyTo(page: Page, path: string, fault: Fault): Promise<unknown> {
+  if (fault !== 'slow') return Promise.resolve();
+  return page.waitForResponse((response) => response.url().includes(`/${path}`), {
+    timeout: SLOW_MS + 10_000,
+  });
+}
+
+/** How visible a list's pull header is ("0" once it has folded away). */
+const pullIndicatorOpacity = (page: Page, listTestId: string) =>
+  page.getByTestId(`${listTestId}-pull-indicator`).evaluate((node) => getComputedStyle(node).opacity);
 
 const isShown = async (page: Page, testID: string) => (await page.getByTestId(testID).count()) > 0;
 
@@ -145,7 +148,11 @@ async function backToWebHost(page: Page): Promise<void> {
   const host = page.getByTestId('web-host');
   for (let press = 0; press < 4 && !(await host.last().isVisible()); press++) {
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    // One step back; the web host may already be in front after it.
+    await host
+      .last()
+      .waitFor({ state: 'visible', timeout: 400 })
+      .catch(() => undefined);
   }
   // A login redirect may leave a second web host on the stack: start the next cell from a fresh page.
   if ((await host.count()) !== 1 || !(await host.isVisible())) {
@@ -218,9 +225,10 @@ test('the main page: its categories and product lists under every fault, the pic
       await pick.click();
       await page.getByTestId('cart-badge').waitFor();
       await setFault(path, fault);
+      const slowReply = replyTo(page, path, fault);
       await pullDown(page, list.getByTestId(/^pick-/).nth(1));
       if (fault === 'slow') {
-        await page.waitForTimeout(SLOW_MS + 500);
+        await slowReply;
       } else {
         const problem = judgeMessage(fault, await messageOf(page, 'main-tabs-list0-reload-failed'));
         if (problem) return problem;
@@ -250,13 +258,14 @@ test("the widget catalogue's paged list: a failed refresh keeps its rows and say
     if (await isShown(page, 'catalogue-list-reload-failed')) {
       await page.getByTestId('catalogue-list-reload-failed').click();
       await page.getByTestId('catalogue-list-reload-failed').waitFor({ state: 'detached' });
-      // The pull header takes a moment to fold away after the refresh.
-      await page.waitForTimeout(1000);
+      // The pull header folds away after the refresh.
+      await eventually(() => pullIndicatorOpacity(page, 'catalogue-list'), '0');
     }
     await setFault(path, fault);
+    const slowReply = replyTo(page, path, fault);
     await pullDown(page, page.getByTestId('catalogue-row-2'));
     if (fault === 'slow') {
-      await page.waitForTimeout(SLOW_MS + 500);
+      await slowReply;
     } else {
       const problem = judgeMessage(fault, await messageOf(page, 'catalogue-list-reload-failed'));
       if (problem) return problem;

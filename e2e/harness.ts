@@ -82,25 +82,45 @@ export function hostTitle(page: Page) {
   return page.getByTestId('web-host').getByTestId('navigation-title');
 }
 
+/**
+ * Polls `check` every 50 ms until it answers true (a check that throws counts as false); answers whether it
+ * did within `timeoutMs`. The browser tests' one polling loop: `eventually` asserts with it.
+ */
+export async function pollUntil(
+  check: () => Promise<boolean> | boolean,
+  timeoutMs: number,
+): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (
+      await Promise.resolve()
+        .then(check)
+        .catch(() => false)
+    )
+      return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Polls `read` until it returns `expected` (compared as JSON), failing with the last value after `timeoutMs`. */
 export async function eventually<T>(
   read: () => Promise<T> | T,
   expected: T,
   timeoutMs = 5000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
   let last: T | undefined;
-  for (;;) {
-    try {
-      last = await read();
-      if (JSON.stringify(last) === JSON.stringify(expected)) return;
-    } catch {
-      // not there yet
-    }
-    if (Date.now() > deadline) {
-      expect(last).toEqual(expected);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  const isMet = await pollUntil(async () => {
+    last = await read();
+    return JSON.stringify(last) === JSON.stringify(expected);
+  }, timeoutMs);
+  if (!isMet) expect(last).toEqual(expected);
+}
+
+/**
+ * Lets `ms` pass for a test that checks that something does NOT happen within that time (no second toast,
+ * no request, no step away). The browser tests' one fixed wait: everything else waits on its condition.
+ */
+export function expectQuietFor(page: Page, ms: number): Promise<void> {
+  return page.waitForTimeout(ms);
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
 
 // The live screens under the service's fault switch: every call they make, under every fault. Each cell
 // checks what a merchant needs: a clear message, nothing typed or picked lost, nothing left running. The
@@ -79,14 +79,7 @@ const openRooms = async () => (await rooms()).filter((room) => room.state === 'o
 const isShown = async (testID: string) => (await page.getByTestId(testID).count()) > 0;
 
 /** Waits for `check` to pass; answers whether it did within `timeoutMs`. */
-async function within(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check().catch(() => false)) return true;
-    if (Date.now() > deadline) return false;
-    await page.waitForTimeout(100);
-  }
-}
+const within = (check: () => Promise<boolean>, timeoutMs: number) => pollUntil(check, timeoutMs);
 
 /** A fresh start of the app on the live page, in the setup phase; no room is open. */
 async function openLivePage(): Promise<void> {

@@ -109,8 +109,12 @@ test('from the shop to a running broadcast and back: prices, pushed video, the e
   await page.getByTestId('live-current-product').waitFor();
   await expect(page.getByTestId('live-current-product').textContent()).resolves.toContain('讲解中');
 
-  // Stop: the dialog, the summary, and a recording that plays.
-  await page.waitForTimeout(2500);
+  // Stop, once the service holds a few seconds of recording: the dialog, the summary, and a recording that plays.
+  await eventually(
+    async () => ((await stack.inspect<LiveRoomRow>('liveRooms'))[0]?.chunkCount ?? 0) >= 2,
+    true,
+    15_000,
+  );
   await page.getByTestId('live-close').click();
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('live-result-page').waitFor();

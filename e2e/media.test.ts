@@ -2,7 +2,7 @@
 // through the browser's file chooser, reduced by the picker, and show in the strip or beside the sheet.
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
 
 let stack: Stack;
@@ -102,7 +102,7 @@ test('"取消" on the sheet changes nothing; a closed file chooser reaches the f
   await page.getByTestId('media-pick-avatar').click();
   await page.getByTestId('action-sheet-cancel').click();
   await eventually(() => page.getByTestId('action-sheet').count(), 0);
-  await page.waitForTimeout(300);
+  await expectQuietFor(page, 300);
   await expect(page.getByTestId(/^media-avatar-/).count()).resolves.toBe(0);
 
   // Nobody answers the chooser: headless Chromium closes it at once, as a merchant pressing cancel.

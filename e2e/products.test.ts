@@ -2,7 +2,7 @@
 // form with real picture uploads, changing and deleting a product, and the form under faults.
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
 
 const SAVE_PATH = 'goods/goods/api/saveGoods';
@@ -223,7 +223,7 @@ test.each([
     await expectToast(page, '保存成功');
     await page.getByTestId('product-manage-page').waitFor();
     // Whatever the held request does once it is let go, there is one product.
-    await page.waitForTimeout(Math.max(0, firstSent + 13_000 - Date.now()));
+    await expectQuietFor(page, Math.max(0, firstSent + 13_000 - Date.now()));
     const named = (await listedProducts()).filter((product) => product.productName === name);
     expect(named).toHaveLength(1);
     expect(await stack.inspect('uploads')).toHaveLength(1);

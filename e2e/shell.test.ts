@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { eventually, hostTitle, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, hostTitle, logInOnWebApp, startStack, type Stack } from './harness';
 
 interface DeviceRow {
   token: string;
@@ -77,7 +77,8 @@ test('Escape steps back inside the web app and never leaves it', async () => {
   await expectTitle('我的');
 
   for (let press = 0; press < 3; press++) await stack.page.keyboard.press('Escape');
-  await stack.page.waitForTimeout(300);
+  // Presses past the first page leave the app where it is.
+  await expectQuietFor(stack.page, 300);
   await expectTitle('首页');
   expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
   await stack.page.getByTestId('web-host').waitFor();
@@ -94,7 +95,7 @@ test('the browser back button also stays inside the web app', async () => {
   await expectTitle('首页');
   await pressBrowserBack();
   await pressBrowserBack();
-  await stack.page.waitForTimeout(300);
+  await expectQuietFor(stack.page, 300);
   await expectTitle('首页');
   expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
   await stack.page.getByTestId('web-host').waitFor();
@@ -118,7 +119,7 @@ test('a browser offline at the check keeps the splash with the toasts clear of t
   await stack.context.setOffline(true);
   await stack.page.getByText('您没有运行网络权限, 请打开网络情况').waitFor();
   await stack.page.getByText('您的网络似乎有问题, 请检查后重新打开应用').waitFor();
-  await stack.page.waitForTimeout(700);
+  await expectQuietFor(stack.page, 700);
   await expect(stack.page.getByTestId('web-host').count()).resolves.toBe(0);
 
   const logo = await stack.page.getByTestId('splash').getByText('Tallowin商户端').boundingBox();
@@ -244,7 +245,7 @@ describe('the web host keeps to the web app', () => {
     await expectTitle('首页');
     await inFrame(`location.href = '/files/page.html'`);
     await expectTitle('no bridge');
-    await stack.page.waitForTimeout(1200);
+    await expectQuietFor(stack.page, 1200);
     expect(await stack.inspect('devices')).toEqual([]);
   });
 
@@ -270,7 +271,7 @@ describe('the web host keeps to the web app', () => {
     // Placed past the web app's own layout: clicked from the page's script, as a tap would.
     await inFrame(`document.querySelector('[data-testid=outside-link]').click()`);
     await inFrame(`document.querySelector('[data-testid=unknown-app-link]').click()`);
-    await stack.page.waitForTimeout(700);
+    await expectQuietFor(stack.page, 700);
 
     expect(outside.requests).toEqual([]);
     expect(stack.context.pages()).toHaveLength(pagesBefore);
@@ -370,7 +371,7 @@ test('a burst of the same failure shows one toast', async () => {
   const entry = stack.webApp().getByTestId('live-entry');
   for (let tap = 0; tap < 3; tap++) await entry.click();
   await stack.page.getByTestId('toast').first().waitFor();
-  await stack.page.waitForTimeout(500);
+  await expectQuietFor(stack.page, 500);
   await expect(stack.page.getByTestId('toast').count()).resolves.toBe(1);
 });
 

@@ -199,12 +199,3 @@ export async function openPlatformPage(options: OpenOptions = {}): Promise<Platf
 export function call<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(`window.driver.${name}(...${JSON.stringify(args)})`) as Promise<T>;
 }
-
-/** Waits until `check` answers true, polling every 50 ms; fails with `what` after `timeoutMs`. */
-export async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -6,14 +6,8 @@ import {
   PUSH_URL_INVALID_MESSAGE,
 } from '../../app/platform/livepush/WebLivePusher';
 import { CHROMIUM_FLAGS } from '../chromium';
-import {
-  call,
-  openPlatformPage,
-  REFUSING_FLAGS,
-  waitUntil,
-  type PlatformPage,
-  type ReceivedChunk,
-} from './browserPage';
+import { eventually, expectQuietFor } from '../harness';
+import { call, openPlatformPage, REFUSING_FLAGS, type PlatformPage, type ReceivedChunk } from './browserPage';
 
 interface TrackInfo {
   id: string;
@@ -64,7 +58,7 @@ function chunksOf(room: string): ReceivedChunk[] {
 }
 
 function waitForChunks(room: string, count: number, timeoutMs = 15_000): Promise<void> {
-  return waitUntil(() => chunksOf(room).length >= count, `${count} chunks at ${room}`, timeoutMs);
+  return eventually(() => chunksOf(room).length >= count, true, timeoutMs);
 }
 
 /** The sequence numbers 0, 1, … n-1. */
@@ -181,7 +175,7 @@ describe('WebLivePusher', () => {
     // A chunk already on its way may still land.
     await platform.page.waitForTimeout(300);
     const sent = chunksOf('end').length;
-    await platform.page.waitForTimeout(2500);
+    await expectQuietFor(platform.page, 2500);
 
     expect(chunksOf('end')).toHaveLength(sent);
     const ended = await info();
@@ -203,19 +197,17 @@ describe('WebLivePusher', () => {
     await waitForChunks('outage', 2);
 
     platform.setIngestFailing(true);
-    await waitUntil(
+    await eventually(
       () => platform.attempts.filter((attempt) => !attempt.accepted).length >= 4,
-      'four refused chunks',
+      true,
+      10_000,
     );
     expect((await info()).state).toBe('retrying');
     platform.setIngestFailing(false);
     const lastRefused = Math.max(
       ...platform.attempts.filter((attempt) => !attempt.accepted).map((a) => a.seq),
     );
-    await waitUntil(
-      () => chunksOf('outage').some((chunk) => chunk.seq >= lastRefused + 3),
-      'the chunks after the outage',
-    );
+    await eventually(() => chunksOf('outage').some((chunk) => chunk.seq >= lastRefused + 3), true, 10_000);
 
     const after = await info();
     expect(after.errors).toEqual([PUSH_INTERRUPTED_MESSAGE]);
@@ -240,12 +232,9 @@ describe('WebLivePusher', () => {
 
     platform.setIngestFailing(true);
     const firstRefused = platform.attempts.length;
-    await waitUntil(() => platform.attempts.some((attempt) => !attempt.accepted), 'the first refused chunk');
-    const deadline = Date.now() + 40_000;
-    while ((await info()).stats.queuedChunks < 80) {
-      if (Date.now() > deadline) throw new Error('the outage never held 80 chunks');
-      await platform.page.waitForTimeout(250);
-    }
+    await eventually(() => platform.attempts.some((attempt) => !attempt.accepted), true, 10_000);
+    // The outage holds 80 chunks.
+    await eventually(async () => (await info()).stats.queuedChunks >= 80, true, 40_000);
     const spilled = await call<number>(platform.page, 'spilledChunks');
     expect(spilled).toBeGreaterThanOrEqual(55);
     platform.setIngestFailing(false);
@@ -297,7 +286,8 @@ describe('WebLivePusher', () => {
     await call(platform.page, 'rotate');
     await call(platform.page, 'setBeautyOn', true);
     await call(platform.page, 'command', 'rotateToLandscape');
-    await platform.page.waitForTimeout(1500);
+    // Without a camera the pusher never pushes, whatever it is told.
+    await expectQuietFor(platform.page, 1500);
     expect(await info()).toMatchObject({
       state: 'unavailable',
       errors: [CAMERA_UNAVAILABLE_MESSAGE, CAMERA_UNAVAILABLE_MESSAGE],
@@ -332,7 +322,7 @@ describe('AliLiveView in the browser', () => {
     await call(platform.page, 'unmountLiveView');
     await platform.page.waitForTimeout(300);
     const sent = chunksOf('view').length;
-    await platform.page.waitForTimeout(1500);
+    await expectQuietFor(platform.page, 1500);
     expect(chunksOf('view')).toHaveLength(sent);
     expectOneOrderedPush(chunksOf('view'));
     const { tracks } = await call<{ tracks: { readyState: string }[] }>(platform.page, 'mediaUse');

@@ -1,5 +1,6 @@
 // Runtime permissions and the idle timer in Chromium: the fake camera and microphone, a user who
 // blocked them, and the real Screen Wake Lock.
+import { expectQuietFor } from '../harness';
 import { call, openPlatformPage, REFUSING_FLAGS, type PlatformPage } from './browserPage';
 
 let platform: PlatformPage;
@@ -84,7 +85,8 @@ describe('setIdleTimerDisabled', () => {
     await call(page, 'setIdleTimerDisabled', false);
     expect(await call(page, 'wakeLocks')).toEqual([false, false]);
     await call(page, 'hideAndShowPage');
-    await page.waitForTimeout(200);
+    // Switched off, the page takes no new lock when it comes back.
+    await expectQuietFor(page, 200);
     expect(await call(page, 'wakeLocks')).toEqual([false, false]);
   });
 });
