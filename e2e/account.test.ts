@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
 
 interface LiveRoomRow {
@@ -263,7 +263,8 @@ test("a native login never reaches a page of the service's origin outside the we
   await page.getByText('未登录，点击登录').click();
   await logInOnAuth();
   await eventually(() => page.getByTestId('mine-user-name').textContent(), '林晓梅');
-  await page.waitForTimeout(300);
+  // The page outside the web app hears nothing of it.
+  await expectQuietFor(page, 300);
   await expect(
     page.frames()[1]!.evaluate(() => (window as unknown as { heard: string[] }).heard),
   ).resolves.toEqual([]);

@@ -1,5 +1,6 @@
 import { ApiTable } from '../app/net/ApiTable';
 import { startTestService, type TestService, useTestService } from './testing/harness';
+import { eventually } from './testing/eventually';
 
 const MEMBER_PATH = 'member/memberUser/api/memberDetail';
 
@@ -90,9 +91,10 @@ describe('closing while a request is held', () => {
       () => 'closed',
     );
     // The fault is used up once the request has reached the service and is being held.
-    while ((await service.get('__admin/faults')).json().faults.length > 0) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await eventually(
+      async () => (await service.get('__admin/faults')).json().faults.length === 0,
+      'the held request',
+    );
     const started = Date.now();
     await service.close();
     expect(Date.now() - started).toBeLessThan(2000);

@@ -5,12 +5,12 @@ import { Text } from 'react-native';
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import type { TabbedListViewHandle, TabListProps } from '@/net/TabbedListView';
-import { standInServiceForEachTest } from '@/testing/standInService';
+import { setUpStandIn } from '@/testing/standIn';
 
 import { CategoryTabs } from './CategoryTabs';
 import type { ProductCategory, ShopProduct } from './types';
 
-standInServiceForEachTest();
+setUpStandIn();
 
 afterEach(() => jest.restoreAllMocks());
 

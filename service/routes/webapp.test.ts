@@ -3,7 +3,7 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { ApiTable } from '../../app/net/ApiTable';
 import { useTestService } from '../testing/harness';
-import { eventually } from '../testing/eventually';
+import { eventually, expectQuietFor } from '../testing/eventually';
 
 const PAGE = 'web/qz_merchantApp';
 const TOKEN_KEY = 'kelvora.merchant.token';
@@ -295,7 +295,8 @@ describe('the merchant web app in a document', () => {
       value: { postMessage: (m: string) => posted.push(m) },
     });
     await eventually(() => posted.length === 1, 'the announcement');
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // Announced once, not again.
+    await expectQuietFor(500);
     expect(posted).toEqual([token]);
   });
 
@@ -331,12 +332,10 @@ describe('the merchant web app in a document', () => {
     expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
     // The host hears a sign-out, never a token, and the service no longer takes the token.
     expect(page.posted.map((text) => JSON.parse(text))).toEqual([{ type: 'logout' }]);
-    let code = '';
-    for (let tries = 0; tries < 50 && code !== '99999'; tries += 1) {
-      code = (await service.get(ApiTable.MEMBER_CENTER_API, { token })).json().code;
-      if (code !== '99999') await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    expect(code).toBe('99999');
+    await eventually(
+      async () => (await service.get(ApiTable.MEMBER_CENTER_API, { token })).json().code === '99999',
+      'the token revoked',
+    );
   });
 
   it.each([['#/index'], ['#/myOrder'], ['#/returnOrder'], ['#/orderDetail?id=1']])(
@@ -379,13 +378,13 @@ describe('the merchant web app in a document', () => {
     it('keeps the token for the session only and shows the merchant and the orders, posting nothing back', async () => {
       const token = await service.login();
       const page = await openPage({ hash: '#/mine' });
-      await waitFor(() => page.byTestId('mine-logged-out'), 'the logged-out page');
+      await eventually(() => page.byTestId('mine-logged-out'), 'the logged-out page');
       fromHost(page, JSON.stringify({ type: 'login', token }));
-      await waitFor(() => page.byTestId('mine-name')?.textContent === '林晓梅', 'the merchant');
+      await eventually(() => page.byTestId('mine-name')?.textContent === '林晓梅', 'the merchant');
       expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBe(token);
       expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
       go(page, '#/myOrder');
-      await waitFor(() => page.byTestId('order-card'), 'the orders');
+      await eventually(() => page.byTestId('order-card'), 'the orders');
       expect(page.posted).toEqual([]);
     });
 
@@ -393,38 +392,37 @@ describe('the merchant web app in a document', () => {
       const own = await service.login('13900139000');
       const native = await service.login();
       const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: own } });
-      await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+      await eventually(() => page.byTestId('mine-name'), 'the merchant');
       fromHost(page, JSON.stringify({ type: 'login', token: native }));
-      await waitFor(() => page.byTestId('mine-name')?.textContent === '林晓梅', 'the other merchant');
+      await eventually(() => page.byTestId('mine-name')?.textContent === '林晓梅', 'the other merchant');
       expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
       expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBe(native);
       // Its later requests carry the new token: a sign-out revokes that one.
-      await waitFor(() => page.byTestId('logout'), 'the logout button');
+      await eventually(() => page.byTestId('logout'), 'the logout button');
       page.byTestId('logout')!.click();
-      let code = '';
-      for (let tries = 0; tries < 50 && code !== '99999'; tries += 1) {
-        code = (await service.get(ApiTable.MEMBER_CENTER_API, { token: native })).json().code;
-        if (code !== '99999') await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      expect(code).toBe('99999');
+      await eventually(
+        async () =>
+          (await service.get(ApiTable.MEMBER_CENTER_API, { token: native })).json().code === '99999',
+        'the native token revoked',
+      );
       expect(page.window.sessionStorage.getItem(TOKEN_KEY)).toBeNull();
     });
 
     it('leaves the login form for the mine page when the login came from the host', async () => {
       const page = await openPage({ hash: '#/login' });
-      await waitFor(() => page.byTestId('login-form'), 'the login form');
+      await eventually(() => page.byTestId('login-form'), 'the login form');
       fromHost(page, JSON.stringify({ type: 'login', token: await service.login() }));
-      await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+      await eventually(() => page.byTestId('mine-name'), 'the merchant');
       expect(page.window.location.hash).toBe('#/mine');
     });
 
     it('forgets the session on a sign-out and shows the signed-out pages, leaving the token to the host', async () => {
       const token = await service.login();
       const page = await openPage({ hash: '#/myOrder', storage: { [TOKEN_KEY]: token } });
-      await waitFor(() => page.byTestId('order-card'), 'the orders');
+      await eventually(() => page.byTestId('order-card'), 'the orders');
       page.posted.splice(0);
       fromHost(page, '{"type":"logout"}');
-      await waitFor(() => page.byTestId('login-needed'), 'the login prompt');
+      await eventually(() => page.byTestId('login-needed'), 'the login prompt');
       expect(page.window.localStorage.getItem(TOKEN_KEY)).toBeNull();
       expect(page.posted).toEqual([]);
       expect((await service.get(ApiTable.MEMBER_CENTER_API, { token })).json().code).toBe('10000');
@@ -454,7 +452,7 @@ describe('the merchant web app in a document', () => {
     ])('ignores %s', async (_case, data, init) => {
       const token = await service.login();
       const page = await openPage({ hash: '#/mine', storage: { [TOKEN_KEY]: token } });
-      await waitFor(() => page.byTestId('mine-name'), 'the merchant');
+      await eventually(() => page.byTestId('mine-name'), 'the merchant');
       // The page handles a message as it is dispatched: had it taken this one, the token would differ now.
       fromHost(page, data, init);
       expect(page.window.localStorage.getItem(TOKEN_KEY)).toBe(token);
