@@ -6,6 +6,7 @@ import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { eventually } from '@/testing/eventually';
 import { fakeBackKey } from '@/testing/fakeBackKey';
+import { fakeOnlyIntervals } from '@/testing/fakeIntervals';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { fakeSecureStore } from '@/testing/fakeSecureStore';
 import { setUpStandIn } from '@/testing/standIn';
@@ -33,27 +34,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-/** Only the countdown's interval runs on a fake clock; requests, their time-outs and waits stay real. */
-function fakeTheInterval(): void {
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
 
 async function openLoginPage(params: Record<string, unknown> = {}) {
   // The login's own stack inside the native stack, which it closes as a whole.
@@ -91,7 +71,7 @@ const { Text } = jest.requireActual<typeof import('react-native')>('react-native
 
 describe('SmsLoginPage: the code request and its countdown', () => {
   it('counts 60 down to 1 a second at a time, then offers "获取验证码" again; taps meanwhile send nothing', async () => {
-    fakeTheInterval();
+    fakeOnlyIntervals();
     await openLoginPage();
     await requestCode();
     expect(codeButtonText()).toBe('60秒后重新发送');
@@ -110,7 +90,7 @@ describe('SmsLoginPage: the code request and its countdown', () => {
   });
 
   it('empties the code field, keeps the number, renews the key and starts no countdown when the request fails', async () => {
-    fakeTheInterval();
+    fakeOnlyIntervals();
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000);
     await openLoginPage();
     fireEvent.changeText(screen.getByTestId('sms-login-code'), '999');
@@ -133,7 +113,7 @@ describe('SmsLoginPage: the code request and its countdown', () => {
   });
 
   it('stops the countdown when the page goes away', async () => {
-    fakeTheInterval();
+    fakeOnlyIntervals();
     const { unmount } = await openLoginPage();
     await requestCode();
     expect(jest.getTimerCount()).toBe(1);

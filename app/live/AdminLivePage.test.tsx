@@ -12,6 +12,7 @@ import { OverlayLayer } from '@/shell/overlay/OverlayLayer';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { eventually } from '@/testing/eventually';
 import { fakeBackKey } from '@/testing/fakeBackKey';
+import { fakeOnlyIntervals } from '@/testing/fakeIntervals';
 import { fakeLivePush } from '@/testing/fakeLivePush';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn, type Fault } from '@/testing/standIn';
@@ -602,25 +603,6 @@ describe('AdminLivePage: the room as the service holds it', () => {
 });
 
 describe('AdminLivePage: the explained-product card', () => {
-  /** Only the card's interval is faked: the replies, the animations and the page's own turns run in real time. */
-  const fakeTheIntervalOnly = () =>
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   const queries = () => standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API);
   const explain = (room: InspectedRoom, index: number, state: 0 | 1) =>
@@ -631,7 +613,7 @@ describe('AdminLivePage: the explained-product card', () => {
     });
 
   it('follows the service every 10 s during the broadcast, and stops with the page', async () => {
-    fakeTheIntervalOnly();
+    fakeOnlyIntervals();
     const { unmount } = await openLivePage({ products: await aPick(3) });
     const room = await goLive();
     await explain(room, 1, 1);
@@ -661,7 +643,7 @@ describe('AdminLivePage: the explained-product card', () => {
   });
 
   it("the card's close takes the mark off with the busy indicator and empties the card", async () => {
-    fakeTheIntervalOnly();
+    fakeOnlyIntervals();
     await openLivePage({ products: await aPick(2) });
     const room = await goLive();
     await explain(room, 0, 1);

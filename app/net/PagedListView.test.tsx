@@ -22,33 +22,18 @@ import {
   pagedReplies,
   type GoodsRow,
 } from '@/testing/listFixtures';
-import {
-  anEnvelope,
-  json,
-  settle,
-  startLoopbackService,
-  type LoopbackService,
-  type Responder,
-} from '@/testing/loopbackService';
+import { anEnvelope, json, settle, setUpLoopbackService, type Responder } from '@/testing/loopbackService';
 
 // The start-up also prepares the phone's native screen containers, which the test renderer lacks.
 jest.mock('@/platform/screens', () => ({ NativeScreens: { enable: jest.fn() } }));
 
 const GOODS_PATH = ApiTable.QUERY_GOOD_LIST_API;
 
-let service: LoopbackService;
+const service = setUpLoopbackService();
 
-beforeAll(async () => {
-  service = await startLoopbackService();
+beforeAll(() => {
   installServiceRules(service.baseUrl, jest.fn());
   installListDefaults();
-});
-
-afterAll(() => service.close());
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service.received.length = 0;
 });
 
 afterEach(async () => {

@@ -9,29 +9,19 @@ import { installServiceRules } from '@/net/ServiceRules';
 import { TabbedListView, type TabbedListViewHandle, type TabbedListViewProps } from '@/net/TabbedListView';
 
 import { pagedReplies, aGoodsPage, type GoodsRow } from '@/testing/listFixtures';
-import {
-  settle,
-  startLoopbackService,
-  type LoopbackService,
-  type ReceivedRequest,
-} from '@/testing/loopbackService';
+import { settle, setUpLoopbackService, type ReceivedRequest } from '@/testing/loopbackService';
 
 const GOODS_PATH = ApiTable.QUERY_GOOD_LIST_API;
 const CATEGORIES = ['蔬菜', '水果', '肉类'];
 
-let service: LoopbackService;
+const service = setUpLoopbackService();
 
-beforeAll(async () => {
-  service = await startLoopbackService();
+beforeAll(() => {
   installServiceRules(service.baseUrl, jest.fn());
   installListDefaults();
 });
 
-afterAll(() => service.close());
-
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service.received.length = 0;
   // Each category's page holds 3 goods whose ids name the category: "<typeId1>-<position>".
   service.reply(
     pagedReplies((_page, request) => ({ data: aGoodsPage(Number(request.query.get('typeId1')), 3) })),

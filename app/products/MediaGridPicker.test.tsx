@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Keyboard, LayoutAnimation, ScrollView, View } from 'react-native';
 
-import { openCamera, openPicker, PickerError, type PickedFile } from '@/platform/imagepicker';
+import { openCamera, openPicker, PickerError } from '@/platform/imagepicker';
 import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
+import { aPickedFile, settlePick } from '@/testing/pickedFiles';
 
 import {
   MediaGridPicker,
@@ -22,17 +23,6 @@ jest.mock('@/platform/imagepicker', () => {
 
 const camera = jest.mocked(openCamera);
 const album = jest.mocked(openPicker);
-
-function aFile(path: string): PickedFile {
-  return { path, width: 1000, height: 750, mime: 'image/jpeg', size: 12_345 };
-}
-
-/** Lets the picker's promise and what follows it settle. */
-async function settlePick(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
-  });
-}
 
 function renderGrid(props: MediaGridPickerProps = {}) {
   const grid = createRef<MediaGridPickerHandle>();
@@ -225,7 +215,7 @@ describe('adding', () => {
   );
 
   it('takes a camera picture with the grid settings, the caller overriding them for the current count', async () => {
-    camera.mockResolvedValue(aFile('file:///camera.jpg'));
+    camera.mockResolvedValue(aPickedFile('file:///camera.jpg'));
     const afterImageSelected = jest.fn();
     const selectImageOption = jest.fn((count: number) => ({ quality: 0.9, maxFiles: 3 - count }));
     const grid = renderGrid({ images: ['a.jpg'], mediaType: 'video', selectImageOption, afterImageSelected });
@@ -250,7 +240,7 @@ describe('adding', () => {
   });
 
   it('with justPicker opens the album at once, without the sheet', async () => {
-    album.mockResolvedValue(aFile('file:///album.jpg'));
+    album.mockResolvedValue(aPickedFile('file:///album.jpg'));
     const grid = renderGrid({ justPicker: true, multiple: true, maxFiles: 4 });
 
     fireEvent.press(screen.getByTestId('media-grid-add'));
@@ -298,7 +288,7 @@ describe('adding', () => {
   });
 
   it('puts one file through the hook, which adds what it accepts with', async () => {
-    album.mockResolvedValue(aFile('file:///local.jpg'));
+    album.mockResolvedValue(aPickedFile('file:///local.jpg'));
     const afterImageSelected = jest.fn();
     const grid = renderGrid({
       onImageSelected: (path, accept) => accept(path.replace('file:///', 'https://cdn.test/')),
@@ -313,7 +303,7 @@ describe('adding', () => {
 });
 
 describe('several album files', () => {
-  const picked = [aFile('file:///1.jpg'), aFile('file:///2.jpg'), aFile('file:///3.jpg')];
+  const picked = [aPickedFile('file:///1.jpg'), aPickedFile('file:///2.jpg'), aPickedFile('file:///3.jpg')];
 
   beforeEach(() => {
     album.mockResolvedValue(picked);

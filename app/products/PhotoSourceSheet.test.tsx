@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { openCamera, openPicker, PickerError, type PickedFile } from '@/platform/imagepicker';
+import { openCamera, openPicker, PickerError } from '@/platform/imagepicker';
 import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
+import { aPickedFile, settlePick } from '@/testing/pickedFiles';
 
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 
@@ -13,16 +14,6 @@ jest.mock('@/platform/imagepicker', () => {
 
 const camera = jest.mocked(openCamera);
 const album = jest.mocked(openPicker);
-
-function aFile(path: string): PickedFile {
-  return { path, width: 500, height: 500, mime: 'image/jpeg', size: 4_321 };
-}
-
-async function settlePick(): Promise<void> {
-  await act(async () => {
-    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
-  });
-}
 
 const AVATAR = {
   width: 500,
@@ -60,8 +51,12 @@ function open(select: Select, ...args: Parameters<Select>): void {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  camera.mockReset().mockResolvedValue(aFile('file:///camera.jpg'));
-  album.mockReset().mockResolvedValue(aFile('file:///album.jpg'));
+  camera
+    .mockReset()
+    .mockResolvedValue(aPickedFile('file:///camera.jpg', { width: 500, height: 500, size: 4_321 }));
+  album
+    .mockReset()
+    .mockResolvedValue(aPickedFile('file:///album.jpg', { width: 500, height: 500, size: 4_321 }));
   renderWithOverlays();
 });
 afterEach(() => {

@@ -105,6 +105,29 @@ export async function startLoopbackService(): Promise<LoopbackService> {
   };
 }
 
+/**
+ * A loopback service for the test file: started before its tests, closed after them; before each test
+ * its record of requests is emptied and the client's development log silenced. Answers the running
+ * service (use it inside tests and hooks).
+ */
+export function setUpLoopbackService(): LoopbackService {
+  let running: LoopbackService | undefined;
+  beforeAll(async () => {
+    running = await startLoopbackService();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    running!.received.length = 0;
+  });
+  return new Proxy({} as LoopbackService, {
+    get(_target, key) {
+      if (!running) throw new Error('The loopback service starts in beforeAll: use it inside a test');
+      return running[key as keyof LoopbackService];
+    },
+  });
+}
+
 /** Reads a multipart body the way a server does, into its parts in order. */
 export async function multipartParts(request: ReceivedRequest) {
   // The runtime's parsed form; the app's typings know only React Native's form, which cannot be walked.

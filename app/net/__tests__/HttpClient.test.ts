@@ -5,26 +5,18 @@ import {
   anEnvelope,
   json,
   settle,
-  startLoopbackService,
+  setUpLoopbackService,
   text,
-  type LoopbackService,
   type Responder,
 } from '@/testing/loopbackService';
 
 const GOODS_PATH = ApiTable.QUERY_GOOD_LIST_API; // "goods/goods/api/queryGoodsList?route=goods"
 
-let service: LoopbackService;
+const service = setUpLoopbackService();
 let client: FreshClient;
 let loginAction: jest.Mock<void, [() => void, () => void]>;
 
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   client = loadFreshClient();
   loginAction = jest.fn();
   client.installServiceRules(service.baseUrl, loginAction);

@@ -4,29 +4,14 @@ import type { AddressInfo } from 'net';
 import { ApiTable } from '@/net/ApiTable';
 
 import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
-import {
-  anEnvelope,
-  drop,
-  hold,
-  json,
-  startLoopbackService,
-  text,
-  type LoopbackService,
-} from '@/testing/loopbackService';
+import { anEnvelope, drop, hold, json, setUpLoopbackService, text } from '@/testing/loopbackService';
 
 const PATH = ApiTable.MEMBER_CENTER_API;
 
-let service: LoopbackService;
+const service = setUpLoopbackService();
 let client: FreshClient;
 
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   client = loadFreshClient();
   client.installServiceRules(service.baseUrl, jest.fn());
 });

@@ -6,9 +6,8 @@ import {
   anEnvelope,
   json,
   multipartParts,
-  startLoopbackService,
+  setUpLoopbackService,
   text,
-  type LoopbackService,
   type Responder,
 } from '@/testing/loopbackService';
 
@@ -22,7 +21,7 @@ setUpRuntimeFetch();
 const UPLOAD_PATH = ApiTable.UPLOAD_IMAGE_API;
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
-let service: LoopbackService;
+const service = setUpLoopbackService();
 let client: FreshClient;
 
 /** Serves the picked files under "files/", the way a blob: URI serves them in the browser; judges the rest. */
@@ -41,14 +40,7 @@ function uploads() {
   return service.received.filter((request) => !request.pathname.startsWith('/files/'));
 }
 
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   client = loadFreshClient({ uploadStallMs: 300 });
   client.installServiceRules(service.baseUrl, jest.fn());
   service.received.length = 0;

@@ -2,17 +2,11 @@ import type * as ConfigModule from '@/config';
 import type * as NavigationModule from '@/shell/NavigationService';
 import type * as ToastModule from '@/shell/ToastHelper';
 import type * as LoaderModule from '@/shell/loadNativeChunk';
-import { anEnvelope, json, startLoopbackService, type LoopbackService } from '@/testing/loopbackService';
+import { anEnvelope, json, setUpLoopbackService } from '@/testing/loopbackService';
 
-let service: LoopbackService;
+const service = setUpLoopbackService();
 
-beforeAll(async () => {
-  service = await startLoopbackService();
-});
-afterAll(() => service.close());
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  service.received.length = 0;
   jest.resetModules();
   // The build's service address is the loopback service's.
   jest.doMock('@/config', () => {
