@@ -4,6 +4,7 @@ import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { NetImage } from '@/shell/NetImage';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { expectQuietFor } from '@/testing/eventually';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 
@@ -102,7 +103,7 @@ describe('MinePage', () => {
     await standIn.setFault(ApiTable.MEMBER_CENTER_API, 'login', { count: 5 });
     openMinePage();
     await screen.findByText('网络开小差了，请点击重试');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await expectQuietFor(50);
     expect(standIn.loginAction).toHaveBeenCalledTimes(1);
   });
 

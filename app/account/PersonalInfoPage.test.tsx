@@ -5,6 +5,7 @@ import { openCamera, openPicker, PickerError } from '@/platform/imagepicker';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { OverlayLayer } from '@/shell/overlay/OverlayLayer';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { expectQuietFor } from '@/testing/eventually';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 
@@ -144,7 +145,7 @@ describe('PersonalInfoPage', () => {
     fireEvent.press(await screen.findByText('取消'));
     fireEvent.press(screen.getByTestId('personal-info-avatar'));
     fireEvent.press(await screen.findByText('从相册选择'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await expectQuietFor(50);
     expect(openCamera).not.toHaveBeenCalled();
     expect(toasts()).toEqual([]);
     expect(await standIn.inspect('uploads')).toEqual([]);
@@ -171,7 +172,7 @@ describe('ModifyValuePage', () => {
     const { fake } = openEditor({ title: '邮箱', value: '', completion });
     fireEvent.changeText(screen.getByTestId('modify-value-input'), 'shop@');
     fireEvent.press(screen.getByTestId('modify-value-save'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await expectQuietFor(20);
     expect(fake.actions.map(({ name }) => name)).not.toContain('pop');
     expect(screen.getByTestId('modify-value-input').props.value).toBe('shop@');
   });

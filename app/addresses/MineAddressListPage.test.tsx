@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiTable } from '@/net/ApiTable';
+import { expectQuietFor } from '@/testing/eventually';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 
 import { setUpStandIn } from '@/testing/standIn';
@@ -66,7 +67,8 @@ describe('MineAddressListPage adding an address in picking mode', () => {
       token,
     );
     await act(async () => params.completion());
-    await act(() => new Promise((resolve) => setTimeout(resolve, SELECT_FOLLOW_DELAY_MS + 20)));
+    // Past the moment the selection follows a new address, whichever way it goes.
+    await expectQuietFor(SELECT_FOLLOW_DELAY_MS + 20);
 
     const ticked = expected === 'new' ? supplierAddressId : seeded!.supplierAddressId;
     await waitFor(() => expect(isTicked(ticked)).toBe(true));

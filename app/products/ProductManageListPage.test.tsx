@@ -4,6 +4,7 @@ import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { expectQuietFor } from '@/testing/eventually';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 
@@ -64,7 +65,7 @@ describe('ProductManageListPage', () => {
     fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
     await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await expectQuietFor(100);
     expect(calls(post, ApiTable.DELETE_PRODUCT_API)).toEqual([]);
     expect(await fruitIds()).toContain(productId);
   });
@@ -137,7 +138,7 @@ describe('ProductManageListPage', () => {
     await waitFor(() => expect(calls(post, ApiTable.QUERY_SHOP_CATEGORY_LIST_API)).toHaveLength(0));
     act(() => fake.emit('focus'));
     await waitFor(() => expect(calls(post, ApiTable.QUERY_SHOP_CATEGORY_LIST_API)).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await expectQuietFor(200);
     expect(calls(post, ApiTable.QUERY_GOOD_LIST_API)).toEqual([]);
   });
 
