@@ -2,11 +2,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import type { ShopProduct } from '@/products';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
-import { standInServiceForEachTest } from '@/testing/standInService';
+import { setUpStandIn } from '@/testing/standIn';
 
 import { LiveTestPage, type LiveTestPageParams } from './LiveTestPage';
 
-standInServiceForEachTest();
+setUpStandIn();
 
 function openSearch(params: LiveTestPageParams) {
   const fake = aFakeNavigation();

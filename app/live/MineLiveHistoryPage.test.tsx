@@ -4,11 +4,11 @@ import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
-import { setFault, standInServiceForEachTest } from '@/testing/standInService';
+import { setUpStandIn } from '@/testing/standIn';
 
 import { MineLiveHistoryPage, type MineLiveHistoryPageParams } from './MineLiveHistoryPage';
 
-const service = standInServiceForEachTest();
+const standIn = setUpStandIn();
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -69,7 +69,7 @@ describe('MineLiveHistoryPage', () => {
     const { fake } = openHistory();
     const toast = jest.spyOn(ToastHelper, 'show');
     await waitFor(() => expect(screen.getAllByTestId(/^live-history-\d+$/)).toHaveLength(3));
-    await setFault(service(), ApiTable.QUERY_LIVE_HISTORY_DETAIL_API.split('?')[0]!, 'http500');
+    await standIn.setFault(ApiTable.QUERY_LIVE_HISTORY_DETAIL_API, 'http500', { count: 1 });
     fireEvent.press(screen.getAllByTestId(/^live-history-\d+$/)[0]!);
     await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.stringMatching(/.+/)));
     expect(fake.actions.some((action) => action.name === 'push')).toBe(false);
