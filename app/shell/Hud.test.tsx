@@ -2,17 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Hud, HUD_MAX_DURATION_MS } from './Hud';
-import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
+import { settleAnimations, setUpOverlays } from '@/testing/overlayHarness';
 import { OverlayHelper } from './OverlayHelper';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  renderWithOverlays();
-});
-afterEach(() => {
-  clearOverlays();
-  jest.useRealTimers();
-});
+setUpOverlays();
 
 it('shows a spinner with its text on the overlay layer until it is hidden', () => {
   let handle = 0;

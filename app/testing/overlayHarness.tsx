@@ -15,6 +15,21 @@ export function renderWithOverlays(ui?: ReactElement) {
   );
 }
 
+/**
+ * For a file of overlay tests: before each test the clock is faked and the overlay layer drawn; after it
+ * every overlay is taken off and the clock is real again. Call it at the top level of the file.
+ */
+export function setUpOverlays(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    renderWithOverlays();
+  });
+  afterEach(() => {
+    clearOverlays();
+    jest.useRealTimers();
+  });
+}
+
 /** Lets the overlays' entrance and exit animations run to their end. */
 export function settleAnimations(): void {
   act(() => {

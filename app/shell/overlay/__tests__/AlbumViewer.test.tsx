@@ -5,12 +5,7 @@ import { StatusBarControl } from '@/platform/statusbar';
 
 import { showAlbum } from '../AlbumViewer';
 import { OverlayLayer } from '../OverlayLayer';
-import {
-  clearOverlays,
-  isMarkedSelected,
-  renderWithOverlays,
-  settleAnimations,
-} from '@/testing/overlayHarness';
+import { isMarkedSelected, settleAnimations, setUpOverlays } from '@/testing/overlayHarness';
 
 const urls = ['https://pictures.test/1.jpg', 'https://pictures.test/2.jpg', 'https://pictures.test/3.jpg'];
 
@@ -60,15 +55,8 @@ function open(startIndex?: number): void {
   settleAnimations();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  renderWithOverlays();
-});
-afterEach(() => {
-  clearOverlays();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpOverlays();
+afterEach(() => jest.restoreAllMocks());
 
 it.each([
   [undefined, 0],
