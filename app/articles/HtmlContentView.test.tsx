@@ -82,14 +82,22 @@ describe('HtmlContentView', () => {
     expect(onMessage.mock.calls).toEqual([['购买成功']]);
   });
 
-  it('loads nothing but its own document: a followed link goes to the system browser', () => {
+  it('loads nothing but its own document: a followed web link goes to the system browser, no other kind anywhere', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     showReady();
     const { onShouldStartLoadWithRequest } = latestWebView();
 
     expect(onShouldStartLoadWithRequest({ url: 'about:blank' })).toBe(true);
     expect(onShouldStartLoadWithRequest({ url: 'https://example.com/help' })).toBe(false);
-    expect(onShouldStartLoadWithRequest({ url: 'javascript:alert(1)' })).toBe(false);
+    for (const url of [
+      'javascript:alert(1)',
+      'data:text/html,<p>x</p>',
+      'intent://scan#Intent;end',
+      'file:///sdcard/a',
+    ]) {
+      expect(onShouldStartLoadWithRequest({ url })).toBe(false);
+    }
+    expect(latestWebView().originWhitelist).toEqual(['*']);
     expect(openURL.mock.calls).toEqual([['https://example.com/help']]);
   });
 

@@ -16,8 +16,7 @@ export function showsHtmlInWebView(): boolean {
 }
 
 /** The document's own address: it is loaded from text, with an empty base address. */
-const isOwnDocument = (url: string | undefined) =>
-  !url || url.startsWith('about:') || url.startsWith('data:');
+const isOwnDocument = (url: string | undefined) => !url || url === 'about:blank';
 
 /**
  * The document in the system web view, its own scrolling and zoom off. It loads no other page: a followed
@@ -43,7 +42,9 @@ export function AutoHeightWebView({
       testID={testID}
       style={[{ backgroundColor: 'transparent' }, style]}
       source={{ html: document, baseUrl: '' }}
-      originWhitelist={['about:*']}
+      // Every address passes the library's own list, so that each one reaches the check below: the
+      // library would otherwise hand an address off its list to the system itself, of whatever scheme.
+      originWhitelist={['*']}
       javaScriptEnabled
       domStorageEnabled={false}
       allowFileAccess={false}
