@@ -3,7 +3,7 @@
 // under the fault switch.
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { eventually, setFault, startStack, type Stack } from './harness';
+import { eventually, logInOnWebApp, setFault, startStack, type Stack } from './harness';
 
 const LIST_PATH = 'article/article/api/selectAritcleByTypeId';
 const DETAIL_PATH = 'base/article/api/getArticleInfo';
@@ -27,6 +27,19 @@ async function openFromCatalogue(entry: string, beforeOpening?: (page: Page) => 
   await stack.webApp().getByTestId('catalogue-entry').click();
   await stack.page.getByTestId(entry).click();
   return stack.page;
+}
+
+/** Signed in on the web app, the native "我的" tab's "帮助中心" opened. */
+async function openHelpCentre(beforeOpening?: (page: Page) => unknown): Promise<Page> {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-page').waitFor();
+  await page.getByText('我的', { exact: true }).last().click();
+  await beforeOpening?.(page);
+  await page.getByTestId('mine-entry-帮助中心').click();
+  return page;
 }
 
 /** Requests the page sent to an API path, as "name=value&…" of the parameters named. */
@@ -78,7 +91,7 @@ async function measureArticle(page: Page) {
 }
 
 test('the help centre: a question opens its article at full height, pictures fitted; the hotline below the card', async () => {
-  const page = await openFromCatalogue('catalogue-help-entry');
+  const page = await openHelpCentre();
   await page.getByTestId('help-article-article-1001').waitFor();
   const card = await page.getByTestId('help-center-card').boundingBox();
   const hotline = page.getByTestId('help-hotline');
@@ -110,7 +123,7 @@ test('the help centre: a question opens its article at full height, pictures fit
 });
 
 test("a long article grows as its pictures arrive, and the page scrolls to the article's end", async () => {
-  const page = await openFromCatalogue('catalogue-help-entry');
+  const page = await openHelpCentre();
   await page.getByTestId('help-article-article-1003').click();
   await articleFrame(page).getByText('讲解结束后').waitFor();
   await eventually(async () => {
@@ -210,7 +223,7 @@ describe('under the fault switch', () => {
     'the help centre under %s says "%s", asks nothing more by itself, and loads on a tap',
     async (fault, message) => {
       let requests: string[] = [];
-      await openFromCatalogue('catalogue-help-entry', async (page) => {
+      await openHelpCentre(async (page) => {
         await faultOnce(LIST_PATH, fault);
         requests = recordRequests(page, LIST_PATH, ['typeId']);
       });
@@ -229,7 +242,7 @@ describe('under the fault switch', () => {
   test.each(SCREEN_FAULTS)(
     'the article page under %s says "%s" and loads on a tap',
     async (fault, message) => {
-      const page = await openFromCatalogue('catalogue-help-entry');
+      const page = await openHelpCentre();
       await page.getByTestId('help-article-article-1004').waitFor();
       await faultOnce(DETAIL_PATH, fault);
       await page.getByTestId('help-article-article-1004').click();
@@ -243,7 +256,7 @@ describe('under the fault switch', () => {
   );
 
   test('the help centre answered "must log in" says so and returns to the web app', async () => {
-    await openFromCatalogue('catalogue-help-entry', () => faultOnce(LIST_PATH, 'login'));
+    await openHelpCentre(() => faultOnce(LIST_PATH, 'login'));
     await stack.page.locator('#kelvora-toasts').getByText('请先登录', { exact: true }).waitFor();
     await stack.webApp().getByTestId('tab-mine').waitFor();
     await eventually(() => stack.page.getByTestId('help-center').isVisible(), false);
@@ -256,7 +269,7 @@ describe('under the fault switch', () => {
   });
 
   test('leaving an article whose reply is slow leaves nothing running: no message arrives later', async () => {
-    const page = await openFromCatalogue('catalogue-help-entry');
+    const page = await openHelpCentre();
     await page.getByTestId('help-article-article-1004').waitFor();
     await faultOnce(DETAIL_PATH, 'slow', { delayMs: 1500 });
     await page.getByTestId('help-article-article-1004').click();

@@ -86,12 +86,6 @@ const ENTRIES: CatalogueEntry[] = [
     testID: 'catalogue-products-entry',
   },
   {
-    title: '帮助中心',
-    detail: '常见问题、文章页（由 HTML 渲染）、客服电话',
-    route: 'HelpCenterPage',
-    testID: 'catalogue-help-entry',
-  },
-  {
     title: '文章列表',
     detail: '平台公告：每页 20 篇，上拉加载',
     route: 'ArticleListPage',
