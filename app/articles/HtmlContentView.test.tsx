@@ -5,8 +5,6 @@ import { drawnWebViews, latestWebView } from '@/testing/fakeWebView';
 
 import { HTML_VIEW_START_DELAY_MS, HtmlContentView, type HtmlContentViewProps } from './HtmlContentView';
 
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView').webViewModule);
-
 /** The page in the web view posts a text. */
 function post(data: string, url = 'about:blank') {
   act(() => latestWebView().onMessage({ nativeEvent: { url, data } }));

@@ -12,8 +12,6 @@ import { HTML_VIEW_START_DELAY_MS } from './HtmlContentView';
 import { PlainArticleDetailPage } from './PlainArticleDetailPage';
 import { HELP_CENTRE_TYPE_ID } from './types';
 
-jest.mock('react-native-webview', () => require('@/testing/fakeWebView').webViewModule);
-
 // jest-expo puts a stub in place of the runtime's fetch; the test's own calls to the service need the real one.
 const runtimeFetch: typeof fetch | undefined =
   (globalThis as { originalFetch?: typeof fetch }).originalFetch ??

@@ -1,6 +1,6 @@
 // A stand-in for the phone's web view under Jest, where it has no native side: it draws a plain view and
 // keeps the props of every web view drawn, so a test can read the page it got and play the page's part.
-// Use: jest.mock('react-native-webview', () => require('@/testing/fakeWebView').webViewModule);
+// Installed for every test by setup.ts; a test clears `drawnWebViews` and reads what it needs.
 import { View } from 'react-native';
 
 // The props are the library's own, loosely typed: a test reads and calls whichever it needs.
