@@ -19,7 +19,7 @@ export class ArticleListPage extends BasePage {
     this.pushPage('PlainArticleDetailPage', { id: article.article_id, title: article.article_name });
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const typeId = textParamOf(this.props.route?.params, 'typeId');
     return (
       <PagedListView<ArticleItem>

@@ -20,14 +20,14 @@ interface HelpCenterPageState {
 export class HelpCenterPage extends BasePage<PageProps, HelpCenterPageState> {
   static screenOptions = { title: '帮助中心', headerRight: () => null };
 
-  state: HelpCenterPageState = { articles: [] };
+  override state: HelpCenterPageState = { articles: [] };
   private isGone = false;
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
-  loadData = (): void => {
+  override loadData = (): void => {
     void this.loadArticles();
   };
 
@@ -46,7 +46,7 @@ export class HelpCenterPage extends BasePage<PageProps, HelpCenterPageState> {
     this.pushPage('PlainArticleDetailPage', { id: article.article_id, title: article.article_name });
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const hotline = AppConfig.supportHotline;
     return (
       <View style={styles.page} testID="help-center">

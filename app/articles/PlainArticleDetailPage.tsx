@@ -20,15 +20,15 @@ interface PlainArticleDetailPageState {
 export class PlainArticleDetailPage extends BasePage<PageProps, PlainArticleDetailPageState> {
   static screenOptions = articleScreenOptions;
 
-  state: PlainArticleDetailPageState = {};
+  override state: PlainArticleDetailPageState = {};
   private isGone = false;
 
-  willUnmount(): void {
+  override willUnmount(): void {
     this.isGone = true;
   }
 
   /** Runs when the page is first shown and on every retry from the error view. */
-  loadData = (): void => {
+  override loadData = (): void => {
     void this.loadArticle();
   };
 
@@ -54,7 +54,7 @@ export class PlainArticleDetailPage extends BasePage<PageProps, PlainArticleDeta
     }
   }
 
-  renderContent(): ReactNode {
+  override renderContent(): ReactNode {
     const content = this.state.detail?.content;
     return (
       <ScrollView style={styles.page} testID="article-page">
