@@ -8,6 +8,8 @@ import { eventually, logInOnWebApp, setFault, startStack, type Stack } from './h
 const LIST_PATH = 'article/article/api/selectAritcleByTypeId';
 const DETAIL_PATH = 'base/article/api/getArticleInfo';
 const HOTLINE = '400-820-8820';
+/** What a failed list offers after its message. */
+const RETRY_LABEL = '点击重试';
 
 let stack: Stack;
 
@@ -213,8 +215,7 @@ test('an article list pages by pageNum with its type and page size, and opens an
 describe('under the fault switch', () => {
   const SCREEN_FAULTS: [string, string][] = [
     ['http500', '服务器繁忙（500），请稍后重试'],
-    // A reply that is no envelope carries no message of its own: the error view's own text shows.
-    ['nonjson', '网络开小差了，请点击重试'],
+    ['nonjson', '服务器故障，请稍后重试'],
     ['null', '服务器故障，请稍后重试'],
     ['timeout', '网络连接超时，请稍后重试'],
   ];
@@ -262,9 +263,9 @@ describe('under the fault switch', () => {
     await eventually(() => stack.page.getByTestId('help-center').isVisible(), false);
   });
 
-  test('an article list whose first page fails offers to load again, and does on a tap', async () => {
+  test('an article list whose first page fails says why, offers to load again, and does on a tap', async () => {
     await openFromCatalogue('catalogue-articles-entry', () => faultOnce(LIST_PATH, 'http500'));
-    await stack.page.getByText('加载失败，点击重试').click();
+    await stack.page.getByText(`服务器繁忙（500），请稍后重试，${RETRY_LABEL}`).click();
     await stack.page.getByTestId('article-row-article-2001').waitFor();
   });
 
