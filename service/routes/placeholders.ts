@@ -1,4 +1,3 @@
-import { ApiTable } from '../../app/net/ApiTable';
 import type { ServiceContext } from '../context';
 import { ok } from '../envelope';
 import { pageOf, pageRequestOf } from '../paging';
