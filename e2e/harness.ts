@@ -103,6 +103,21 @@ export async function pollUntil(
   }
 }
 
+/** Switches a fault on for one API path of the stack's service (see the service's test controls). */
+export async function setFault(
+  stack: Stack,
+  path: string,
+  fault: string,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
+  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, fault, ...extra }),
+  });
+  expect(reply.status).toBe(200);
+}
+
 /** Polls `read` until it returns `expected` (compared as JSON), failing with the last value after `timeoutMs`. */
 export async function eventually<T>(
   read: () => Promise<T> | T,

@@ -25,7 +25,8 @@ export interface Page<T> {
   limit: number;
 }
 
-function positiveInteger(params: Params, name: string, fallback: number): number {
+/** A whole-number parameter of 1 or more; `fallback` when absent, refused when it is anything else. */
+export function positiveInteger(params: Params, name: string, fallback: number): number {
   const text = textParam(params, name);
   if (text === '') return fallback;
   const value = Number(text);

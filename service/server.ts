@@ -12,6 +12,7 @@ import { DEFAULT_TIMEOUT_HOLD_MS, FaultTable, Holds, installFaultHook, registerF
 import { Inspector, registerInspectRoutes } from './inspect';
 import { registerAccountRoutes } from './routes/account';
 import { registerAddressRoutes } from './routes/addresses';
+import { registerArticleRoutes } from './routes/articles';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDevRoutes } from './routes/dev';
 import { registerDeviceRoutes } from './routes/device';
@@ -245,6 +246,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     chunkMaxBytes: options.liveChunkMaxBytes ?? DEFAULT_LIVE_CHUNK_MAX_BYTES,
   });
   const watch = registerWatchRoutes(context, liveStore);
+  registerArticleRoutes(context);
   registerPlaceholderRoutes(context);
   registerDevRoutes(context);
   registerMerchantAppRoutes(context);

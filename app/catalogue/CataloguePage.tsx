@@ -86,6 +86,20 @@ const ENTRIES: CatalogueEntry[] = [
     testID: 'catalogue-products-entry',
   },
   {
+    title: '文章列表',
+    detail: '平台公告：每页 20 篇，上拉加载',
+    route: 'ArticleListPage',
+    params: { typeId: 'articleType-5A1D0C3E7B2F4C19', title: '平台公告' },
+    testID: 'catalogue-articles-entry',
+  },
+  {
+    title: '文章排版示例',
+    detail: '各种写法的图片标签、文章自带的脚本和外部链接',
+    route: 'ArticleListPage',
+    params: { typeId: 'articleType-9B3E6A1C5D2F7048', title: '排版示例' },
+    testID: 'catalogue-article-samples-entry',
+  },
+  {
     title: '直播页',
     detail: '带两件示例商品进入直播页：封面、标题、开播、讲解卡片、关播',
     route: 'AdminLivePage',

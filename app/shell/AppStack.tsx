@@ -8,6 +8,7 @@ import {
   MineReceiptEditPage,
   MineReceiptListPage,
 } from '@/addresses';
+import { ArticleListPage, HelpCenterPage, PlainArticleDetailPage } from '@/articles';
 import { AppConfig } from '@/config';
 import {
   AdminLivePage,
@@ -119,6 +120,17 @@ export default function AppStack() {
       <Stack.Screen name="PersonalInfoPage" component={PersonalInfoPage} options={{ title: '个人信息' }} />
       <Stack.Screen name="ModifyValuePage" component={ModifyValuePage} />
       <Stack.Screen name="MineSharePage" component={MineSharePage} options={{ title: '购物车' }} />
+      <Stack.Screen name="HelpCenterPage" component={HelpCenterPage} options={HelpCenterPage.screenOptions} />
+      <Stack.Screen
+        name="ArticleListPage"
+        component={ArticleListPage}
+        options={ArticleListPage.screenOptions}
+      />
+      <Stack.Screen
+        name="PlainArticleDetailPage"
+        component={PlainArticleDetailPage}
+        options={PlainArticleDetailPage.screenOptions}
+      />
       {AppConfig.showsCatalogue ? (
         <Stack.Group>
           <Stack.Screen

@@ -23,6 +23,7 @@ export function aFakeNavigation(stateType: 'stack' | 'tab' = 'stack') {
     pop: record('pop'),
     popToTop: record('popToTop'),
     setOptions: record('setOptions'),
+    setParams: record('setParams'),
     goBack: record('goBack'),
     canGoBack: () => true,
     getState: () => ({ type: stateType }),

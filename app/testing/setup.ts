@@ -30,3 +30,6 @@ jest.mock('expo-video', () => ({
   }),
   VideoView: () => null,
 }));
+
+// The phone's web view has no native side under Jest: a plain view that keeps what each web view was given.
+jest.mock('react-native-webview', () => require('./fakeWebView').webViewModule);

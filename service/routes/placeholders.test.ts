@@ -45,16 +45,4 @@ describe('endpoints that keep no data yet', () => {
       expect({ key, status: reply.status }).toEqual({ key, status: 200 });
     }
   });
-
-  it('lists no articles, and finds none, in the words the article page falls back on', async () => {
-    const list = await service.get(ApiTable.ARTICLE_LIST_API, {
-      typeId: 'articleType-F06FF66C9C4166A4',
-      pageNum: '1',
-      pageSize: '20',
-    });
-    expect(list.json()).toEqual({ code: '10000', msg: expect.any(String), data: { list: [], total: 0 } });
-
-    const detail = await service.postForm(ApiTable.ARTICLE_DETAIL_API, { articleId: 'a1' });
-    expect(detail.json()).toEqual({ code: '20000', msg: '查询失败', data: null });
-  });
 });

@@ -1,6 +1,5 @@
-import { ApiTable } from '../../app/net/ApiTable';
 import type { ServiceContext } from '../context';
-import { ApiFailure, ok } from '../envelope';
+import { ok } from '../envelope';
 import { pageOf, pageRequestOf } from '../paging';
 
 /** What an endpoint without data of its own yet answers: nothing, an empty list, or an empty page. */
@@ -19,9 +18,6 @@ interface Placeholder {
  */
 const PLACEHOLDERS: readonly Placeholder[] = [];
 
-/** The message the article page takes for "no such article", after which it looks the article type up. */
-export const ARTICLE_NOT_FOUND_MESSAGE = '查询失败';
-
 export function registerPlaceholderRoutes({ api }: ServiceContext): void {
   for (const { path, access, reply } of PLACEHOLDERS) {
     api.define(path, { access }, ({ params }) => {
@@ -30,10 +26,4 @@ export function registerPlaceholderRoutes({ api }: ServiceContext): void {
       return ok(null);
     });
   }
-
-  // No articles are kept yet. The list pages by pageNum and pageSize and holds its rows under `list`.
-  api.define(ApiTable.ARTICLE_LIST_API, {}, () => ok({ list: [], total: 0 }));
-  api.define(ApiTable.ARTICLE_DETAIL_API, {}, () => {
-    throw new ApiFailure(ARTICLE_NOT_FOUND_MESSAGE);
-  });
 }
