@@ -133,26 +133,19 @@ async function leftForLogin(): Promise<string[]> {
   if (!(await within(cameraOff, 5000))) problems.push('camera runs');
   if (!(await within(async () => (await openRooms()).length === 0, 5000))) problems.push('room left open');
   if (await isShown('live-panel')) problems.push('panel left over the web app');
+  if ((await page.getByTestId('web-host').count()) !== 1) problems.push('not one web host');
   return problems;
 }
 
 type Cell = (fault: Fault) => Promise<string[]>;
 
 /**
- * Problems whose mend lies outside the live screens and is under way there: shown in the table as "wait",
- * not failed. A non-JSON reply must carry a message of the HTTP client's own; a login redirect must
- * return to the web host by closing the native screens above it (and their sheets with them). A stop
- * whose own reply asked for a login cannot close the room with that session: the reload that follows
+ * What a cell cannot do, shown in the table as "wait", not failed: a stop whose own reply asked for a
+ * login cannot close the room with that session; the quiet close on leaving, or the reload that follows,
  * closes it.
  */
-const MENDED_ELSEWHERE: Partial<Record<Fault, string[]>> = {
-  nonjson: ['no message'],
-  login: ['live page stays', 'panel left over the web app'],
-};
-
 function mendedElsewhere(api: string, fault: Fault): string[] {
-  const stopAskedForLogin = api === ApiTable.STOP_LIVE_ROOM_API && fault === 'login';
-  return [...(MENDED_ELSEWHERE[fault] ?? []), ...(stopAskedForLogin ? ['room left open'] : [])];
+  return api === ApiTable.STOP_LIVE_ROOM_API && fault === 'login' ? ['room left open'] : [];
 }
 
 /** Runs every cell, prints the screen's table, and answers the failed cells with their problems. */
@@ -300,11 +293,14 @@ test('the live page in its live phase and its product panel, under every fault o
         if (!(await within(async () => (await panelCount()).includes('共添加2件商品'), 8000)))
           problems.push('no rows');
       } else {
-        if (!(await saysWhy())) problems.push('no message');
-        if (!(await within(() => isShown('live-panel-error'), 12_000))) problems.push('no failure view');
+        // The list shows why it has no rows, with a retry, in place of the rows.
+        const failure = page.getByTestId('live-panel-list-failed');
+        if (!(await within(() => isShown('live-panel-list-failed'), 12_000))) problems.push('no failure view');
+        else if (!/^[^，]+，点击重试$/.test((await failure.textContent()) ?? '')) problems.push('no message');
         if ((await panelCount()).includes('共添加0件商品')) problems.push('says the room is empty');
+        if (await isShown('live-panel-list-empty')) problems.push('says the room is empty');
         await clearFaults();
-        await page.getByTestId('live-panel-error').getByTestId('error-state').click();
+        await failure.click();
         if (!(await within(async () => (await panelCount()).includes('共添加2件商品'), 8000)))
           problems.push('retry shows no rows');
       }
