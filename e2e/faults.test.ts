@@ -177,7 +177,11 @@ test('a "99999" on the first request of each native screen returns to the one we
     await page.getByTestId(entry).click();
   };
   const screens: [screen: string, path: string, open: () => Promise<void>][] = [
-    ['main page', ApiTable.QUERY_SHOP_CATEGORY_LIST_API, () => stack.webApp().getByTestId('live-entry').click()],
+    [
+      'main page',
+      ApiTable.QUERY_SHOP_CATEGORY_LIST_API,
+      () => stack.webApp().getByTestId('live-entry').click(),
+    ],
     ['main page list', ApiTable.QUERY_GOOD_LIST_API, () => stack.webApp().getByTestId('live-entry').click()],
     ['product list', ApiTable.QUERY_SHOP_CATEGORY_LIST_API, fromCatalogue('catalogue-products-entry')],
     ['product list rows', ApiTable.QUERY_GOOD_LIST_API, fromCatalogue('catalogue-products-entry')],
@@ -209,7 +213,9 @@ test('a "99999" on the first request of each native screen returns to the one we
     if (seen.length > 0) problems.push(`${screen} (${path.split('?')[0]}): ${seen.join('; ')}`);
   }
   await clearFaults();
-  console.log(`login redirect: ${screens.length} screens, ${problems.length} failed\n  ${problems.join('\n  ')}`);
+  console.log(
+    `login redirect: ${screens.length} screens, ${problems.length} failed\n  ${problems.join('\n  ')}`,
+  );
 
   expect(problems).toEqual([]);
 }, 200_000);
