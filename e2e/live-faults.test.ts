@@ -347,7 +347,8 @@ test('the live page in its live phase and its product panel, under every fault o
         const failure = page.getByTestId('live-panel-list-failed');
         if (!(await within(() => isShown('live-panel-list-failed'), 12_000)))
           problems.push('no failure view');
-        else if (!/^[^，]+，点击重试$/.test((await failure.textContent()) ?? '')) problems.push('no message');
+        else if (!/^.+，点击重试$/.test((await failure.textContent()) ?? '')) problems.push('no message');
+        else if ((await failure.textContent()) === '加载失败，点击重试') problems.push('no reason given');
         if ((await panelCount()).includes('共添加0件商品')) problems.push('says the room is empty');
         if (await isShown('live-panel-list-empty')) problems.push('says the room is empty');
         await clearFaults();
