@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
 import { eventually, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
+import { aBandedPng } from './platform/fixtures';
 
 // The live screens under the service's fault switch: every call they make, under every fault. Each cell
 // checks what a merchant needs: a clear message, nothing typed or picked lost, nothing left running. The
@@ -126,26 +127,19 @@ async function leftForLogin(): Promise<string[]> {
   if (!(await within(cameraOff, 5000))) problems.push('camera runs');
   if (!(await within(async () => (await openRooms()).length === 0, 5000))) problems.push('room left open');
   if (await isShown('live-panel')) problems.push('panel left over the web app');
+  if ((await page.getByTestId('web-host').count()) !== 1) problems.push('not one web host');
   return problems;
 }
 
 type Cell = (fault: Fault) => Promise<string[]>;
 
 /**
- * Problems whose mend lies outside the live screens and is under way there: shown in the table as "wait",
- * not failed. A non-JSON reply must carry a message of the HTTP client's own; a login redirect must
- * return to the web host by closing the native screens above it (and their sheets with them). A stop
- * whose own reply asked for a login cannot close the room with that session: the reload that follows
+ * What a cell cannot do, shown in the table as "wait", not failed: a stop whose own reply asked for a
+ * login cannot close the room with that session; the quiet close on leaving, or the reload that follows,
  * closes it.
  */
-const MENDED_ELSEWHERE: Partial<Record<Fault, string[]>> = {
-  nonjson: ['no message'],
-  login: ['live page stays', 'panel left over the web app'],
-};
-
 function mendedElsewhere(api: string, fault: Fault): string[] {
-  const stopAskedForLogin = api === ApiTable.STOP_LIVE_ROOM_API && fault === 'login';
-  return [...(MENDED_ELSEWHERE[fault] ?? []), ...(stopAskedForLogin ? ['room left open'] : [])];
+  return api === ApiTable.STOP_LIVE_ROOM_API && fault === 'login' ? ['room left open'] : [];
 }
 
 /** Runs every cell, prints the screen's table, and answers the failed cells with their problems. */
@@ -187,8 +181,57 @@ async function runMatrix(screen: string, cells: Record<string, Cell>): Promise<s
   return failed;
 }
 
-test('the live page in its setup phase, under every fault of the room creation', async () => {
+/** What the setup card's cover draws (its picture's address among it). */
+const coverShown = () =>
+  page
+    .getByTestId('live-cover')
+    .evaluate((cover) => cover.innerHTML)
+    .catch(() => null);
+
+/** Picks a picture from the album for the cover. */
+async function pickCover(): Promise<void> {
+  await page.getByTestId('live-cover').click();
+  await page.getByTestId('action-sheet').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('action-sheet-item-1').click(),
+  ]);
+  await chooser.setFiles([{ name: 'cover.png', mimeType: 'image/png', buffer: aBandedPng() }]);
+}
+
+test('the live page in its setup phase, under every fault of the cover upload and the room creation', async () => {
   const failed = await runMatrix('setup', {
+    [ApiTable.UPLOAD_IMAGE_API]: async (fault) => {
+      await openLivePage();
+      const title = `封面专场-${fault}`;
+      await page.getByTestId('live-title-input').fill(title);
+      const before = await coverShown();
+      await setFault(ApiTable.UPLOAD_IMAGE_API, fault);
+      await pickCover();
+      const problems: string[] = [];
+      // While the upload runs, its indicator offers the way out (a failure may answer before it shows).
+      if (['slow', 'timeout'].includes(fault) && !(await within(() => isShown('hud-cancel-upload'), 5000)))
+        problems.push('no "取消上传"');
+      if (fault === 'slow') {
+        if (!(await within(async () => (await coverShown()) !== before, 8000)))
+          problems.push('cover not shown');
+      } else {
+        // Held with no answer, the upload waits for the merchant to give it up (or for its stall limit).
+        if (fault === 'timeout') await page.getByTestId('hud-cancel-upload').click();
+        if (!(await saysWhy())) problems.push('no message');
+        if ((await coverShown()) !== before) problems.push('cover changed');
+      }
+      if (!(await within(async () => !(await isShown('hud')), 3000))) problems.push('HUD stays');
+      if (
+        (await page
+          .getByTestId('live-title-input')
+          .inputValue()
+          .catch(() => '')) !== title
+      )
+        problems.push('typed title lost');
+      return problems;
+    },
+
     [ApiTable.CREATE_LIVE_ROOM_API]: async (fault) => {
       await openLivePage();
       const title = `周末鲜果专场-${fault}`;
@@ -293,11 +336,16 @@ test('the live page in its live phase and its product panel, under every fault o
         if (!(await within(async () => (await panelCount()).includes('共添加2件商品'), 8000)))
           problems.push('no rows');
       } else {
-        if (!(await saysWhy())) problems.push('no message');
-        if (!(await within(() => isShown('live-panel-error'), 12_000))) problems.push('no failure view');
+        // The list shows why it has no rows, with a retry, in place of the rows.
+        const failure = page.getByTestId('live-panel-list-failed');
+        if (!(await within(() => isShown('live-panel-list-failed'), 12_000)))
+          problems.push('no failure view');
+        else if (!/^.+，点击重试$/.test((await failure.textContent()) ?? '')) problems.push('no message');
+        else if ((await failure.textContent()) === '加载失败，点击重试') problems.push('no reason given');
         if ((await panelCount()).includes('共添加0件商品')) problems.push('says the room is empty');
+        if (await isShown('live-panel-list-empty')) problems.push('says the room is empty');
         await clearFaults();
-        await page.getByTestId('live-panel-error').getByTestId('error-state').click();
+        await failure.click();
         if (!(await within(async () => (await panelCount()).includes('共添加2件商品'), 8000)))
           problems.push('retry shows no rows');
       }

@@ -299,6 +299,33 @@ describe('AdminLivePage: opening the room', () => {
     expect((await goLive()).roomImg).toBe('');
   });
 
+  it('offers "取消上传" while a cover upload hangs, and keeps the cover and the title it had', async () => {
+    jest
+      .mocked(openPicker)
+      .mockResolvedValue({ path: PICTURE_URI, width: 1, height: 1, mime: 'image/png', size: 68 });
+    const toast = jest.spyOn(ToastHelper, 'show');
+    await openLivePage();
+    const coverUri = () => screen.UNSAFE_getAllByType(NetImage)[0]!.props.source.uri as string;
+    fireEvent.press(screen.getByTestId('live-cover'));
+    fireEvent.press(await screen.findByTestId('action-sheet-item-1'));
+    await waitFor(() => expect(coverUri()).toMatch(/\/uploads\//));
+    const first = coverUri();
+    fireEvent.changeText(screen.getByTestId('live-title-input'), '周末果园');
+
+    // The service takes the second picture and holds its answer.
+    await setFault(ApiTable.UPLOAD_IMAGE_API, 'timeout');
+    fireEvent.press(screen.getByTestId('live-cover'));
+    fireEvent.press(await screen.findByTestId('action-sheet-item-1'));
+    fireEvent.press(await screen.findByTestId('hud-cancel-upload'));
+
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('上传已取消'));
+    await waitFor(() => expect(isShown('hud')).toBe(false));
+    expect(coverUri()).toBe(first);
+    expect(screen.getByTestId('live-title-input').props.value).toBe('周末果园');
+    const room = await goLive();
+    expect([room.roomImg, room.roomName]).toEqual([first, '周末果园']);
+  });
+
   it('without a signed-in user navigates to "Auth" and sends nothing', async () => {
     HttpClient.setUser(undefined);
     const startLive = jest.fn();

@@ -192,15 +192,13 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     );
   };
 
+  /** A failed or cancelled upload keeps the cover and the title the card had. */
   private async uploadCover(path: string): Promise<void> {
-    this.showHud('上传中');
     try {
       const image = await uploadCover(path);
       if (!this.isGone) this.setState({ image });
     } catch (error) {
       ToastHelper.show(messageOf(error));
-    } finally {
-      this.hideHud();
     }
   }
 

@@ -175,7 +175,6 @@ describe('LiveProductPanel', () => {
       'a first load that fails (%s) shows the failure with a retry, never an empty room',
       async (fault) => {
         const liveRoomId = await openRoom(2);
-        const toast = jest.spyOn(ToastHelper, 'show');
         await standIn.service.postJson('__admin/faults', {
           path: ApiTable.QUERY_LIVE_PRODUCT_LIST_API.split('?')[0],
           fault,
@@ -184,17 +183,18 @@ describe('LiveProductPanel', () => {
 
         await openPanel(liveRoomId);
 
-        expect(toast.mock.calls.some(([text]) => Boolean(text))).toBe(true);
+        const failure = await screen.findByTestId('live-panel-list-failed');
+        expect(failure).toHaveTextContent(/^\S+，点击重试$/);
         expect(count()).toHaveTextContent('共添加—件商品');
-        const failure = await screen.findByTestId('live-panel-error');
-        fireEvent.press(within(failure).getByTestId('error-state'));
+        expect(screen.queryByTestId('live-panel-list-empty')).toBeNull();
+        fireEvent.press(failure);
         await waitFor(() => expect(count()).toHaveTextContent('共添加2件商品'));
-        expect(screen.queryByTestId('live-panel-error')).toBeNull();
+        expect(screen.queryByTestId('live-panel-list-failed')).toBeNull();
         expect(shownRows()).toHaveLength(2);
       },
     );
 
-    it('a reload that fails after a removal keeps the rows it had', async () => {
+    it('a reload that fails after a removal keeps the rows it had and offers a retry', async () => {
       const liveRoomId = await openRoom(3);
       const [first] = (await roomProducts(liveRoomId)).map((product) => product.liveRoomProductsId);
       await openPanel(liveRoomId);
@@ -206,7 +206,12 @@ describe('LiveProductPanel', () => {
 
       expect(count()).toHaveTextContent('共添加3件商品');
       expect(shownRows()).toHaveLength(3);
-      expect(screen.queryByTestId('live-panel-error')).toBeNull();
+      const bar = await screen.findByTestId('live-panel-list-reload-failed');
+      expect(bar).toHaveTextContent('服务器繁忙（500），请稍后重试，点击重试');
+      fireEvent.press(bar);
+      await waitFor(() => expect(count()).toHaveTextContent('共添加2件商品'));
+      expect(shownRows()).toHaveLength(2);
+      expect(screen.queryByTestId('live-panel-list-reload-failed')).toBeNull();
     });
 
     it('toasts a failed removal and keeps the list as it was, without loading it again', async () => {

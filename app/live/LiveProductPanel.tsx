@@ -2,9 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { StaticListPage, type StaticListPageHandle } from '@/net/StaticListPage';
+import {
+  StaticListPage,
+  type StaticListDeliver,
+  type StaticListFail,
+  type StaticListPageHandle,
+} from '@/net/StaticListPage';
 import { ImageTable } from '@/shell/ImageTable';
-import { ErrorStateView } from '@/shell/StateViews';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { ProductCell } from '@/products';
@@ -47,32 +51,27 @@ export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductP
   const window = useWindowDimensions();
   const [data, setData] = useState<readonly LiveRoomProduct[]>([]);
   const [editMode, setEditMode] = useState(false);
-  /** Whether a list came from the service; until then a failed load shows its failure, not an empty room. */
+  /** Whether a list came from the service; until then the header gives no count, not an empty room. */
   const [hasLoaded, setHasLoaded] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
   // The rows the panel works on; their records are the ones the list draws.
   const dataRef = useRef(data);
   const listRef = useRef<StaticListPageHandle<LiveRoomProduct>>(null);
 
-  /** The list's rows come from the service: at the start, and again on `silentRefresh`. */
+  /**
+   * The list's rows come from the service: at the start, and again on `silentRefresh`. A failed load keeps
+   * the rows the list has and shows why with a retry (in place of the list when it has none yet).
+   */
   const fetchRows = useCallback(
-    (_firstTime: boolean, deliver: (rows: readonly LiveRoomProduct[]) => void) => {
+    (_firstTime: boolean, deliver: StaticListDeliver<LiveRoomProduct>, fail: StaticListFail) => {
       fetchLiveRoomProducts(liveRoomId).then(
         (rows) => {
           dataRef.current = rows;
           setData(rows);
           setHasLoaded(true);
-          setLoadError(null);
           deliver(rows);
           onExplainedChange?.(rows.find(isExplained));
         },
-        (error: unknown) => {
-          const message = messageOf(error);
-          ToastHelper.show(message);
-          // The rows stay; before the first list, the failure shows with a retry instead of an empty room.
-          setLoadError(message || LOAD_FAILED_MESSAGE);
-          deliver(dataRef.current);
-        },
+        (error: unknown) => fail(messageOf(error)),
       );
     },
     [liveRoomId, onExplainedChange],
@@ -184,17 +183,6 @@ export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductP
           )
         }
       />
-      {!hasLoaded && loadError !== null ? (
-        <View style={styles.failure} testID="live-panel-error">
-          <ErrorStateView
-            errorInfo={`${loadError}，点击重试`}
-            onPress={() => {
-              setLoadError(null);
-              reload();
-            }}
-          />
-        </View>
-      ) : null}
       <StaticListPage<LiveRoomProduct>
         ref={listRef}
         fetchData={fetchRows}
@@ -220,19 +208,8 @@ export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductP
 /** The rows' buttons: 30 high, small text. */
 const rowButton = { height: 30, fontSize: 13, containerStyle: { paddingHorizontal: 15 } } as const;
 
-const LOAD_FAILED_MESSAGE = '商品列表加载失败';
-
 const styles = StyleSheet.create({
   panel: { backgroundColor: 'white' },
-  failure: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    top: 50,
-    zIndex: 1,
-    backgroundColor: 'white',
-  },
   confirm: { marginLeft: 12 },
   listContent: { flexGrow: 1, paddingBottom: 15, backgroundColor: '#f5f5f5' },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ApiTable } from '@/net/ApiTable';
 import { requestPermissions } from '@/platform/permissions';
 import type { PermissionKind, PermissionResults } from '@/platform/permissions/types';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
@@ -16,7 +17,7 @@ jest.mock('@/platform/permissions', () => ({
 }));
 const askPermissions = requestPermissions as jest.MockedFunction<typeof requestPermissions>;
 
-setUpStandIn();
+const standIn = setUpStandIn();
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -39,6 +40,11 @@ async function openMainPage() {
   await waitFor(() => expect(screen.getAllByTestId(/^pick-/).length).toBeGreaterThan(2), { timeout: 5000 });
   return fake;
 }
+
+const CATEGORIES_PATH = ApiTable.QUERY_SHOP_CATEGORY_LIST_API.split('?')[0]!;
+const failCategoriesOnce = (fault: string) =>
+  standIn.service.postJson('__admin/faults', { path: CATEGORIES_PATH, fault, count: 1 });
+const SERVICE_FAILED = '服务器繁忙（500），请稍后重试';
 
 const pickButtons = () => screen.getAllByTestId(/^pick-/);
 const productIdOf = (button: { props: Record<string, unknown> }) =>
@@ -104,5 +110,37 @@ describe('MainPage', () => {
     expect(badge()).toHaveTextContent('1');
     act(() => params.startLive());
     expect(badge()).toBeNull();
+  });
+
+  it('opens with one load of the categories: a failure stays on the error view until its retry', async () => {
+    await failCategoriesOnce('http500');
+    const fake = aFakeNavigation('tab');
+    render(<MainPage navigation={fake.navigation} />);
+    act(() => fake.emit('focus'));
+
+    expect(await screen.findByText(SERVICE_FAILED)).toBeTruthy();
+    // A second load on the first focus would answer and draw the page over the failure.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByTestId('main-page')).toBeNull();
+
+    fireEvent.press(screen.getByText(SERVICE_FAILED));
+    await waitFor(() => expect(screen.getAllByTestId(/^pick-/).length).toBeGreaterThan(2), { timeout: 5000 });
+  });
+
+  it('keeps the page and the pick when the categories fail to reload on a return, and retries from its bar', async () => {
+    const fake = await openMainPage();
+    act(() => fake.emit('focus'));
+    fireEvent.press(pickButtons()[0]!);
+    await failCategoriesOnce('http500');
+
+    act(() => fake.emit('focus'));
+
+    const bar = await screen.findByTestId('main-reload-failed');
+    expect(bar).toHaveTextContent(`${SERVICE_FAILED}，点击重试`);
+    expect(screen.getByTestId('main-page')).toBeTruthy();
+    expect(badge()).toHaveTextContent('1');
+    fireEvent.press(bar);
+    await waitFor(() => expect(screen.queryByTestId('main-reload-failed')).toBeNull(), { timeout: 5000 });
+    expect(badge()).toHaveTextContent('1');
   });
 });

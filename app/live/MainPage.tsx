@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
+import { ListFailureBar } from '@/net/ListFailureBar';
 import type { TabbedListViewHandle, TabListProps } from '@/net/TabbedListView';
 import { areAllGranted, requestPermissions } from '@/platform/permissions';
 import { StatusBarControl } from '@/platform/statusbar';
@@ -33,6 +34,8 @@ interface MainPageState {
   pick: ProductPick;
   /** The category tab shown. */
   index: number;
+  /** Why the last reload of the categories failed, while the page keeps the ones it shows. */
+  reloadFailure?: string;
 }
 
 /** What going live needs from the system, asked in one request. */
@@ -77,14 +80,23 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     contentContainerStyle: styles.listContent,
   }));
 
+  /** Whether the categories were shown once: from then on a failed reload keeps the page. */
+  private hasCategories = false;
+
+  // The first open loads through `loadData` (so does the error view's retry); each return to the page
+  // loads the categories again.
   override loadData = (): void => {
     void this.loadCategories();
   };
 
-  override willFocus(): void {
+  override willFocus(first: boolean): void {
     StatusBarControl.set({ backgroundColor: ThemeColors.primaryColor, contentStyle: 'light' });
-    void this.loadCategories();
+    if (!first) void this.loadCategories();
   }
+
+  private reloadCategories = (): void => {
+    void this.loadCategories();
+  };
 
   private async loadCategories(): Promise<void> {
     try {
@@ -92,10 +104,13 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
         parentId: -1,
         state: 1,
       });
+      this.hasCategories = true;
       this.hideLoading(false);
-      this.setState({ data: Array.isArray(data) ? data : [] });
+      this.setState({ data: Array.isArray(data) ? data : [], reloadFailure: undefined });
     } catch (error) {
-      this.showErrorMessage((error as Error).message);
+      const message = (error as Error).message;
+      if (this.hasCategories) this.setState({ reloadFailure: message });
+      else this.showErrorMessage(message);
     }
   }
 
@@ -166,7 +181,7 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
   );
 
   override renderContent(): ReactNode {
-    const { data, pick, index } = this.state;
+    const { data, pick, index, reloadFailure } = this.state;
     return (
       <View style={styles.page} testID="main-page">
         <NavigationBar
@@ -184,6 +199,13 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
           testID="main-tabs"
           categoryButtonTestID="category-button"
         >
+          {reloadFailure !== undefined ? (
+            <ListFailureBar
+              message={reloadFailure}
+              onRetry={this.reloadCategories}
+              testID="main-reload-failed"
+            />
+          ) : null}
           <CartBar
             count={pick.products.length}
             onCartPress={this.openSelection}

@@ -110,7 +110,10 @@ export function closeLiveRoomOnExit(liveRoomId: string): void {
   }).catch(() => undefined);
 }
 
-/** Uploads the picked cover picture and answers its address. */
+/**
+ * Uploads the picked cover picture and answers its address, under the upload's busy indicator: its
+ * progress and "取消上传"; an upload that stands still fails with "上传超时，请重试".
+ */
 export async function uploadCover(fileUri: string): Promise<string> {
   const address = await FileUploader.uploadImage(
     HttpClient.getBaseUrl() + ApiTable.UPLOAD_IMAGE_API,
@@ -119,6 +122,7 @@ export async function uploadCover(fileUri: string): Promise<string> {
       relative: 'uploadImage',
       appCode: 'uploadImage',
     },
+    { showHud: true },
   );
   if (!address) throw new Error(UPLOAD_FAILED_MESSAGE);
   return address;
