@@ -233,9 +233,9 @@ test('a province whose file cannot be fetched says so in the picker, and loads o
   const page = await openFromCatalogue('catalogue-addresses', 'address-list-page');
   await page.getByTestId('address-add').click();
   await page.getByTestId('address-consignee').fill('赵敏');
-  // The browser loses the connection just as the province's chunk is asked for.
+  // The browser loses the connection just as the province's file is asked for.
   let isOffline = true;
-  await page.route('**/_expo/static/js/web/*.js', (route) => (isOffline ? route.abort() : route.fallback()));
+  await page.route('**/regions/p/*.json', (route) => (isOffline ? route.abort() : route.fallback()));
   await page.getByTestId('address-region').click();
   await pickRegion(page, '湖北省');
   await page.getByText('地区数据加载失败，请点击重试').waitFor();
