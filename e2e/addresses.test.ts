@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
 import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
@@ -229,21 +229,35 @@ test.each<[fault: string, message: string, entry: string, path: string, listTest
   },
 );
 
-test('a province whose file cannot be fetched says so in the picker, and loads on a tap once it can', async () => {
-  const page = await openFromCatalogue('catalogue-addresses', 'address-list-page');
-  await page.getByTestId('address-add').click();
-  await page.getByTestId('address-consignee').fill('赵敏');
-  // The browser loses the connection just as the province's chunk is asked for.
-  let isOffline = true;
-  await page.route('**/_expo/static/js/web/*.js', (route) => (isOffline ? route.abort() : route.fallback()));
-  await page.getByTestId('address-region').click();
-  await pickRegion(page, '湖北省');
-  await page.getByText('地区数据加载失败，请点击重试').waitFor();
+// How a province's file can fail to arrive in the browser: a lost connection, a static server without the
+// file, one that answers every unknown path with the app's page.
+const provinceFileFailures: [string, (route: Route) => Promise<void>][] = [
+  ['the connection is lost', (route) => route.abort()],
+  ['the server has no such file', (route) => route.fulfill({ status: 404, body: 'Not Found' })],
+  [
+    'the server answers with the app page',
+    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html></html>' }),
+  ],
+];
 
-  isOffline = false;
-  await page.getByText('地区数据加载失败，请点击重试').click();
-  await pickRegion(page, '武汉市');
-  await expect(tabTitles(page)).resolves.toEqual(['湖北省', '武汉市', '请选择']);
-  await page.getByTestId('region-picker-cancel').click();
-  await expect(page.getByTestId('address-consignee').inputValue()).resolves.toBe('赵敏');
-});
+test.each(provinceFileFailures)(
+  'a province whose file cannot be read (%s) says so in the picker, and loads on a tap once it can',
+  async (_case, fail) => {
+    const page = await openFromCatalogue('catalogue-addresses', 'address-list-page');
+    await page.getByTestId('address-add').click();
+    await page.getByTestId('address-consignee').fill('赵敏');
+    // The failure starts just as the province's file is asked for.
+    let isFailing = true;
+    await page.route('**/regions/p/*.json', (route) => (isFailing ? fail(route) : route.fallback()));
+    await page.getByTestId('address-region').click();
+    await pickRegion(page, '湖北省');
+    await page.getByText('地区数据加载失败，请点击重试').waitFor();
+
+    isFailing = false;
+    await page.getByText('地区数据加载失败，请点击重试').click();
+    await pickRegion(page, '武汉市');
+    await expect(tabTitles(page)).resolves.toEqual(['湖北省', '武汉市', '请选择']);
+    await page.getByTestId('region-picker-cancel').click();
+    await expect(page.getByTestId('address-consignee').inputValue()).resolves.toBe('赵敏');
+  },
+);

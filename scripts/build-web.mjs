@@ -3,7 +3,7 @@
 // KELVORA_WEB_ROOT, when set, is the output folder instead of dist/web (the service serves the same folder).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +25,11 @@ const SOURCE_FILES = [
   'tsconfig.json',
 ];
 const SKIPPED = /(^|\/)(__tests__|node_modules|\.[^/]*)(\/|$)|\.test\.[cm]?[jt]sx?$/;
+/**
+ * The region table's province files, and where the export serves them: the browser build fetches them as
+ * plain JSON (app/addresses/regions/provinceFiles.web.ts names the same path) instead of bundling them.
+ */
+const PROVINCE_FILES = { from: path.join('app', 'resources', 'regions', 'p'), to: path.join('regions', 'p') };
 
 function filesUnder(root, folder) {
   const found = [];
@@ -126,6 +131,10 @@ export async function buildWeb({
   if (!existsSync(path.join(outputDir, 'index.html'))) {
     throw new Error(`the web export finished without ${path.join(outputDir, 'index.html')}`);
   }
+  // Files beside the export rather than in it, so that any static server that serves the export serves them.
+  const provinceDir = path.join(outputDir, PROVINCE_FILES.to);
+  rmSync(provinceDir, { recursive: true, force: true });
+  cpSync(path.join(root, PROVINCE_FILES.from), provinceDir, { recursive: true });
   // Written only after a successful export, so a failed one is retried next time.
   writeFileSync(
     path.join(outputDir, HASH_FILE),

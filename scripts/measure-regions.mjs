@@ -56,13 +56,12 @@ console.log(
 
 const webRoot = webRootFromEnv() ?? path.join(PROJECT_ROOT, OUTPUT_DIR);
 await buildWeb({ outputDir: webRoot });
-// In the export each province file is a chunk of its own, its text escaped to ASCII by the minifier.
-const chunkDir = path.join(webRoot, '_expo', 'static', 'js', 'web');
-const chunks = readdirSync(chunkDir).filter((name) => /^\d+-[0-9a-f]+\.js$/.test(name));
-const chunkTexts = chunks.map((name) => readFileSync(path.join(chunkDir, name), 'utf8'));
+// In the browser build each province file is served beside the export as plain JSON, fetched when chosen.
+const shippedDir = path.join(webRoot, 'regions', 'p');
+const shippedTexts = readdirSync(shippedDir).map((name) => readFileSync(path.join(shippedDir, name)));
 console.log(
-  `  as shipped in the web export: ${chunks.length} chunks, ${kb(chunkTexts.reduce((n, t) => n + t.length, 0))} raw, ` +
-    `${kb(chunkTexts.reduce((n, t) => n + gzip(t), 0))} gzip`,
+  `  as shipped in the web export: ${shippedTexts.length} JSON files, ${kb(shippedTexts.reduce((n, t) => n + t.length, 0))} raw, ` +
+    `${kb(shippedTexts.reduce((n, t) => n + gzip(t), 0))} gzip`,
 );
 const { createService } = await import('../service/server.ts');
 const service = await createService({ port: 0, dbPath: ':memory:', webRoot, testControls: true });
@@ -107,7 +106,8 @@ async function measureOnce() {
     const page = context.pages()[0] ?? (await context.newPage());
     const fetched = [];
     page.on('response', async (response) => {
-      if (!response.url().includes('/_expo/static/js/')) return;
+      const { pathname } = new URL(response.url());
+      if (!pathname.startsWith('/_expo/static/js/') && !pathname.startsWith('/regions/')) return;
       const body = await response.body().catch(() => Buffer.alloc(0));
       fetched.push({ url: response.url(), bytes: body.length, at: Date.now() });
     });
@@ -168,7 +168,7 @@ try {
     `  open the picker: ${m('openBytes')} B fetched, ${m('openMs').toFixed(0)} ms from the tap to the first frame with the province list`,
   );
   console.log(
-    `  choose ${PROVINCE}: ${kb(m('chooseBytes'))} fetched (its chunk, uncompressed), ${m('chooseMs').toFixed(0)} ms from the tap to the first frame with its cities`,
+    `  choose ${PROVINCE}: ${kb(m('chooseBytes'))} fetched (its file, uncompressed), ${m('chooseMs').toFixed(0)} ms from the tap to the first frame with its cities`,
   );
   console.log(
     `  JSON.parse in the page: the one-file table ${m('singleParseMs').toFixed(1)} ms, ${PROVINCE}'s file ` +

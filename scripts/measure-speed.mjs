@@ -103,6 +103,18 @@ function chunkSizes(webRoot) {
   return { first: entry, all: chunks.reduce((sum, chunk) => sum + chunk.gzip, 0), chunks };
 }
 
+/** Gzip size (level 9) of the region table's province files, served beside the export as JSON, not as JS. */
+function regionDataSize(webRoot) {
+  const dir = path.join(webRoot, 'regions', 'p');
+  if (!existsSync(dir)) return { files: 0, gzip: 0 };
+  const files = readdirSync(dir).filter((file) => file.endsWith('.json'));
+  const gzip = files.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length,
+    0,
+  );
+  return { files: files.length, gzip };
+}
+
 const TYPES = { '.js': 'application/javascript', '.html': 'text/html', '.png': 'image/png' };
 function staticServer(root) {
   const server = http.createServer((request, response) => {
@@ -531,6 +543,11 @@ try {
     `  ratios: first chunk ${(ours.first.gzip / blank.first.gzip).toFixed(2)}x, all JS ${(ours.all / blank.all).toFixed(2)}x`,
   );
   for (const chunk of ours.chunks) report(`    ${chunk.file}: ${chunk.gzip} (${chunk.raw})`);
+  const regionData = regionDataSize(webRoot);
+  report(
+    `  region data, ${regionData.files} JSON files fetched one at a time when a province is chosen (not JS): ` +
+      `${regionData.gzip}, ${(regionData.gzip / blank.all).toFixed(2)}x the blank app's JS`,
+  );
   if (wants('start')) for (const rate of RATES) await measureStart(service.url + '/', blankUrl, rate);
   if (wants('taps') || wants('scroll')) {
     for (const rate of RATES) {

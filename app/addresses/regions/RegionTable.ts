@@ -1,7 +1,7 @@
 import provinceList from '../../resources/regions/provinces.json';
-import { provinceLoaders } from '../../resources/regions/provinceLoaders';
 
 import type { CompactCityList, CompactProvinceList, ProvinceLoader } from './compact';
+import { provinceFiles } from './provinceFiles';
 
 /** One division: a province, city, district or street. */
 export interface RegionNode {
@@ -28,7 +28,7 @@ function citiesOf(list: CompactCityList): RegionNode[] {
 
 /**
  * China's regions to the fourth level. The province list is at hand at once; a province's cities, districts
- * and streets are read from its own file the first time it is asked for, and kept.
+ * and streets are read from its own file (bundled on the phone, fetched in the browser) the first time it is asked for, and kept.
  */
 export class RegionTable {
   /** The provinces, without their lower levels. */
@@ -73,4 +73,4 @@ export class RegionTable {
 }
 
 /** The table built into the app. */
-export const regionTable = new RegionTable(provinceList as unknown as CompactProvinceList, provinceLoaders);
+export const regionTable = new RegionTable(provinceList as unknown as CompactProvinceList, provinceFiles);

@@ -12,5 +12,5 @@ export type CompactCityList = readonly CompactCity[];
 /** provinces.json: [name, code] per province, in display order. */
 export type CompactProvinceList = readonly (readonly [name: string, code: string])[];
 
-/** Loads one province's file; the bundler splits each into its own chunk. */
+/** Loads one province's file (see provinceFiles.types.ts). */
 export type ProvinceLoader = () => Promise<{ default: unknown }>;

@@ -1,0 +1,8 @@
+import { provinceLoaders } from '../../resources/regions/provinceLoaders';
+
+import type { ProvinceFiles } from './provinceFiles.types';
+
+export type { ProvinceFiles } from './provinceFiles.types';
+
+/** The phone: every province file is bundled, each in a chunk of its own. */
+export const provinceFiles: ProvinceFiles = provinceLoaders;
