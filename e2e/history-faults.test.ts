@@ -181,7 +181,8 @@ test('"观看回放" under every fault of the chat record: a message, the player
     await page.getByTestId('live-result-page').waitFor();
     await setFault(path, fault);
     await page.getByTestId('live-result-replay').click();
-    await page.getByTestId('live-video-detail-page').waitFor();
+    // The login fault leads to the sign-in as soon as the chat is asked for.
+    if (fault !== 'login') await page.getByTestId('live-video-detail-page').waitFor();
     if (fault === 'slow') {
       await page
         .getByTestId(/^live-chat-\d+$/)
