@@ -81,7 +81,8 @@ async function runMatrix(
 }
 
 // The fault holds until the cell ends: the service keeps failing, as it does in an outage.
-const setFault = (path: string, fault: Fault) => setStackFault(stack, path, fault, SLOW_MS);
+const setFault = (path: string, fault: Fault) =>
+  setStackFault(stack, path.split('?')[0]!, fault, { delayMs: SLOW_MS });
 const clearFaults = () => clearStackFaults(stack);
 
 /** The texts of the toasts on the page now. */

@@ -143,16 +143,6 @@ export function expectQuietFor(page: Page, ms: number): Promise<void> {
 /** The faults of the stand-in's switch (see the README). */
 export type Fault = 'slow' | 'timeout' | 'http500' | 'nonjson' | 'null' | 'login';
 
-/** Makes replies on an API path (its query left off) go wrong until the faults are cleared. */
-export async function setFault(stack: Stack, apiPath: string, fault: Fault, delayMs: number): Promise<void> {
-  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: apiPath.split('?')[0], fault, delayMs }),
-  });
-  if (!reply.ok) throw new Error(`fault not set: ${await reply.text()}`);
-}
-
 export async function clearFaults(stack: Stack): Promise<void> {
   await fetch(`${stack.service.url}/__admin/faults`, { method: 'DELETE' });
 }

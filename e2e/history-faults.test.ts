@@ -26,7 +26,8 @@ afterEach(async () => {
   await stack?.close();
 });
 
-const setFault = (path: string, fault: Fault) => setStackFault(stack, path, fault, SLOW_MS);
+const setFault = (path: string, fault: Fault) =>
+  setStackFault(stack, path.split('?')[0]!, fault, { delayMs: SLOW_MS });
 const clearFaults = () => clearStackFaults(stack);
 
 /** Runs every fault on every path; answers the cells that went wrong, printing the screen's figure. */
