@@ -5,9 +5,17 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
+import {
+  clearFaults as clearStackFaults,
+  eventually,
+  logInOnWebApp,
+  pollUntil,
+  setFault as setStackFault,
+  startStack,
+  type Fault,
+  type Stack,
+} from './harness';
 
-type Fault = 'slow' | 'timeout' | 'http500' | 'nonjson' | 'null' | 'login';
 const FAULTS: Fault[] = ['slow', 'timeout', 'http500', 'nonjson', 'null', 'login'];
 
 /** How long a slow reply waits: long enough to see a busy state, short of the client's time-out. */
@@ -72,19 +80,10 @@ async function runMatrix(
   return failed;
 }
 
-async function setFault(path: string, fault: Fault): Promise<void> {
-  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    // The fault holds until the cell ends: the service keeps failing, as it does in an outage.
-    body: JSON.stringify({ path: path.split('?')[0], fault, delayMs: SLOW_MS }),
-  });
-  if (!reply.ok) throw new Error(`fault not set: ${await reply.text()}`);
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${stack.service.url}/__admin/faults`, { method: 'DELETE' });
-}
+// The fault holds until the cell ends: the service keeps failing, as it does in an outage.
+const setFault = (path: string, fault: Fault) =>
+  setStackFault(stack, path.split('?')[0]!, fault, { delayMs: SLOW_MS });
+const clearFaults = () => clearStackFaults(stack);
 
 /** The texts of the toasts on the page now. */
 async function toastTexts(page: Page): Promise<string[]> {

@@ -139,3 +139,10 @@ export async function eventually<T>(
 export function expectQuietFor(page: Page, ms: number): Promise<void> {
   return page.waitForTimeout(ms);
 }
+
+/** The faults of the stand-in's switch (see the README). */
+export type Fault = 'slow' | 'timeout' | 'http500' | 'nonjson' | 'null' | 'login';
+
+export async function clearFaults(stack: Stack): Promise<void> {
+  await fetch(`${stack.service.url}/__admin/faults`, { method: 'DELETE' });
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
 
 interface HistoryRow {
   liveHistoryId: string;
@@ -23,6 +23,18 @@ async function openFromCatalogue(entry: string): Promise<Page> {
   await stack.page.getByTestId('catalogue-page').waitFor();
   await stack.page.getByTestId(entry).click();
   return stack.page;
+}
+
+/** The history from the catalogue, and the record of its first demo broadcast. */
+async function openFirstDemoRecord(): Promise<Page> {
+  const page = await openFromCatalogue('catalogue-live-history-entry');
+  await eventually(() => page.getByTestId(/^live-history-\d+$/).count(), 3);
+  await page
+    .getByTestId(/^live-history-\d+$/)
+    .first()
+    .click();
+  await page.getByTestId('live-result-page').waitFor();
+  return page;
 }
 
 /** The page's video element: its position, whether it plays, and how far it has loaded. */
@@ -157,13 +169,7 @@ test('a broadcast of its own: stop, "观看回放", a recording that plays and s
 test.each(['http500', 'nonjson', 'null', 'timeout'])(
   'the replay page under a chat fault %s: the player plays on, the list shows the failure, a tap loads it',
   async (fault) => {
-    const page = await openFromCatalogue('catalogue-live-history-entry');
-    await eventually(() => page.getByTestId(/^live-history-\d+$/).count(), 3);
-    await page
-      .getByTestId(/^live-history-\d+$/)
-      .first()
-      .click();
-    await page.getByTestId('live-result-page').waitFor();
+    const page = await openFirstDemoRecord();
     await fetch(`${stack.service.url}/__admin/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -199,4 +205,52 @@ test('a recording that does not load: the busy indicator ends, the chat still sh
   await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 6);
   await page.getByTestId('replay-back').click();
   await page.getByTestId('live-result-page').waitFor();
+});
+
+test("the replay's touch area under real pointer input: short pans, a seeking pan, the tap rules", async () => {
+  const page = await openFirstDemoRecord();
+  await page.getByTestId('live-result-replay').click();
+  await eventually(() => page.getByTestId('replay-duration').textContent(), '00:15', 10000);
+  const box = (await page.getByTestId('replay-touch').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const barOpacity = () =>
+    page.getByTestId('replay-bottom-bar').evaluate((element) => getComputedStyle(element).opacity);
+  const drag = async (dx: number, dy: number) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+    await page.mouse.up();
+  };
+
+  // Moves under the pan's 30 points, sideways and upwards, neither seek nor touch the controls.
+  const before = await videoState(page);
+  const opacity = await barOpacity();
+  await drag(25, 0);
+  await drag(0, -25);
+  await expectQuietFor(page, 400);
+  expect((await videoState(page)).time).toBe(before.time);
+  expect(await barOpacity()).toBe(opacity);
+  await expect(page.getByTestId('replay-seek-overlay').count()).resolves.toBe(0);
+
+  // A pan to the right seeks forward (sooner than playing from the start could get there), and plays on.
+  await drag(box.width * 0.4, 0);
+  await eventually(async () => (await videoState(page)).time > 2, true, 1500);
+  await eventually(async () => (await videoState(page)).paused, false, 10000);
+
+  // A double tap toggles playback (twice: pause, then play again).
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y, { delay: 20 });
+  await eventually(async () => (await videoState(page)).paused, true);
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y, { delay: 20 });
+  await eventually(async () => (await videoState(page)).paused, false);
+
+  // A single tap changes the controls only once the double tap's 200 ms have passed.
+  const shown = await barOpacity();
+  await page.mouse.click(x, y);
+  await expectQuietFor(page, 100);
+  expect(await barOpacity()).toBe(shown);
+  await eventually(async () => (await barOpacity()) !== shown, true, 1000);
+  expect((await videoState(page)).paused).toBe(false);
 });

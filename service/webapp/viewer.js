@@ -19,13 +19,45 @@
     statusLine.textContent = text || '';
   }
 
+  /** A request gives up after this long, so that a stalled one still ends with a message. */
+  let TIMEOUT_MS = 10000;
+
+  /**
+   * The reply to a request as an object. Everything else (a refusal, a failed or stalled request, a reply
+   * that is not this page's JSON object) throws an error whose message a viewer can read.
+   */
   function json(path, init) {
-    return fetch(base + path, init).then(function (reply) {
-      return reply.json().then(function (body) {
-        if (!reply.ok) throw new Error(body && body.error ? body.error : '请求失败');
-        return body;
+    let controller = new AbortController();
+    let timer = setTimeout(function () {
+      controller.abort();
+    }, TIMEOUT_MS);
+    return fetch(base + path, Object.assign({}, init, { signal: controller.signal }))
+      .then(
+        function (reply) {
+          return reply.text().then(function (text) {
+            let body = null;
+            try {
+              body = JSON.parse(text);
+            } catch {
+              body = null;
+            }
+            if (!reply.ok)
+              throw new Error(
+                body && typeof body.error === 'string' ? body.error : '服务暂时不可用，请稍后重试',
+              );
+            // The viewer's paths never answer with an envelope: one here is a failure from elsewhere.
+            if (!body || typeof body !== 'object' || 'code' in body)
+              throw new Error('服务答复有误，请稍后重试');
+            return body;
+          });
+        },
+        function () {
+          throw new Error(controller.signal.aborted ? '请求超时，请稍后重试' : '网络连接失败，请稍后重试');
+        },
+      )
+      .finally(function () {
+        clearTimeout(timer);
       });
-    });
   }
 
   function post(path, body) {

@@ -1,0 +1,264 @@
+// The history, search and replay screens, and the viewer page's chat, under every fault of the stand-in's
+// switch on each API path they call. A cell passes when the merchant (or viewer) sees a clear message, keeps
+// what they typed, and no busy indicator stays up. Failed cells are printed with the screen's figure.
+import type { Page } from 'playwright-core';
+
+import { ApiTable } from '../app/net/ApiTable';
+import {
+  clearFaults as clearStackFaults,
+  eventually,
+  logInOnWebApp,
+  pollUntil,
+  setFault as setStackFault,
+  startStack,
+  type Fault,
+  type Stack,
+} from './harness';
+
+const FAULTS: Fault[] = ['slow', 'timeout', 'http500', 'nonjson', 'null', 'login'];
+const SLOW_MS = 1500;
+/** Past the client's 10 s time-out, with room for its message. */
+const MESSAGE_WAIT_MS = 13_000;
+
+let stack: Stack;
+
+afterEach(async () => {
+  await stack?.close();
+});
+
+const setFault = (path: string, fault: Fault) =>
+  setStackFault(stack, path.split('?')[0]!, fault, { delayMs: SLOW_MS });
+const clearFaults = () => clearStackFaults(stack);
+
+/** Runs every fault on every path; answers the cells that went wrong, printing the screen's figure. */
+async function faultTable(
+  screen: string,
+  paths: string[],
+  runCell: (path: string, fault: Fault) => Promise<string | undefined>,
+): Promise<string[]> {
+  const failed: string[] = [];
+  let cells = 0;
+  for (const path of paths) {
+    for (const fault of FAULTS) {
+      await clearFaults();
+      cells += 1;
+      const problem = await runCell(path, fault).catch(
+        (error: Error) => `the test could not go on: ${error.message.split('\n')[0]}`,
+      );
+      if (problem) failed.push(`${path.split('?')[0]} × ${fault}: ${problem}`);
+    }
+  }
+  await clearFaults();
+  console.log(
+    `${screen}: ${cells} cells, ${failed.length} failed${failed.map((line) => `\n  ${line}`).join('')}`,
+  );
+  return failed;
+}
+
+/** The first non-empty text among the toasts and the elements given, within the wait. */
+async function shownMessage(page: Page, testIDs: string[] = []): Promise<string> {
+  let message = '';
+  await pollUntil(async () => {
+    for (const testID of ['toast', ...testIDs])
+      message = (await page.getByTestId(testID).allTextContents()).join(' / ').trim() || message;
+    return message !== '';
+  }, MESSAGE_WAIT_MS);
+  return message;
+}
+
+function judge(fault: Fault, message: string): string | undefined {
+  if (fault === 'login') return message.includes('请先登录') ? undefined : `no "请先登录" (saw "${message}")`;
+  return message ? undefined : 'no message at all';
+}
+
+async function hudStays(page: Page): Promise<boolean> {
+  return page
+    .getByTestId('hud')
+    .waitFor({ state: 'detached', timeout: 1500 })
+    .then(
+      () => false,
+      () => true,
+    );
+}
+
+/** A fresh page signed in, on the widget catalogue. */
+async function catalogue(page: Page): Promise<void> {
+  await page.goto(stack.service.url);
+  await stack.webApp().getByTestId('tab-mine').click();
+  await stack.webApp().getByTestId('catalogue-entry').click();
+  await page.getByTestId('catalogue-page').waitFor();
+}
+
+const historyRows = (page: Page) => page.getByTestId(/^live-history-\d+$/);
+
+test('the history list and the tap on a row, under every fault', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+
+  const failed = await faultTable(
+    'history list',
+    [ApiTable.QUERY_LIVE_HISTORY_LIST_API, ApiTable.QUERY_LIVE_HISTORY_DETAIL_API],
+    async (path, fault) => {
+      await catalogue(page);
+      if (path === ApiTable.QUERY_LIVE_HISTORY_LIST_API) await setFault(path, fault);
+      await page.getByTestId('catalogue-live-history-entry').click();
+      if (path === ApiTable.QUERY_LIVE_HISTORY_LIST_API) {
+        if (fault === 'slow') {
+          await historyRows(page).first().waitFor({ timeout: MESSAGE_WAIT_MS });
+        } else {
+          const problem = judge(fault, await shownMessage(page, ['live-history-list-failed']));
+          if (problem) return problem;
+          if (fault !== 'login' && (await page.getByText('还没有直播视频').count()) > 0)
+            return 'a failure shown as an empty history';
+        }
+        return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+      }
+      // The detail call behind a tap: the list stays, with a message, and opens nothing half-loaded.
+      await page.getByTestId('live-history-page').waitFor();
+      await historyRows(page).first().waitFor();
+      await setFault(path, fault);
+      await historyRows(page).first().click();
+      if (fault === 'slow') {
+        await page.getByTestId('live-result-page').waitFor({ timeout: MESSAGE_WAIT_MS });
+        return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+      }
+      const problem = judge(fault, await shownMessage(page));
+      if (problem) return problem;
+      if ((await page.getByTestId('live-result-page').count()) > 0) return 'a record opened without its data';
+      if (fault !== 'login' && (await historyRows(page).count()) === 0) return 'the rows are gone';
+      return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+    },
+  );
+
+  expect(failed).toEqual([]);
+}, 400_000);
+
+test('the search page under every fault: a message, and the typed text kept', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+
+  const failed = await faultTable('search', [ApiTable.QUERY_GOOD_LIST_API], async (path, fault) => {
+    await page.goto(stack.service.url);
+    await stack.webApp().getByTestId('tab-mine').click();
+    await stack.webApp().getByTestId('live-entry').click();
+    await page.getByTestId('main-page').waitFor();
+    await page.getByTestId('main-search').click();
+    await page.getByTestId('live-test-page').waitFor();
+    await setFault(path, fault);
+    await page.getByTestId('search-input').fill('苹果');
+    await page.getByTestId('search-input').press('Enter');
+    if (fault === 'slow') {
+      await page
+        .getByTestId(/^search-product-/)
+        .first()
+        .waitFor({ timeout: MESSAGE_WAIT_MS });
+    } else {
+      const problem = judge(fault, await shownMessage(page, ['search-list-failed']));
+      if (problem) return problem;
+      if (fault !== 'login' && (await page.getByText('没有找到相关商品').count()) > 0)
+        return 'a failure shown as no products';
+    }
+    if (fault !== 'login') {
+      const typed = await page.getByTestId('search-input').inputValue();
+      if (typed !== '苹果') return `the typed text became "${typed}"`;
+    }
+    return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+  });
+
+  expect(failed).toEqual([]);
+}, 200_000);
+
+test('"观看回放" under every fault of the chat record: a message, the player still there', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+
+  const failed = await faultTable('replay', [ApiTable.QUERY_LIVE_CHAT_HISTORY_API], async (path, fault) => {
+    await catalogue(page);
+    await page.getByTestId('catalogue-live-history-entry').click();
+    await historyRows(page).first().click();
+    await page.getByTestId('live-result-page').waitFor();
+    await setFault(path, fault);
+    await page.getByTestId('live-result-replay').click();
+    // The login fault leads to the sign-in as soon as the chat is asked for.
+    if (fault !== 'login') await page.getByTestId('live-video-detail-page').waitFor();
+    if (fault === 'slow') {
+      await page
+        .getByTestId(/^live-chat-\d+$/)
+        .first()
+        .waitFor({ timeout: MESSAGE_WAIT_MS });
+    } else {
+      const problem = judge(fault, await shownMessage(page, ['live-chat-list-failed']));
+      if (problem) return problem;
+      if (fault !== 'login' && (await page.getByText('没有聊天记录').count()) > 0)
+        return 'a failure shown as no chat';
+      if (fault !== 'login' && (await page.getByTestId('replay-play').count()) === 0)
+        return 'the player is gone';
+    }
+    return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+  });
+
+  expect(failed).toEqual([]);
+}, 200_000);
+
+test('the viewer page: a chat line the service refuses or fails says why and keeps the typed text', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('catalogue-entry').click();
+  await page.getByTestId('catalogue-live-entry').click();
+  await page.getByTestId('admin-live-page').waitFor();
+  await page.getByTestId('live-start').click();
+  await eventually(
+    async () => ((await stack.inspect<{ chunkCount: number }>('liveRooms'))[0]?.chunkCount ?? 0) > 0,
+    true,
+    15000,
+  );
+  const [room] = await stack.inspect<{ liveRoomId: string }>('liveRooms');
+  const viewer = await stack.context.newPage();
+  await viewer.goto(`${stack.service.url}/watch/${room!.liveRoomId}`);
+  await viewer.getByTestId('viewer-name').fill('小林');
+  await viewer.getByTestId('viewer-join-button').click();
+  await viewer.getByTestId('viewer-send').waitFor();
+  const lines = viewer.getByTestId('viewer-chat-line');
+
+  // A refusal: an over-long line is not sent, and the service's reason is shown.
+  const long = '好'.repeat(600);
+  await viewer.getByTestId('viewer-text').evaluate((input, text) => {
+    (input as HTMLInputElement).removeAttribute('maxlength');
+    (input as HTMLInputElement).value = text;
+  }, long);
+  await viewer.getByTestId('viewer-send-button').click();
+  await eventually(
+    async () => (await viewer.getByTestId('viewer-status').textContent())?.includes('500'),
+    true,
+  );
+  expect(await viewer.getByTestId('viewer-text').inputValue()).toBe(long);
+
+  const failed = await faultTable('viewer chat', [`watch/${room!.liveRoomId}/chat`], async (path, fault) => {
+    await viewer.evaluate(() => {
+      document.getElementById('status')!.textContent = '';
+    });
+    const text = `第${fault}条`;
+    await viewer.getByTestId('viewer-text').fill(text);
+    // Only the post fails: the chat poll on the same path is a GET the fault also meets, which is fine.
+    await setFault(path, fault);
+    await viewer.getByTestId('viewer-send-button').click();
+    if (fault === 'slow') {
+      await lines.filter({ hasText: text }).waitFor({ timeout: MESSAGE_WAIT_MS });
+      return undefined;
+    }
+    const status = viewer.getByTestId('viewer-status');
+    await pollUntil(async () => ((await status.textContent()) ?? '').trim() !== '', MESSAGE_WAIT_MS);
+    const message = ((await status.textContent()) ?? '').trim();
+    if (!message) return 'no message at all';
+    if (/[a-z]{4,}/i.test(message)) return `a message not meant for a viewer: "${message}"`;
+    const typed = await viewer.getByTestId('viewer-text').inputValue();
+    if (typed !== text) return `the typed text became "${typed}"`;
+    return undefined;
+  });
+
+  expect(failed).toEqual([]);
+}, 200_000);
