@@ -1,41 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiTable } from '@/net/ApiTable';
-import { installServiceRules } from '@/net/ServiceRules';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { drawnWebViews } from '@/testing/fakeWebView';
+import { setUpStandIn } from '@/testing/standIn';
 
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in; app code never does
-import { startTestService, type TestService } from '../../service/testing/harness';
 import { ARTICLE_NOT_FOUND_MESSAGE, loadArticle, type ArticleCalls } from './articleApi';
 import { HTML_VIEW_START_DELAY_MS } from './HtmlContentView';
 import { PlainArticleDetailPage } from './PlainArticleDetailPage';
 import { HELP_CENTRE_TYPE_ID } from './types';
 
-// jest-expo puts a stub in place of the runtime's fetch; the test's own calls to the service need the real one.
-const runtimeFetch: typeof fetch | undefined =
-  (globalThis as { originalFetch?: typeof fetch }).originalFetch ??
-  (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-const stubbedFetch = globalThis.fetch;
+const standIn = setUpStandIn({ signIn: false });
 
-let service: TestService;
-
-beforeAll(async () => {
-  if (!runtimeFetch) throw new Error("The runtime's fetch is not reachable under Jest any more");
-  globalThis.fetch = runtimeFetch;
-  service = await startTestService();
-  installServiceRules(service.baseUrl, jest.fn());
-});
-
-afterAll(async () => {
-  globalThis.fetch = stubbedFetch;
-  await service.close();
-});
-
-beforeEach(async () => {
+beforeEach(() => {
   drawnWebViews.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  await service.request('__admin/reset', { method: 'POST' });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -89,7 +67,7 @@ describe('PlainArticleDetailPage', () => {
   });
 
   it("shows another failure's message, and loads again on a tap", async () => {
-    await service.postJson('__admin/faults', {
+    await standIn.service.postJson('__admin/faults', {
       path: ApiTable.ARTICLE_DETAIL_API.split('?')[0],
       fault: 'http500',
       count: 1,
