@@ -90,6 +90,8 @@ test('a viewer watches the running broadcast and chats; the merchant sees the co
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('live-result-page').waitFor();
   await viewer.getByTestId('viewer-ended').waitFor({ timeout: 10000 });
+  // The one viewer who watched is the audience on record.
+  await expect(page.getByTestId('live-result-viewers').textContent()).resolves.toBe('1观看人数');
   await page.getByTestId('live-result-replay').click();
   await page.getByTestId('live-video-detail-page').waitFor();
   await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 2);

@@ -189,6 +189,13 @@ CREATE TABLE live_chats (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX live_chats_by_room ON live_chats (live_room_id, created_at, chat_id);
+CREATE TABLE live_viewers (
+  viewer_id TEXT PRIMARY KEY,
+  live_room_id INTEGER NOT NULL REFERENCES live_rooms (live_room_id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  joined_at INTEGER NOT NULL
+);
+CREATE INDEX live_viewers_by_room ON live_viewers (live_room_id);
 `;
 
 /** Tables in the order their rows can be deleted without breaking a reference. */
@@ -196,6 +203,7 @@ const TABLES = [
   ...SHOP_PRODUCT_TABLES,
   ...ADDRESS_BOOK_TABLES,
   'live_chats',
+  'live_viewers',
   'live_history',
   'live_chunks',
   'live_room_products',

@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream';
 import type { Db } from '../db';
 import { type LiveMediaStore, newRecordingId } from '../recordings';
 import { PROJECT_ROOT } from '../settings';
-import { liveFigures } from './figures';
+import { demoAudience, liveFigures } from './figures';
 import {
   FIRST_DEMO_LIVE_HISTORY_ID,
   FIRST_DEMO_LIVE_ROOM_ID,
@@ -160,7 +160,8 @@ export function seedDemoHistory(db: Db, owner: { userId: number; userName: strin
         FIRST_LIVE_HISTORY_ID,
       );
       insertRoom.run(liveRoomId, owner.userId, broadcast.roomName, startedAt, endedAt, DEMO_RECORDING_TYPE);
-      const figures = liveFigures(`demo:${liveRoomId}`, broadcast.seconds, products.length);
+      const viewerCount = demoAudience(`demo:${liveRoomId}`, broadcast.seconds);
+      const figures = liveFigures(`demo:${liveRoomId}`, viewerCount, products.length);
       const snapshot: SoldProductSnapshot[] = products.map((product, index) => {
         const saleCount = figures.sales[index] ?? 0;
         const liveProductPrice = Math.round(product.mall_price_cents * 0.9) / 100;
@@ -187,7 +188,7 @@ export function seedDemoHistory(db: Db, owner: { userId: number; userName: strin
         startedAt,
         endedAt,
         broadcast.seconds,
-        figures.viewerCount,
+        viewerCount,
         snapshot.reduce((sum, product) => sum + product.saleCount, 0),
         snapshot.reduce((sum, product) => sum + product.saleCents, 0),
         figures.giftCents,

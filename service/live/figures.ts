@@ -15,30 +15,35 @@ function seededRandom(seed: string): () => number {
 }
 
 export interface LiveFigures {
-  viewerCount: number;
   giftCents: number;
   /** Units sold of each product, in the order given. */
   sales: number[];
 }
 
 /**
- * The audience and income of a broadcast. Nobody watches this stand-in's broadcasts, so the figures are
- * made up, but always the same for the same room and length: viewers grow with the minutes on air
- * (tapering off), a few per cent of them buy each product, and gifts come to a few jiao per viewer.
- * A broadcast of no length has no viewers and no income.
+ * The income of a broadcast watched by `viewerCount` people. The viewer page can neither buy nor give, so
+ * this is made up, but always the same for the same room and audience: a few per cent of the viewers buy
+ * each product, and gifts come to a few jiao per viewer. Nobody watching, nothing earned.
  */
-export function liveFigures(seed: string, durationSeconds: number, productCount: number): LiveFigures {
-  if (durationSeconds <= 0)
-    return { viewerCount: 0, giftCents: 0, sales: new Array<number>(productCount).fill(0) };
+export function liveFigures(seed: string, viewerCount: number, productCount: number): LiveFigures {
   const random = seededRandom(seed);
-  const reach = Math.pow(Math.min(durationSeconds / 60, 240), 0.8);
-  const base = 2 + random() * 4;
-  const perReach = 6 + random() * 10;
-  const viewerCount = Math.max(1, Math.round(base + perReach * reach));
   const giftPerViewer = 0.3 + random() * 1.2;
   const giftCents = Math.round(viewerCount * giftPerViewer * 10) * 10;
   const sales = Array.from({ length: productCount }, () =>
     Math.floor(viewerCount * (0.005 + random() * 0.045)),
   );
-  return { viewerCount, giftCents, sales };
+  return { giftCents, sales };
+}
+
+/**
+ * The audience of a demo broadcast that nobody watched for real: it grows with the minutes on air, tapering
+ * off, and is always the same for the same seed and length.
+ */
+export function demoAudience(seed: string, durationSeconds: number): number {
+  if (durationSeconds <= 0) return 0;
+  const random = seededRandom(`${seed}:audience`);
+  const reach = Math.pow(Math.min(durationSeconds / 60, 240), 0.8);
+  const base = 2 + random() * 4;
+  const perReach = 6 + random() * 10;
+  return Math.max(1, Math.round(base + perReach * reach));
 }

@@ -11,6 +11,7 @@ import {
 } from '../recordings';
 import { formatLocalTime } from '../time';
 import { liveFigures } from './figures';
+import { audienceOf } from './viewers';
 import { webmDurationHead } from './webmDuration';
 import {
   FIRST_LIVE_HISTORY_ID,
@@ -49,7 +50,8 @@ export function closeRoom(
 
     const products = productRows(db, liveRoomId);
     const duration = secondsBetween(room.started_at, endedAt);
-    const figures = liveFigures(`${room.live_room_id}:${room.started_at}`, duration, products.length);
+    const viewerCount = audienceOf(db, liveRoomId);
+    const figures = liveFigures(`${room.live_room_id}:${room.started_at}`, viewerCount, products.length);
     const snapshot: SoldProductSnapshot[] = products.map((row, index) => {
       const saleCount = figures.sales[index] ?? 0;
       return {
@@ -104,7 +106,7 @@ export function closeRoom(
       room.started_at,
       endedAt,
       duration,
-      figures.viewerCount,
+      viewerCount,
       snapshot.reduce((sum, product) => sum + product.saleCount, 0),
       snapshot.reduce((sum, product) => sum + product.saleCents, 0),
       figures.giftCents,

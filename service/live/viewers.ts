@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import type { Db } from '../db';
+
 /** A viewer counts as watching while the viewer page has asked for anything within this time. */
 export const VIEWER_TIMEOUT_MS = 15_000;
 
@@ -11,7 +13,8 @@ export interface Viewer {
 
 /**
  * The viewers of running broadcasts, kept in memory: a viewer joins with a name, and the viewer page's
- * polling keeps it counted. Nothing of it outlives the service.
+ * polling keeps it counted. Nothing of it outlives the service; who ever joined a room is kept with the
+ * room (`recordViewer`) for its history record.
  */
 export class ViewerRegistry {
   private readonly rooms = new Map<number, Map<string, Viewer>>();
@@ -47,4 +50,22 @@ export class ViewerRegistry {
   clear(): void {
     this.rooms.clear();
   }
+}
+
+/** Files a viewer who joined a room, so that the room's history counts everyone who watched it. */
+export function recordViewer(db: Db, liveRoomId: number, viewer: Viewer): void {
+  db.prepare('INSERT INTO live_viewers (viewer_id, live_room_id, name, joined_at) VALUES (?, ?, ?, ?)').run(
+    viewer.viewerId,
+    liveRoomId,
+    viewer.name,
+    viewer.lastSeen,
+  );
+}
+
+/** How many viewers ever joined a room: a page that comes back with its viewer id is the same viewer. */
+export function audienceOf(db: Db, liveRoomId: number): number {
+  const { count } = db
+    .prepare('SELECT COUNT(*) AS count FROM live_viewers WHERE live_room_id = ?')
+    .get(liveRoomId) as { count: number };
+  return count;
 }

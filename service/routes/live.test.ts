@@ -78,6 +78,16 @@ describe('live rooms', () => {
     };
   }
 
+  /** Viewers joining a room through its viewer page; answers their viewer ids. */
+  async function joinViewers(liveRoomId: string, count: number): Promise<string[]> {
+    const ids: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const reply = await service.postJson(`watch/${liveRoomId}/join`, { name: `观众${n + 1}` });
+      ids.push(reply.json().viewerId as string);
+    }
+    return ids;
+  }
+
   const productsOf = async (liveRoomId: string, as = token) =>
     (await call('QUERY_LIVE_PRODUCT_LIST_API', { liveRoomId }, as)).data as RoomProduct[];
   const inspectRooms = async () => (await service.get('__admin/inspect/liveRooms')).json();
@@ -327,6 +337,7 @@ describe('live rooms', () => {
         state: '1',
       });
       await call('DELETE_LIVE_PRODUCTS_API', { liveRoomProductsId: room.products[2]!.liveRoomProductsId });
+      await joinViewers(room.liveRoomId, 120);
       clock.advance(((1 * 60 + 2) * 60 + 5) * 1000);
 
       const stop = await call('STOP_LIVE_ROOM_API', { liveRoomId: room.liveRoomId });
@@ -358,7 +369,7 @@ describe('live rooms', () => {
         products.reduce((sum, p) => sum + p.saleAmount, 0),
         2,
       );
-      expect(summary.viewerCount).toBeGreaterThan(0);
+      expect(summary.viewerCount).toBe(120);
       expect(summary.orderCount).toBeGreaterThan(0);
       expect(summary.giftAmount).toBeGreaterThan(0);
       expect(summary.liveGiftPointsNum).toBe(summary.giftAmount);
@@ -377,12 +388,13 @@ describe('live rooms', () => {
       expect((await service.get('__admin/inspect/liveHistory')).json()).toHaveLength(1);
     });
 
-    it('makes up the same figures for the same broadcast, and none for one of no length', async () => {
-      const broadcast = async (seconds: number) => {
+    it('counts everyone who joined, and makes up the same income for the same audience', async () => {
+      const broadcast = async (viewers: number, seconds = 1800) => {
         await service.request('__admin/reset', { method: 'POST' });
         token = await service.login();
         clock.time = Date.UTC(2026, 11, 1, 2, 0, 0);
         const room = await openRoom([[GRAPES.productId], [APPLES.productId, 9.9]]);
+        await joinViewers(room.liveRoomId, viewers);
         clock.advance(seconds * 1000);
         const { data } = await call('STOP_LIVE_ROOM_API', { liveRoomId: room.liveRoomId });
         const { viewerCount, orderCount, orderAmount, giftAmount, products } = data;
@@ -395,16 +407,28 @@ describe('live rooms', () => {
         };
       };
 
-      const once = await broadcast(1800);
-      expect(await broadcast(1800)).toEqual(once);
-      expect((await broadcast(7200)).viewerCount).toBeGreaterThan(once.viewerCount);
-      expect(await broadcast(0)).toEqual({
-        viewerCount: 0,
-        orderCount: 0,
-        orderAmount: 0,
-        giftAmount: 0,
-        sold: [0, 0],
-      });
+      const once = await broadcast(80);
+      expect(once.viewerCount).toBe(80);
+      expect(await broadcast(80)).toEqual(once);
+      expect((await broadcast(240)).giftAmount).toBeGreaterThan(once.giftAmount);
+      const nobody = { viewerCount: 0, orderCount: 0, orderAmount: 0, giftAmount: 0, sold: [0, 0] };
+      expect(await broadcast(0)).toEqual(nobody);
+      expect(await broadcast(0, 7200)).toEqual(nobody);
+    });
+
+    it('counts a viewer who comes back with its id once, and viewers who left before the end', async () => {
+      const room = await openRoom([[GRAPES.productId]]);
+      const [first] = await joinViewers(room.liveRoomId, 2);
+      // The first viewer's page reloads and goes on under its id; both then leave long before the stop.
+      await service.request(`watch/${room.liveRoomId}/info?viewerId=${first}`);
+      clock.advance(60 * 60 * 1000);
+      const list = await call('QUERY_LIVE_USER_LIST_API', { liveRoomId: room.liveRoomId });
+      expect(list.data.viewerCount).toBe(0);
+      const { data } = await call('STOP_LIVE_ROOM_API', { liveRoomId: room.liveRoomId });
+      expect(data.viewerCount).toBe(2);
+      expect(
+        (await call('QUERY_LIVE_HISTORY_DETAIL_API', { liveHistoryId: data.liveHistoryId })).data,
+      ).toMatchObject({ viewerCount: 2 });
     });
 
     it('names and pictures a broadcast without a title or a cover after the merchant and the first product', async () => {

@@ -14,6 +14,7 @@ import {
   findRoom,
   latestChat,
   productRows,
+  recordViewer,
   roomOfOwner,
   toProductRecord,
   ViewerRegistry,
@@ -182,6 +183,7 @@ export function registerWatchRoutes(
         const body = isPlainObject(request.body) ? request.body : {};
         const name = checkViewerName(typeof body.name === 'string' ? body.name : '');
         const viewer = viewers.join(room.live_room_id, name, now());
+        recordViewer(db, room.live_room_id, viewer);
         return reply.headers(headers).send({ viewerId: viewer.viewerId, name: viewer.name });
       } catch (error) {
         return refuse(reply, error);
