@@ -29,6 +29,8 @@ export const SIGNED_OUT_TEXT = '未登录，点击登录';
 interface MineEntry {
   title: string;
   icon: ImageSourcePropType;
+  /** A one-colour outline drawn for light ground: the page draws it in its accent colour instead. */
+  isOutline?: boolean;
   /** The screen the entry opens; an entry without one acts by itself. */
   route?: string;
 }
@@ -41,10 +43,20 @@ export const MINE_ENTRIES: readonly MineEntry[] = [
   { title: '申请直播', icon: ImageTable.ICON_REQUEST_LIVE },
   { title: '直播历史', icon: ImageTable.ICON_LIVE_HISTORY, route: 'MineLiveHistoryPage' },
   { title: '商品管理', icon: ImageTable.ICON_PRODUCTS, route: 'ProductManageListPage' },
-  { title: '收货地址', icon: ImageTable.ICON_SUBMENU_1_NORMAL, route: 'MineAddressListPage' },
-  { title: '发票信息', icon: ImageTable.ICON_CONFIRM, route: 'MineReceiptListPage' },
+  {
+    title: '收货地址',
+    icon: ImageTable.ICON_SUBMENU_1_NORMAL,
+    isOutline: true,
+    route: 'MineAddressListPage',
+  },
+  { title: '发票信息', icon: ImageTable.ICON_CONFIRM, isOutline: true, route: 'MineReceiptListPage' },
   { title: '帮助中心', icon: ImageTable.ICON_HELP_CALL, route: 'HelpCenterPage' },
-  { title: '组件目录（开发）', icon: ImageTable.ICON_SUBMENU_3_NORMAL, route: 'CataloguePage' },
+  {
+    title: '组件目录（开发）',
+    icon: ImageTable.ICON_SUBMENU_3_NORMAL,
+    isOutline: true,
+    route: 'CataloguePage',
+  },
 ];
 /** The entries of the page itself, shown whether or not their screen has landed. */
 const OWN_ENTRIES = new Set(['申请直播', '直播历史']);
@@ -152,7 +164,10 @@ export class MinePage extends BasePage<PageProps, MineState> {
           accessibilityLabel={entry.title}
           testID={`mine-entry-${entry.title}`}
         >
-          <Image source={entry.icon} style={styles.entryIcon} />
+          <Image
+            source={entry.icon}
+            style={[styles.entryIcon, entry.isOutline && { tintColor: ThemeColors.primaryColor }]}
+          />
           <Text style={styles.entryTitle}>{entry.title}</Text>
         </TouchableOpacity>
         <View style={styles.separator} />
