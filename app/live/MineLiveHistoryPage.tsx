@@ -75,19 +75,22 @@ export class MineLiveHistoryPage extends BasePage<PageProps> {
     >
       <NetImage source={{ uri: item.historyImg }} style={styles.picture} />
       <View style={styles.middle}>
-        <Text style={styles.name} numberOfLines={1}>
-          {item.historyRoomName}
-        </Text>
+        <View style={styles.line}>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.historyRoomName}
+          </Text>
+          <Text style={styles.income} testID="live-history-income">
+            收入：{item.liveGiftPointsNum ?? ''}
+          </Text>
+        </View>
         <Text style={styles.time}>开始时间:{item.liveStartTime}</Text>
-        <Text style={styles.time}>结束时间:{item.liveEndTime}</Text>
-      </View>
-      <View style={styles.right}>
-        <Text style={styles.income} testID="live-history-income">
-          收入：{item.liveGiftPointsNum ?? ''}
-        </Text>
-        <Text style={styles.length} testID="live-history-length">
-          直播了{FormatUtils.getDurationFromDate(item.liveStartTime, item.liveEndTime)}
-        </Text>
+        {/* On a narrow screen the length moves under the end time rather than breaking it. */}
+        <View style={[styles.line, styles.lastLine]}>
+          <Text style={styles.time}>结束时间:{item.liveEndTime}</Text>
+          <Text style={styles.length} testID="live-history-length">
+            直播了{FormatUtils.getDurationFromDate(item.liveStartTime, item.liveEndTime)}
+          </Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -122,9 +125,10 @@ const styles = StyleSheet.create({
   },
   picture: { width: 65, height: 64, borderRadius: 4 },
   middle: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 15, color: '#333' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  lastLine: { flexWrap: 'wrap' },
+  name: { flex: 1, fontSize: 15, color: '#333' },
   time: { fontSize: 12, color: '#888' },
-  right: { marginLeft: 8, alignItems: 'flex-end', justifyContent: 'space-between' },
-  income: { fontSize: 14, fontWeight: 'bold', color: ThemeColors.primaryColor },
-  length: { fontSize: 12, color: '#666' },
+  income: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: ThemeColors.primaryColor },
+  length: { marginLeft: 'auto', paddingLeft: 8, fontSize: 12, color: '#666' },
 });
