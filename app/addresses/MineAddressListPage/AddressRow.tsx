@@ -1,68 +1,39 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ThemeColors } from '@/shell/ThemeColors';
-import { IconLabel } from '@/shell/widgets';
 
-import { SelectCheckBox } from '../SelectCheckBox';
+import { PickRowFrame, type PickRowActions } from '../PickRowFrame';
 import { isOne, type SupplierAddress } from '../types';
 
-export interface AddressRowProps {
+export interface AddressRowProps extends PickRowActions {
   address: SupplierAddress;
-  /** Picking mode: a tick box after "编辑". */
-  isPicking: boolean;
-  isSelected: boolean;
-  onEdit: () => void;
-  onSelect: () => void;
 }
 
 /** One address: receiver and phone, the default badge and the full address, "编辑" and, when picking, a tick box. */
-export function AddressRow({ address, isPicking, isSelected, onEdit, onSelect }: AddressRowProps) {
-  const id = String(address.supplierAddressId);
+export function AddressRow({ address, ...frame }: AddressRowProps) {
   return (
-    <View style={styles.row} testID={`address-row-${id}`}>
-      <View style={styles.text}>
-        <Text style={styles.person} numberOfLines={1}>
-          {address.consignee ?? ''}
-          {'  '}
-          {address.consigneeMobilephone ?? ''}
-        </Text>
-        <Text style={styles.address}>
-          {isOne(address.defaultAddress) ? <Text style={styles.badge}> 默认 </Text> : null}
-          {isOne(address.defaultAddress) ? ' ' : null}
-          {address.address ?? ''}
-        </Text>
-      </View>
-      <IconLabel
-        object={<Ionicons name="create-outline" size={16} color={ThemeColors.primaryColor} />}
-        textStyle={styles.edit}
-        containerStyle={styles.editAction}
-        onPress={onEdit}
-        testID={`address-edit-${id}`}
-      >
-        编辑
-      </IconLabel>
-      {isPicking ? (
-        <SelectCheckBox
-          selected={isSelected}
-          onValueChange={onSelect}
-          containerStyle={styles.check}
-          testID={`address-check-${id}`}
-        />
-      ) : null}
-    </View>
+    <PickRowFrame
+      {...frame}
+      style={styles.row}
+      testIDPrefix="address"
+      rowKey={String(address.supplierAddressId)}
+    >
+      <Text style={styles.person} numberOfLines={1}>
+        {address.consignee ?? ''}
+        {'  '}
+        {address.consigneeMobilephone ?? ''}
+      </Text>
+      <Text style={styles.address}>
+        {isOne(address.defaultAddress) ? <Text style={styles.badge}> 默认 </Text> : null}
+        {isOne(address.defaultAddress) ? ' ' : null}
+        {address.address ?? ''}
+      </Text>
+    </PickRowFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 14,
-    backgroundColor: 'white',
-  },
-  text: { flex: 1 },
+  row: { paddingHorizontal: 15, paddingVertical: 14 },
   person: { fontSize: 15, color: '#333333', fontWeight: '500' },
   address: { marginTop: 6, fontSize: 13, lineHeight: 19, color: '#666666' },
   badge: {
@@ -72,7 +43,4 @@ const styles = StyleSheet.create({
     borderColor: ThemeColors.primaryColor,
     borderRadius: 2,
   },
-  editAction: { marginLeft: 12, paddingVertical: 6 },
-  edit: { fontSize: 13, color: '#999999' },
-  check: { marginLeft: 12 },
 });

@@ -1,76 +1,40 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, View } from 'react-native';
-
-import { ThemeColors } from '@/shell/ThemeColors';
-import { IconLabel } from '@/shell/widgets';
+import { StyleSheet } from 'react-native';
 
 import { DetailRow } from '../DetailRow';
-import { SelectCheckBox } from '../SelectCheckBox';
+import { PickRowFrame, type PickRowActions } from '../PickRowFrame';
 import type { InvoiceTitle } from '../types';
 
-export interface InvoiceRowProps {
+export interface InvoiceRowProps extends PickRowActions {
   invoice: InvoiceTitle;
   position: number;
-  isPicking: boolean;
-  isSelected: boolean;
-  onEdit: () => void;
-  onSelect: () => void;
 }
 
+/** The title's two lines: label and value, the label column 80 wide, no separators. */
+const lines = [
+  { title: '发票抬头', field: 'companyName', testID: 'company' },
+  { title: '公司税号', field: 'taxIdentificationNum', testID: 'tax' },
+] as const;
+
 /** One title: its name and tax number, "编辑" and, when picking, a tick box. */
-export function InvoiceRow({ invoice, position, isPicking, isSelected, onEdit, onSelect }: InvoiceRowProps) {
+export function InvoiceRow({ invoice, position, ...frame }: InvoiceRowProps) {
   return (
-    <View style={styles.row} testID={`invoice-row-${position}`}>
-      <View style={styles.details}>
+    <PickRowFrame {...frame} style={styles.row} testIDPrefix="invoice" rowKey={String(position)}>
+      {lines.map(({ title, field, testID }) => (
         <DetailRow
-          title="发票抬头"
-          detail={invoice.companyName ?? ''}
+          key={field}
+          title={title}
+          detail={invoice[field] ?? ''}
           titleWidth={80}
           bottomSeparator={false}
-          containerStyle={styles.detailRow}
-          testID={`invoice-company-${position}`}
+          containerStyle={styles.line}
+          testID={`invoice-${testID}-${position}`}
         />
-        <DetailRow
-          title="公司税号"
-          detail={invoice.taxIdentificationNum ?? ''}
-          titleWidth={80}
-          bottomSeparator={false}
-          containerStyle={styles.detailRow}
-          testID={`invoice-tax-${position}`}
-        />
-      </View>
-      <IconLabel
-        object={<Ionicons name="create-outline" size={16} color={ThemeColors.primaryColor} />}
-        textStyle={styles.edit}
-        containerStyle={styles.editAction}
-        onPress={onEdit}
-        testID={`invoice-edit-${position}`}
-      >
-        编辑
-      </IconLabel>
-      {isPicking ? (
-        <SelectCheckBox
-          selected={isSelected}
-          onValueChange={onSelect}
-          containerStyle={styles.check}
-          testID={`invoice-check-${position}`}
-        />
-      ) : null}
-    </View>
+      ))}
+    </PickRowFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingRight: 15,
-    paddingVertical: 6,
-    backgroundColor: 'white',
-  },
-  details: { flex: 1 },
-  detailRow: { minHeight: 32 },
-  editAction: { marginLeft: 12, paddingVertical: 6 },
-  edit: { fontSize: 13, color: '#999999' },
-  check: { marginLeft: 12 },
+  row: { paddingRight: 15, paddingVertical: 6 },
+  line: { minHeight: 32 },
 });
