@@ -6,23 +6,15 @@ import type { Locator, Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
 import {
-  clearFaults as clearStackFaults,
-  eventually,
-  logInOnWebApp,
-  pollUntil,
-  setFault as setStackFault,
-  startStack,
-  type Fault,
-  type Stack,
-} from './harness';
-
-const FAULTS: Fault[] = ['slow', 'timeout', 'http500', 'nonjson', 'null', 'login'];
-
-/** How long a slow reply waits: long enough to see a busy state, short of the client's time-out. */
-const SLOW_MS = 1500;
-/** The client gives up after 10 s; a cell waits a little longer for its message. */
-const MESSAGE_WAIT_MS = 13_000;
-const LOGIN_TOAST = '请先登录';
+  faultSwitch,
+  hudLeftRunning,
+  judgeMessage,
+  MESSAGE_WAIT_MS,
+  runFaultTable,
+  SLOW_MS,
+  type CellProblems,
+} from './faultTable';
+import { eventually, logInOnWebApp, pollUntil, startStack, type Fault, type Stack } from './harness';
 
 const CATALOGUE_ROWS_PATH = 'dev/catalogue/api/rows?route=dev';
 
@@ -38,52 +30,20 @@ afterEach(async () => {
   await stack?.close();
 });
 
-interface Cell {
-  path: string;
-  fault: Fault;
-  /** What went wrong, when something did. */
-  problem?: string;
-}
-
-/** One screen's matrix: every cell run in turn, the failures printed and returned. */
-async function runMatrix(
+/** One screen's table; the login redirect of every cell returns to the web host at the bottom, never a second. */
+const runMatrix = (
   screen: string,
   paths: string[],
-  runCell: (path: string, fault: Fault) => Promise<string | undefined>,
-): Promise<Cell[]> {
-  const cells: Cell[] = [];
-  for (const path of paths) {
-    for (const fault of FAULTS) {
-      await clearFaults();
-      let problem: string | undefined;
-      try {
-        problem = await runCell(path, fault);
-        // The login redirect returns to the web host at the bottom; it never stacks a second one.
-        if (!problem && fault === 'login' && (await stack.page.getByTestId('web-host').count()) > 1)
-          problem = 'a second web host is left on the stack';
-      } catch (error) {
-        problem = `the test could not go on: ${(error as Error).message.split('\n')[0]}`;
-      }
-      if (problem && process.env.KELVORA_FAULT_SHOTS) {
-        const name = `${screen}-${path.split('?')[0]}-${fault}`.replace(/[^a-z0-9]+/gi, '_');
-        await stack.page.screenshot({ path: `${process.env.KELVORA_FAULT_SHOTS}/${name}.png` });
-      }
-      cells.push({ path, fault, problem });
-    }
-  }
-  await clearFaults();
-  const failed = cells.filter((cell) => cell.problem);
-  console.log(
-    `${screen}: ${cells.length} cells, ${failed.length} failed` +
-      failed.map((cell) => `\n  ${cell.path.split('?')[0]} × ${cell.fault}: ${cell.problem}`).join(''),
-  );
-  return failed;
-}
+  runCell: (path: string, fault: Fault) => Promise<CellProblems>,
+) =>
+  runFaultTable(stack, screen, paths, runCell, {
+    checkCell: async (_path, fault) =>
+      fault === 'login' && (await stack.page.getByTestId('web-host').count()) > 1
+        ? 'a second web host is left on the stack'
+        : undefined,
+  });
 
-// The fault holds until the cell ends: the service keeps failing, as it does in an outage.
-const setFault = (path: string, fault: Fault) =>
-  setStackFault(stack, path.split('?')[0]!, fault, { delayMs: SLOW_MS });
-const clearFaults = () => clearStackFaults(stack);
+const { setFault, clearFaults } = faultSwitch(() => stack);
 
 /** The texts of the toasts on the page now. */
 async function toastTexts(page: Page): Promise<string[]> {
@@ -95,11 +55,6 @@ async function firstText(read: () => Promise<string | undefined>, timeoutMs: num
   let text = '';
   await pollUntil(async () => Boolean((text = (await read())?.trim() ?? '')), timeoutMs);
   return text;
-}
-
-/** A busy indicator still up after `graceMs` is one left running. */
-async function hudLeftRunning(page: Page, graceMs = 1500): Promise<boolean> {
-  return !(await pollUntil(async () => (await page.getByTestId('hud').count()) === 0, graceMs));
 }
 
 /** Pulls a list down at its top with the mouse, from one of its rows, as the merchant does. */
@@ -136,13 +91,6 @@ function messageOf(page: Page, testID?: string) {
       return (await page.getByTestId(testID).first().textContent()) ?? '';
     return '';
   }, MESSAGE_WAIT_MS);
-}
-
-/** What a cell should show: a slow reply the content, the login fault the login toast, any other a message. */
-function judgeMessage(fault: Fault, message: string): string | undefined {
-  if (fault === 'login')
-    return message.includes(LOGIN_TOAST) ? undefined : `no "${LOGIN_TOAST}" (saw "${message}")`;
-  return message ? undefined : 'no message at all';
 }
 
 /** Back to the web host, whatever native screen is in front; the Escape key stands for the back key. */

@@ -4,21 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import {
-  clearFaults as clearStackFaults,
-  eventually,
-  logInOnWebApp,
-  pollUntil,
-  setFault as setStackFault,
-  startStack,
-  type Fault,
-  type Stack,
-} from './harness';
-
-const FAULTS: Fault[] = ['slow', 'timeout', 'http500', 'nonjson', 'null', 'login'];
-const SLOW_MS = 1500;
-/** Past the client's 10 s time-out, with room for its message. */
-const MESSAGE_WAIT_MS = 13_000;
+import { faultSwitch, hudLeftRunning, judgeMessage, MESSAGE_WAIT_MS, runFaultTable } from './faultTable';
+import { eventually, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -26,34 +13,7 @@ afterEach(async () => {
   await stack?.close();
 });
 
-const setFault = (path: string, fault: Fault) =>
-  setStackFault(stack, path.split('?')[0]!, fault, { delayMs: SLOW_MS });
-const clearFaults = () => clearStackFaults(stack);
-
-/** Runs every fault on every path; answers the cells that went wrong, printing the screen's figure. */
-async function faultTable(
-  screen: string,
-  paths: string[],
-  runCell: (path: string, fault: Fault) => Promise<string | undefined>,
-): Promise<string[]> {
-  const failed: string[] = [];
-  let cells = 0;
-  for (const path of paths) {
-    for (const fault of FAULTS) {
-      await clearFaults();
-      cells += 1;
-      const problem = await runCell(path, fault).catch(
-        (error: Error) => `the test could not go on: ${error.message.split('\n')[0]}`,
-      );
-      if (problem) failed.push(`${path.split('?')[0]} × ${fault}: ${problem}`);
-    }
-  }
-  await clearFaults();
-  console.log(
-    `${screen}: ${cells} cells, ${failed.length} failed${failed.map((line) => `\n  ${line}`).join('')}`,
-  );
-  return failed;
-}
+const { setFault } = faultSwitch(() => stack);
 
 /** The first non-empty text among the toasts and the elements given, within the wait. */
 async function shownMessage(page: Page, testIDs: string[] = []): Promise<string> {
@@ -64,21 +24,6 @@ async function shownMessage(page: Page, testIDs: string[] = []): Promise<string>
     return message !== '';
   }, MESSAGE_WAIT_MS);
   return message;
-}
-
-function judge(fault: Fault, message: string): string | undefined {
-  if (fault === 'login') return message.includes('请先登录') ? undefined : `no "请先登录" (saw "${message}")`;
-  return message ? undefined : 'no message at all';
-}
-
-async function hudStays(page: Page): Promise<boolean> {
-  return page
-    .getByTestId('hud')
-    .waitFor({ state: 'detached', timeout: 1500 })
-    .then(
-      () => false,
-      () => true,
-    );
 }
 
 /** A fresh page signed in, on the widget catalogue. */
@@ -96,7 +41,8 @@ test('the history list and the tap on a row, under every fault', async () => {
   const { page } = stack;
   await logInOnWebApp(stack);
 
-  const failed = await faultTable(
+  const failed = await runFaultTable(
+    stack,
     'history list',
     [ApiTable.QUERY_LIVE_HISTORY_LIST_API, ApiTable.QUERY_LIVE_HISTORY_DETAIL_API],
     async (path, fault) => {
@@ -107,12 +53,12 @@ test('the history list and the tap on a row, under every fault', async () => {
         if (fault === 'slow') {
           await historyRows(page).first().waitFor({ timeout: MESSAGE_WAIT_MS });
         } else {
-          const problem = judge(fault, await shownMessage(page, ['live-history-list-failed']));
+          const problem = judgeMessage(fault, await shownMessage(page, ['live-history-list-failed']));
           if (problem) return problem;
           if (fault !== 'login' && (await page.getByText('还没有直播视频').count()) > 0)
             return 'a failure shown as an empty history';
         }
-        return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+        return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
       }
       // The detail call behind a tap: the list stays, with a message, and opens nothing half-loaded.
       await page.getByTestId('live-history-page').waitFor();
@@ -121,13 +67,13 @@ test('the history list and the tap on a row, under every fault', async () => {
       await historyRows(page).first().click();
       if (fault === 'slow') {
         await page.getByTestId('live-result-page').waitFor({ timeout: MESSAGE_WAIT_MS });
-        return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+        return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
       }
-      const problem = judge(fault, await shownMessage(page));
+      const problem = judgeMessage(fault, await shownMessage(page));
       if (problem) return problem;
       if ((await page.getByTestId('live-result-page').count()) > 0) return 'a record opened without its data';
       if (fault !== 'login' && (await historyRows(page).count()) === 0) return 'the rows are gone';
-      return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+      return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
     },
   );
 
@@ -139,7 +85,7 @@ test('the search page under every fault: a message, and the typed text kept', as
   const { page } = stack;
   await logInOnWebApp(stack);
 
-  const failed = await faultTable('search', [ApiTable.QUERY_GOOD_LIST_API], async (path, fault) => {
+  const failed = await runFaultTable(stack, 'search', [ApiTable.QUERY_GOOD_LIST_API], async (path, fault) => {
     await page.goto(stack.service.url);
     await stack.webApp().getByTestId('tab-mine').click();
     await stack.webApp().getByTestId('live-entry').click();
@@ -155,7 +101,7 @@ test('the search page under every fault: a message, and the typed text kept', as
         .first()
         .waitFor({ timeout: MESSAGE_WAIT_MS });
     } else {
-      const problem = judge(fault, await shownMessage(page, ['search-list-failed']));
+      const problem = judgeMessage(fault, await shownMessage(page, ['search-list-failed']));
       if (problem) return problem;
       if (fault !== 'login' && (await page.getByText('没有找到相关商品').count()) > 0)
         return 'a failure shown as no products';
@@ -164,7 +110,7 @@ test('the search page under every fault: a message, and the typed text kept', as
       const typed = await page.getByTestId('search-input').inputValue();
       if (typed !== '苹果') return `the typed text became "${typed}"`;
     }
-    return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
+    return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
   });
 
   expect(failed).toEqual([]);
@@ -175,30 +121,35 @@ test('"观看回放" under every fault of the chat record: a message, the player
   const { page } = stack;
   await logInOnWebApp(stack);
 
-  const failed = await faultTable('replay', [ApiTable.QUERY_LIVE_CHAT_HISTORY_API], async (path, fault) => {
-    await catalogue(page);
-    await page.getByTestId('catalogue-live-history-entry').click();
-    await historyRows(page).first().click();
-    await page.getByTestId('live-result-page').waitFor();
-    await setFault(path, fault);
-    await page.getByTestId('live-result-replay').click();
-    // The login fault leads to the sign-in as soon as the chat is asked for.
-    if (fault !== 'login') await page.getByTestId('live-video-detail-page').waitFor();
-    if (fault === 'slow') {
-      await page
-        .getByTestId(/^live-chat-\d+$/)
-        .first()
-        .waitFor({ timeout: MESSAGE_WAIT_MS });
-    } else {
-      const problem = judge(fault, await shownMessage(page, ['live-chat-list-failed']));
-      if (problem) return problem;
-      if (fault !== 'login' && (await page.getByText('没有聊天记录').count()) > 0)
-        return 'a failure shown as no chat';
-      if (fault !== 'login' && (await page.getByTestId('replay-play').count()) === 0)
-        return 'the player is gone';
-    }
-    return (await hudStays(page)) ? 'a busy indicator stays' : undefined;
-  });
+  const failed = await runFaultTable(
+    stack,
+    'replay',
+    [ApiTable.QUERY_LIVE_CHAT_HISTORY_API],
+    async (path, fault) => {
+      await catalogue(page);
+      await page.getByTestId('catalogue-live-history-entry').click();
+      await historyRows(page).first().click();
+      await page.getByTestId('live-result-page').waitFor();
+      await setFault(path, fault);
+      await page.getByTestId('live-result-replay').click();
+      // The login fault leads to the sign-in as soon as the chat is asked for.
+      if (fault !== 'login') await page.getByTestId('live-video-detail-page').waitFor();
+      if (fault === 'slow') {
+        await page
+          .getByTestId(/^live-chat-\d+$/)
+          .first()
+          .waitFor({ timeout: MESSAGE_WAIT_MS });
+      } else {
+        const problem = judgeMessage(fault, await shownMessage(page, ['live-chat-list-failed']));
+        if (problem) return problem;
+        if (fault !== 'login' && (await page.getByText('没有聊天记录').count()) > 0)
+          return 'a failure shown as no chat';
+        if (fault !== 'login' && (await page.getByTestId('replay-play').count()) === 0)
+          return 'the player is gone';
+      }
+      return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
+    },
+  );
 
   expect(failed).toEqual([]);
 }, 200_000);
@@ -237,28 +188,33 @@ test('the viewer page: a chat line the service refuses or fails says why and kee
   );
   expect(await viewer.getByTestId('viewer-text').inputValue()).toBe(long);
 
-  const failed = await faultTable('viewer chat', [`watch/${room!.liveRoomId}/chat`], async (path, fault) => {
-    await viewer.evaluate(() => {
-      document.getElementById('status')!.textContent = '';
-    });
-    const text = `第${fault}条`;
-    await viewer.getByTestId('viewer-text').fill(text);
-    // Only the post fails: the chat poll on the same path is a GET the fault also meets, which is fine.
-    await setFault(path, fault);
-    await viewer.getByTestId('viewer-send-button').click();
-    if (fault === 'slow') {
-      await lines.filter({ hasText: text }).waitFor({ timeout: MESSAGE_WAIT_MS });
+  const failed = await runFaultTable(
+    stack,
+    'viewer chat',
+    [`watch/${room!.liveRoomId}/chat`],
+    async (path, fault) => {
+      await viewer.evaluate(() => {
+        document.getElementById('status')!.textContent = '';
+      });
+      const text = `第${fault}条`;
+      await viewer.getByTestId('viewer-text').fill(text);
+      // Only the post fails: the chat poll on the same path is a GET the fault also meets, which is fine.
+      await setFault(path, fault);
+      await viewer.getByTestId('viewer-send-button').click();
+      if (fault === 'slow') {
+        await lines.filter({ hasText: text }).waitFor({ timeout: MESSAGE_WAIT_MS });
+        return undefined;
+      }
+      const status = viewer.getByTestId('viewer-status');
+      await pollUntil(async () => ((await status.textContent()) ?? '').trim() !== '', MESSAGE_WAIT_MS);
+      const message = ((await status.textContent()) ?? '').trim();
+      if (!message) return 'no message at all';
+      if (/[a-z]{4,}/i.test(message)) return `a message not meant for a viewer: "${message}"`;
+      const typed = await viewer.getByTestId('viewer-text').inputValue();
+      if (typed !== text) return `the typed text became "${typed}"`;
       return undefined;
-    }
-    const status = viewer.getByTestId('viewer-status');
-    await pollUntil(async () => ((await status.textContent()) ?? '').trim() !== '', MESSAGE_WAIT_MS);
-    const message = ((await status.textContent()) ?? '').trim();
-    if (!message) return 'no message at all';
-    if (/[a-z]{4,}/i.test(message)) return `a message not meant for a viewer: "${message}"`;
-    const typed = await viewer.getByTestId('viewer-text').inputValue();
-    if (typed !== text) return `the typed text became "${typed}"`;
-    return undefined;
-  });
+    },
+  );
 
   expect(failed).toEqual([]);
 }, 200_000);

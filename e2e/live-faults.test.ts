@@ -1,15 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
+import { faultSwitch, runFaultTable } from './faultTable';
+import { eventually, logInOnWebApp, pollUntil, startStack, type Fault, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
 
 // The live screens under the service's fault switch: every call they make, under every fault. Each cell
 // checks what a merchant needs: a clear message, nothing typed or picked lost, nothing left running. The
 // cells that fail are gathered and printed as one table per screen, then the test fails on them.
-
-const FAULTS = ['slow', 'timeout', 'http500', 'nonjson', 'null', 'login'] as const;
-type Fault = (typeof FAULTS)[number];
 
 interface LiveRoomRow {
   liveRoomId: string;
@@ -60,20 +58,7 @@ async function recordToasts(target: Page): Promise<void> {
 const toasts = () => page.evaluate<string[]>('window.__toasts.slice()');
 const forgetToasts = () => page.evaluate('window.__toasts.length = 0');
 
-const pathOf = (api: string) => api.split('?')[0]!;
-
-async function setFault(api: string, fault: Fault): Promise<void> {
-  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: pathOf(api), fault, delayMs: 1500 }),
-  });
-  if (!reply.ok) throw new Error(`fault not set: ${reply.status}`);
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${stack.service.url}/__admin/faults`, { method: 'DELETE' });
-}
+const { setFault, clearFaults } = faultSwitch(() => stack);
 
 const rooms = () => stack.inspect<LiveRoomRow>('liveRooms');
 const openRooms = async () => (await rooms()).filter((room) => room.state === 'open');
@@ -143,43 +128,14 @@ function mendedElsewhere(api: string, fault: Fault): string[] {
 }
 
 /** Runs every cell, prints the screen's table, and answers the failed cells with their problems. */
-async function runMatrix(screen: string, cells: Record<string, Cell>): Promise<string[]> {
-  const failed: string[] = [];
-  const waiting: string[] = [];
-  const table: string[] = [];
-  for (const [api, cell] of Object.entries(cells)) {
-    const row: string[] = [];
-    for (const fault of FAULTS) {
-      let problems: string[];
-      try {
-        problems = await cell(fault);
-      } catch (error) {
-        problems = [`threw ${(error as Error).message.split('\n')[0]}`];
-      }
-      await clearFaults();
-      // What a cell left open it has reported; the next cell starts without it.
+const runMatrix = (screen: string, cells: Record<string, Cell>) =>
+  runFaultTable(stack, screen, Object.keys(cells), (api, fault) => cells[api]!(fault), {
+    // What a cell left open it has reported; the next cell starts without it.
+    afterCell: async () => {
       for (const left of await openRooms()) await closeRoomElsewhere(left.liveRoomId);
-      const elsewhere = mendedElsewhere(api, fault);
-      const ours = problems.filter((problem) => !elsewhere.includes(problem));
-      row.push(ours.length > 0 ? 'FAIL' : problems.length > 0 ? 'wait' : 'ok');
-      if (ours.length > 0) failed.push(`${screen} ${pathOf(api)} ${fault}: ${ours.join('; ')}`);
-      if (problems.length > ours.length)
-        waiting.push(`${screen} ${pathOf(api)} ${fault}: ${problems.join('; ')}`);
-    }
-    table.push(`${pathOf(api).padEnd(55)} ${row.map((mark) => mark.padEnd(5)).join(' ')}`);
-  }
-  const cellCount = Object.keys(cells).length * FAULTS.length;
-  console.log(
-    [
-      `${screen}: ${cellCount} cells, ${failed.length} failed, ${waiting.length} waiting on a mend elsewhere`,
-      `${''.padEnd(55)} ${FAULTS.map((fault) => fault.padEnd(5)).join(' ')}`,
-      ...table,
-      ...failed.map((line) => `FAIL ${line}`),
-      ...waiting.map((line) => `wait ${line}`),
-    ].join('\n'),
-  );
-  return failed;
-}
+    },
+    mendedElsewhere,
+  });
 
 /** What the setup card's cover draws (its picture's address among it). */
 const coverShown = () =>
