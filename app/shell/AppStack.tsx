@@ -1,5 +1,10 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import type { ComponentType } from 'react';
 
 import { AuthStack, MineSharePage, ModifyValuePage, PersonalInfoPage } from '@/account';
 import {
@@ -32,11 +37,91 @@ import { ThemeColors } from './ThemeColors';
 
 const Stack = createStackNavigator();
 
+/** A route's own navigation options, fixed or made from its parameters. */
+type RouteOptions =
+  StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions);
+
+/** A route: its name, its screen, and its title (a text) or options of its own over the shared set. */
+type RouteEntry = [name: string, screen: ComponentType<object>, options?: string | RouteOptions];
+
+/** The screens that draw their own title bar, or none. */
+const NO_HEADER: StackNavigationOptions = { headerShown: false };
+
+/** A title made from the route's parameters. */
+const titleFrom =
+  (title: (params: object | undefined) => string): RouteOptions =>
+  ({ route }) => ({ title: title(route.params) });
+
 /** The catalogue's list page shows the paged sample or one of the two 2,000-row lists. */
 function catalogueListTitle(params: object | undefined): string {
   const { bulk, plain } = (params ?? {}) as { bulk?: boolean; plain?: boolean };
   if (!bulk) return '分页列表';
   return plain ? '长列表（2000 行，普通滚动视图）' : '长列表（2000 行）';
+}
+
+const ROUTES: RouteEntry[] = [
+  ['MainTabPage', MainTabPage, NO_HEADER],
+  ['AdminLivePage', AdminLivePage, { ...NO_HEADER, gestureEnabled: false }],
+  ['LiveResultPage', LiveResultPage, '直播数据'],
+  ['LiveTestPage', LiveTestPage, '搜索'],
+  ['LiveVideoDetailPage', LiveVideoDetailPage, { ...NO_HEADER, title: '直播回放' }],
+  [
+    'MineLiveHistoryPage',
+    MineLiveHistoryPage,
+    titleFrom((params) => liveHistoryTitle(params as MineLiveHistoryPageParams | undefined)),
+  ],
+  ['ProductManageListPage', ProductManageListPage, '商品管理'],
+  [
+    'ProductEditPage',
+    ProductEditPage,
+    titleFrom((params) => productEditTitle(params as ProductEditParams | undefined)),
+  ],
+  ['MineAddressListPage', MineAddressListPage, '收货地址'],
+  ['MineAddressEditPage', MineAddressEditPage, '添加地址'],
+  ['MineReceiptListPage', MineReceiptListPage, '发票信息'],
+  [
+    'MineReceiptEditPage',
+    MineReceiptEditPage,
+    titleFrom((params) =>
+      (params as { item?: unknown } | undefined)?.item ? '编辑电子发票' : '添加电子发票',
+    ),
+  ],
+  ['Auth', AuthStack, NO_HEADER],
+  ['PersonalInfoPage', PersonalInfoPage, '个人信息'],
+  // The page sets its title from the name of the value it edits.
+  ['ModifyValuePage', ModifyValuePage],
+  ['MineSharePage', MineSharePage, '购物车'],
+  ['HelpCenterPage', HelpCenterPage, HelpCenterPage.screenOptions],
+  ['ArticleListPage', ArticleListPage, ArticleListPage.screenOptions],
+  ['PlainArticleDetailPage', PlainArticleDetailPage, PlainArticleDetailPage.screenOptions],
+];
+
+/** The widget catalogue's pages, in development builds only. */
+const CATALOGUE_ROUTES: RouteEntry[] = [
+  [
+    'CataloguePage',
+    CataloguePage,
+    {
+      title: '组件目录',
+      // Opened straight from the web host: its back arrow returns there.
+      headerLeft: (props) => <HeaderBackButton {...props} onPress={() => NavigationService.pop()} />,
+    },
+  ],
+  ['CatalogueListPage', CatalogueListPage, titleFrom(catalogueListTitle)],
+  ['CatalogueTabsPage', CatalogueTabsPage, '标签列表'],
+  ['CatalogueMediaPage', CatalogueMediaPage, '图片选择'],
+  ['CatalogueWidgetsPage', CatalogueWidgetsPage, '控件与浮层'],
+];
+
+function screenOf([name, screen, options]: RouteEntry) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={screen}
+      options={typeof options === 'string' ? { title: options } : options}
+    />
+  );
 }
 
 /** The stack of native screens, loaded apart from the first screen so that the splash comes up fast. */
@@ -64,106 +149,8 @@ export default function AppStack() {
         cardStyle: { flex: 1 },
       }}
     >
-      <Stack.Screen name="MainTabPage" component={MainTabPage} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="AdminLivePage"
-        component={AdminLivePage}
-        options={{ headerShown: false, gestureEnabled: false }}
-      />
-      <Stack.Screen name="LiveResultPage" component={LiveResultPage} options={{ title: '直播数据' }} />
-      <Stack.Screen name="LiveTestPage" component={LiveTestPage} options={{ title: '搜索' }} />
-      <Stack.Screen
-        name="LiveVideoDetailPage"
-        component={LiveVideoDetailPage}
-        options={{ headerShown: false, title: '直播回放' }}
-      />
-      <Stack.Screen
-        name="MineLiveHistoryPage"
-        component={MineLiveHistoryPage}
-        options={({ route }) => ({
-          title: liveHistoryTitle(route.params as MineLiveHistoryPageParams | undefined),
-        })}
-      />
-      <Stack.Screen
-        name="ProductManageListPage"
-        component={ProductManageListPage}
-        options={{ title: '商品管理' }}
-      />
-      <Stack.Screen
-        name="ProductEditPage"
-        component={ProductEditPage}
-        options={({ route }) => ({ title: productEditTitle(route.params as ProductEditParams | undefined) })}
-      />
-      <Stack.Screen
-        name="MineAddressListPage"
-        component={MineAddressListPage}
-        options={{ title: '收货地址' }}
-      />
-      <Stack.Screen
-        name="MineAddressEditPage"
-        component={MineAddressEditPage}
-        options={{ title: '添加地址' }}
-      />
-      <Stack.Screen
-        name="MineReceiptListPage"
-        component={MineReceiptListPage}
-        options={{ title: '发票信息' }}
-      />
-      <Stack.Screen
-        name="MineReceiptEditPage"
-        component={MineReceiptEditPage}
-        options={({ route }) => ({
-          title: (route.params as { item?: unknown } | undefined)?.item ? '编辑电子发票' : '添加电子发票',
-        })}
-      />
-      <Stack.Screen name="Auth" component={AuthStack} options={{ headerShown: false }} />
-      <Stack.Screen name="PersonalInfoPage" component={PersonalInfoPage} options={{ title: '个人信息' }} />
-      <Stack.Screen name="ModifyValuePage" component={ModifyValuePage} />
-      <Stack.Screen name="MineSharePage" component={MineSharePage} options={{ title: '购物车' }} />
-      <Stack.Screen name="HelpCenterPage" component={HelpCenterPage} options={HelpCenterPage.screenOptions} />
-      <Stack.Screen
-        name="ArticleListPage"
-        component={ArticleListPage}
-        options={ArticleListPage.screenOptions}
-      />
-      <Stack.Screen
-        name="PlainArticleDetailPage"
-        component={PlainArticleDetailPage}
-        options={PlainArticleDetailPage.screenOptions}
-      />
-      {AppConfig.showsCatalogue ? (
-        <Stack.Group>
-          <Stack.Screen
-            name="CataloguePage"
-            component={CataloguePage}
-            options={{
-              title: '组件目录',
-              // Opened straight from the web host: its back arrow returns there.
-              headerLeft: (props) => <HeaderBackButton {...props} onPress={() => NavigationService.pop()} />,
-            }}
-          />
-          <Stack.Screen
-            name="CatalogueListPage"
-            component={CatalogueListPage}
-            options={({ route }) => ({ title: catalogueListTitle(route.params) })}
-          />
-          <Stack.Screen
-            name="CatalogueTabsPage"
-            component={CatalogueTabsPage}
-            options={{ title: '标签列表' }}
-          />
-          <Stack.Screen
-            name="CatalogueMediaPage"
-            component={CatalogueMediaPage}
-            options={{ title: '图片选择' }}
-          />
-          <Stack.Screen
-            name="CatalogueWidgetsPage"
-            component={CatalogueWidgetsPage}
-            options={{ title: '控件与浮层' }}
-          />
-        </Stack.Group>
-      ) : null}
+      {ROUTES.map(screenOf)}
+      {AppConfig.showsCatalogue ? <Stack.Group>{CATALOGUE_ROUTES.map(screenOf)}</Stack.Group> : null}
     </Stack.Navigator>
   );
 }
