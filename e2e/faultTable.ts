@@ -15,6 +15,9 @@ export const MESSAGE_WAIT_MS = 13_000;
 export const LOGIN_TOAST = '请先登录';
 
 const pathOf = (api: string) => api.split('?')[0]!;
+/** The printed table's columns: the path, then one a fault. */
+const PATH_WIDTH = 55;
+const MARK_WIDTH = Math.max(...FAULTS.map((fault) => fault.length));
 
 /**
  * The fault switch of the stack a test runs on now (a test file may start a stack per test). `setFault`
@@ -78,13 +81,13 @@ export async function runFaultTable(
       if (ours.length > 0) failed.push(`${pathOf(api)} × ${fault}: ${ours.join('; ')}`);
       if (problems.length > ours.length) waiting.push(`${pathOf(api)} × ${fault}: ${problems.join('; ')}`);
     }
-    table.push(`${pathOf(api).padEnd(55)} ${marks.map((mark) => mark.padEnd(5)).join(' ')}`);
+    table.push(`${pathOf(api).padEnd(PATH_WIDTH)} ${marks.map((mark) => mark.padEnd(MARK_WIDTH)).join(' ')}`);
   }
   console.log(
     [
       `${screen}: ${apis.length * FAULTS.length} cells, ${failed.length} failed` +
         (waiting.length > 0 ? `, ${waiting.length} waiting on a mend elsewhere` : ''),
-      `${''.padEnd(55)} ${FAULTS.map((fault) => fault.padEnd(5)).join(' ')}`,
+      `${''.padEnd(PATH_WIDTH)} ${FAULTS.map((fault) => fault.padEnd(MARK_WIDTH)).join(' ')}`,
       ...table,
       ...failed.map((line) => `FAIL ${line}`),
       ...waiting.map((line) => `wait ${line}`),
