@@ -1,7 +1,14 @@
 import type { Page, Route } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import {
+  clearFaults as clearStackFaults,
+  eventually,
+  logInOnWebApp,
+  setFault as setStackFault,
+  startStack,
+  type Stack,
+} from './harness';
 
 // Shipping addresses and invoice titles against the real stand-in, opened from the developers' catalogue.
 
@@ -20,18 +27,9 @@ async function openFromCatalogue(entry: string, pageTestId: string): Promise<Pag
   return stack.page;
 }
 
-async function setFault(path: string, fault: string): Promise<void> {
-  const [pathname] = path.split('?');
-  await fetch(`${stack.service.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: pathname, fault }),
-  });
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${stack.service.url}/__admin/faults`, { method: 'DELETE' });
-}
+/** A fault on one API path of this test's stack, its query left off. */
+const setFault = (path: string, fault: string) => setStackFault(stack, path.split('?')[0]!, fault);
+const clearFaults = () => clearStackFaults(stack);
 
 /** Waits for a toast with exactly this text. */
 async function toast(page: Page, text: string): Promise<void> {
