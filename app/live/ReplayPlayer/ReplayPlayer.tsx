@@ -165,10 +165,13 @@ export class ReplayPlayer
     if (surface && !this.isGone) send(surface);
   }
 
-  private async readLevels(): Promise<void> {
-    const brightness = await SystemSettings.getBrightness();
-    const volume = this.surface.current?.getVolume() ?? this.state.volume;
-    if (!this.isGone) this.setState({ brightness, volume });
+  /** Reads the window brightness and the media volume, then sets them with `change` in one step. */
+  private async readLevels(change: Partial<ReplayPlayerState> = {}): Promise<void> {
+    const [brightness, volume] = await Promise.all([
+      SystemSettings.getBrightness(),
+      SystemSettings.getVolume(this.surface.current),
+    ]);
+    if (!this.isGone) this.setState((state) => ({ ...state, ...change, brightness, volume }));
   }
 
   private onLoadStart = () => this.setState({ loading: true });
@@ -339,7 +342,7 @@ export class ReplayPlayer
       }
       const level = swipeLevel(this.panStartLevel, ty);
       if (settingBrightness) void SystemSettings.setBrightness(level);
-      if (settingVolume) this.command((surface) => surface.setVolume(level));
+      if (settingVolume) void SystemSettings.setVolume(level, this.surface.current);
       const direction = vy > 0 ? SwipeDirection.BOTTOM : vy < 0 ? SwipeDirection.TOP : swipeDirection;
       this.setState((state) => ({
         settingBrightness,
@@ -379,11 +382,7 @@ export class ReplayPlayer
       return;
     }
     if (change === 'ended') {
-      void SystemSettings.getBrightness().then((brightness) => {
-        if (this.isGone) return;
-        const volume = this.surface.current?.getVolume() ?? this.state.volume;
-        this.setState({ ...ReplayPlayer.PAN_RESET, brightness, volume });
-      });
+      void this.readLevels(ReplayPlayer.PAN_RESET);
       return;
     }
     this.setState(ReplayPlayer.PAN_RESET);
