@@ -107,7 +107,15 @@ function openReplay() {
   return { view, navigator };
 }
 
-const playerHeight = () => StyleSheet.flatten(screen.getByTestId('replay-player').props.style).height;
+/** The player's box: over the whole page, or its height in the page's column. */
+function playerBox(): 'whole page' | number | string | undefined {
+  const style = StyleSheet.flatten(screen.getByTestId('replay-player').props.style);
+  const fillsPage =
+    style.position === 'absolute' &&
+    [style.top, style.right, style.bottom, style.left].every((edge) => edge === 0) &&
+    style.height === undefined;
+  return fillsPage ? 'whole page' : (style.height as number | string | undefined);
+}
 
 beforeEach(() => {
   Object.assign(mockScreen, { lock: 'PORTRAIT_UP', orientation: 'PORTRAIT_UP' });
@@ -115,13 +123,13 @@ beforeEach(() => {
 });
 afterEach(() => NavigationService.setTopLevelNavigator(null));
 
-/** The replay open and the phone turned to landscape: the player fills the screen. */
+/** The replay open and the phone turned to landscape: the player covers the page, which fills the screen. */
 async function inLandscape() {
   const opened = openReplay();
   await act(async () => undefined);
   expect(mockScreen.lock).toBe('DEFAULT');
   act(() => mockScreen.turnPhone('LANDSCAPE_LEFT'));
-  expect(playerHeight()).toBe(WINDOW_WIDTH);
+  expect(playerBox()).toBe('whole page');
   expect(screen.getByLabelText('退出全屏')).toBeTruthy();
   return opened;
 }
@@ -151,7 +159,7 @@ describe('LiveVideoDetailPage turned to landscape', () => {
     await inLandscape();
     await act(async () => fireEvent.press(screen.getByTestId('replay-back')));
     expect(mockScreen.orientation).toBe('PORTRAIT_UP');
-    expect(playerHeight()).toBe((WINDOW_WIDTH * 9) / 16);
+    expect(playerBox()).toBe((WINDOW_WIDTH * 9) / 16);
     expect(screen.getByLabelText('全屏')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('replay-back')));
     expect(screen.getByTestId('opener-page')).toBeTruthy();
@@ -163,7 +171,7 @@ describe('LiveVideoDetailPage turned to landscape', () => {
     await act(async () => undefined);
     await act(async () => fireEvent.press(screen.getByTestId('replay-fullscreen')));
     expect(mockScreen).toMatchObject({ lock: 'LANDSCAPE', orientation: 'LANDSCAPE_RIGHT' });
-    expect(playerHeight()).toBe(WINDOW_WIDTH);
+    expect(playerBox()).toBe('whole page');
     await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(screen.getByTestId('opener-page')).toBeTruthy();
     expect(mockScreen).toMatchObject({ lock: 'PORTRAIT_UP', orientation: 'PORTRAIT_UP' });

@@ -398,7 +398,7 @@ export class ReplayPlayer
     return (
       <View
         pointerEvents="none"
-        style={[styles.gauge, { [side]: GAUGE_INSET, height: this.state.height - GAUGE_INSET }]}
+        style={[styles.gauge, { [side]: GAUGE_INSET, height: this.size.height - GAUGE_INSET }]}
         testID={testID}
       >
         <View style={[styles.gaugeFill, { height: `${(level * 100).toFixed(2)}%` as `${number}%` }]} />
@@ -414,7 +414,7 @@ export class ReplayPlayer
     const bottomInset = s.fullScreen ? (initialWindowMetrics?.insets.bottom ?? 0) : 10;
     return (
       <View
-        style={[styles.box, { height: s.height }, s.fullScreen && styles.fullScreen]}
+        style={[styles.box, s.fullScreen ? styles.fullScreen : { height: s.height }]}
         onLayout={this.onLayout}
         testID={this.props.testID ?? 'replay-player'}
       >
@@ -552,7 +552,9 @@ export class ReplayPlayer
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: 'black', overflow: 'hidden' },
-  fullScreen: { zIndex: 10, elevation: 10 },
+  // Over the whole page, which fills the screen: on the phone the landscape screen is `height` tall; a
+  // browser's full screen is as large as the monitor, whatever the window's width was.
+  fullScreen: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
   seekOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   seekPlate: {
     paddingHorizontal: 18,
