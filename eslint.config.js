@@ -26,6 +26,7 @@ const platformOnlyLibraries = [
   'expo-file-system',
   'expo-keep-awake',
   'expo-brightness',
+  'react-native-volume-manager',
   'expo-screen-orientation',
   'expo-secure-store',
   'expo-linking',

@@ -77,6 +77,27 @@ export async function logInOnWebApp(stack: Stack, phone = '13800138000'): Promis
   await app.getByTestId('mine-name').waitFor();
 }
 
+/** Signs in on the web app and opens the widget catalogue's page of that entry. */
+export async function openFromCatalogue(stack: Stack, entry: string): Promise<Page> {
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('catalogue-entry').click();
+  await stack.page.getByTestId('catalogue-page').waitFor();
+  await stack.page.getByTestId(entry).click();
+  return stack.page;
+}
+
+/** The history from the catalogue, and the record of its first demo broadcast. */
+export async function openFirstDemoRecord(stack: Stack): Promise<Page> {
+  const page = await openFromCatalogue(stack, 'catalogue-live-history-entry');
+  await eventually(() => page.getByTestId(/^live-history-\d+$/).count(), 3);
+  await page
+    .getByTestId(/^live-history-\d+$/)
+    .first()
+    .click();
+  await page.getByTestId('live-result-page').waitFor();
+  return page;
+}
+
 /** The title shown in the web host's title bar. */
 export function hostTitle(page: Page) {
   return page.getByTestId('web-host').getByTestId('navigation-title');

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
+import {
+  eventually,
+  expectQuietFor,
+  openFirstDemoRecord as openDemoRecord,
+  openFromCatalogue as openCataloguePage,
+  startStack,
+  type Stack,
+} from './harness';
 
 interface HistoryRow {
   liveHistoryId: string;
@@ -14,27 +21,16 @@ afterEach(async () => {
   await stack?.close();
 });
 
-/** Signs in on the web app and opens the widget catalogue's page of that entry. */
+/** A fresh stack, signed in, on the catalogue's page of that entry. */
 async function openFromCatalogue(entry: string): Promise<Page> {
   stack = await startStack();
-  await logInOnWebApp(stack);
-  const app = stack.webApp();
-  await app.getByTestId('catalogue-entry').click();
-  await stack.page.getByTestId('catalogue-page').waitFor();
-  await stack.page.getByTestId(entry).click();
-  return stack.page;
+  return openCataloguePage(stack, entry);
 }
 
-/** The history from the catalogue, and the record of its first demo broadcast. */
+/** A fresh stack on the record of the history's first demo broadcast. */
 async function openFirstDemoRecord(): Promise<Page> {
-  const page = await openFromCatalogue('catalogue-live-history-entry');
-  await eventually(() => page.getByTestId(/^live-history-\d+$/).count(), 3);
-  await page
-    .getByTestId(/^live-history-\d+$/)
-    .first()
-    .click();
-  await page.getByTestId('live-result-page').waitFor();
-  return page;
+  stack = await startStack();
+  return openDemoRecord(stack);
 }
 
 /** The page's video element: its position, whether it plays, and how far it has loaded. */

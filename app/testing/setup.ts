@@ -31,5 +31,18 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
 }));
 
+// The media volume is a native module the package ships no mock for: a system volume kept in memory.
+jest.mock('react-native-volume-manager', () => {
+  let volume = 0.5;
+  return {
+    VolumeManager: {
+      getVolume: jest.fn(async () => ({ volume })),
+      setVolume: jest.fn(async (level: number) => {
+        volume = level;
+      }),
+    },
+  };
+});
+
 // The phone's web view has no native side under Jest: a plain view that keeps what each web view was given.
 jest.mock('react-native-webview', () => require('./fakeWebView').webViewModule);

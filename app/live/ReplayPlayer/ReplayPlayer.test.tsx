@@ -9,14 +9,18 @@ import { ToastHelper } from '@/shell/ToastHelper';
 
 import { ReplayPlayer } from './ReplayPlayer';
 
-/** The fake surface's commands, in order, and the events it can send; the fake touch area's handlers. */
+/**
+ * The fake surface's commands, in order, and the events it can send; the fake touch area's handlers; the
+ * media volume and the window brightness of the fake system settings, and the surface's own volume.
+ */
 const mockFakes: {
   commands: string[];
   events: VideoSurfaceEvents;
   touch: TouchAreaProps;
   volume: number;
   brightness: number;
-} = { commands: [], events: {}, touch: {}, volume: 0.5, brightness: 0.3 };
+  surfaceVolume: number;
+} = { commands: [], events: {}, touch: {}, volume: 0.5, brightness: 0.3, surfaceVolume: 1 };
 
 jest.mock('@/platform/video', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -32,9 +36,9 @@ jest.mock('@/platform/video', () => {
         stop: () => mockFakes.commands.push('stop'),
         seek: (seconds: number) => mockFakes.commands.push(`seek ${seconds}`),
         setSpeed: (rate: number) => mockFakes.commands.push(`speed ${rate}`),
-        getVolume: () => mockFakes.volume,
+        getVolume: () => mockFakes.surfaceVolume,
         setVolume: (volume: number) => {
-          mockFakes.volume = volume;
+          mockFakes.surfaceVolume = volume;
         },
       }));
       return null;
@@ -55,6 +59,10 @@ jest.mock('@/platform/systemsettings', () => ({
     getBrightness: async () => mockFakes.brightness,
     setBrightness: async (level: number) => {
       mockFakes.brightness = level;
+    },
+    getVolume: async () => mockFakes.volume,
+    setVolume: async (level: number) => {
+      mockFakes.volume = level;
     },
     dimsWithLayer: false,
   },
@@ -78,7 +86,14 @@ const VIDEO_URL = 'http://127.0.0.1:8787/live/recordings/0123456789abcdef0123456
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Object.assign(mockFakes, { commands: [], events: {}, touch: {}, volume: 0.5, brightness: 0.3 });
+  Object.assign(mockFakes, {
+    commands: [],
+    events: {},
+    touch: {},
+    volume: 0.5,
+    brightness: 0.3,
+    surfaceVolume: 1,
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -193,13 +208,21 @@ describe('ReplayPlayer', () => {
     expect(mockFakes.commands).toEqual([]);
   });
 
-  it('sets the volume on the right third, downward lowering it', async () => {
+  it('sets the media volume on the right third, downward lowering it, and starts the next pan from the system’s level', async () => {
     await aLoadedPlayer();
     layOut(300);
     panState('active');
     pan({ vy: 500, vx: 0, ty: 100, x: 250 });
     expect(mockFakes.volume).toBeCloseTo(0.25);
+    expect(mockFakes.surfaceVolume).toBe(1);
     expect(screen.getByTestId('replay-volume-gauge')).toBeTruthy();
+    // The system keeps the volume in steps: the level it settled on is read when the pan ends.
+    mockFakes.volume = 4 / 15;
+    await act(async () => panState('ended'));
+    expect(screen.queryByTestId('replay-volume-gauge')).toBeNull();
+    panState('active');
+    pan({ vy: -500, vx: 0, ty: -40, x: 250 });
+    expect(mockFakes.volume).toBeCloseTo(4 / 15 + 0.1);
   });
 
   it('shows the poster again at the end and forgets the stored position', async () => {

@@ -165,10 +165,13 @@ export class ReplayPlayer
     if (surface && !this.isGone) send(surface);
   }
 
-  private async readLevels(): Promise<void> {
-    const brightness = await SystemSettings.getBrightness();
-    const volume = this.surface.current?.getVolume() ?? this.state.volume;
-    if (!this.isGone) this.setState({ brightness, volume });
+  /** Reads the window brightness and the media volume, then sets them with `change` in one step. */
+  private async readLevels(change: Partial<ReplayPlayerState> = {}): Promise<void> {
+    const [brightness, volume] = await Promise.all([
+      SystemSettings.getBrightness(),
+      SystemSettings.getVolume(this.surface.current),
+    ]);
+    if (!this.isGone) this.setState((state) => ({ ...state, ...change, brightness, volume }));
   }
 
   private onLoadStart = () => this.setState({ loading: true });
@@ -339,7 +342,7 @@ export class ReplayPlayer
       }
       const level = swipeLevel(this.panStartLevel, ty);
       if (settingBrightness) void SystemSettings.setBrightness(level);
-      if (settingVolume) this.command((surface) => surface.setVolume(level));
+      if (settingVolume) void SystemSettings.setVolume(level, this.surface.current);
       const direction = vy > 0 ? SwipeDirection.BOTTOM : vy < 0 ? SwipeDirection.TOP : swipeDirection;
       this.setState((state) => ({
         settingBrightness,
@@ -379,11 +382,7 @@ export class ReplayPlayer
       return;
     }
     if (change === 'ended') {
-      void SystemSettings.getBrightness().then((brightness) => {
-        if (this.isGone) return;
-        const volume = this.surface.current?.getVolume() ?? this.state.volume;
-        this.setState({ ...ReplayPlayer.PAN_RESET, brightness, volume });
-      });
+      void this.readLevels(ReplayPlayer.PAN_RESET);
       return;
     }
     this.setState(ReplayPlayer.PAN_RESET);
@@ -399,7 +398,7 @@ export class ReplayPlayer
     return (
       <View
         pointerEvents="none"
-        style={[styles.gauge, { [side]: GAUGE_INSET, height: this.state.height - GAUGE_INSET }]}
+        style={[styles.gauge, { [side]: GAUGE_INSET, height: this.size.height - GAUGE_INSET }]}
         testID={testID}
       >
         <View style={[styles.gaugeFill, { height: `${(level * 100).toFixed(2)}%` as `${number}%` }]} />
@@ -415,7 +414,7 @@ export class ReplayPlayer
     const bottomInset = s.fullScreen ? (initialWindowMetrics?.insets.bottom ?? 0) : 10;
     return (
       <View
-        style={[styles.box, { height: s.height }, s.fullScreen && styles.fullScreen]}
+        style={[styles.box, s.fullScreen ? styles.fullScreen : { height: s.height }]}
         onLayout={this.onLayout}
         testID={this.props.testID ?? 'replay-player'}
       >
@@ -553,7 +552,9 @@ export class ReplayPlayer
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: 'black', overflow: 'hidden' },
-  fullScreen: { zIndex: 10, elevation: 10 },
+  // Over the whole page, which fills the screen: on the phone the landscape screen is `height` tall; a
+  // browser's full screen is as large as the monitor, whatever the window's width was.
+  fullScreen: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
   seekOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   seekPlate: {
     paddingHorizontal: 18,

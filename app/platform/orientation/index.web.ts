@@ -25,6 +25,9 @@ interface LockableOrientation {
 const screenOrientation = (): LockableOrientation | undefined =>
   (screen as Screen & { orientation?: LockableOrientation }).orientation;
 
+/** A full screen asked for and not yet entered: a portrait lock meanwhile waits for it, then leaves it. */
+let enteringFullScreen: Promise<void> | null = null;
+
 export const Orientation: OrientationModule = {
   async unlockAllOrientations() {
     try {
@@ -34,13 +37,20 @@ export const Orientation: OrientationModule = {
     }
   },
   async lockToPortrait() {
+    await enteringFullScreen;
     if (document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
   },
   async lockToLandscape() {
-    if (!document.fullscreenElement) {
+    if (!document.fullscreenElement && !enteringFullScreen) {
       // Needs a user's gesture: the full-screen button's press is one.
-      await document.documentElement.requestFullscreen?.().catch(() => undefined);
+      const entering = (document.documentElement.requestFullscreen?.() ?? Promise.resolve())
+        .catch(() => undefined)
+        .finally(() => {
+          if (enteringFullScreen === entering) enteringFullScreen = null;
+        });
+      enteringFullScreen = entering;
     }
+    await enteringFullScreen;
     await screenOrientation()
       ?.lock?.('landscape')
       .catch(() => undefined);
