@@ -60,6 +60,7 @@ jest.mock('@/platform/systemsettings', () => ({
     setBrightness: async (level: number) => {
       mockFakes.brightness = level;
     },
+    restoreBrightness: jest.fn(async () => undefined),
     getVolume: async () => mockFakes.volume,
     setVolume: async (level: number) => {
       mockFakes.volume = level;
@@ -191,6 +192,24 @@ describe('ReplayPlayer', () => {
     expect(mockFakes.brightness).toBe(1);
     await act(async () => panState('ended'));
     expect(screen.queryByTestId('replay-brightness-gauge')).toBeNull();
+  });
+
+  it.each([
+    ['a brightness pan', 40, 1],
+    ['a volume pan', 340, 0],
+  ])('gives the window back the system’s brightness on leaving after %s only', async (_what, x, restores) => {
+    const { restoreBrightness } = jest.requireMock<{
+      SystemSettings: { restoreBrightness: jest.Mock };
+    }>('@/platform/systemsettings').SystemSettings;
+    restoreBrightness.mockClear();
+    const { view } = await aLoadedPlayer();
+    layOut(375);
+    panState('active');
+    pan({ vy: -500, vx: 20, ty: -100, x });
+    await act(async () => panState('ended'));
+    expect(restoreBrightness).not.toHaveBeenCalled();
+    view.unmount();
+    expect(restoreBrightness).toHaveBeenCalledTimes(restores);
   });
 
   it('sets nothing for an upright pan in the middle third, and takes no sideways turn once upright', async () => {

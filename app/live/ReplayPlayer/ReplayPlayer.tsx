@@ -110,6 +110,8 @@ export class ReplayPlayer
   private surface = createRef<VideoSurfaceHandle>();
   private orientationSubscription: OrientationSubscription | null = null;
   private isGone = false;
+  /** Whether a pan has set the window's brightness, which the player then hands back when it goes away. */
+  private hasSetBrightness = false;
 
   override componentDidMount(): void {
     void Orientation.unlockAllOrientations();
@@ -127,6 +129,7 @@ export class ReplayPlayer
     this.orientationSubscription?.remove();
     Orientation.removeAllListeners();
     void Orientation.lockToPortrait();
+    if (this.hasSetBrightness) void SystemSettings.restoreBrightness();
     StatusBarControl.set({ hidden: false });
     if (this.props.videoUrl) {
       void KeyValueStore.write(StorageKeys.replayPosition(this.props.videoUrl), this.state.currentTime).catch(
@@ -341,7 +344,10 @@ export class ReplayPlayer
         this.panStartLevel = settingBrightness ? this.state.brightness : this.state.volume;
       }
       const level = swipeLevel(this.panStartLevel, ty);
-      if (settingBrightness) void SystemSettings.setBrightness(level);
+      if (settingBrightness) {
+        this.hasSetBrightness = true;
+        void SystemSettings.setBrightness(level);
+      }
       if (settingVolume) void SystemSettings.setVolume(level, this.surface.current);
       const direction = vy > 0 ? SwipeDirection.BOTTOM : vy < 0 ? SwipeDirection.TOP : swipeDirection;
       this.setState((state) => ({
@@ -577,7 +583,8 @@ const styles = StyleSheet.create({
   gaugeFill: { width: '100%', backgroundColor: 'white' },
   tapArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: BOTTOM_BAR_HEIGHT },
   busy: { position: 'absolute', alignSelf: 'center', top: '40%' },
-  back: { position: 'absolute', left: 12, padding: 4 },
+  // A dark plate keeps the white arrow visible over a light poster or picture.
+  back: { position: 'absolute', left: 12, padding: 4, borderRadius: 15, backgroundColor: 'rgba(0,0,0,0.3)' },
   backIcon: { width: 22, height: 22, tintColor: 'white' },
   bottomBar: {
     position: 'absolute',

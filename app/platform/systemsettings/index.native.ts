@@ -22,6 +22,9 @@ export const SystemSettings: SystemSettingsModule = {
   async setBrightness(level) {
     await Brightness.setBrightnessAsync(clamp(level)).catch(() => undefined);
   },
+  async restoreBrightness() {
+    await Brightness.restoreSystemBrightnessAsync().catch(() => undefined);
+  },
   async getVolume() {
     try {
       const { volume } = await VolumeManager.getVolume();

@@ -13,6 +13,9 @@ export const SystemSettings: SystemSettingsModule = {
   async setBrightness(level) {
     brightness = clamp(level);
   },
+  async restoreBrightness() {
+    brightness = 1;
+  },
   getVolume: async (holder) => clamp(holder?.getVolume() ?? 1),
   async setVolume(level, holder) {
     holder?.setVolume(clamp(level));

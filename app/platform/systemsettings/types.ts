@@ -14,6 +14,8 @@ export interface VolumeHolder {
 export interface SystemSettingsModule {
   getBrightness(): Promise<number>;
   setBrightness(level: number): Promise<void>;
+  /** Gives the window back the brightness the system sets (after `setBrightness`, the window keeps its own). */
+  restoreBrightness(): Promise<void>;
   /**
    * The media volume. The phone's is the system's own (the holder is not asked); the browser's is the
    * holder's (1 without one).
