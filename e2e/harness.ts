@@ -77,6 +77,22 @@ export async function logInOnWebApp(stack: Stack, phone = '13800138000'): Promis
   await app.getByTestId('mine-name').waitFor();
 }
 
+/** The page's video element: its position, whether it plays, and how far it has loaded. */
+export async function replayVideoState(page: Page) {
+  return page.getByTestId('replay-surface-element').evaluate((element) => {
+    const video = element as HTMLVideoElement;
+    return { time: video.currentTime, paused: video.paused, duration: video.duration, src: video.currentSrc };
+  });
+}
+
+/** Taps the slider at a fraction of its width, as a finger does. */
+export async function tapReplaySliderAt(page: Page, fraction: number) {
+  const box = (await page.getByTestId('replay-slider').boundingBox())!;
+  // The thumb's half width is kept clear at both ends of the track.
+  const x = box.x + 10 + (box.width - 20) * fraction;
+  await page.mouse.click(x, box.y + box.height / 2);
+}
+
 /** Signs in on the web app and opens the widget catalogue's page of that entry. */
 export async function openFromCatalogue(stack: Stack, entry: string): Promise<Page> {
   await logInOnWebApp(stack);

@@ -6,7 +6,9 @@ import {
   expectQuietFor,
   openFirstDemoRecord as openDemoRecord,
   openFromCatalogue as openCataloguePage,
+  replayVideoState,
   startStack,
+  tapReplaySliderAt,
   type Stack,
 } from './harness';
 
@@ -33,14 +35,6 @@ async function openFirstDemoRecord(): Promise<Page> {
   return openDemoRecord(stack);
 }
 
-/** The page's video element: its position, whether it plays, and how far it has loaded. */
-async function videoState(page: Page) {
-  return page.getByTestId('replay-surface-element').evaluate((element) => {
-    const video = element as HTMLVideoElement;
-    return { time: video.currentTime, paused: video.paused, duration: video.duration, src: video.currentSrc };
-  });
-}
-
 /** A bare video element opening the same file: the time to its first frame, and to the frame after a seek to 8 s. */
 async function plainVideoTimes(page: Page, url: string): Promise<{ loadedMs: number; seekMs: number }> {
   // A plain text script: the test's own transpiler must not rewrite what runs in the page.
@@ -57,14 +51,6 @@ async function plainVideoTimes(page: Page, url: string): Promise<{ loadedMs: num
     };
     video.src = ${JSON.stringify(url)} + '#plain';
   })`);
-}
-
-/** Taps the slider at a fraction of its width, as a finger does. */
-async function tapSliderAt(page: Page, fraction: number) {
-  const box = (await page.getByTestId('replay-slider').boundingBox())!;
-  // The thumb's half width is kept clear at both ends of the track.
-  const x = box.x + 10 + (box.width - 20) * fraction;
-  await page.mouse.click(x, box.y + box.height / 2);
 }
 
 test('a demo broadcast from the history: its record, the replay playing and seeking, the chat, the stored position', async () => {
@@ -104,17 +90,17 @@ test('a demo broadcast from the history: its record, the replay playing and seek
   await eventually(() => page.getByTestId('replay-duration').textContent(), '00:15', 10000);
   const loadedMs = Date.now() - opened;
   await page.getByTestId('replay-play').click();
-  await eventually(async () => (await videoState(page)).time > 0.5, true, 10000);
-  expect((await videoState(page)).paused).toBe(false);
+  await eventually(async () => (await replayVideoState(page)).time > 0.5, true, 10000);
+  expect((await replayVideoState(page)).paused).toBe(false);
   await page.getByTestId('replay-play').click();
-  await eventually(async () => (await videoState(page)).paused, true);
+  await eventually(async () => (await replayVideoState(page)).paused, true);
   const seekFrom = Date.now();
-  await tapSliderAt(page, 0.5);
-  await eventually(async () => Math.abs((await videoState(page)).time - 8) < 1.5, true, 10000);
+  await tapReplaySliderAt(page, 0.5);
+  await eventually(async () => Math.abs((await replayVideoState(page)).time - 8) < 1.5, true, 10000);
   await page.getByTestId('replay-busy').waitFor({ state: 'detached' });
   const seekMs = Date.now() - seekFrom;
   await expect(page.getByTestId('replay-current').textContent()).resolves.toMatch(/^00:0[789]$/);
-  const plain = await plainVideoTimes(page, (await videoState(page)).src);
+  const plain = await plainVideoTimes(page, (await replayVideoState(page)).src);
   console.log(
     `replay: "观看回放" to a known length ${loadedMs} ms, a seek to the frame there ${seekMs} ms; ` +
       `a plain video element on the same file: ${plain.loadedMs} ms to its first frame, ${plain.seekMs} ms per seek`,
@@ -123,7 +109,7 @@ test('a demo broadcast from the history: its record, the replay playing and seek
   if (process.env.KELVORA_SCREENSHOTS)
     await page.screenshot({ path: `${process.env.KELVORA_SCREENSHOTS}/replay.png` });
   // Leaving stores the position under the video's address.
-  const { src, time } = await videoState(page);
+  const { src, time } = await replayVideoState(page);
   await page.getByTestId('replay-back').click();
   await page.getByTestId('live-result-page').waitFor();
   const stored = await page.evaluate((key) => localStorage.getItem(key), src);
@@ -154,12 +140,12 @@ test('a broadcast of its own: stop, "观看回放", a recording that plays and s
     true,
     10000,
   );
-  const { duration } = await videoState(page);
+  const { duration } = await replayVideoState(page);
   expect(Number.isFinite(duration) && duration > 1).toBe(true);
   await page.getByTestId('replay-play').click();
-  await eventually(async () => (await videoState(page)).time > 0.2, true, 10000);
-  await tapSliderAt(page, 0.9);
-  await eventually(async () => (await videoState(page)).time > duration * 0.6, true, 10000);
+  await eventually(async () => (await replayVideoState(page)).time > 0.2, true, 10000);
+  await tapReplaySliderAt(page, 0.9);
+  await eventually(async () => (await replayVideoState(page)).time > duration * 0.6, true, 10000);
 });
 
 test.each(['http500', 'nonjson', 'null', 'timeout'])(
@@ -175,12 +161,12 @@ test.each(['http500', 'nonjson', 'null', 'timeout'])(
     await page.getByTestId('live-video-detail-page').waitFor();
     await eventually(() => page.getByTestId('replay-duration').textContent(), '00:15', 10000);
     await page.getByTestId('replay-play').click();
-    await eventually(async () => (await videoState(page)).time > 0.3, true, 10000);
+    await eventually(async () => (await replayVideoState(page)).time > 0.3, true, 10000);
     await page.getByTestId('live-chat-list-failed').waitFor({ timeout: 15000 });
     await expect(page.getByTestId(/^live-chat-\d+$/).count()).resolves.toBe(0);
     await page.getByTestId('live-chat-list-failed').click();
     await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 6);
-    expect((await videoState(page)).paused).toBe(false);
+    expect((await replayVideoState(page)).paused).toBe(false);
   },
   40000,
 );
@@ -220,27 +206,27 @@ test("the replay's touch area under real pointer input: short pans, a seeking pa
   };
 
   // Moves under the pan's 30 points, sideways and upwards, neither seek nor touch the controls.
-  const before = await videoState(page);
+  const before = await replayVideoState(page);
   const opacity = await barOpacity();
   await drag(25, 0);
   await drag(0, -25);
   await expectQuietFor(page, 400);
-  expect((await videoState(page)).time).toBe(before.time);
+  expect((await replayVideoState(page)).time).toBe(before.time);
   expect(await barOpacity()).toBe(opacity);
   await expect(page.getByTestId('replay-seek-overlay').count()).resolves.toBe(0);
 
   // A pan to the right seeks forward (sooner than playing from the start could get there), and plays on.
   await drag(box.width * 0.4, 0);
-  await eventually(async () => (await videoState(page)).time > 2, true, 1500);
-  await eventually(async () => (await videoState(page)).paused, false, 10000);
+  await eventually(async () => (await replayVideoState(page)).time > 2, true, 1500);
+  await eventually(async () => (await replayVideoState(page)).paused, false, 10000);
 
   // A double tap toggles playback (twice: pause, then play again).
   await page.mouse.click(x, y);
   await page.mouse.click(x, y, { delay: 20 });
-  await eventually(async () => (await videoState(page)).paused, true);
+  await eventually(async () => (await replayVideoState(page)).paused, true);
   await page.mouse.click(x, y);
   await page.mouse.click(x, y, { delay: 20 });
-  await eventually(async () => (await videoState(page)).paused, false);
+  await eventually(async () => (await replayVideoState(page)).paused, false);
 
   // A single tap changes the controls only once the double tap's 200 ms have passed.
   const shown = await barOpacity();
@@ -248,5 +234,5 @@ test("the replay's touch area under real pointer input: short pans, a seeking pa
   await expectQuietFor(page, 100);
   expect(await barOpacity()).toBe(shown);
   await eventually(async () => (await barOpacity()) !== shown, true, 1000);
-  expect((await videoState(page)).paused).toBe(false);
+  expect((await replayVideoState(page)).paused).toBe(false);
 });

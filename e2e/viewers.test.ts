@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import {
+  eventually,
+  logInOnWebApp,
+  replayVideoState,
+  startStack,
+  tapReplaySliderAt,
+  type Stack,
+} from './harness';
 
 interface RoomRow {
   liveRoomId: string;
@@ -98,4 +105,23 @@ test('a viewer watches the running broadcast and chats; the merchant sees the co
   await expect(page.getByTestId('live-chat-bubble-other').count()).resolves.toBe(2);
   await page.getByText('这个葡萄 <b>甜吗</b>').waitFor();
   await viewer.close();
+
+  // The broadcast's own recording plays and seeks with the slider; leaving stores the position reached.
+  const { duration } = await replayVideoState(page);
+  expect(duration).toBeGreaterThan(3);
+  await page.getByTestId('replay-play').click();
+  await eventually(async () => (await replayVideoState(page)).time > 0.5, true, 10000);
+  await page.getByTestId('replay-play').click();
+  await eventually(async () => (await replayVideoState(page)).paused, true);
+  await tapReplaySliderAt(page, 0.6);
+  await eventually(
+    async () => Math.abs((await replayVideoState(page)).time - duration * 0.6) < 1.5,
+    true,
+    10000,
+  );
+  const { src, time } = await replayVideoState(page);
+  await page.getByTestId('replay-back').click();
+  await page.getByTestId('live-result-page').waitFor();
+  const stored = await page.evaluate((key) => localStorage.getItem(key), src);
+  expect(Number(stored)).toBeCloseTo(time, 0);
 });
