@@ -127,6 +127,7 @@ function videoProbe() {
       const video = document.querySelector('video');
       if (!video) return;
       observer.disconnect();
+      window.__createdAt = performance.now() - window.__startedAt;
       resolve(video);
     }).observe(document, { subtree: true, childList: true });
   });
@@ -216,7 +217,7 @@ const measureLive = (chunkMs) =>
     await merchant.getByTestId('catalogue-live-entry').click();
     await merchant.getByTestId('admin-live-page').waitFor();
     await merchant.getByTestId('live-start').click();
-    let [room, mark] = [];
+    let [room, mark, end] = [];
     while (!room) {
       await merchant.waitForTimeout(50);
       room = (await inspect('liveRooms')).find((each) => each.state === 'open' && each.chunkCount > 0);
@@ -229,6 +230,7 @@ const measureLive = (chunkMs) =>
       await viewer.evaluate(() => Object.assign(window.__viewer, { frames: [], skips: 0, stalls: 0 }));
       mark = requestLog.length;
       await viewer.waitForTimeout(SPAN_MS);
+      end = requestLog.length;
       return viewer.evaluate(() => window.__viewer);
     });
     await merchant.getByTestId('live-close').click();
@@ -241,7 +243,7 @@ const measureLive = (chunkMs) =>
     const figures = [quantiles(delays, 0.5), quantiles(delays, 0.1, 0.9), quantiles(delays, 0, 1)];
     const behind = frames.map((frame) => frame.behind);
     // Each chunk, from its arrival at the service to the viewer page's first fetch after it.
-    const log = requestLog.slice(mark);
+    const log = requestLog.slice(mark, end);
     const fetches = log.filter(({ line }) => line.startsWith(`GET /watch/${room.liveRoomId}/media 200`));
     const fetchWaits = log
       .filter(({ line }) => line.startsWith(`POST /live/ingest/${room.liveRoomId} `))
@@ -269,6 +271,7 @@ const videoSide = ({ prepare, open, seek }) =>
     });
     await open(page);
     const first = await page.evaluate(() => window.__first);
+    const created = await page.evaluate(() => window.__createdAt);
     await page.waitForTimeout(1000);
     await seek(page);
     const sought = await page.evaluate(() => window.__seek);
@@ -277,7 +280,7 @@ const videoSide = ({ prepare, open, seek }) =>
     const lines = requestLog.slice(mark).flatMap(({ line }) => (line.includes(RECORDINGS) ? [line] : []));
     const statuses = [...new Set(lines.map((line) => line.split(' ')[2]))].join('/');
     const requests = `${lines.length}×${statuses || '-'}`;
-    return { first, sought, src, requests, kb: Math.round(bytes / 1024) };
+    return { created, first, sought, src, requests, kb: Math.round(bytes / 1024) };
   });
 
 /** "观看回放" on the record's result page, then a tap on the slider at `SEEK_AT`. */
@@ -343,6 +346,7 @@ the viewer page's share: a chunk at the service → its fetch, and how far behin
   const rows = [
     ['to the first frame, ms: median (min–max)', (runs) => spread(runs.map((run) => run.first.ms))],
     ['  seen by', (runs) => kinds(runs.map((run) => run.first))],
+    ['  the video element there after, ms', (runs) => spread(runs.map((run) => run.created))],
     [`seek to ${SEEK_AT * 100}% → a frame there, ms`, (runs) => spread(runs.map((run) => run.sought.ms))],
     ['  seen by', (runs) => kinds(runs.map((run) => run.sought))],
     ['  position reached, s', (runs) => runs.map((run) => run.sought.position.toFixed(1)).join(' ')],
