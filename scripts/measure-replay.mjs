@@ -13,7 +13,7 @@
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.ts';
-import { logInOnWebApp } from '../e2e/harness.ts';
+import { openFromCatalogue, tapReplaySliderAt } from '../e2e/harness.ts';
 import { buildWeb, OUTPUT_DIR, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
 
 const args = process.argv.slice(2);
@@ -199,22 +199,18 @@ async function inFreshPage(run) {
   }
 }
 
-/** The demo merchant signed in on the web app, at the widget catalogue (the way to the live and history pages). */
-async function openCatalogue(page) {
+/** The demo merchant signed in on the web app, at the widget catalogue's entry (the live or history page). */
+async function openCatalogueEntry(page, entry) {
   await page.goto(`${service.url}/`);
-  const webApp = () => page.frameLocator('[data-testid=web-host-frame]');
   clockSkew += SMS_RESEND_INTERVAL_MS;
-  await logInOnWebApp({ webApp });
-  await webApp().getByTestId('catalogue-entry').click();
-  await page.getByTestId('catalogue-page').waitFor();
+  await openFromCatalogue({ page, webApp: () => page.frameLocator('[data-testid=web-host-frame]') }, entry);
 }
 
 /** One broadcast watched on the viewer page, the recorder cutting a chunk every `chunkMs`. */
 const measureLive = (chunkMs) =>
   inFreshPage(async (merchant) => {
     await merchant.addInitScript(fakeCamera, { ...CODE, chunkMs });
-    await openCatalogue(merchant);
-    await merchant.getByTestId('catalogue-live-entry').click();
+    await openCatalogueEntry(merchant, 'catalogue-live-entry');
     await merchant.getByTestId('admin-live-page').waitFor();
     await merchant.getByTestId('live-start').click();
     let [room, mark, end] = [];
@@ -287,17 +283,14 @@ const videoSide = ({ prepare, open, seek }) =>
 const replaySide = (record) =>
   videoSide({
     prepare: async (page) => {
-      await openCatalogue(page);
-      await page.getByTestId('catalogue-live-history-entry').click();
+      await openCatalogueEntry(page, 'catalogue-live-history-entry');
       await page.getByTestId(`live-history-${record.liveHistoryId}`).click();
       await page.getByTestId('live-result-page').waitFor();
     },
     open: (page) => page.getByTestId('live-result-replay').click(),
     seek: async (page) => {
       await page.getByTestId('replay-busy').waitFor({ state: 'detached', timeout: 30_000 });
-      const box = await page.getByTestId('replay-slider').boundingBox();
-      // The thumb's half width is kept clear at both ends of the track.
-      await page.mouse.click(box.x + 10 + (box.width - 20) * SEEK_AT, box.y + box.height / 2);
+      await tapReplaySliderAt(page, SEEK_AT);
     },
   });
 
