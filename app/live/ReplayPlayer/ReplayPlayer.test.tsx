@@ -266,6 +266,21 @@ describe('ReplayPlayer', () => {
     expect(await KeyValueStore.read(StorageKeys.replayPosition(VIDEO_URL))).toBe(23.75);
   });
 
+  it('stores the slider’s target when it goes away before that seek completes', async () => {
+    const { view } = await aLoadedPlayer();
+    act(() => mockFakes.events.onProgress?.(5));
+    const slider = screen.getByTestId('replay-slider');
+    fireEvent(slider, 'slidingStart', 0.5);
+    fireEvent(slider, 'slidingComplete', 0.5);
+    // The element's last report before its seek ends is the old position: it changes nothing.
+    act(() => mockFakes.events.onProgress?.(5.2));
+    expect(screen.getByTestId('replay-current')).toHaveTextContent('00:30');
+    view.unmount();
+    await act(async () => undefined);
+    expect(mockFakes.commands).toEqual(['seek 30', 'stop']);
+    expect(await KeyValueStore.read(StorageKeys.replayPosition(VIDEO_URL))).toBe(30);
+  });
+
   it.each([
     [
       { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' },

@@ -273,8 +273,10 @@ export class ReplayPlayer
   };
 
   private onSlidingComplete = (position: number) => {
-    this.setState({ seeking: true, value: position });
-    this.command((surface) => surface.seek(position * this.state.duration));
+    const target = position * this.state.duration;
+    // The position is the target from here on: a player left before the seek completes stores it.
+    this.setState({ seeking: true, value: position, currentTime: target });
+    this.command((surface) => surface.seek(target));
   };
 
   private onFullScreenButton = () => {
