@@ -18,6 +18,7 @@ import { registerDevRoutes } from './routes/dev';
 import { registerDeviceRoutes } from './routes/device';
 import { registerGoodsRoutes } from './routes/goods';
 import { registerGoodsAdminRoutes } from './routes/goodsAdmin';
+import { ChunkArrivals } from './live';
 import { registerLiveRoutes } from './routes/live';
 import { registerMemberRoutes } from './routes/member';
 import { registerPlaceholderRoutes } from './routes/placeholders';
@@ -241,11 +242,13 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     perMinute: options.uploadsPerMinute ?? DEFAULT_UPLOADS_PER_MINUTE,
   });
+  const arrivals = new ChunkArrivals();
   await registerLiveRoutes(context, {
     store: liveStore,
     chunkMaxBytes: options.liveChunkMaxBytes ?? DEFAULT_LIVE_CHUNK_MAX_BYTES,
+    arrivals,
   });
-  const watch = registerWatchRoutes(context, liveStore);
+  const watch = registerWatchRoutes(context, liveStore, arrivals);
   registerArticleRoutes(context);
   registerPlaceholderRoutes(context);
   registerDevRoutes(context);

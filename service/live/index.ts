@@ -1,5 +1,6 @@
 // Live rooms: the records the client reads, opening and running a room, the made-up figures, the history
 // of past broadcasts with their chat and the demo broadcasts, the push ingest and what the test controls show of it all.
+export * from './arrivals';
 export * from './chat';
 export * from './demoHistory';
 export * from './figures';

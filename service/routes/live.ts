@@ -5,6 +5,7 @@ import { idParam, type Params, textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import {
+  type ChunkArrivals,
   checkRoomTexts,
   deleteRoomProducts,
   describeOpenedRoom,
@@ -38,6 +39,8 @@ export interface LiveSettings {
   store: LiveMediaStore;
   /** The largest chunk the ingest takes, in bytes. */
   chunkMaxBytes: number;
+  /** Told of every chunk stored and every room stopped, for the viewers waiting on them. */
+  arrivals: ChunkArrivals;
 }
 
 /** Headers of a pushed chunk: its sequence number (also taken as the query `seq`) and its push session. */
@@ -88,7 +91,7 @@ function sessionOf(header: unknown): string {
 async function registerIngest(
   app: FastifyInstance,
   { db, now }: Pick<ServiceContext, 'db' | 'now'>,
-  { store, chunkMaxBytes }: LiveSettings,
+  { store, chunkMaxBytes, arrivals }: LiveSettings,
 ): Promise<void> {
   // The chunk's own content type, set aside before the body is read: the recorder's types
   // ("video/webm;codecs=vp8,opus") are not valid media types to the body parser, which would refuse them.
@@ -130,7 +133,8 @@ async function registerIngest(
               `chunks must be video/webm or video/mp4, with an optional codecs parameter; got "${declared}"`,
             );
           }
-          ingestChunk(db, store, liveRoomId, { session, seq, contentType, bytes }, now());
+          const stored = ingestChunk(db, store, liveRoomId, { session, seq, contentType, bytes }, now());
+          if (stored === 'stored') arrivals.notify(liveRoomId);
           return reply.code(204).send();
         } catch (error) {
           if (error instanceof IngestRefusal) return reply.code(error.status).send({ error: error.message });
@@ -179,7 +183,10 @@ export async function registerLiveRoutes(
     { methods: ['POST'], access: 'member' },
     ({ params, member, request }) => {
       const liveHistoryId = stopRoom(db, store, member!, idParam(params, 'liveRoomId').id, now());
-      return ok(historyRecord(db, liveHistoryId, originOf(request))!, '直播已关闭');
+      const record = historyRecord(db, liveHistoryId, originOf(request))!;
+      // The viewers waiting for the next chunk learn at once that there is none to come.
+      settings.arrivals.notify(Number(record.liveRoomId));
+      return ok(record, '直播已关闭');
     },
   );
 

@@ -63,6 +63,29 @@ describe('viewers of a running broadcast', () => {
     expect((await service.request('watch/999999')).status).toBe(404);
   });
 
+  it('holds a waiting page until the next chunk arrives, and lets it go when the room stops', async () => {
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    await push(room.pushAddr, 'AA', 0);
+    const asked = Date.now();
+    const held = watch('/media?from=1&wait=5000');
+    await pause(200);
+    await push(room.pushAddr, 'BB', 1);
+    const media = await held;
+    expect([media.status, media.text, media.headers.get('x-next-chunk')]).toEqual([200, 'BB', '2']);
+    expect(Date.now() - asked).toBeLessThan(2000);
+
+    const idle = await watch('/media?from=2&wait=300');
+    expect([idle.status, idle.headers.get('x-room-state')]).toEqual([204, 'open']);
+
+    const stopped = watch('/media?from=2&wait=5000');
+    await pause(200);
+    const stoppedAt = Date.now();
+    await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId }, { token });
+    const ended = await stopped;
+    expect([ended.status, ended.headers.get('x-room-state')]).toEqual([204, 'closed']);
+    expect(Date.now() - stoppedAt).toBeLessThan(2000);
+  });
+
   it('plays the chunks in order as far as they run without a hole, from where the page got to', async () => {
     await push(room.pushAddr, 'AA', 0);
     await push(room.pushAddr, 'CC', 2);

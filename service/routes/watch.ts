@@ -8,6 +8,7 @@ import { ApiFailure, ok } from '../envelope';
 import { idOf, idParam, isPlainObject, textParam } from '../params';
 import {
   addChat,
+  type ChunkArrivals,
   ChatMessage,
   ChatRateLimiter,
   checkViewerName,
@@ -25,6 +26,8 @@ import { originOf } from '../origin';
 const PAGE_FOLDER = path.join(__dirname, '..', 'webapp');
 /** The most bytes of the broadcast one media request answers. */
 const MAX_MEDIA_BYTES = 8 * 1024 * 1024;
+/** The longest a media request is held waiting for the next chunk. */
+export const MAX_MEDIA_WAIT_MS = 10_000;
 /** The most chat lines one poll answers. */
 const MAX_CHAT_LINES = 50;
 const PAGE_POLICY =
@@ -78,6 +81,7 @@ function playableChunks(ctx: ServiceContext, liveRoomId: number): { offset: numb
 export function registerWatchRoutes(
   ctx: ServiceContext,
   store: LiveMediaStore,
+  arrivals: ChunkArrivals,
 ): { viewers: ViewerRegistry; limiter: ChatRateLimiter } {
   const { app, db, api, now } = ctx;
   const viewers = new ViewerRegistry();
@@ -148,22 +152,42 @@ export function registerWatchRoutes(
     },
   );
 
-  app.get<{ Params: { liveRoomId: string }; Querystring: { from?: string } }>(
+  /** The chunks from the `from`th on that play without a hole, up to `MAX_MEDIA_BYTES` (at least one). */
+  const mediaFrom = (liveRoomId: number, from: number): Buffer[] => {
+    const parts: Buffer[] = [];
+    let bytes = 0;
+    for (const chunk of playableChunks(ctx, liveRoomId).slice(from)) {
+      if (parts.length > 0 && bytes + chunk.size > MAX_MEDIA_BYTES) break;
+      parts.push(store.readSpool(liveRoomId, chunk.offset, chunk.size));
+      bytes += chunk.size;
+    }
+    return parts;
+  };
+
+  // The growing recording from chunk `from` on. With `wait` (milliseconds, at most MAX_MEDIA_WAIT_MS) a
+  // request that finds nothing new is held until the next chunk arrives, the room stops, or the time is up.
+  // An empty answer is 204 with the room's state, so that the page stops asking once the room has ended.
+  app.get<{ Params: { liveRoomId: string }; Querystring: { from?: string; wait?: string } }>(
     '/watch/:liveRoomId/media',
     async (request, reply) => {
       try {
-        const room = roomOf(request.params.liveRoomId);
-        if (room.state !== 'open') return reply.code(204).headers(headers).send();
+        let room = roomOf(request.params.liveRoomId);
         const from = Math.max(0, Math.floor(Number(request.query.from ?? 0)) || 0);
-        const chunks = playableChunks(ctx, room.live_room_id).slice(from);
-        const parts: Buffer[] = [];
-        let bytes = 0;
-        for (const chunk of chunks) {
-          if (parts.length > 0 && bytes + chunk.size > MAX_MEDIA_BYTES) break;
-          parts.push(store.readSpool(room.live_room_id, chunk.offset, chunk.size));
-          bytes += chunk.size;
+        const waitMs = Math.min(
+          Math.max(Math.floor(Number(request.query.wait ?? 0)) || 0, 0),
+          MAX_MEDIA_WAIT_MS,
+        );
+        let parts = room.state === 'open' ? mediaFrom(room.live_room_id, from) : [];
+        if (parts.length === 0 && room.state === 'open' && waitMs > 0) {
+          await arrivals.next(room.live_room_id, waitMs, (wake) => reply.raw.once('close', wake));
+          room = roomOf(request.params.liveRoomId);
+          parts = room.state === 'open' ? mediaFrom(room.live_room_id, from) : [];
         }
-        if (parts.length === 0) return reply.code(204).headers(headers).send();
+        if (parts.length === 0)
+          return reply
+            .code(204)
+            .headers({ ...headers, 'X-Room-State': room.state })
+            .send();
         return reply
           .headers({ ...headers, 'X-Next-Chunk': String(from + parts.length) })
           .type('application/octet-stream')
@@ -173,6 +197,10 @@ export function registerWatchRoutes(
       }
     },
   );
+  app.addHook('preClose', (done) => {
+    arrivals.notifyAll();
+    done();
+  });
 
   app.post<{ Params: { liveRoomId: string }; Body: unknown }>(
     '/watch/:liveRoomId/join',

@@ -14,6 +14,7 @@
   let isClosed = false;
   /** The live edge is kept within this many seconds. */
   let MAX_LAG_S = 2.5;
+  let MEDIA_WAIT_MS = 8000;
 
   function say(text) {
     statusLine.textContent = text || '';
@@ -112,19 +113,24 @@
     video.src = URL.createObjectURL(source);
     source.addEventListener('sourceopen', function () {
       let buffer = source.addSourceBuffer(mimeType);
+      let isRecordingDone = false;
       buffer.mode = 'sequence';
       function appendNext() {
-        fetch(base + 'media?from=' + nextChunk)
+        // The service holds the request until the next chunk arrives, so each one plays as soon as it is there.
+        fetch(base + 'media?wait=' + MEDIA_WAIT_MS + '&from=' + nextChunk)
           .then(function (reply) {
-            if (reply.status === 204) return null;
+            if (reply.status === 204) {
+              isRecordingDone = reply.headers.get('x-room-state') !== 'open';
+              return null;
+            }
             if (!reply.ok) throw new Error('直播画面加载失败');
             nextChunk = Number(reply.headers.get('x-next-chunk')) || nextChunk;
             return reply.arrayBuffer();
           })
           .then(function (bytes) {
             if (!bytes || bytes.byteLength === 0) {
-              if (isClosed) return;
-              setTimeout(appendNext, 300);
+              // Nothing new in the time the service waited: ask again, unless the broadcast is over.
+              if (!isClosed && !isRecordingDone) appendNext();
               return;
             }
             buffer.addEventListener('updateend', function done() {
