@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
+import { hashToken } from '../service/sessions';
 import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
 
@@ -135,7 +136,7 @@ test('the mine page shows the figures; the name changes through the editor; the 
   await eventually(async () => (await stack.inspect('uploads')).length, 1);
   const [upload] = await stack.inspect<{ url: string }>('uploads');
   // The service keeps the uploaded picture as the avatar, and the page shows it.
-  const token = (await stack.inspect<{ token: string }>('devices'))[0]?.token ?? '';
+  const token = await nativeToken();
   await eventually(async () => {
     const reply = await fetch(`${stack.service.url}/${ApiTable.MEMBER_CENTER_API}`, { headers: { token } });
     return ((await reply.json()) as { data: { headPortrait: string } }).data.headPortrait;
@@ -150,9 +151,10 @@ test('the mine page shows the figures; the name changes through the editor; the 
 
 test('signing out in the web app signs the native side out and the service refuses the old token', async () => {
   await openMinePage();
-  // The web app's token, as the client registered this device with it.
+  // The login's token, as the client registered this device with it.
   await eventually(async () => (await stack.inspect('devices')).length, 1);
-  const token = (await stack.inspect<{ token: string }>('devices'))[0]?.token ?? '';
+  const token = await nativeToken();
+  await expect(registeredTokenHashes()).resolves.toEqual([hashToken(token)]);
   // Back to the web host, where the merchant signs out.
   await page.keyboard.press('Escape');
   await stack.webApp().getByTestId('logout').waitFor();
@@ -169,6 +171,10 @@ test('signing out in the web app signs the native side out and the service refus
   const session = await page.evaluate(() => ({ ...window.sessionStorage }));
   expect(session['kelvora.loginToken']).toBeUndefined();
 });
+
+/** The hashes of the tokens this device was registered with: the service keeps no token itself. */
+const registeredTokenHashes = async () =>
+  (await stack.inspect<{ tokenHash: string }>('devices')).map((device) => device.tokenHash);
 
 /** The token of the native side's login, as the browser's secure store keeps it. */
 const nativeToken = async () =>
@@ -194,10 +200,7 @@ async function expectWebAppSignedIn(token: string): Promise<void> {
   await app.getByTestId('order-card').first().click();
   await app.getByTestId('order-detail').waitFor();
   await expect(app.getByTestId('login-needed').count()).resolves.toBe(0);
-  await eventually(
-    async () => (await stack.inspect<{ token: string }>('devices')).some((d) => d.token === token),
-    true,
-  );
+  await eventually(async () => (await registeredTokenHashes()).includes(hashToken(token)), true);
 }
 
 test('a login on the native side with nobody signed in anywhere signs the web app in too', async () => {

@@ -1,10 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { hashToken } from '../service/sessions';
 import { eventually, expectQuietFor, hostTitle, logInOnWebApp, startStack, type Stack } from './harness';
 
 interface DeviceRow {
-  token: string;
+  /** The service keeps only a hash of the token a device was registered with. */
+  tokenHash: string;
   deviceId: string;
   userId: string | null;
 }
@@ -108,7 +110,7 @@ test('logging in on the web page registers this device with the service', async 
   const [row] = await stack.inspect<DeviceRow>('devices');
   expect(row?.deviceId).toMatch(/^web-/);
   expect(row?.userId).not.toBeNull();
-  expect(row?.token.length).toBeGreaterThan(10);
+  expect(row?.tokenHash).toMatch(/^[0-9a-f]{64}$/);
 });
 
 test('a browser offline at the check keeps the splash with the toasts clear of the logo, and goes on when back online', async () => {
@@ -225,8 +227,8 @@ describe('the web host keeps to the web app', () => {
     // The sandbox kept the app's window where it was, and the page got no bridge to post with.
     expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
     expect(outside.requests).not.toContain('/took-over');
-    const tokens = (await stack.inspect<DeviceRow>('devices')).map((row) => row.token);
-    expect(tokens).not.toContain('outside-token');
+    const hashes = (await stack.inspect<DeviceRow>('devices')).map((row) => row.tokenHash);
+    expect(hashes).not.toContain(hashToken('outside-token'));
     await expect(stack.page.locator('[data-testid=web-host-frame]').getAttribute('sandbox')).resolves.toBe(
       'allow-scripts allow-same-origin allow-forms allow-popups',
     );

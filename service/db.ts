@@ -8,7 +8,7 @@ import { SHOP_PRODUCT_SCHEMA, SHOP_PRODUCT_TABLES } from './shopProducts';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 8;
+const SCHEMA_VERSION = 9;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -26,7 +26,7 @@ CREATE TABLE members (
   created_at INTEGER NOT NULL
 );
 CREATE TABLE sessions (
-  token TEXT PRIMARY KEY,
+  token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES members (user_id) ON DELETE CASCADE,
   terminal_name TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL,
@@ -53,7 +53,7 @@ CREATE TABLE live_applications (
 );
 CREATE TABLE device_registrations (
   id INTEGER PRIMARY KEY,
-  token TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
   device_id TEXT NOT NULL,
   user_id INTEGER,
   received_at INTEGER NOT NULL

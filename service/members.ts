@@ -1,3 +1,4 @@
+import { hashToken } from './sessions';
 import type { Db } from './db';
 
 /** The member number shown to people: "TW" and the id. */
@@ -56,9 +57,9 @@ export function findMemberByToken(db: Db, token: string, now: number): MemberRow
   return db
     .prepare(
       `SELECT ${MEMBER_COLUMNS} FROM sessions s JOIN members m ON m.user_id = s.user_id
-       WHERE s.token = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
     )
-    .get(token, now) as MemberRow | undefined;
+    .get(hashToken(token), now) as MemberRow | undefined;
 }
 
 /** Registers a new member for a phone number that logs in for the first time. */
