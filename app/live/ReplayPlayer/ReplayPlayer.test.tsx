@@ -147,6 +147,7 @@ describe('ReplayPlayer', () => {
 
   it('plays with the button, hides the controls 3000 ms later, and ignores taps while loading', async () => {
     render(<ReplayPlayer videoUrl={VIDEO_URL} />);
+    await act(async () => undefined); // the levels read on mount
     fireEvent.press(screen.getByTestId('replay-play'));
     expect(mockFakes.commands).toEqual([]);
     act(() => mockFakes.events.onLoad?.({ duration: 60 }));
@@ -195,9 +196,9 @@ describe('ReplayPlayer', () => {
   });
 
   it.each([
-    ['a brightness pan', 40, 1],
-    ['a volume pan', 340, 0],
-  ])('gives the window back the system’s brightness on leaving after %s only', async (_what, x, restores) => {
+    ['after a brightness pan, leaving gives the window back the system’s brightness', 40, 1],
+    ['after a volume pan, leaving keeps the window’s brightness as it is', 340, 0],
+  ])('%s', async (_what, x, restores) => {
     const { restoreBrightness } = jest.requireMock<{
       SystemSettings: { restoreBrightness: jest.Mock };
     }>('@/platform/systemsettings').SystemSettings;
@@ -290,6 +291,7 @@ describe('ReplayPlayer', () => {
   ])('ends loading on a playback error %j with the toast %s', async (details, text) => {
     const toast = jest.spyOn(ToastHelper, 'show');
     render(<ReplayPlayer videoUrl={VIDEO_URL} />);
+    await act(async () => undefined); // the levels read on mount
     expect(screen.getByTestId('replay-busy')).toBeTruthy();
     act(() => mockFakes.events.onError?.(details));
     expect(toast).toHaveBeenCalledWith(text);
@@ -304,6 +306,7 @@ describe('ReplayPlayer', () => {
         <OverlayHost />
       </>,
     );
+    await act(async () => undefined); // the levels read on mount
     act(() => mockFakes.events.onLoad?.({ duration: 60 }));
     act(() => ref.current!.changeSpeed());
     expect(screen.getByTestId('pull-picker-title')).toHaveTextContent('选择播放速度倍速');
