@@ -102,6 +102,27 @@ export async function openFromCatalogue(stack: Stack, entry: string): Promise<Pa
   return stack.page;
 }
 
+/**
+ * Signs in, opens the live page from the catalogue and goes live, then waits until the service holds more
+ * than `chunksBefore` of the camera's chunks. Answers the live page and the room's id.
+ */
+export async function goLiveFromCatalogue(
+  stack: Stack,
+  { chunksBefore = 0, timeoutMs = 15_000 } = {},
+): Promise<{ page: Page; liveRoomId: string }> {
+  const page = await openFromCatalogue(stack, 'catalogue-live-entry');
+  await page.getByTestId('admin-live-page').waitFor();
+  await page.getByTestId('live-start').click();
+  type RoomRow = { liveRoomId: string; chunkCount: number };
+  await eventually(
+    async () => ((await stack.inspect<RoomRow>('liveRooms'))[0]?.chunkCount ?? 0) > chunksBefore,
+    true,
+    timeoutMs,
+  );
+  const [room] = await stack.inspect<RoomRow>('liveRooms');
+  return { page, liveRoomId: room!.liveRoomId };
+}
+
 /** The history from the catalogue, and the record of its first demo broadcast. */
 export async function openFirstDemoRecord(stack: Stack): Promise<Page> {
   const page = await openFromCatalogue(stack, 'catalogue-live-history-entry');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
 import { faultSwitch, hudLeftRunning, judgeMessage, MESSAGE_WAIT_MS, runFaultTable } from './faultTable';
-import { eventually, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
+import { eventually, goLiveFromCatalogue, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -156,20 +156,9 @@ test('"观看回放" under every fault of the chat record: a message, the player
 
 test('the viewer page: a chat line the service refuses or fails says why and keeps the typed text', async () => {
   stack = await startStack();
-  const { page } = stack;
-  await logInOnWebApp(stack);
-  await stack.webApp().getByTestId('catalogue-entry').click();
-  await page.getByTestId('catalogue-live-entry').click();
-  await page.getByTestId('admin-live-page').waitFor();
-  await page.getByTestId('live-start').click();
-  await eventually(
-    async () => ((await stack.inspect<{ chunkCount: number }>('liveRooms'))[0]?.chunkCount ?? 0) > 0,
-    true,
-    15000,
-  );
-  const [room] = await stack.inspect<{ liveRoomId: string }>('liveRooms');
+  const { liveRoomId } = await goLiveFromCatalogue(stack);
   const viewer = await stack.context.newPage();
-  await viewer.goto(`${stack.service.url}/watch/${room!.liveRoomId}`);
+  await viewer.goto(`${stack.service.url}/watch/${liveRoomId}`);
   await viewer.getByTestId('viewer-name').fill('小林');
   await viewer.getByTestId('viewer-join-button').click();
   await viewer.getByTestId('viewer-send').waitFor();
@@ -191,7 +180,7 @@ test('the viewer page: a chat line the service refuses or fails says why and kee
   const failed = await runFaultTable(
     stack,
     'viewer chat',
-    [`watch/${room!.liveRoomId}/chat`],
+    [`watch/${liveRoomId}/chat`],
     async (path, fault) => {
       await viewer.evaluate(() => {
         document.getElementById('status')!.textContent = '';

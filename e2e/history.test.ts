@@ -4,6 +4,7 @@ import { ApiTable } from '../app/net/ApiTable';
 import {
   eventually,
   expectQuietFor,
+  goLiveFromCatalogue,
   openFirstDemoRecord as openDemoRecord,
   openFromCatalogue as openCataloguePage,
   replayVideoState,
@@ -117,14 +118,8 @@ test('a demo broadcast from the history: its record, the replay playing and seek
 });
 
 test('a broadcast of its own: stop, "观看回放", a recording that plays and seeks, and no chat', async () => {
-  const page = await openFromCatalogue('catalogue-live-entry');
-  await page.getByTestId('admin-live-page').waitFor();
-  await page.getByTestId('live-start').click();
-  await eventually(
-    async () => ((await stack.inspect<{ chunkCount: number }>('liveRooms'))[0]?.chunkCount ?? 0) > 2,
-    true,
-    20000,
-  );
+  stack = await startStack();
+  const { page } = await goLiveFromCatalogue(stack, { chunksBefore: 2, timeoutMs: 20_000 });
   await page.getByTestId('live-close').click();
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('live-result-page').waitFor();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, openFromCatalogue, startStack, type Stack } from './harness';
 
 // The live page on its own, opened from the developers' catalogue with two demo products.
 
@@ -20,11 +20,9 @@ afterEach(async () => {
 
 async function openLivePage(): Promise<Page> {
   stack = await startStack();
-  await logInOnWebApp(stack);
-  await stack.webApp().getByTestId('catalogue-entry').click();
-  await stack.page.getByTestId('catalogue-live-entry').click();
-  await stack.page.getByTestId('admin-live-page').waitFor();
-  return stack.page;
+  const page = await openFromCatalogue(stack, 'catalogue-live-entry');
+  await page.getByTestId('admin-live-page').waitFor();
+  return page;
 }
 
 async function box(page: Page, testID: string) {

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import {
   eventually,
-  logInOnWebApp,
+  goLiveFromCatalogue,
   replayVideoState,
   startStack,
   tapReplaySliderAt,
@@ -32,18 +32,8 @@ const viewerVideo = (viewer: Page) =>
 
 test('a viewer watches the running broadcast and chats; the merchant sees the count and the lines; the replay keeps the chat', async () => {
   stack = await startStack();
-  const { page } = stack;
-  await logInOnWebApp(stack);
-  await stack.webApp().getByTestId('catalogue-entry').click();
-  await page.getByTestId('catalogue-live-entry').click();
-  await page.getByTestId('admin-live-page').waitFor();
-  await page.getByTestId('live-start').click();
+  const { page } = await goLiveFromCatalogue(stack);
   await page.getByTestId('live-audience').waitFor();
-  await eventually(
-    async () => ((await stack.inspect<RoomRow>('liveRooms'))[0]?.chunkCount ?? 0) > 0,
-    true,
-    15000,
-  );
   const [room] = await stack.inspect<RoomRow>('liveRooms');
 
   // The viewer page plays the broadcast as it grows.
