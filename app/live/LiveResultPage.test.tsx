@@ -2,10 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { ApiTable } from '@/net/ApiTable';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
-import { setUpStandIn } from '@/testing/standIn';
-
-// eslint-disable-next-line no-restricted-imports -- the service's clock, to make a broadcast of a known length
-import { TestClock } from '../../service/testing/harness';
+import { setUpStandIn, TestClock } from '@/testing/standIn';
 
 import type { LiveHistoryRecord } from './liveHistory';
 import { LiveResultPage } from './LiveResultPage';

@@ -7,8 +7,11 @@ import type { LoginAction } from '@/net/types';
 // eslint-disable-next-line no-restricted-imports -- the shared harness starts the stand-in; app code never does
 import type { ServiceOptions } from '../../service/server';
 // eslint-disable-next-line no-restricted-imports -- the shared harness starts the stand-in; app code never does
-import { startTestService, type TestService } from '../../service/testing/harness';
+import { startTestService, TestClock, type TestService } from '../../service/testing/harness';
 import { setUpRuntimeFetch } from './runtimeFetch';
+
+/** The stand-in's clock, for a test that moves the service's time (pass its `now` in `service`). */
+export { TestClock };
 
 export type Fault = 'slow' | 'timeout' | 'http500' | 'nonjson' | 'null' | 'login';
 
