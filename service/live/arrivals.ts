@@ -38,11 +38,4 @@ export class ChunkArrivals {
   notifyAll(): void {
     for (const liveRoomId of [...this.waiting.keys()]) this.notify(liveRoomId);
   }
-
-  /** How many requests wait now, over all rooms. */
-  get waitingCount(): number {
-    let count = 0;
-    for (const waiters of this.waiting.values()) count += waiters.size;
-    return count;
-  }
 }
