@@ -312,8 +312,9 @@ describe('AdminLivePage: opening the room', () => {
     const first = coverUri();
     fireEvent.changeText(screen.getByTestId('live-title-input'), '周末果园');
 
-    // The service takes the second picture and holds its answer.
-    await setFault(ApiTable.UPLOAD_IMAGE_API, 'timeout');
+    // The service takes the second picture and holds its answer for longer than the test takes: a short hold
+    // that then drops the connection would race the tap on "取消上传" on a busy machine.
+    await standIn.setFault(ApiTable.UPLOAD_IMAGE_API, 'slow', { count: 1, delayMs: 20_000 });
     fireEvent.press(screen.getByTestId('live-cover'));
     fireEvent.press(await screen.findByTestId('action-sheet-item-1'));
     fireEvent.press(await screen.findByTestId('hud-cancel-upload'));
