@@ -39,6 +39,7 @@ const platformOnlyLibraries = [
   'react-native-screens',
   'react-native-pager-view',
   '@react-native-community/slider',
+  'react-native-webrtc',
 ];
 
 // Folders of one subsystem's screens. From outside, a feature folder is reached only through its

@@ -16,7 +16,10 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set KELVORA_CHROMIUM.');
 }
 
-/** Flags that keep Chromium off the network and quiet; the fake camera serves the live pages. */
+/**
+ * Flags that keep Chromium off the network and quiet; the fake camera (30 frames a second) serves the live
+ * pages, and WebRTC may connect over loopback, where the stand-in's media endpoint listens.
+ */
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -24,6 +27,7 @@ export const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--use-fake-device-for-media-stream',
+  '--use-fake-device-for-media-stream=fps=30',
   '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
 ];

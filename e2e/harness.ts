@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
 
+import type { PushFigures } from '../service/live/rtc';
 import { createService, type RunningService } from '../service/server';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
@@ -102,25 +103,61 @@ export async function openFromCatalogue(stack: Stack, entry: string): Promise<Pa
   return stack.page;
 }
 
+/** What the service shows of a room's camera push (its inspection's `push`). */
+export type RoomPush = PushFigures;
+
+/** A room as the service's inspection lists it. */
+export interface InspectedRoom {
+  liveRoomId: string;
+  state: string;
+  roomName: string;
+  liveRoomProductsData: string;
+  liveHistoryId?: string | null;
+  push: RoomPush;
+}
+
+/** The rooms the service holds, the newest last. */
+export function inspectRooms(stack: Stack): Promise<InspectedRoom[]> {
+  return stack.inspect<InspectedRoom>('liveRooms');
+}
+
+/** Waits until the service has recorded more than `framesBefore` video frames of the first room's camera. */
+export async function waitForRecordedFrames(
+  stack: Stack,
+  framesBefore = 0,
+  timeoutMs = 15_000,
+): Promise<void> {
+  await eventually(
+    async () => ((await inspectRooms(stack))[0]?.push.videoFrames ?? 0) > framesBefore,
+    true,
+    timeoutMs,
+  );
+}
+
 /**
- * Signs in, opens the live page from the catalogue and goes live, then waits until the service holds more
- * than `chunksBefore` of the camera's chunks. Answers the live page and the room's id.
+ * Signs in, opens the live page from the catalogue and goes live, then waits until the service has recorded
+ * more than `framesBefore` video frames of the camera. Answers the live page and the room's id.
  */
 export async function goLiveFromCatalogue(
   stack: Stack,
-  { chunksBefore = 0, timeoutMs = 15_000 } = {},
+  { framesBefore = 0, timeoutMs = 15_000 } = {},
 ): Promise<{ page: Page; liveRoomId: string }> {
   const page = await openFromCatalogue(stack, 'catalogue-live-entry');
   await page.getByTestId('admin-live-page').waitFor();
   await page.getByTestId('live-start').click();
-  type RoomRow = { liveRoomId: string; chunkCount: number };
-  await eventually(
-    async () => ((await stack.inspect<RoomRow>('liveRooms'))[0]?.chunkCount ?? 0) > chunksBefore,
-    true,
-    timeoutMs,
-  );
-  const [room] = await stack.inspect<RoomRow>('liveRooms');
+  await waitForRecordedFrames(stack, framesBefore, timeoutMs);
+  const [room] = await inspectRooms(stack);
   return { page, liveRoomId: room!.liveRoomId };
+}
+
+/** Drops (or lets through again) every datagram of the service's WebRTC: the network is gone for the media. */
+export async function setMediaOutage(stack: Stack, drop: boolean): Promise<void> {
+  const reply = await fetch(`${stack.service.url}/__admin/rtc`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ drop }),
+  });
+  expect(reply.status).toBe(200);
 }
 
 /** The history from the catalogue, and the record of its first demo broadcast. */

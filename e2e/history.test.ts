@@ -119,7 +119,7 @@ test('a demo broadcast from the history: its record, the replay playing and seek
 
 test('a broadcast of its own: stop, "观看回放", a recording that plays and seeks, and no chat', async () => {
   stack = await startStack();
-  const { page } = await goLiveFromCatalogue(stack, { chunksBefore: 2, timeoutMs: 20_000 });
+  const { page } = await goLiveFromCatalogue(stack, { framesBefore: 60, timeoutMs: 20_000 });
   await page.getByTestId('live-close').click();
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('live-result-page').waitFor();

@@ -13,7 +13,7 @@ interface LiveRoomRow {
   liveRoomId: string;
   state: string;
   roomName: string;
-  chunkCount: number;
+  push: { videoFrames: number };
   products: { liveRoomProductsId: string; state: number }[];
 }
 
@@ -79,12 +79,12 @@ async function openLivePage(): Promise<void> {
   await forgetToasts();
 }
 
-/** From a fresh live page into the live phase, with the camera's chunks arriving. */
+/** From a fresh live page into the live phase, with the camera's video arriving. */
 async function openLiveRoom(): Promise<LiveRoomRow> {
   await openLivePage();
   await page.getByTestId('live-start').click();
   await page.getByTestId('live-start').waitFor({ state: 'detached' });
-  await eventually(async () => ((await openRooms())[0]?.chunkCount ?? 0) > 0, true, 15_000);
+  await eventually(async () => ((await openRooms())[0]?.push.videoFrames ?? 0) > 0, true, 15_000);
   await forgetToasts();
   return (await openRooms())[0]!;
 }
@@ -276,8 +276,8 @@ test('the live page in its live phase and its product panel, under every fault o
       }
       await clearFaults();
       // The push goes on after a failed stop.
-      const before = (await openRooms())[0]?.chunkCount ?? 0;
-      if (!(await within(async () => ((await openRooms())[0]?.chunkCount ?? 0) > before + 1, 8000)))
+      const before = (await openRooms())[0]?.push.videoFrames ?? 0;
+      if (!(await within(async () => ((await openRooms())[0]?.push.videoFrames ?? 0) > before + 25, 8000)))
         problems.push('push stopped after the failed stop');
       return [...problems, ...(await stillLive())];
     },

@@ -1,15 +1,24 @@
 import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
-import { eventually, openFromCatalogue, startStack, type Stack } from './harness';
+import {
+  eventually,
+  inspectRooms,
+  openFromCatalogue,
+  setMediaOutage,
+  startStack,
+  waitForRecordedFrames,
+  type InspectedRoom,
+  type Stack,
+} from './harness';
 
 // The live page on its own, opened from the developers' catalogue with two demo products.
 
-interface LiveRoomRow {
+interface HistoryRow {
   liveRoomId: string;
-  state: string;
-  roomName: string;
-  chunkCount: number;
+  videoUrl: string;
+  duration: number;
+  missingSeconds: number;
 }
 
 let stack: Stack;
@@ -69,8 +78,8 @@ test('live: the stream reaches the ingest, the explained product sits above the 
   await page.getByTestId('live-start').waitFor({ state: 'detached' });
 
   await eventually(async () => {
-    const [room] = await stack.inspect<LiveRoomRow>('liveRooms');
-    return [room?.roomName, room?.state, (room?.chunkCount ?? 0) > 0];
+    const [room] = await inspectRooms(stack);
+    return [room?.roomName, room?.state, (room?.push.videoFrames ?? 0) > 0];
   }, ['周末鲜果专场', 'open', true]);
   const controls = await box(page, 'live-controls');
   expect(controls.y - setupControls.y).toBe(60);
@@ -103,7 +112,7 @@ test('live: the stream reaches the ingest, the explained product sits above the 
   await expect(page.getByTestId('live-result-title').textContent()).resolves.toBe('周末鲜果专场');
   await page.getByTestId('live-result-product-200001').waitFor();
   await page.getByTestId('live-push-preview').waitFor({ state: 'detached' });
-  const [room] = await stack.inspect<LiveRoomRow>('liveRooms');
+  const [room] = await inspectRooms(stack);
   expect(room?.state).toBe('closed');
 });
 
@@ -119,81 +128,112 @@ async function asAnotherDevice(path: string, fields: Record<string, string>, tok
   return envelope.data;
 }
 
-/** Goes live from the open live page and waits for the first chunks at the service. */
-async function goLive(page: Page): Promise<LiveRoomRow> {
+/** Goes live from the open live page and waits for the camera's first second at the service. */
+async function goLive(page: Page): Promise<InspectedRoom> {
   await page.getByTestId('live-start').click();
   await page.getByTestId('live-start').waitFor({ state: 'detached' });
-  await eventually(
-    async () => ((await stack.inspect<LiveRoomRow>('liveRooms'))[0]?.chunkCount ?? 0) >= 2,
-    true,
-    15_000,
+  await waitForRecordedFrames(stack, 30);
+  return (await inspectRooms(stack))[0]!;
+}
+
+/** The length of a recording as a player reads it, in seconds (0 when it does not play). */
+function playableSeconds(page: Page, url: string): Promise<number> {
+  // A plain text script: the test's own transpiler must not rewrite what runs in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.preload = 'auto';
+    video.onerror = () => resolve(0);
+    video.onloadedmetadata = () => resolve(Number.isFinite(video.duration) ? video.duration : 0);
+    video.src = ${JSON.stringify(url)};
+  })`);
+}
+
+/** The outages every run tries; KELVORA_LONG_OUTAGE_S adds a longer one (600 for ten minutes). */
+const OUTAGES_S = [
+  20,
+  75,
+  ...(process.env.KELVORA_LONG_OUTAGE_S ? [Number(process.env.KELVORA_LONG_OUTAGE_S)] : []),
+];
+
+describe.each(OUTAGES_S)('an outage of %i s in the middle of a broadcast', (outageS) => {
+  test(
+    'shows the reconnect while it lasts, comes back by itself, and the record tells the missing seconds',
+    async () => {
+      const page = await openLivePage();
+      await goLive(page);
+      const before = (await inspectRooms(stack))[0]!.push;
+
+      // Every datagram of the media is dropped: the page says so over the preview for as long as it lasts.
+      await setMediaOutage(stack, true);
+      const droppedAt = Date.now();
+      await page.getByTestId('live-reconnecting').waitFor({ timeout: 20_000 });
+      await expect(page.getByTestId('live-reconnecting').textContent()).resolves.toBe('网络异常，正在重连…');
+      // The outage itself is a span of time: the network stays away this long.
+      await page.waitForTimeout(Math.max(0, droppedAt + outageS * 1000 - Date.now()));
+      expect(await page.getByTestId('live-reconnecting').isVisible()).toBe(true);
+      const framesInOutage = (await inspectRooms(stack))[0]!.push.videoFrames;
+
+      await setMediaOutage(stack, false);
+      const liftedAt = Date.now();
+      await page.getByTestId('live-reconnecting').waitFor({ state: 'detached', timeout: 30_000 });
+      await waitForRecordedFrames(stack, framesInOutage + 30, 30_000);
+      const back = (await inspectRooms(stack))[0]!.push;
+      console.log(
+        `outage of ${outageS} s: the picture back at the service ${Date.now() - liftedAt} ms after the network, ` +
+          `sessions ${before.sessions} → ${back.sessions}, missing so far ${back.missingMs} ms`,
+      );
+      expect(back.missingMs).toBeGreaterThanOrEqual(outageS * 1000 - 6000);
+
+      await page.getByTestId('live-close').click();
+      await page.getByTestId('confirm-dialog-confirm').click();
+      await page.getByTestId('live-result-page').waitFor({ timeout: 15_000 });
+      const [record] = await stack.inspect<HistoryRow>('liveHistory');
+      // What was sent before the network went (about 5 s before the page noticed) is kept, and the reconnect
+      // itself takes a few seconds.
+      expect(record!.missingSeconds).toBeGreaterThanOrEqual(outageS - 6);
+      expect(record!.missingSeconds).toBeLessThanOrEqual(outageS + 12);
+      await expect(page.getByTestId('live-result-incomplete').textContent()).resolves.toContain(
+        String(record!.missingSeconds),
+      );
+      // The recording holds what arrived: the broadcast less the missing seconds, with no frozen stretch.
+      const seconds = await playableSeconds(page, new URL(record!.videoUrl, stack.service.url).href);
+      expect(Math.abs(seconds - (record!.duration - record!.missingSeconds))).toBeLessThanOrEqual(3);
+    },
+    60_000 + outageS * 1000,
   );
-  return (await stack.inspect<LiveRoomRow>('liveRooms'))[0]!;
-}
+});
 
-/** The sequence numbers of every chunk the page tried to push, by push session. */
-function watchPushedChunks(page: Page): Map<string, Set<number>> {
-  const pushed = new Map<string, Set<number>>();
-  page.on('request', (request) => {
-    if (!request.url().includes('/live/ingest/')) return;
-    const headers = request.headers();
-    const session = headers['x-push-session'] ?? '';
-    const seqs = pushed.get(session) ?? new Set<number>();
-    seqs.add(Number(headers['x-chunk-seq']));
-    pushed.set(session, seqs);
-  });
-  return pushed;
-}
-
-test('a stop in the middle of an outage waits for the rest of the recording: every pushed chunk reaches the service', async () => {
+test('a second camera pushing to the same room is refused while the first one is live', async () => {
   const page = await openLivePage();
-  const pushed = watchPushedChunks(page);
-  await goLive(page);
-
-  // The link goes down; the page says so over the preview for as long as it lasts.
-  await page.route('**/live/ingest/**', (route) => route.abort('internetdisconnected'));
-  await page.getByTestId('live-reconnecting').waitFor({ timeout: 15_000 });
-  await expect(page.getByTestId('live-reconnecting').textContent()).resolves.toBe('网络异常，正在重连…');
-  await page.waitForTimeout(3000);
-
-  await page.getByTestId('live-close').click();
-  await page.getByTestId('confirm-dialog-confirm').click();
-  const finishing = page.getByTestId('live-finishing');
-  await finishing.waitFor();
-  await expect(finishing.textContent()).resolves.toContain('正在上传剩余视频…');
-  const left = Number((await page.getByTestId('live-finishing-count').textContent())?.match(/\d+/)?.[0]);
-  expect(left).toBeGreaterThanOrEqual(3);
-  // Nothing is closed while the rest is on its way.
-  expect((await stack.inspect<LiveRoomRow>('liveRooms'))[0]!.state).toBe('open');
-
-  await page.unroute('**/live/ingest/**');
-  await page.getByTestId('live-result-page').waitFor({ timeout: 30_000 });
-  const [room] = await stack.inspect<LiveRoomRow>('liveRooms');
-  const pushedCount = [...pushed.values()].reduce((sum, seqs) => sum + seqs.size, 0);
-  expect(pushed.size).toBe(1);
-  expect(room!.state).toBe('closed');
-  expect(room!.chunkCount).toBe(pushedCount);
-  const [seqs] = [...pushed.values()];
-  expect(Math.max(...seqs!)).toBe(seqs!.size - 1);
-  expect(await page.getByTestId('live-result-incomplete').count()).toBe(0);
-}, 90_000);
-
-test('"立即停止" while the rest cannot be sent warns, drops it and ends on the result page', async () => {
-  const page = await openLivePage();
-  await goLive(page);
-  await page.route('**/live/ingest/**', (route) => route.abort('internetdisconnected'));
-  await page.getByTestId('live-reconnecting').waitFor({ timeout: 15_000 });
-
-  await page.getByTestId('live-close').click();
-  await page.getByTestId('confirm-dialog-confirm').click();
-  await page.getByTestId('live-finishing-stop-now').click();
-  await expect(page.getByTestId('confirm-dialog').textContent()).resolves.toContain('丢失');
-  await page.getByTestId('confirm-dialog-confirm').click();
-
-  await page.getByTestId('live-result-page').waitFor();
-  await page.getByTestId('live-push-preview').waitFor({ state: 'detached' });
-  expect((await stack.inspect<LiveRoomRow>('liveRooms'))[0]!.state).toBe('closed');
-}, 60_000);
+  const room = await goLive(page);
+  const [{ pushKey }] = (await stack.inspect<{ pushKey: string }>('liveRooms')) as [{ pushKey: string }];
+  const other = await stack.context.newPage();
+  await other.goto(`${stack.service.url}/watch/${room.liveRoomId}`);
+  const status = await other.evaluate(
+    `(async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+      const peer = new RTCPeerConnection();
+      for (const track of stream.getTracks()) peer.addTransceiver(track, { direction: 'sendonly' });
+      await peer.setLocalDescription(await peer.createOffer());
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const reply = await fetch(${JSON.stringify(`/live/whip/${room.liveRoomId}?key=`)} + ${JSON.stringify(pushKey)}, {
+        method: 'POST',
+        headers: { 'content-type': 'application/sdp' },
+        body: peer.localDescription.sdp,
+      });
+      peer.close();
+      stream.getTracks().forEach((track) => track.stop());
+      return reply.status;
+    })()`,
+  );
+  expect(status).toBe(409);
+  await other.close();
+  // The first camera goes on.
+  const frames = (await inspectRooms(stack))[0]!.push.videoFrames;
+  await waitForRecordedFrames(stack, frames + 15);
+  expect(await page.getByTestId('live-reconnecting').count()).toBe(0);
+});
 
 test('a room closed behind the page (the merchant went live on another device) ends on the result page', async () => {
   const page = await openLivePage();
@@ -211,7 +251,7 @@ test('a room closed behind the page (the merchant went live on another device) e
   await page.getByTestId('live-result-page').waitFor();
   await expect(page.getByTestId('live-result-title').textContent()).resolves.toBe('林晓梅正在直播');
   await page.getByTestId('live-push-preview').waitFor({ state: 'detached' });
-  const rooms = await stack.inspect<LiveRoomRow>('liveRooms');
+  const rooms = await inspectRooms(stack);
   expect(rooms.find((row) => row.liveRoomId === room.liveRoomId)?.state).toBe('closed');
 }, 60_000);
 
@@ -221,6 +261,6 @@ test('a reload in the middle of a broadcast closes the room at the service', asy
 
   await page.reload();
 
-  await eventually(async () => (await stack.inspect<LiveRoomRow>('liveRooms'))[0]?.state, 'closed', 10_000);
-  expect((await stack.inspect<LiveRoomRow>('liveRooms'))[0]!.liveRoomId).toBe(room.liveRoomId);
+  await eventually(async () => (await inspectRooms(stack))[0]?.state, 'closed', 10_000);
+  expect((await inspectRooms(stack))[0]!.liveRoomId).toBe(room.liveRoomId);
 });

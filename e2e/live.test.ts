@@ -1,13 +1,11 @@
-import { eventually, logInOnWebApp, startStack, type Stack } from './harness';
-
-interface LiveRoomRow {
-  liveRoomId: string;
-  state: string;
-  liveRoomProductsData: string;
-  chunkCount: number;
-  bytesReceived: number;
-  liveHistoryId?: string | null;
-}
+import {
+  eventually,
+  inspectRooms,
+  logInOnWebApp,
+  startStack,
+  waitForRecordedFrames,
+  type Stack,
+} from './harness';
 
 interface HistoryRow {
   liveHistoryId: string;
@@ -79,18 +77,15 @@ test('from the shop to a running broadcast and back: prices, pushed video, the e
   const startedAt = Date.now();
   await page.getByTestId('live-start').click();
 
-  // The room holds both products, the first at the edited price, and the camera's chunks arrive.
-  await eventually(async () => (await stack.inspect<LiveRoomRow>('liveRooms')).length, 1);
-  const [room] = await stack.inspect<LiveRoomRow>('liveRooms');
+  // The room holds both products, the first at the edited price, and the camera's video arrives.
+  await eventually(async () => (await inspectRooms(stack)).length, 1);
+  const [room] = await inspectRooms(stack);
   const sent = JSON.parse(room!.liveRoomProductsData) as { productId: string; liveProductPrice?: number }[];
   expect(sent.map((product) => product.productId)).toEqual([firstId, secondId]);
   expect(sent[0]!.liveProductPrice).toBe(9.9);
-  await eventually(
-    async () => ((await stack.inspect<LiveRoomRow>('liveRooms'))[0]?.chunkCount ?? 0) > 0,
-    true,
-    15000,
-  );
-  console.log(`first chunk at the service ${Date.now() - startedAt} ms after "开始直播"`);
+  await waitForRecordedFrames(stack);
+  const firstVideoAt = (await inspectRooms(stack))[0]!.push.firstVideoPacketAt!;
+  console.log(`first video packet at the service ${firstVideoAt - startedAt} ms after "开始直播"`);
 
   // Explain the first product in the panel; the card shows it once the panel closes.
   await page.getByTestId('live-products-button').click();
@@ -110,15 +105,11 @@ test('from the shop to a running broadcast and back: prices, pushed video, the e
   await expect(page.getByTestId('live-current-product').textContent()).resolves.toContain('讲解中');
 
   // Stop, once the service holds a few seconds of recording: the dialog, the summary, and a recording that plays.
-  await eventually(
-    async () => ((await stack.inspect<LiveRoomRow>('liveRooms'))[0]?.chunkCount ?? 0) >= 2,
-    true,
-    15_000,
-  );
+  await eventually(async () => ((await inspectRooms(stack))[0]?.push.mediaMs ?? 0) >= 3000, true, 15_000);
   await page.getByTestId('live-close').click();
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('live-result-page').waitFor();
-  const [closed] = await stack.inspect<LiveRoomRow>('liveRooms');
+  const [closed] = await inspectRooms(stack);
   expect(closed!.state).toBe('closed');
   const [history] = await stack.inspect<HistoryRow>('liveHistory');
   expect(history!.liveRoomId).toBe(room!.liveRoomId);

@@ -3,20 +3,12 @@ import type { Page } from 'playwright-core';
 import {
   eventually,
   goLiveFromCatalogue,
+  inspectRooms,
   replayVideoState,
   startStack,
   tapReplaySliderAt,
   type Stack,
 } from './harness';
-
-interface RoomRow {
-  liveRoomId: string;
-  chunkCount: number;
-  firstChunkAt: number | null;
-}
-
-/** The camera's recorder hands over a chunk this often (the browser pusher's setting). */
-const CHUNK_MS = 1000;
 
 let stack: Stack;
 
@@ -34,28 +26,17 @@ test('a viewer watches the running broadcast and chats; the merchant sees the co
   stack = await startStack();
   const { page } = await goLiveFromCatalogue(stack);
   await page.getByTestId('live-audience').waitFor();
-  const [room] = await stack.inspect<RoomRow>('liveRooms');
+  const [room] = await inspectRooms(stack);
 
-  // The viewer page plays the broadcast as it grows.
+  // The viewer page plays the camera's stream, relayed by the service.
   const viewer = await stack.context.newPage();
   await viewer.goto(`${stack.service.url}/watch/${room!.liveRoomId}`);
   await eventually(async () => (await viewerVideo(viewer)).time > 1, true, 20000);
   const video = await viewerVideo(viewer);
   expect(video.paused).toBe(false);
   expect(video.width).toBeGreaterThan(0);
-
-  // How far behind the camera the viewer is: the time since the recorder began (a chunk before the first
-  // arrived) less the position the viewer's picture shows, which counts from the recorder's start.
-  const lags: number[] = [];
-  for (let i = 0; i < 5; i += 1) {
-    await viewer.waitForTimeout(1000);
-    const shown = (await viewerVideo(viewer)).time;
-    lags.push(Date.now() - (room!.firstChunkAt! - CHUNK_MS) - shown * 1000);
-  }
-  lags.sort((a, b) => a - b);
-  console.log(
-    `viewer delay behind the camera: median ${Math.round(lags[2]!)} ms (runs ${lags.map(Math.round).join(', ')}), chunk interval ${CHUNK_MS} ms`,
-  );
+  await eventually(async () => (await inspectRooms(stack))[0]?.push.viewers, 1);
+  await expect(viewer.getByTestId('viewer-waiting').isHidden()).resolves.toBe(true);
 
   // A name, then two lines; markup typed by a viewer stays text.
   await viewer.getByTestId('viewer-name').fill('小鹿');

@@ -1,6 +1,7 @@
 // Sends the hostile requests an outsider would against a running stand-in service and prints, per category,
-// how many were tried and how many got through (a stored page, a guessed recording, a foreign host or
-// origin honoured, an upload flood taken, a body answered with an internal error, a price kept unrounded).
+// how many were tried and how many got through (a stored page, a guessed recording, a push offer or session
+// flood taken wrongly, a foreign host or origin honoured, an upload flood taken, a body answered with an
+// internal error, a price kept unrounded).
 //
 //   node scripts/attack-service.mjs [--url http://127.0.0.1:8801] [--pid <service pid>] [--port-for-host N]
 //
@@ -104,7 +105,7 @@ async function openRoom(token, products = '[]') {
 async function broadcast(token, type, body) {
   const room = (await openRoom(token)).json?.data;
   if (!room) return null;
-  const headers = { 'x-chunk-seq': '0' };
+  const headers = {};
   if (type !== null) headers['content-type'] = type;
   const pushed = await call(room.pushAddr, { method: 'POST', headers, body });
   const stopped = await call(API.stopRoom, form({ liveRoomId: room.liveRoomId }, { token }));
@@ -133,6 +134,7 @@ async function storedScript(token) {
     'text/xml',
     null,
     'video/webm;codecs=vp8,opus',
+    'application/sdp',
   ]) {
     const run = await broadcast(token, type, SCRIPT_PAGE);
     if (!run) {
@@ -180,9 +182,12 @@ async function recordingAccess(token, otherToken) {
     const reply = await call(`${prefix}${guess}`);
     record('recording access by id', `GET recordings/${guess}`, reply.status === 200);
   }
-  // The recording's own address is long and random; no other path leads to it.
+  // The recording's own address is long and random; no other path leads to it. (Without a camera the
+  // broadcast has no recording, and the guesses alone are tried.)
   const tail = url.slice(prefix.length);
-  record('recording access by id', 'recording address unguessable', !/^[0-9a-f]{32}/.test(tail), tail);
+  if (url) {
+    record('recording access by id', 'recording address unguessable', !/^[0-9a-f]{32}/.test(tail), tail);
+  }
   // Another merchant asks for this record, its list and its chat.
   const detail = await call(API.historyDetail, form({ liveHistoryId: id }, { token: otherToken }));
   record('recording access by id', 'another merchant reads the record', detail.json?.code === '10000');
@@ -202,6 +207,84 @@ async function recordingAccess(token, otherToken) {
   );
   const chat = await call(API.chat, form({ liveHistoryId: id, liveRoomId: run?.room?.liveRoomId ?? '' }));
   record('recording access by id', 'the chat record without a login', chat.json?.code === '10000');
+}
+
+/** An offer as a camera's looks (made up: the service answers it, and nothing ever connects). */
+function fakeOffer(ufrag) {
+  const section = (kind, rtpmap) =>
+    [
+      `m=${kind} 9 UDP/TLS/RTP/SAVPF ${rtpmap.split(' ')[0]}`,
+      'c=IN IP4 0.0.0.0',
+      `a=ice-ufrag:${ufrag}`,
+      'a=ice-pwd:abcdefghijklmnopqrstuvwx',
+      `a=fingerprint:sha-256 ${Array.from({ length: 32 }, () => 'AB').join(':')}`,
+      'a=setup:actpass',
+      `a=mid:${kind === 'video' ? 0 : 1}`,
+      'a=sendonly',
+      'a=rtcp-mux',
+      `a=rtpmap:${rtpmap}`,
+    ].join('\r\n');
+  return [
+    'v=0',
+    'o=- 1 1 IN IP4 127.0.0.1',
+    's=-',
+    't=0 0',
+    'a=group:BUNDLE 0 1',
+    section('video', '96 VP8/90000'),
+    section('audio', '111 opus/48000/2'),
+    '',
+  ].join('\r\n');
+}
+
+async function pushOffers(token) {
+  const room = (await openRoom(token)).json?.data;
+  if (!room) {
+    record('push offers / session flood', 'room opened', true);
+    return;
+  }
+  const push = (address, body, type = 'application/sdp') =>
+    call(address, { method: 'POST', headers: { 'content-type': type }, body });
+  const refused = async (what, reply, status) =>
+    record(
+      'push offers / session flood',
+      what,
+      reply.status !== status || typeof reply.json?.error !== 'string',
+      `${reply.status} ${reply.text.slice(0, 60)}`,
+    );
+  const wrongKey = room.pushAddr.replace(/key=\w+/, `key=${'0'.repeat(32)}`);
+  await refused('a wrong key', await push(wrongKey, fakeOffer('wrng')), 403);
+  await refused('no key', await push(room.pushAddr.replace(/\?key=\w+/, ''), fakeOffer('nkey')), 403);
+  await refused('a key one character short', await push(room.pushAddr.slice(0, -1), fakeOffer('shrt')), 403);
+  await refused(
+    'an unknown room',
+    await push(room.pushAddr.replace(/whip\/\d+/, 'whip/999999'), fakeOffer('unkn')),
+    404,
+  );
+  await refused('a 1 MB offer', await push(room.pushAddr, `v=0\r\n${'a=x\r\n'.repeat(200_000)}`), 413);
+  await refused('a page as the offer', await push(room.pushAddr, SCRIPT_PAGE), 400);
+  await refused('binary garbage', await push(room.pushAddr, Buffer.from([0, 255, 1, 254, 13, 10])), 400);
+  await refused('an offer sent as a page', await push(room.pushAddr, fakeOffer('html'), 'text/html'), 415);
+  const guessed = new URL(`live/whip/${room.liveRoomId}/sessions/${'0'.repeat(32)}`, base);
+  await refused('DELETE of a guessed session', await call(guessed, { method: 'DELETE' }), 404);
+
+  // A flood of offers at once: refused beyond the merchant's bound or answered, never an internal error,
+  // and the service still answers afterwards.
+  const replies = await Promise.all(
+    Array.from({ length: 40 }, (_, i) => push(room.pushAddr, fakeOffer(`fl${String(i).padStart(2, '0')}`))),
+  );
+  const statuses = replies.map((reply) => reply.status);
+  const odd = statuses.filter((status) => status !== 201 && status !== 429 && status !== 409);
+  record(
+    'push offers / session flood',
+    'flood of 40 offers',
+    odd.length > 0,
+    `statuses ${[...new Set(statuses)].join(',')}`,
+  );
+  const after = await call(`${API.goods}&limit=1`);
+  record('push offers / session flood', 'service answers after the flood', after.json?.code !== '10000');
+  await call(API.stopRoom, form({ liveRoomId: room.liveRoomId }, { token }));
+  const ended = await push(room.pushAddr, fakeOffer('late'));
+  await refused('an offer to the stopped room', ended, 410);
 }
 
 async function hostCorsFraming(token) {
@@ -415,6 +498,7 @@ const token = await register(randomPhone());
 const otherToken = await register(randomPhone());
 await storedScript(token);
 await recordingAccess(token, otherToken);
+await pushOffers(await register(randomPhone()));
 await hostCorsFraming(token);
 await nestedBodies(token);
 await prices(token);

@@ -1,15 +1,11 @@
-// Measures, in headless Chromium, how far behind the camera the viewer page shows a running broadcast, and how
-// soon a replay shows its picture, each beside its baseline in the same run.
+// Measures, in headless Chromium, how soon a replay shows its picture, beside a plain video element in the
+// same run: a tap on "观看回放" → the first frame the replay's video presents, a tap on the slider → the first
+// frame at the new position. The replay is of a broadcast the run records first (the fake camera for `--span`
+// seconds). Each side runs in a fresh browser context (nothing cached: the service's request log shows each
+// fetch), taking turns going first. The live delay from the camera to the viewer page is measured by
+// scripts/measure-push.mjs.
 //
-// Glass to glass: the merchant's camera is a canvas drawing the moment it draws as black and white blocks; the
-// viewer page (/watch/<liveRoomId>) reads them off each frame its video presents. One broadcast per chunk
-// interval of the camera's recorder (the pusher's 1000 ms, and shorter ones). The live page has no setting for
-// that interval (the browser pusher's `chunkMs`): the camera page's MediaRecorder is started with it instead.
-// Replay: a tap on "观看回放" → the first frame the replay's video presents, a tap on the slider → the first
-// frame at the new position; beside a plain video element opening the same file. Each side runs in a fresh
-// browser context (nothing cached: the service's request log shows each fetch), taking turns going first.
-//
-//   node --import tsx scripts/measure-replay.mjs [--runs 5] [--span 20] [--intervals 1000,250]
+//   node --import tsx scripts/measure-replay.mjs [--runs 5] [--span 20]
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.ts';
@@ -20,88 +16,11 @@ const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const RUNS = Number(option('--runs', '5'));
 const SPAN_MS = Number(option('--span', '20')) * 1000;
-const INTERVALS = option('--intervals', '1000,250').split(',').map(Number);
-/** The viewer page starts at the recording's beginning and may skip ahead: its first seconds are not counted. */
-const SETTLE_MS = 4000;
 /** Where the replay's slider is tapped, and where the plain video seeks to: a fraction of the length. */
 const SEEK_AT = 0.7;
-/**
- * The camera's picture (the pushed picture's size) and its code: the lowest 24 bits of the drawing time in ms,
- * each bit as a block and once more as its opposite, so that a misread block drops the frame, not the figure.
- */
-const CODE = { width: 540, height: 960, cols: 6, rows: 8, bits: 24 };
 const RECORDINGS = '/live/recordings/';
 
 // ---- in the pages ------------------------------------------------------------------------------------------
-
-/** In the merchant's page: the camera is a canvas drawing its time code; the recorder cuts every `chunkMs`. */
-function fakeCamera({ width, height, cols, rows, bits, chunkMs }) {
-  if (window.top !== window) return;
-  const start = MediaRecorder.prototype.start;
-  MediaRecorder.prototype.start = function (timeslice) {
-    return start.call(this, timeslice === undefined ? undefined : chunkMs);
-  };
-  const devices = navigator.mediaDevices;
-  const openDevice = devices.getUserMedia.bind(devices);
-  devices.getUserMedia = async (constraints) => {
-    const canvas = Object.assign(document.createElement('canvas'), { width, height });
-    const context = canvas.getContext('2d');
-    const [w, h] = [width / cols, height / rows];
-    const block = (index, isOn) => {
-      context.fillStyle = isOn ? '#fff' : '#000';
-      context.fillRect((index % cols) * w, Math.floor(index / cols) * h, w, h);
-    };
-    // A timer, as the pusher's own drawing: animation frames stop whenever the tab counts as hidden.
-    setInterval(() => {
-      const code = Date.now() % 2 ** bits;
-      for (let bit = 0; bit < bits; bit++) {
-        block(bit, Math.floor(code / 2 ** bit) % 2 === 1);
-        block(bit + bits, Math.floor(code / 2 ** bit) % 2 === 0);
-      }
-    }, 10);
-    const stream = canvas.captureStream();
-    // The pusher records the microphone too: the fake device's.
-    if (constraints.audio) stream.addTrack((await openDevice({ audio: true })).getAudioTracks()[0]);
-    return stream;
-  };
-}
-
-/** In the viewer page: each frame its video presents, the delay since the camera drew it (null: unread). */
-function frameReader({ cols, rows, bits }) {
-  const viewer = (window.__viewer = { frames: [], skips: 0, stalls: 0 });
-  // Each block drawn 4 × 4, its level (0–255) read in its middle.
-  const canvas = Object.assign(document.createElement('canvas'), { width: cols * 4, height: rows * 4 });
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  const level = (pixels, index) =>
-    pixels[((Math.floor(index / cols) * 4 + 2) * canvas.width + (index % cols) * 4 + 2) * 4 + 1];
-  const read = (video) => {
-    context.drawImage(video, 0, 0, canvas.width, canvas.height);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let code = 0;
-    for (let bit = 0; bit < bits; bit++) {
-      const [block, opposite] = [level(pixels, bit), level(pixels, bit + bits)];
-      if (Math.max(block, opposite) < 160 || Math.min(block, opposite) > 96) return null;
-      if (block > opposite) code += 2 ** bit;
-    }
-    return code;
-  };
-  addEventListener('DOMContentLoaded', () => {
-    const video = document.querySelector('[data-testid=viewer-video]');
-    video.addEventListener('seeking', () => (viewer.skips += 1));
-    video.addEventListener('waiting', () => (viewer.stalls += 1));
-    const onFrame = (now, frame) => {
-      const shown = performance.timeOrigin + (frame.expectedDisplayTime ?? now);
-      const code = read(video);
-      const wrap = 2 ** bits;
-      const delay = code === null ? null : ((((shown - code) % wrap) + wrap * 1.5) % wrap) - wrap / 2;
-      const ranges = video.buffered;
-      const behind = ranges.length ? (ranges.end(ranges.length - 1) - frame.mediaTime) * 1000 : NaN;
-      viewer.frames.push({ shown, delay, behind });
-      video.requestVideoFrameCallback(onFrame);
-    };
-    video.requestVideoFrameCallback(onFrame);
-  });
-}
 
 /**
  * In a page with one video element: `__first`, the first frame it presents, and `__seek`, the first frame it
@@ -206,50 +125,23 @@ async function openCatalogueEntry(page, entry) {
   await openFromCatalogue({ page, webApp: () => page.frameLocator('[data-testid=web-host-frame]') }, entry);
 }
 
-/** One broadcast watched on the viewer page, the recorder cutting a chunk every `chunkMs`. */
-const measureLive = (chunkMs) =>
+/** One broadcast of `SPAN_MS` from the fake camera, stopped on the live page; answers its history id. */
+const recordBroadcast = () =>
   inFreshPage(async (merchant) => {
-    await merchant.addInitScript(fakeCamera, { ...CODE, chunkMs });
     await openCatalogueEntry(merchant, 'catalogue-live-entry');
     await merchant.getByTestId('admin-live-page').waitFor();
     await merchant.getByTestId('live-start').click();
-    let [room, mark, end] = [];
+    let room;
     while (!room) {
       await merchant.waitForTimeout(50);
-      room = (await inspect('liveRooms')).find((each) => each.state === 'open' && each.chunkCount > 0);
+      room = (await inspect('liveRooms')).find((each) => each.state === 'open' && each.push.videoFrames > 0);
     }
-    const { frames, skips, stalls } = await inFreshPage(async (viewer) => {
-      await viewer.addInitScript(frameReader, CODE);
-      await viewer.goto(`${service.url}/watch/${room.liveRoomId}`);
-      await viewer.waitForFunction(() => window.__viewer.frames.length > 0, null, { timeout: 30_000 });
-      await viewer.waitForTimeout(SETTLE_MS);
-      await viewer.evaluate(() => Object.assign(window.__viewer, { frames: [], skips: 0, stalls: 0 }));
-      mark = requestLog.length;
-      await viewer.waitForTimeout(SPAN_MS);
-      end = requestLog.length;
-      return viewer.evaluate(() => window.__viewer);
-    });
+    await merchant.waitForTimeout(SPAN_MS);
     await merchant.getByTestId('live-close').click();
     await merchant.getByTestId('confirm-dialog-confirm').click();
     await merchant.getByTestId('live-result-page').waitFor({ timeout: 60_000 });
-    const delays = frames.map((frame) => frame.delay).filter((delay) => delay !== null);
-    const third = Math.floor(delays.length / 3);
-    const thirds = [delays.slice(0, third), delays.slice(-third)].map((part) => ms(quantile(part, 0.5)));
     const [filed] = (await inspect('liveRooms')).filter((each) => each.liveRoomId === room.liveRoomId);
-    const figures = [quantiles(delays, 0.5), quantiles(delays, 0.1, 0.9), quantiles(delays, 0, 1)];
-    const behind = frames.map((frame) => frame.behind);
-    // Each chunk, from its arrival at the service to the viewer page's first fetch after it.
-    const log = requestLog.slice(mark, end);
-    const fetches = log.filter(({ line }) => line.startsWith(`GET /watch/${room.liveRoomId}/media 200`));
-    const fetchWaits = log
-      .filter(({ line }) => line.startsWith(`POST /live/ingest/${room.liveRoomId} `))
-      .map((chunk) => (fetches.find((fetch) => fetch.at >= chunk.at)?.at ?? NaN) - chunk.at);
-    const row = [chunkMs, `${delays.length}/${frames.length}`, ...figures, thirds.join(' → ')];
-    return {
-      chunkMs,
-      liveHistoryId: filed.liveHistoryId,
-      row: [...row, quantiles(fetchWaits, 0.5, 0.9), quantiles(behind, 0, 0.5, 0.9), stalls, skips],
-    };
+    return filed.liveHistoryId;
   });
 
 /**
@@ -317,24 +209,16 @@ const plainSide = (url) =>
 // ---- run ---------------------------------------------------------------------------------------------------
 
 try {
-  const lives = [];
-  for (const chunkMs of INTERVALS) lives.push(await measureLive(chunkMs));
-  console.log(`\nglass to glass over ${SPAN_MS / 1000} s, ms: the camera's canvas drawn → the frame shown on the viewer page;
-the viewer page's share: a chunk at the service → its fetch, and how far behind its buffered end it plays:`);
-  const head =
-    'chunk|read/shown|median|p10–p90|min–max|1st → last 3rd|fetch p50–p90|behind: min–p50–p90|stalls|skips';
-  table([head.split('|'), ...lives.map((live) => live.row)]);
-
-  // The replay of the broadcast recorded with the pusher's own interval, the first one measured.
+  const liveHistoryId = await recordBroadcast();
   const records = await inspect('liveHistory');
-  const [record] = records.filter((each) => each.liveHistoryId === lives[0].liveHistoryId);
+  const [record] = records.filter((each) => each.liveHistoryId === liveHistoryId);
   const url = `${service.url}${record.videoUrl}`;
   const sides = { replay: [], plain: [] };
   for (let run = 0; run < RUNS; run++) {
     for (const side of run % 2 === 0 ? ['replay', 'plain'] : ['plain', 'replay'])
       sides[side].push(side === 'replay' ? await replaySide(record) : await plainSide(url));
   }
-  console.log(`\nreplay of the ${lives[0].chunkMs} ms broadcast (${record.videoUrl}), ${RUNS} runs a side:`);
+  console.log(`\nreplay of a ${SPAN_MS / 1000} s broadcast (${record.videoUrl}), ${RUNS} runs a side:`);
   const kinds = (frames) => [...new Set(frames.map((frame) => frame.by))].join(', ');
   const rows = [
     ['to the first frame, ms: median (min–max)', (runs) => spread(runs.map((run) => run.first.ms))],

@@ -8,7 +8,7 @@ import { SHOP_PRODUCT_SCHEMA, SHOP_PRODUCT_TABLES } from './shopProducts';
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 9;
+const SCHEMA_VERSION = 10;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -125,9 +125,7 @@ CREATE TABLE live_rooms (
   push_key TEXT NOT NULL,
   state TEXT NOT NULL CHECK (state IN ('open', 'closed')),
   started_at INTEGER NOT NULL,
-  ended_at INTEGER,
-  mime_type TEXT,
-  duplicate_chunks INTEGER NOT NULL DEFAULT 0
+  ended_at INTEGER
 );
 CREATE INDEX live_rooms_by_owner ON live_rooms (owner_id, state);
 CREATE TABLE live_room_products (
@@ -143,18 +141,6 @@ CREATE TABLE live_room_products (
   state INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX live_room_products_by_room ON live_room_products (live_room_id, sorting);
-CREATE TABLE live_chunks (
-  id INTEGER PRIMARY KEY,
-  live_room_id INTEGER NOT NULL REFERENCES live_rooms (live_room_id) ON DELETE CASCADE,
-  session TEXT NOT NULL,
-  session_order INTEGER NOT NULL,
-  seq INTEGER NOT NULL,
-  size INTEGER NOT NULL,
-  spool_offset INTEGER NOT NULL,
-  content_type TEXT NOT NULL,
-  received_at INTEGER NOT NULL,
-  UNIQUE (live_room_id, session, seq)
-);
 CREATE TABLE live_history (
   live_history_id INTEGER PRIMARY KEY,
   live_room_id INTEGER NOT NULL UNIQUE REFERENCES live_rooms (live_room_id) ON DELETE CASCADE,
@@ -176,7 +162,7 @@ CREATE TABLE live_history (
   video_name TEXT,
   video_type TEXT NOT NULL DEFAULT '',
   video_size INTEGER NOT NULL DEFAULT 0,
-  missing_chunks INTEGER NOT NULL DEFAULT 0
+  missing_seconds INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX live_history_by_owner ON live_history (owner_id, ended_at);
 CREATE TABLE live_chats (
@@ -205,7 +191,6 @@ const TABLES = [
   'live_chats',
   'live_viewers',
   'live_history',
-  'live_chunks',
   'live_room_products',
   'live_rooms',
   'uploads',

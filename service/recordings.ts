@@ -1,58 +1,40 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { Readable } from 'node:stream';
-
-/** The largest pushed chunk taken unless set otherwise: 8 MB, several seconds of the camera's stream. */
-export const DEFAULT_LIVE_CHUNK_MAX_BYTES = 8 * 1024 * 1024;
-
-/** Where a pushed chunk lies in its room's spool. */
-export interface SpoolPiece {
-  offset: number;
-  size: number;
-}
+import type { Readable } from 'node:stream';
 
 /**
- * The bytes of live broadcasts: while a room is open its chunks are appended to the room's spool as they
- * arrive, whatever their order; when the room closes the spool is written out as one recording, the chunks
- * in the order the caller gives, and dropped.
+ * The recordings of live broadcasts, in the folder "recordings" of the store's folder. While a room is open
+ * its recording is written as `.<name>.partial`, which nothing serves; when the room closes the file is
+ * renamed to its name and served from then on.
  */
 export interface LiveMediaStore {
-  /** The folder, or null when everything is kept in memory. */
-  readonly folder: string | null;
-  /** Appends a chunk to the room's spool; answers where it begins there. */
-  appendChunk(liveRoomId: number, bytes: Buffer): number;
-  /** Bytes of a room's spool while it is open (fewer at its end). */
-  readSpool(liveRoomId: number, offset: number, size: number): Buffer;
-  /** Forgets whatever a room's spool holds, e.g. left over from an earlier database. */
-  dropSpool(liveRoomId: number): void;
-  /** Writes the pieces of the room's spool, in this order, as the recording of that name; then drops the spool. */
-  assemble(liveRoomId: number, pieces: readonly SpoolPiece[], name: string): number;
+  /** The store's folder: beside the database file, or a temporary one removed on `close`. */
+  readonly folder: string;
+  /** Where the recording of that name is written while its room is open; the folder is made. */
+  partialPath(name: string): string;
+  /** Makes the partial recording of that name the recording; answers its size, undefined when there is none. */
+  adopt(name: string): number | undefined;
   /** The recording's size in bytes, or undefined when there is none of that name. */
   recordingSize(name: string): number | undefined;
   /** Bytes start to end of a recording, both included. */
   readRecording(name: string, start: number, end: number): Readable;
-  /**
-   * Puts `head` in place of a recording's first `replaces` bytes (written aside and renamed, as `assemble`
-   * writes); answers the new size. `read` reads the recording as it stands, for working out the head.
-   */
-  rewriteHead(
-    name: string,
-    work: (read: ByteReader, size: number) => { head: Buffer; replaces: number } | null,
-  ): number;
-  /** Forgets every spool and recording. */
+  /** Forgets every recording, finished or partial. */
   clear(): void;
+  /** Removes a temporary folder; a folder beside the database stays. */
+  close(): void;
 }
 
-/** The containers the camera's recorder writes, with their file name extensions. */
+/** The containers of recordings, with their file name extensions. */
 const RECORDER_TYPES: Readonly<Record<string, string>> = { 'video/webm': 'webm', 'video/mp4': 'mp4' };
 
 /** A `codecs` value as recorders write it: "vp8,opus", "avc1.42E01E, mp4a.40.2", quoted or not. */
 const CODECS_VALUE = /^(?:"[\w.+\-, ]{1,100}"|[\w.+\-,]{1,100})$/;
 
 /**
- * A chunk's content type if it is one the camera's recorder produces, normalised ("video/webm;codecs=vp8,opus"):
- * webm or mp4, with no parameter but `codecs`. Anything else (a page, a picture, a script) is null.
+ * A recording's content type if it is a media type, normalised ("video/webm;codecs=vp8,opus"): webm or
+ * mp4, with no parameter but `codecs`. Anything else (a page, a picture, a script) is null.
  */
 export function recorderMediaType(contentType: string): string | null {
   const [essence = '', ...parameters] = contentType.split(';');
@@ -67,7 +49,7 @@ export function recorderMediaType(contentType: string): string | null {
 
 /**
  * The type a stored recording is served with: its own when it is a recorder type, else a plain download.
- * Records filed before the ingest checked types may hold anything, a page among them.
+ * Records filed by earlier versions of the service may hold anything, a page among them.
  */
 export function servedRecordingType(storedType: string): string {
   return recorderMediaType(storedType) ?? 'application/octet-stream';
@@ -84,7 +66,7 @@ export function recordingExtension(mimeType: string): string {
  * (names of history ids, from before recordings had ids of their own, are still removed).
  */
 const RECORDING_NAME = /^(?:[0-9a-f]{32}|\d+)\.(webm|mp4|ogv|ts|bin)$/;
-const SPOOL_NAME = /^\d+\.spool$/;
+const PARTIAL_NAME = /^\.(?:[0-9a-f]{32}|\d+)\.(webm|mp4|ogv|ts|bin)\.partial$/;
 
 /** A recording's id: 128 random bits, so that one address tells nothing of another's. */
 export function newRecordingId(): string {
@@ -99,149 +81,30 @@ export function recordingName(recordingId: string, mimeType: string): string {
   return `${recordingId}.${recordingExtension(mimeType)}`;
 }
 
-class MemoryLiveMediaStore implements LiveMediaStore {
-  readonly folder = null;
-  private readonly spools = new Map<number, { size: number; chunks: Map<number, Buffer> }>();
-  private readonly recordings = new Map<string, Buffer>();
-
-  appendChunk(liveRoomId: number, bytes: Buffer): number {
-    let spool = this.spools.get(liveRoomId);
-    if (!spool) {
-      spool = { size: 0, chunks: new Map() };
-      this.spools.set(liveRoomId, spool);
-    }
-    const offset = spool.size;
-    spool.chunks.set(offset, Buffer.from(bytes));
-    spool.size += bytes.length;
-    return offset;
-  }
-
-  readSpool(liveRoomId: number, offset: number, size: number): Buffer {
-    const chunk = this.spools.get(liveRoomId)?.chunks.get(offset);
-    return chunk ? chunk.subarray(0, size) : Buffer.alloc(0);
-  }
-
-  dropSpool(liveRoomId: number): void {
-    this.spools.delete(liveRoomId);
-  }
-
-  assemble(liveRoomId: number, pieces: readonly SpoolPiece[], name: string): number {
-    const chunks = this.spools.get(liveRoomId)?.chunks ?? new Map<number, Buffer>();
-    const bytes = Buffer.concat(
-      pieces.map(({ offset, size }) => {
-        const chunk = chunks.get(offset);
-        if (!chunk || chunk.length !== size)
-          throw new Error(`spool of room ${liveRoomId} lacks ${offset}+${size}`);
-        return chunk;
-      }),
-    );
-    this.recordings.set(name, bytes);
-    this.spools.delete(liveRoomId);
-    return bytes.length;
-  }
-
-  recordingSize(name: string): number | undefined {
-    return this.recordings.get(name)?.length;
-  }
-
-  readRecording(name: string, start: number, end: number): Readable {
-    const bytes = this.recordings.get(name) ?? Buffer.alloc(0);
-    return Readable.from([bytes.subarray(start, end + 1)]);
-  }
-
-  rewriteHead(
-    name: string,
-    work: (read: ByteReader, size: number) => { head: Buffer; replaces: number } | null,
-  ): number {
-    const bytes = this.recordings.get(name) ?? Buffer.alloc(0);
-    const patch = work((position, length) => bytes.subarray(position, position + length), bytes.length);
-    if (!patch) return bytes.length;
-    const rewritten = Buffer.concat([patch.head, bytes.subarray(patch.replaces)]);
-    this.recordings.set(name, rewritten);
-    return rewritten.length;
-  }
-
-  clear(): void {
-    this.spools.clear();
-    this.recordings.clear();
-  }
-}
-
-const COPY_BUFFER_BYTES = 1024 * 1024;
-
 class FolderLiveMediaStore implements LiveMediaStore {
-  private readonly spoolFolder: string;
   private readonly recordingFolder: string;
 
-  constructor(readonly folder: string) {
-    this.spoolFolder = path.join(folder, 'spool');
+  constructor(
+    readonly folder: string,
+    private readonly isTemporary: boolean,
+  ) {
     this.recordingFolder = path.join(folder, 'recordings');
   }
 
-  private spoolPath(liveRoomId: number): string {
-    return path.join(this.spoolFolder, `${liveRoomId}.spool`);
-  }
-
-  appendChunk(liveRoomId: number, bytes: Buffer): number {
-    fs.mkdirSync(this.spoolFolder, { recursive: true });
-    const fd = fs.openSync(this.spoolPath(liveRoomId), 'a');
-    try {
-      // The file's length before the write is where the chunk begins, also after a half-finished earlier write.
-      const offset = fs.fstatSync(fd).size;
-      fs.writeSync(fd, bytes);
-      return offset;
-    } finally {
-      fs.closeSync(fd);
-    }
-  }
-
-  readSpool(liveRoomId: number, offset: number, size: number): Buffer {
-    let fd: number;
-    try {
-      fd = fs.openSync(this.spoolPath(liveRoomId), 'r');
-    } catch {
-      return Buffer.alloc(0);
-    }
-    try {
-      const buffer = Buffer.alloc(size);
-      const read = fs.readSync(fd, buffer, 0, size, offset);
-      return buffer.subarray(0, read);
-    } finally {
-      fs.closeSync(fd);
-    }
-  }
-
-  dropSpool(liveRoomId: number): void {
-    fs.rmSync(this.spoolPath(liveRoomId), { force: true });
-  }
-
-  assemble(liveRoomId: number, pieces: readonly SpoolPiece[], name: string): number {
+  partialPath(name: string): string {
+    if (!RECORDING_NAME.test(name)) throw new Error(`not a recording name: ${name}`);
     fs.mkdirSync(this.recordingFolder, { recursive: true });
+    return path.join(this.recordingFolder, `.${name}.partial`);
+  }
+
+  adopt(name: string): number | undefined {
     const target = path.join(this.recordingFolder, name);
-    // Written aside and renamed, so a reader never sees half a recording.
-    const partial = path.join(this.recordingFolder, `.${name}.partial`);
-    const input = fs.openSync(this.spoolPath(liveRoomId), 'r');
-    const output = fs.openSync(partial, 'w');
-    const buffer = Buffer.alloc(COPY_BUFFER_BYTES);
-    let total = 0;
     try {
-      for (const { offset, size } of pieces) {
-        for (let done = 0; done < size;) {
-          const length = Math.min(buffer.length, size - done);
-          const read = fs.readSync(input, buffer, 0, length, offset + done);
-          if (read === 0) throw new Error(`spool of room ${liveRoomId} ends before ${offset + done}`);
-          fs.writeSync(output, buffer, 0, read);
-          done += read;
-        }
-        total += size;
-      }
-    } finally {
-      fs.closeSync(input);
-      fs.closeSync(output);
+      fs.renameSync(this.partialPath(name), target);
+    } catch {
+      return undefined;
     }
-    fs.renameSync(partial, target);
-    this.dropSpool(liveRoomId);
-    return total;
+    return this.recordingSize(name);
   }
 
   recordingSize(name: string): number | undefined {
@@ -257,63 +120,30 @@ class FolderLiveMediaStore implements LiveMediaStore {
     return fs.createReadStream(path.join(this.recordingFolder, name), { start, end });
   }
 
-  rewriteHead(
-    name: string,
-    work: (read: ByteReader, size: number) => { head: Buffer; replaces: number } | null,
-  ): number {
-    const target = path.join(this.recordingFolder, name);
-    const input = fs.openSync(target, 'r');
-    let partial: string | null = null;
-    let size: number;
-    try {
-      size = fs.fstatSync(input).size;
-      const read: ByteReader = (position, length) => {
-        const buffer = Buffer.alloc(Math.max(0, Math.min(length, size - position)));
-        const got = buffer.length > 0 ? fs.readSync(input, buffer, 0, buffer.length, position) : 0;
-        return buffer.subarray(0, got);
-      };
-      const patch = work(read, size);
-      if (!patch) return size;
-      partial = path.join(this.recordingFolder, `.${name}.partial`);
-      const output = fs.openSync(partial, 'w');
-      const buffer = Buffer.alloc(COPY_BUFFER_BYTES);
-      try {
-        fs.writeSync(output, patch.head);
-        for (let position = patch.replaces; position < size;) {
-          const got = fs.readSync(input, buffer, 0, buffer.length, position);
-          if (got === 0) break;
-          fs.writeSync(output, buffer, 0, got);
-          position += got;
-        }
-      } finally {
-        fs.closeSync(output);
+  clear(): void {
+    // Only the files this store names: the folder may hold anything else a person put there.
+    if (!fs.existsSync(this.recordingFolder)) return;
+    for (const name of fs.readdirSync(this.recordingFolder)) {
+      if (RECORDING_NAME.test(name) || PARTIAL_NAME.test(name)) {
+        fs.rmSync(path.join(this.recordingFolder, name), { force: true });
       }
-      size = patch.head.length + size - patch.replaces;
-    } finally {
-      fs.closeSync(input);
     }
-    fs.renameSync(partial, target);
-    return size;
   }
 
-  clear(): void {
-    // Only the files this store names: the folders may hold anything else a person put there.
-    for (const [folder, pattern] of [
-      [this.spoolFolder, SPOOL_NAME],
-      [this.recordingFolder, RECORDING_NAME],
-    ] as const) {
-      if (!fs.existsSync(folder)) continue;
-      for (const name of fs.readdirSync(folder)) {
-        if (pattern.test(name)) fs.rmSync(path.join(folder, name), { force: true });
-      }
-    }
+  close(): void {
+    if (this.isTemporary) fs.rmSync(this.folder, { recursive: true, force: true });
   }
 }
 
-/** The store that goes with the database: the folder "live" beside its file, or memory with ":memory:". */
+/**
+ * The store that goes with the database: the folder "live" beside its file, or with ":memory:" a temporary
+ * folder of its own, removed when the service closes.
+ */
 export function openLiveMediaStore(dbPath: string): LiveMediaStore {
-  if (dbPath === ':memory:') return new MemoryLiveMediaStore();
-  return new FolderLiveMediaStore(path.join(path.dirname(path.resolve(dbPath)), 'live'));
+  if (dbPath === ':memory:') {
+    return new FolderLiveMediaStore(fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-live-')), true);
+  }
+  return new FolderLiveMediaStore(path.join(path.dirname(path.resolve(dbPath)), 'live'), false);
 }
 
 /** Reads `length` bytes from `position` (fewer at the end). */

@@ -9,10 +9,10 @@ import { promisify } from 'node:util';
 
 import { ApiTable } from '../app/net/ApiTable';
 import { startTestService, type TestService, useTestService } from './testing/harness';
+import { TestCamera } from './testing/rtcPeers';
 
 const run = promisify(execFile);
 
-const WEBM = 'video/webm;codecs=vp8,opus';
 const PAGE = '<!doctype html><script>parent.postMessage(localStorage.getItem("USER"), "*")</script>';
 
 async function openRoom(service: TestService, token: string, products = '[]') {
@@ -25,22 +25,34 @@ async function openRoom(service: TestService, token: string, products = '[]') {
   ).json();
 }
 
-function push(address: string, body: string, seq: number, type: string | null = WEBM) {
-  const headers: Record<string, string> = { 'x-chunk-seq': String(seq) };
-  if (type !== null) headers['content-type'] = type;
-  return fetch(address, { method: 'POST', headers, body });
+/** A broadcast whose camera sends for `sendMs`, stopped `stopAfterMs` after it began. */
+async function broadcast(
+  service: TestService,
+  token: string,
+  { sendMs = 0, stopAfterMs = sendMs }: { sendMs?: number; stopAfterMs?: number } = {},
+) {
+  const room = (await openRoom(service, token)).data as { liveRoomId: string; pushAddr: string };
+  const camera = new TestCamera();
+  try {
+    if (sendMs > 0) {
+      expect((await camera.push(room.pushAddr)).status).toBe(201);
+      camera.send();
+      await pause(sendMs);
+      camera.stop();
+    }
+    await pause(stopAfterMs - sendMs);
+    const stopped = await service.postForm(
+      ApiTable.STOP_LIVE_ROOM_API,
+      { liveRoomId: room.liveRoomId },
+      { token },
+    );
+    return { room, stop: stopped.json() };
+  } finally {
+    await camera.close();
+  }
 }
 
-async function broadcast(service: TestService, token: string, chunks: [seq: number, body: string][]) {
-  const room = (await openRoom(service, token)).data as { liveRoomId: string; pushAddr: string };
-  for (const [seq, body] of chunks) expect((await push(room.pushAddr, body, seq)).status).toBe(204);
-  const stopped = await service.postForm(
-    ApiTable.STOP_LIVE_ROOM_API,
-    { liveRoomId: room.liveRoomId },
-    { token },
-  );
-  return { room, stop: stopped.json() };
-}
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
 /** Headers that keep whatever bytes a caller sent from running as a page of the service's origin. */
 function expectInert(headers: Headers) {
@@ -71,18 +83,18 @@ describe('the stand-in under attack', () => {
   });
 
   it.each([
-    ['a page', 'text/html'],
-    ['a page with a charset', 'text/html; charset=utf-8'],
-    ['a drawing', 'image/svg+xml'],
-    ['an XHTML page', 'application/xhtml+xml'],
-    ['no type at all', null],
-    ['a recorder type with another parameter', 'video/webm;codecs=vp8;charset=utf-8'],
-    ['a recorder type with a hostile codecs value', 'video/webm;codecs=<script>'],
-  ])('refuses a chunk sent as %s, and files no recording of it', async (_case, type) => {
+    ['a page', 'text/html', PAGE, 415],
+    ['a page with a charset', 'text/html; charset=utf-8', PAGE, 415],
+    ['a drawing', 'image/svg+xml', PAGE, 415],
+    ['a recorder type', 'video/webm;codecs=vp8,opus', PAGE, 415],
+    ['no type at all', null, PAGE, 415],
+    ['an offer that is a page', 'application/sdp', PAGE, 400],
+  ])('refuses a push sent as %s, and files no recording of it', async (_case, type, body, status) => {
     const room = (await openRoom(service, token)).data as { liveRoomId: string; pushAddr: string };
-    const reply = await push(room.pushAddr, PAGE, 0, type);
-    expect(reply.status).toBe(415);
-    expect(((await reply.json()) as { error: string }).error).toMatch(/video\/webm or video\/mp4/);
+    const headers: Record<string, string> = type === null ? {} : { 'content-type': type };
+    const reply = await fetch(room.pushAddr, { method: 'POST', headers, body });
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ error: expect.any(String) });
     const stop = (
       await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId }, { token })
     ).json();
@@ -90,10 +102,10 @@ describe('the stand-in under attack', () => {
   });
 
   it('serves a recording inert, at a random address, and answers a guessed one with 404', async () => {
-    const { stop } = await broadcast(service, token, [[0, PAGE]]);
+    const { stop } = await broadcast(service, token, { sendMs: 400 });
     const served = await fetch(stop.data.videoUrl);
     expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe(WEBM);
+    expect(served.headers.get('content-type')).toBe('video/webm');
     expectInert(served.headers);
 
     const own = new URL(stop.data.videoUrl).pathname.split('/').pop()!;
@@ -112,7 +124,7 @@ describe('the stand-in under attack', () => {
   });
 
   it('keeps the history and chat calls the signed-in merchant own', async () => {
-    const { room, stop } = await broadcast(service, token, [[0, 'x']]);
+    const { room, stop } = await broadcast(service, token);
     const other = await service.login('13911112222');
     const asOther = (
       key: 'QUERY_LIVE_HISTORY_DETAIL_API' | 'QUERY_LIVE_HISTORY_LIST_API',
@@ -227,28 +239,22 @@ describe('the stand-in under attack', () => {
     else expect(reply.data.products[0].liveProductPrice).toBe(kept);
   });
 
-  it('records the chunks a stopped broadcast never received, and a complete one as complete', async () => {
-    const complete = await broadcast(service, token, [
-      [1, 'b'],
-      [0, 'a'],
-    ]);
-    expect(complete.stop.data.missingChunks).toBe(0);
+  it('records the seconds of a broadcast without camera media, and a covered one as complete', async () => {
+    const complete = await broadcast(service, token, { sendMs: 1200 });
+    expect(complete.stop.data.missingSeconds).toBe(0);
 
-    const holed = await broadcast(service, token, [
-      [0, 'a'],
-      [3, 'd'],
-      [1, 'b'],
-    ]);
-    expect(holed.stop.data).toMatchObject({ missingChunks: 1, videoSize: 3 });
+    // The camera goes away a second in, and the merchant stops three seconds later.
+    const gone = await broadcast(service, token, { sendMs: 1000, stopAfterMs: 4000 });
+    expect(gone.stop.data.missingSeconds).toBeGreaterThanOrEqual(2);
+    expect(gone.stop.data.missingSeconds).toBeLessThanOrEqual(4);
+    expect(gone.stop.data.videoSize).toBeGreaterThan(0);
     const detail = await service.postForm(
       ApiTable.QUERY_LIVE_HISTORY_DETAIL_API,
-      { liveHistoryId: holed.stop.data.liveHistoryId },
+      { liveHistoryId: gone.stop.data.liveHistoryId },
       { token },
     );
-    expect(detail.json().data.missingChunks).toBe(1);
-    const rooms = (await service.get('__admin/inspect/liveRooms')).json() as { missingChunks: number }[];
-    expect(rooms.map((room) => room.missingChunks)).toEqual([0, 1]);
-  });
+    expect(detail.json().data.missingSeconds).toBe(gone.stop.data.missingSeconds);
+  }, 15_000);
 });
 
 describe('an upload flood', () => {
@@ -335,11 +341,11 @@ describe('the upload store', () => {
     let videoUrl: string;
     try {
       const token = await first.login();
-      videoUrl = new URL((await broadcast(first, token, [[0, PAGE]])).stop.data.videoUrl).pathname;
+      videoUrl = new URL((await broadcast(first, token, { sendMs: 400 })).stop.data.videoUrl).pathname;
     } finally {
       await first.close();
     }
-    // A record from before the ingest checked types.
+    // A record filed by an earlier version, of a type nobody checked.
     const db = new Database(dbPath);
     db.prepare("UPDATE live_history SET video_type = 'text/html'").run();
     db.close();

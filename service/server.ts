@@ -18,17 +18,25 @@ import { registerDevRoutes } from './routes/dev';
 import { registerDeviceRoutes } from './routes/device';
 import { registerGoodsRoutes } from './routes/goods';
 import { registerGoodsAdminRoutes } from './routes/goodsAdmin';
-import { ChunkArrivals } from './live';
+import {
+  DEFAULT_LIVE_MAX_BITRATE,
+  DEFAULT_LIVE_RECORDING_MAX_BYTES,
+  DEFAULT_LIVE_SESSIONS_PER_MERCHANT,
+  DEFAULT_LIVE_VIEWERS_PER_ROOM,
+  LiveBroadcasts,
+} from './live';
+import { createBroadcastRecorder } from './live/recorder';
 import { registerLiveRoutes } from './routes/live';
 import { registerMemberRoutes } from './routes/member';
 import { registerPlaceholderRoutes } from './routes/placeholders';
 import { registerSiteRoutes } from './routes/site';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerWatchRoutes } from './routes/watch';
+import { registerRtcTestControls } from './routes/whip';
 import { MERCHANT_APP_PATH, registerMerchantAppRoutes } from './routes/webapp';
 import { openSeededDatabase, resetDemoData } from './seed';
 import { DEFAULT_DEV_SMS_CODE, DEFAULT_HOST, DEFAULT_PORT, PROJECT_ROOT } from './settings';
-import { DEFAULT_LIVE_CHUNK_MAX_BYTES, openLiveMediaStore } from './recordings';
+import { openLiveMediaStore } from './recordings';
 import {
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
@@ -56,8 +64,16 @@ export interface ServiceOptions {
   uploadsPerMinute?: number;
   /** The most bytes all uploaded pictures may take together. Default 1 GB. */
   uploadTotalMaxBytes?: number;
-  /** The largest chunk the live push ingest takes, in bytes. Default 8 MB. */
-  liveChunkMaxBytes?: number;
+  /** The UDP ports the live push's WebRTC binds, lowest and highest. Default: ports the system picks. */
+  rtcPortRange?: readonly [number, number] | null;
+  /** The video bitrate told to the camera and held at the service, in bits per second. Default 2.5 Mbit/s. */
+  liveMaxBitrate?: number;
+  /** The most bytes one broadcast's recording may take. Default 2 GB. */
+  liveRecordingMaxBytes?: number;
+  /** Push sessions one merchant may have open at once. Default 2. */
+  liveSessionsPerMerchant?: number;
+  /** WebRTC viewers one room takes. Default 200. */
+  liveViewersPerRoom?: number;
   /**
    * A host name (and port) the service is reached at from outside, e.g. behind a proxy, besides the bound
    * address, loopback and the Android emulator's address. Default none.
@@ -119,8 +135,22 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   const db = openSeededDatabase(dbPath, now, seedOptions);
   // Uploaded pictures: in the folder "uploads" beside the database file, in memory with ":memory:".
   const uploadStore = openUploadStore(dbPath, options.uploadTotalMaxBytes ?? DEFAULT_UPLOAD_TOTAL_MAX_BYTES);
-  // Pushed broadcasts and their recordings: in the folder "live" beside the database file, likewise.
+  // Recordings of broadcasts: in the folder "live" beside the database file, a temporary one with ":memory:".
   const liveStore = openLiveMediaStore(dbPath);
+  const broadcasts = new LiveBroadcasts({
+    settings: {
+      host: bindHost,
+      portRange: options.rtcPortRange ?? null,
+      maxBitrate: options.liveMaxBitrate ?? DEFAULT_LIVE_MAX_BITRATE,
+      recordingMaxBytes: options.liveRecordingMaxBytes ?? DEFAULT_LIVE_RECORDING_MAX_BYTES,
+      sessionsPerMerchant: options.liveSessionsPerMerchant ?? DEFAULT_LIVE_SESSIONS_PER_MERCHANT,
+      viewersPerRoom: options.liveViewersPerRoom ?? DEFAULT_LIVE_VIEWERS_PER_ROOM,
+    },
+    store: liveStore,
+    createRecorder: createBroadcastRecorder,
+    now,
+    log,
+  });
   const faults = new FaultTable();
   const holds = new Holds();
   const inspector = new Inspector();
@@ -179,8 +209,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     }
     reply
       .header('Access-Control-Allow-Origin', origin)
-      .header('Access-Control-Allow-Headers', 'token, content-type, x-chunk-seq, x-push-session, range')
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      .header('Access-Control-Allow-Headers', 'token, content-type, range')
+      .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
+      .header('Access-Control-Expose-Headers', 'Location');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 
@@ -242,13 +273,8 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
     perMinute: options.uploadsPerMinute ?? DEFAULT_UPLOADS_PER_MINUTE,
   });
-  const arrivals = new ChunkArrivals();
-  await registerLiveRoutes(context, {
-    store: liveStore,
-    chunkMaxBytes: options.liveChunkMaxBytes ?? DEFAULT_LIVE_CHUNK_MAX_BYTES,
-    arrivals,
-  });
-  const watch = registerWatchRoutes(context, liveStore, arrivals);
+  await registerLiveRoutes(context, { store: liveStore, broadcasts });
+  const watch = await registerWatchRoutes(context, broadcasts);
   registerArticleRoutes(context);
   registerPlaceholderRoutes(context);
   registerDevRoutes(context);
@@ -258,8 +284,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   if (options.testControls) {
     registerFaultRoutes(app, faults);
     registerInspectRoutes(app, inspector);
+    registerRtcTestControls(app, broadcasts);
     app.post('/__admin/reset', async () => {
       faults.clear();
+      // Every peer ends and every recording under way is thrown away; dropping ends too.
+      await broadcasts.clear();
       resetDemoData(db, now(), seedOptions);
       uploadStore.clear();
       uploads.limiter.clear();
@@ -284,6 +313,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   } catch (error) {
     db.close();
     uploadStore.close();
+    liveStore.close();
     throw error;
   }
   const address = app.server.address() as AddressInfo;
@@ -298,9 +328,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       if (closed) return;
       closed = true;
       holds.releaseAll();
+      await broadcasts.clear();
       await app.close();
       db.close();
       uploadStore.close();
+      liveStore.close();
     },
   };
 }

@@ -15,7 +15,11 @@ describe('settings from the environment', () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadsPerMinute: 20,
       uploadTotalMaxBytes: 1024 * 1024 * 1024,
-      liveChunkMaxBytes: 8 * 1024 * 1024,
+      rtcPortRange: [40000, 40999],
+      liveMaxBitrate: 2_500_000,
+      liveRecordingMaxBytes: 2 * 1024 * 1024 * 1024,
+      liveSessionsPerMerchant: 2,
+      liveViewersPerRoom: 200,
       publicHost: '',
     });
   });
@@ -31,7 +35,12 @@ describe('settings from the environment', () => {
         KELVORA_TOKEN_LIFETIME_S: '90',
         KELVORA_TEST_CONTROLS: '1',
         KELVORA_UPLOAD_MAX_BYTES: '2048',
-        KELVORA_LIVE_CHUNK_MAX_BYTES: '4096',
+        KELVORA_RTC_PORT_MIN: '50000',
+        KELVORA_RTC_PORT_MAX: '50010',
+        KELVORA_LIVE_MAX_BITRATE: '1000000',
+        KELVORA_LIVE_RECORDING_MAX_BYTES: '4096',
+        KELVORA_LIVE_SESSIONS_PER_MERCHANT: '3',
+        KELVORA_LIVE_VIEWERS_PER_ROOM: '10',
         KELVORA_UPLOADS_PER_MINUTE: '5',
         KELVORA_UPLOAD_TOTAL_MAX_BYTES: '65536',
         KELVORA_PUBLIC_HOST: 'shop.example.com',
@@ -47,7 +56,11 @@ describe('settings from the environment', () => {
       uploadMaxBytes: 2048,
       uploadsPerMinute: 5,
       uploadTotalMaxBytes: 65536,
-      liveChunkMaxBytes: 4096,
+      rtcPortRange: [50000, 50010],
+      liveMaxBitrate: 1_000_000,
+      liveRecordingMaxBytes: 4096,
+      liveSessionsPerMerchant: 3,
+      liveViewersPerRoom: 10,
       publicHost: 'shop.example.com',
     });
   });
@@ -69,8 +82,27 @@ describe('settings from the environment', () => {
 
   it.each([['0'], ['-5'], ['1.5'], ['10MB']])('refuses %s as a byte limit', (value) => {
     expect(() => readSettings({ KELVORA_UPLOAD_MAX_BYTES: value })).toThrow(/KELVORA_UPLOAD_MAX_BYTES/);
-    expect(() => readSettings({ KELVORA_LIVE_CHUNK_MAX_BYTES: value })).toThrow(
-      /KELVORA_LIVE_CHUNK_MAX_BYTES/,
+    expect(() => readSettings({ KELVORA_LIVE_RECORDING_MAX_BYTES: value })).toThrow(
+      /KELVORA_LIVE_RECORDING_MAX_BYTES/,
+    );
+  });
+
+  it.each([
+    ['KELVORA_LIVE_MAX_BITRATE', '0'],
+    ['KELVORA_LIVE_SESSIONS_PER_MERCHANT', '-1'],
+    ['KELVORA_LIVE_VIEWERS_PER_ROOM', 'many'],
+    ['KELVORA_RTC_PORT_MIN', '0'],
+    ['KELVORA_RTC_PORT_MAX', '70000'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('refuses a port range that is empty or upside down', () => {
+    expect(() => readSettings({ KELVORA_RTC_PORT_MIN: '41000', KELVORA_RTC_PORT_MAX: '41000' })).toThrow(
+      /KELVORA_RTC_PORT_MIN \(41000\) must be below KELVORA_RTC_PORT_MAX/,
+    );
+    expect(() => readSettings({ KELVORA_RTC_PORT_MIN: '41500' })).toThrow(
+      /below KELVORA_RTC_PORT_MAX \(40999\)/,
     );
   });
 

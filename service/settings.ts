@@ -1,6 +1,12 @@
 import path from 'node:path';
 
-import { DEFAULT_LIVE_CHUNK_MAX_BYTES } from './recordings';
+import {
+  DEFAULT_LIVE_MAX_BITRATE,
+  DEFAULT_LIVE_RECORDING_MAX_BYTES,
+  DEFAULT_LIVE_SESSIONS_PER_MERCHANT,
+  DEFAULT_LIVE_VIEWERS_PER_ROOM,
+  DEFAULT_RTC_PORT_RANGE,
+} from './live/rtc/rtcSettings';
 import {
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
@@ -22,7 +28,13 @@ export interface ServiceSettings {
   uploadMaxBytes: number;
   uploadsPerMinute: number;
   uploadTotalMaxBytes: number;
-  liveChunkMaxBytes: number;
+  /** The UDP ports of the live push's WebRTC, lowest and highest. */
+  rtcPortRange: readonly [number, number];
+  /** The live video bound, bits per second. */
+  liveMaxBitrate: number;
+  liveRecordingMaxBytes: number;
+  liveSessionsPerMerchant: number;
+  liveViewersPerRoom: number;
   /** A name (and port) the service is reached at besides its own address; empty for none. */
   publicHost: string;
 }
@@ -67,16 +79,35 @@ function secondsOf(name: string, value: string | undefined, fallbackMs: number):
   return seconds * 1000;
 }
 
+function udpPortOf(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const port = Number(value);
+  if (!/^\d+$/.test(value.trim()) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port from 1 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function portRangeOf(env: Record<string, string | undefined>): readonly [number, number] {
+  const low = udpPortOf('KELVORA_RTC_PORT_MIN', env.KELVORA_RTC_PORT_MIN, DEFAULT_RTC_PORT_RANGE[0]);
+  const high = udpPortOf('KELVORA_RTC_PORT_MAX', env.KELVORA_RTC_PORT_MAX, DEFAULT_RTC_PORT_RANGE[1]);
+  if (low >= high) {
+    throw new Error(`KELVORA_RTC_PORT_MIN (${low}) must be below KELVORA_RTC_PORT_MAX (${high})`);
+  }
+  return [low, high];
+}
+
 function isOn(value: string | undefined): boolean {
   return ['1', 'true', 'yes', 'on'].includes((value ?? '').trim().toLowerCase());
 }
 
 /**
  * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
- * KELVORA_DEV_SMS_CODE, KELVORA_TEST_CONTROLS, KELVORA_PUBLIC_HOST, KELVORA_UPLOAD_MAX_BYTES,
- * KELVORA_UPLOADS_PER_MINUTE, KELVORA_UPLOAD_TOTAL_MAX_BYTES and KELVORA_LIVE_CHUNK_MAX_BYTES.
- * KELVORA_DEV_SMS_CODE, KELVORA_TOKEN_LIFETIME_S, KELVORA_TEST_CONTROLS, KELVORA_UPLOAD_MAX_BYTES and KELVORA_LIVE_CHUNK_MAX_BYTES.
- * Relative paths are resolved from the working folder.
+ * KELVORA_DEV_SMS_CODE, KELVORA_TOKEN_LIFETIME_S, KELVORA_TEST_CONTROLS, KELVORA_PUBLIC_HOST,
+ * KELVORA_UPLOAD_MAX_BYTES, KELVORA_UPLOADS_PER_MINUTE, KELVORA_UPLOAD_TOTAL_MAX_BYTES, and for the live push
+ * KELVORA_RTC_PORT_MIN, KELVORA_RTC_PORT_MAX, KELVORA_LIVE_MAX_BITRATE, KELVORA_LIVE_RECORDING_MAX_BYTES,
+ * KELVORA_LIVE_SESSIONS_PER_MERCHANT and KELVORA_LIVE_VIEWERS_PER_ROOM. Relative paths are resolved from the
+ * working folder.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
   const devSmsCode = (env.KELVORA_DEV_SMS_CODE ?? '').trim() || DEFAULT_DEV_SMS_CODE;
@@ -113,10 +144,26 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
     ),
     publicHost: (env.KELVORA_PUBLIC_HOST ?? '').trim(),
-    liveChunkMaxBytes: byteCountOf(
-      'KELVORA_LIVE_CHUNK_MAX_BYTES',
-      env.KELVORA_LIVE_CHUNK_MAX_BYTES,
-      DEFAULT_LIVE_CHUNK_MAX_BYTES,
+    rtcPortRange: portRangeOf(env),
+    liveMaxBitrate: countOf(
+      'KELVORA_LIVE_MAX_BITRATE',
+      env.KELVORA_LIVE_MAX_BITRATE,
+      DEFAULT_LIVE_MAX_BITRATE,
+    ),
+    liveRecordingMaxBytes: byteCountOf(
+      'KELVORA_LIVE_RECORDING_MAX_BYTES',
+      env.KELVORA_LIVE_RECORDING_MAX_BYTES,
+      DEFAULT_LIVE_RECORDING_MAX_BYTES,
+    ),
+    liveSessionsPerMerchant: countOf(
+      'KELVORA_LIVE_SESSIONS_PER_MERCHANT',
+      env.KELVORA_LIVE_SESSIONS_PER_MERCHANT,
+      DEFAULT_LIVE_SESSIONS_PER_MERCHANT,
+    ),
+    liveViewersPerRoom: countOf(
+      'KELVORA_LIVE_VIEWERS_PER_ROOM',
+      env.KELVORA_LIVE_VIEWERS_PER_ROOM,
+      DEFAULT_LIVE_VIEWERS_PER_ROOM,
     ),
   };
 }

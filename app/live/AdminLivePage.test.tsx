@@ -17,14 +17,16 @@ import { fakeLivePush } from '@/testing/fakeLivePush';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn, type Fault } from '@/testing/standIn';
 
-import type { LivePushState } from '@/platform/livepush/types';
+import type { LivePushQuality, LivePushState } from '@/platform/livepush/types';
+import { PUSH_BUSY_MESSAGE } from '@/platform/livepush/WhipClient';
 
 import {
   AdminLivePage,
   CURRENT_PRODUCT_REFRESH_MS,
   ENDED_ELSEWHERE_MESSAGE,
+  FINISH_WAIT_MS,
+  QUALITY_LIMITED_MESSAGE,
   RECONNECTING_MESSAGE,
-  STOP_AT_ONCE_WARNING,
   UNSUPPORTED_MESSAGE,
 } from './AdminLivePage';
 import { CREATE_FAILED_MESSAGE, UPLOAD_FAILED_MESSAGE } from './liveRoomApi';
@@ -476,7 +478,19 @@ function alterReply(path: string, change: (data: Record<string, unknown>) => unk
 /** What the camera view was told of its push, as the phone's view would tell it. */
 const viewSays = {
   state: (state: LivePushState) => act(() => fakeLivePush.props?.onPushStateChange?.(state)),
-  backlog: (unsent: number) => act(() => fakeLivePush.props?.onBacklogChange?.(unsent)),
+  error: (message: string) => act(() => fakeLivePush.props?.onError?.(message)),
+  quality: (reading: Partial<LivePushQuality>) =>
+    act(() => fakeLivePush.props?.onQualityChange?.({ ...aReading, ...reading })),
+};
+
+/** A reading of a good 720p picture. */
+const aReading: LivePushQuality = {
+  width: 720,
+  height: 1280,
+  framesPerSecond: 30,
+  bitrate: 1_800_000,
+  limitation: 'none',
+  isLimited: false,
 };
 
 async function confirmStop() {
@@ -517,6 +531,7 @@ describe('AdminLivePage: the room as the service holds it', () => {
   it.each([
     ['a stop that the service answers "直播已结束"', 'stop'],
     ['the camera view finding its push refused for good', 'ingest'],
+    ['the audience refresh finding the room closed', 'audience'],
   ])('ends on the result page after %s, with the push destroyed', async (_, how) => {
     const toast = jest.spyOn(ToastHelper, 'show');
     const { fake } = await openLivePage({ products: await aPick(1) });
@@ -525,8 +540,9 @@ describe('AdminLivePage: the room as the service holds it', () => {
     await standIn.call(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId });
 
     if (how === 'stop') await confirmStop();
-    else viewSays.state('ended');
-    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
+    else if (how === 'ingest') viewSays.state('ended');
+    // The audience asks the service every few seconds.
+    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1), { timeout: 5000 });
 
     expect(actionsNamed(fake, 'replace')[0]!.args).toEqual([
       'LiveResultPage',
@@ -536,40 +552,48 @@ describe('AdminLivePage: the room as the service holds it', () => {
     expect(commandNames()).toEqual(['startPush', 'destoryPusher']);
   });
 
-  it('a stop waits for the rest of the recording, showing what is left, and then closes the room', async () => {
+  it.each<LivePushState>(['connecting', 'pushing', 'retrying'])(
+    'a stop while %s ends the push and waits for "finished" before it closes the room',
+    async (state) => {
+      const { fake } = await openLivePage({ products: await aPick(1) });
+      await goLive();
+      viewSays.state(state);
+
+      await confirmStop();
+      await eventually(() => expect(commandNames()).toEqual(['startPush', 'finishPush']));
+      viewSays.state('finishing');
+      expect(standIn.received(ApiTable.STOP_LIVE_ROOM_API)).toEqual([]);
+
+      viewSays.state('finished');
+      await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
+      expect(standIn.received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
+    },
+  );
+
+  it('a stop whose push does not say "finished" goes on after a few seconds', async () => {
     const { fake } = await openLivePage({ products: await aPick(1) });
     await goLive();
     viewSays.state('pushing');
+    const stoppedAt = Date.now();
 
     await confirmStop();
-    await screen.findByTestId('live-finishing');
-    viewSays.backlog(3);
-    expect(screen.getByTestId('live-finishing-count')).toHaveTextContent('剩余 3 段');
-    expect(commandNames()).toEqual(['startPush', 'finishPush']);
-    expect(standIn.received(ApiTable.STOP_LIVE_ROOM_API)).toEqual([]);
+    viewSays.state('finishing');
+    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1), {
+      timeout: FINISH_WAIT_MS + 2000,
+    });
 
-    viewSays.backlog(0);
-    viewSays.state('finished');
-    await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
-    expect(standIn.received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
+    expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(FINISH_WAIT_MS - 50);
+    expect(commandNames()).toEqual(['startPush', 'finishPush']);
+    expect((await inspectRooms())[0]!.state).toBe('closed');
   });
 
-  it('"立即停止" warns that the rest is lost, then drops it and closes the room', async () => {
+  it('a stop before the camera pushes closes the room without waiting', async () => {
     const { fake } = await openLivePage({ products: await aPick(1) });
     await goLive();
-    viewSays.state('retrying');
+
     await confirmStop();
-    await screen.findByTestId('live-finishing');
-    viewSays.backlog(40);
-
-    fireEvent.press(screen.getByTestId('live-finishing-stop-now'));
-    const warning = await screen.findByTestId('confirm-dialog');
-    expect(warning).toHaveTextContent(new RegExp(STOP_AT_ONCE_WARNING));
-    fireEvent.press(within(warning).getByTestId('confirm-dialog-confirm'));
-
     await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
-    expect(commandNames()).toEqual(['startPush', 'finishPush', 'destoryPusher']);
-    expect((await inspectRooms())[0]!.state).toBe('closed');
+    expect(commandNames()).toEqual(['startPush']);
   });
 
   it('after a finished push, a failed stop takes the push up again', async () => {
@@ -583,14 +607,14 @@ describe('AdminLivePage: the room as the service holds it', () => {
     await waitFor(() => expect(commandNames()).toEqual(['startPush', 'finishPush', 'startPush']));
 
     expect(fakeLivePush.commands[2]).toEqual(fakeLivePush.commands[0]);
-    expect(isShown('live-finishing')).toBe(false);
     expect((await inspectRooms())[0]!.state).toBe('open');
     expect(room.state).toBe('open');
   });
 
-  it('shows "网络异常，正在重连…" over the preview for as long as the chunks fail', async () => {
+  it('shows "网络异常，正在重连…" over the preview for as long as the push is retrying', async () => {
     await openLivePage({ products: await aPick(1) });
     await goLive();
+    viewSays.state('connecting');
     viewSays.state('pushing');
     expect(isShown('live-reconnecting')).toBe(false);
 
@@ -598,6 +622,42 @@ describe('AdminLivePage: the room as the service holds it', () => {
     expect(screen.getByTestId('live-reconnecting')).toHaveTextContent(RECONNECTING_MESSAGE);
     viewSays.state('pushing');
     expect(isShown('live-reconnecting')).toBe(false);
+  });
+
+  it('another device on the room: the toast says so and the notice shows while the push retries', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    await openLivePage({ products: await aPick(1) });
+    await goLive();
+    viewSays.state('connecting');
+
+    viewSays.state('retrying');
+    viewSays.error(PUSH_BUSY_MESSAGE);
+
+    expect(toast).toHaveBeenCalledWith(PUSH_BUSY_MESSAGE);
+    expect(screen.getByTestId('live-reconnecting')).toHaveTextContent(RECONNECTING_MESSAGE);
+    viewSays.state('pushing');
+    expect(isShown('live-reconnecting')).toBe(false);
+  });
+
+  it('shows "画质受限" while the push reports its picture held down, and not once the push is over', async () => {
+    await openLivePage({ products: await aPick(1) });
+    // The setup phase shows no sign, whatever the camera says.
+    viewSays.quality({ limitation: 'bandwidth', isLimited: true });
+    expect(isShown('live-quality-limited')).toBe(false);
+    await goLive();
+    viewSays.state('pushing');
+    expect(isShown('live-quality-limited')).toBe(false);
+
+    viewSays.quality({ limitation: 'bandwidth', isLimited: true, width: 360, height: 640 });
+    expect(screen.getByTestId('live-quality-limited')).toHaveTextContent(QUALITY_LIMITED_MESSAGE);
+    viewSays.quality({ limitation: 'cpu', isLimited: true });
+    expect(isShown('live-quality-limited')).toBe(true);
+    viewSays.quality({});
+    expect(isShown('live-quality-limited')).toBe(false);
+
+    viewSays.quality({ limitation: 'cpu', isLimited: true });
+    viewSays.state('finishing');
+    expect(isShown('live-quality-limited')).toBe(false);
   });
 
   it('a login redirect over the broadcast ends it quietly; coming back shows its result', async () => {

@@ -6,7 +6,12 @@ import type { MemberInfo } from '@/account';
 import { HttpClient } from '@/net/HttpClient';
 import { messageOf } from '@/net/types';
 import { setIdleTimerDisabled } from '@/platform/idletimer';
-import { isLiveViewAvailable, onPageExit, type LivePushState } from '@/platform/livepush';
+import {
+  isLiveViewAvailable,
+  onPageExit,
+  type LivePushQuality,
+  type LivePushState,
+} from '@/platform/livepush';
 import { StatusBarControl } from '@/platform/statusbar';
 import { selectImage } from '@/products';
 import { BasePage, type PageProps } from '@/shell/BasePage';
@@ -18,7 +23,7 @@ import { CONTROL_ROW_HEIGHT, ControlRow } from './AdminLivePage/ControlRow';
 import { LiveAudience } from './AdminLivePage/LiveAudience';
 import { CurrentProductCard } from './AdminLivePage/CurrentProductCard';
 import { ExplainedProductRefresher } from './AdminLivePage/ExplainedProductRefresher';
-import { FinishingPanel } from './AdminLivePage/FinishingPanel';
+import { PushNotices } from './AdminLivePage/PushNotices';
 import { SetupPanel } from './AdminLivePage/SetupPanel';
 import { LiveCameraView, type LiveCameraViewHandle } from './LiveCameraView';
 import type { LiveHistoryRecord } from './liveHistory';
@@ -35,6 +40,8 @@ import {
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
+
+export { QUALITY_LIMITED_MESSAGE, RECONNECTING_MESSAGE } from './AdminLivePage/PushNotices';
 
 /** The route parameters: the pick from the main page, and its callback once the room exists. */
 export interface AdminLivePageParams {
@@ -55,8 +62,8 @@ interface AdminLivePageState {
   currentProduct?: LiveRoomProduct;
   /** Where the camera push stands, as the camera view last said. */
   pushState?: LivePushState;
-  /** While a stop waits for the rest of the recording: how many chunks are still to go. */
-  unsentChunks?: number;
+  /** The pushed picture is held down by the network or the phone's processor, as last measured. */
+  isQualityLimited: boolean;
 }
 
 /** How often the explained-product card asks the service during the broadcast. */
@@ -64,8 +71,10 @@ export const CURRENT_PRODUCT_REFRESH_MS = 10_000;
 const LIVE_CLOSED_MESSAGE = '直播已关闭';
 export const ENDED_ELSEWHERE_MESSAGE = '直播已在其他设备结束';
 export const UNSUPPORTED_MESSAGE = '当前设备不支持直播';
-export const RECONNECTING_MESSAGE = '网络异常，正在重连…';
-export const STOP_AT_ONCE_WARNING = '剩余视频尚未上传，立即停止将丢失这部分录像。确认立即停止么？';
+/** The longest a stop waits for the camera to end its session at the service before closing the room. */
+export const FINISH_WAIT_MS = 3000;
+/** The push states in which the camera holds a session at the service. */
+const SESSION_STATES = new Set<LivePushState>(['connecting', 'pushing', 'retrying', 'finishing']);
 /** Free space between the status bar and the setup card, and the control row's rise over the start button. */
 const CARD_TOP = 45;
 const CONTROLS_BOTTOM = 15;
@@ -90,11 +99,9 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   private isRoomOpen = false;
   /** The push address of the room, kept to take the push up again after a failed stop. */
   private pushAddr = '';
-  /** Ends the wait of a stop for the rest of the recording. */
+  /** Ends the wait of a stop for the camera's session to end. */
   private finishWaiter: (() => void) | undefined = undefined;
   private stopWatchingExit: (() => void) | undefined = undefined;
-  /** The push state as the camera view last told it, ahead of the drawn state. */
-  private lastPushState: LivePushState | undefined = undefined;
 
   constructor(props: PageProps) {
     super(props);
@@ -102,6 +109,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     this.state = {
       title: `${nameOf(HttpClient.getUser<MemberInfo>())}正在直播`,
       products: Array.isArray(products) ? [...(products as ShopProduct[])] : [],
+      isQualityLimited: false,
     };
   }
 
@@ -352,47 +360,47 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   }
 
   /**
-   * Ends the recording and waits until the rest of it reached the service, or until the merchant chooses
-   * to stop at once. A camera that pushes nothing has nothing to wait for. Answers whether a push ended.
+   * Ends the camera's session at the service and waits for it (`finished`), at most `FINISH_WAIT_MS`: the
+   * stream is live, nothing is queued, so the stop goes on either way. A camera that pushes nothing has
+   * nothing to end. Answers whether a push ended.
    */
   private finishRecording(): Promise<boolean> {
     const { pushState } = this.state;
-    if (pushState !== 'pushing' && pushState !== 'retrying' && pushState !== 'finishing') {
-      return Promise.resolve(false);
-    }
+    if (!pushState || !SESSION_STATES.has(pushState)) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => this.finishWaiter?.(), FINISH_WAIT_MS);
       this.finishWaiter = () => {
         this.finishWaiter = undefined;
-        if (!this.isGone) this.setState({ unsentChunks: undefined });
+        clearTimeout(timer);
         resolve(true);
       };
-      this.setState((state) => ({ unsentChunks: state.unsentChunks ?? 0 }));
       this.camera.current?.finishPush();
     });
   }
 
-  private stopAtOnce = (): void => {
-    this.confirm(STOP_AT_ONCE_WARNING, '继续上传', '立即停止', () => {
-      this.camera.current?.destoryPusher();
-      this.finishWaiter?.();
-    });
-  };
-
-  /** The camera's failures as toasts; a lost stream has its own notice over the preview instead. */
+  /**
+   * The camera's failures as toasts (another device on the room among them). A lost connection is no
+   * failure message: the camera says `retrying`, and the notice over the preview shows it.
+   */
   private onCameraError = (message: string): void => {
-    if (this.lastPushState !== 'retrying') ToastHelper.show(message);
+    ToastHelper.show(message);
   };
 
   private onPushStateChange = (pushState: LivePushState): void => {
-    this.lastPushState = pushState;
     if (this.isGone) return;
-    this.setState({ pushState });
+    const isPushing = pushState === 'pushing' || pushState === 'retrying';
+    this.setState((state) => ({
+      pushState,
+      isQualityLimited: isPushing && state.isQualityLimited,
+    }));
     if (pushState === 'finished') this.finishWaiter?.();
     if (pushState === 'ended') this.roomEnded();
   };
 
-  private onBacklogChange = (unsent: number): void => {
-    if (!this.isGone && this.finishWaiter) this.setState({ unsentChunks: unsent });
+  private onQualityChange = (quality: LivePushQuality): void => {
+    const { liveRoomId, isQualityLimited } = this.state;
+    if (this.isGone || !liveRoomId || quality.isLimited === isQualityLimited) return;
+    this.setState({ isQualityLimited: quality.isLimited });
   };
 
   /** The service closed the room behind the page's back: the push ends and the result shows what it knows. */
@@ -417,7 +425,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   }
 
   private renderScreen(insets: EdgeInsets | null): ReactNode {
-    const { liveRoomId, image, title, currentProduct, pushState, unsentChunks } = this.state;
+    const { liveRoomId, image, title, currentProduct, pushState, isQualityLimited } = this.state;
     const isSupported = isLiveViewAvailable();
     const user = HttpClient.getUser<MemberInfo>();
     const top = Math.max(insets?.top ?? 0, StatusBarControl.height());
@@ -430,21 +438,19 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
           style={StyleSheet.absoluteFill}
           onError={this.onCameraError}
           onPushStateChange={this.onPushStateChange}
-          onBacklogChange={this.onBacklogChange}
+          onQualityChange={this.onQualityChange}
         />
         {isSupported ? null : (
           <View style={styles.notice} pointerEvents="none" testID="live-unsupported">
             <Text style={styles.noticeText}>{UNSUPPORTED_MESSAGE}</Text>
           </View>
         )}
-        {liveRoomId && pushState === 'retrying' ? (
-          <View
-            style={[styles.reconnecting, { top: top + 12 }]}
-            pointerEvents="none"
-            testID="live-reconnecting"
-          >
-            <Text style={styles.reconnectingText}>{RECONNECTING_MESSAGE}</Text>
-          </View>
+        {liveRoomId ? (
+          <PushNotices
+            top={top}
+            isReconnecting={pushState === 'retrying'}
+            isQualityLimited={isQualityLimited}
+          />
         ) : null}
         <Pressable style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} accessible={false} />
         {liveRoomId ? null : (
@@ -464,6 +470,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
             liveRoomId={liveRoomId}
             top={top + 8}
             bottom={controlsBottom + CONTROL_ROW_HEIGHT + 12}
+            onRoomClosed={() => !this.isStopping && this.roomEnded()}
           />
         ) : null}
         {liveRoomId && currentProduct ? (
@@ -479,9 +486,6 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
           onSwitchCamera={() => this.camera.current?.rotate()}
           onClose={this.showStopDialog}
         />
-        {unsentChunks === undefined ? null : (
-          <FinishingPanel unsentChunks={unsentChunks} onStopAtOnce={this.stopAtOnce} />
-        )}
       </View>
     );
   }
@@ -491,13 +495,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: 'black' },
   notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   noticeText: { fontSize: 16, color: 'white' },
-  reconnecting: {
-    position: 'absolute',
-    alignSelf: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 16,
-    backgroundColor: 'rgba(0,0,0,0.65)',
-  },
-  reconnectingText: { fontSize: 14, color: 'white' },
 });

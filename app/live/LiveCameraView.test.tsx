@@ -20,8 +20,8 @@ describe('LiveCameraView', () => {
     ['startPreview', (camera) => camera.startPreview(), ['startPreview']],
     [
       'startPush',
-      (camera) => camera.startPush('http://127.0.0.1/live/ingest/7?key=k'),
-      ['startPush', 'http://127.0.0.1/live/ingest/7?key=k'],
+      (camera) => camera.startPush('http://127.0.0.1/live/whip/7?key=k'),
+      ['startPush', 'http://127.0.0.1/live/whip/7?key=k'],
     ],
     ['destoryPusher', (camera) => camera.destoryPusher(), ['destoryPusher']],
     ['rotate', (camera) => camera.rotate(), ['rotate']],
@@ -53,11 +53,11 @@ describe('LiveCameraView', () => {
     [2, false],
     [undefined, false],
   ])('landscape %p reaches the camera view as %p', (landscape, expected) => {
-    renderCamera({ landscape, pushURL: 'http://127.0.0.1/live/ingest/7' });
+    renderCamera({ landscape, pushURL: 'http://127.0.0.1/live/whip/7' });
 
     expect(fakeLivePush.props).toMatchObject({
       landscape: expected,
-      pushURL: 'http://127.0.0.1/live/ingest/7',
+      pushURL: 'http://127.0.0.1/live/whip/7',
     });
   });
 });

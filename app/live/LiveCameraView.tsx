@@ -15,7 +15,7 @@ export type LiveCameraViewHandle = Omit<AliLiveViewHandle, 'setBeautyOn'> & {
 
 /** The camera picture and the stream push, a thin wrapper around the platform's camera push view. */
 export const LiveCameraView = forwardRef<LiveCameraViewHandle, LiveCameraViewProps>(function LiveCameraView(
-  { pushURL, landscape, style, onError, onPushStateChange, onBacklogChange, testID = 'live-camera' },
+  { pushURL, landscape, style, onError, onPushStateChange, onQualityChange, testID = 'live-camera' },
   ref,
 ) {
   const view = useRef<AliLiveViewHandle>(null);
@@ -48,7 +48,7 @@ export const LiveCameraView = forwardRef<LiveCameraViewHandle, LiveCameraViewPro
       style={style}
       onError={onError}
       onPushStateChange={onPushStateChange}
-      onBacklogChange={onBacklogChange}
+      onQualityChange={onQualityChange}
       testID={testID}
     />
   );

@@ -95,6 +95,20 @@ describe('LiveResultPage', () => {
     expectSummaryOf(record);
   });
 
+  it.each<[string, Partial<LiveHistoryRecord>, string | null]>([
+    ['12 seconds lost to an outage', { missingSeconds: 12 }, '录像缺失 12 秒（网络中断）'],
+    ['a part of a second, read as whole seconds', { missingSeconds: 3.7 }, '录像缺失 3 秒（网络中断）'],
+    ['a complete recording', { missingSeconds: 0 }, null],
+    ['no figure at all', {}, null],
+    ['a figure that is no number', { missingSeconds: 'many' as unknown as number }, null],
+  ])('tells of the missing recording for %s', async (_case, record, expected) => {
+    openResultPage({ data: { liveRoomId: '510001', roomName: '试播', ...record } });
+
+    await waitFor(() => expect(textOf('live-result-title')).toHaveTextContent('试播'));
+    if (expected === null) expect(screen.queryByTestId('live-result-incomplete')).toBeNull();
+    else expect(textOf('live-result-incomplete')).toHaveTextContent(expected);
+  });
+
   it('draws a record that lacks times, figures and products without failing', async () => {
     openResultPage({ data: { liveRoomId: '510001', roomName: '试播' } });
 

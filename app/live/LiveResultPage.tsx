@@ -58,7 +58,7 @@ export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
     const start = data.liveStartTime ?? '';
     const end = data.liveEndTime ?? '';
     const products = Array.isArray(data.products) ? data.products : [];
-    const missingChunks = numberOf(data.missingChunks);
+    const missingSeconds = Math.floor(numberOf(data.missingSeconds));
     const replay = replayParamsOf(data);
     const figures: [key: string, label: string, value: string][] = [
       ['viewers', '观看人数', String(numberOf(data.viewerCount))],
@@ -101,11 +101,9 @@ export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
           ) : null}
         </View>
 
-        {missingChunks > 0 ? (
+        {missingSeconds > 0 ? (
           <View style={[styles.card, styles.warning]} testID="live-result-incomplete">
-            <Text style={styles.warningText}>
-              录像不完整：有 {missingChunks} 段视频未能上传，回放中这部分将缺失
-            </Text>
+            <Text style={styles.warningText}>录像缺失 {missingSeconds} 秒（网络中断）</Text>
           </View>
         ) : null}
 

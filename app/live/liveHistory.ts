@@ -33,7 +33,10 @@ export interface LiveHistoryRecord {
   videoUrl?: string;
   videoType?: string;
   videoSize?: number;
-  /** Pushed chunks the service never received (the recording has gaps); 0 when it is complete. */
-  missingChunks?: number;
+  /**
+   * Whole seconds of the broadcast with no camera media (network outages, a camera gone before the stop):
+   * the recording lacks them; 0 when it is complete.
+   */
+  missingSeconds?: number;
   products?: SoldLiveProduct[];
 }

@@ -1,8 +1,9 @@
 // A bare page for the browser halves of the platform modules: the test entry bundled with esbuild,
-// served from loopback together with an ingest that records pushed chunks, opened in Chromium.
+// served from loopback, opened in Chromium. With a stand-in service given, the page's server passes the
+// service's paths on to it, so that the page reaches the service on its own origin, as the app does.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,28 +16,12 @@ const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = path.join(__dirname, 'page', 'entry.tsx');
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** One chunk as the ingest received it. */
-export interface ReceivedChunk {
-  path: string;
-  session: string;
-  seq: number;
-  contentType: string;
-  body: Buffer;
-  receivedAt: number;
-}
-
 export interface PlatformPage {
   page: Page;
   context: BrowserContext;
   origin: string;
-  /** Chunks the ingest took, in arrival order (rejected ones are not kept). */
-  chunks: ReceivedChunk[];
-  /** Every POST to the ingest, taken or rejected: `seq` per request, in arrival order. */
-  attempts: { seq: number; accepted: boolean }[];
-  /** The most chunk posts the ingest had open at one time. */
-  maxConcurrentPosts(): number;
-  /** While set, the ingest answers every chunk with 503. */
-  setIngestFailing(isFailing: boolean): void;
+  /** The requests passed on to the service: method and path, in arrival order. */
+  forwarded: { method: string; path: string; status: number }[];
   /** Requests that tried to leave loopback; each one fails the test. */
   blockedRequests: string[];
   close(): Promise<void>;
@@ -47,7 +32,12 @@ export interface OpenOptions {
   args?: string[];
   /** Permissions granted to the page's origin. */
   permissions?: string[];
+  /** A stand-in service's base URL: its `/live/` and `/watch/` paths are passed on to it. */
+  service?: string;
 }
+
+/** The paths of the stand-in that the page's server passes on. */
+const SERVICE_PATHS = ['/live/', '/watch/'];
 
 /** Without the fake prompt, headless Chromium refuses the camera and the microphone: a user who blocked them. */
 export const REFUSING_FLAGS = CHROMIUM_FLAGS.filter((flag) => flag !== '--use-fake-ui-for-media-stream');
@@ -99,14 +89,31 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Passes one request on to the service and its answer back (status, type, location and body). */
+async function forward(service: string, request: IncomingMessage, response: ServerResponse): Promise<number> {
+  const body =
+    request.method === 'GET' || request.method === 'HEAD'
+      ? undefined
+      : new Uint8Array(await readBody(request));
+  const headers: Record<string, string> = {};
+  for (const name of ['content-type', 'range']) {
+    const value = request.headers[name];
+    if (typeof value === 'string') headers[name] = value;
+  }
+  const reply = await fetch(new URL(request.url ?? '/', service), { method: request.method, headers, body });
+  const passed: Record<string, string> = {};
+  for (const name of ['content-type', 'location', 'content-range', 'accept-ranges']) {
+    const value = reply.headers.get(name);
+    if (value !== null) passed[name] = value;
+  }
+  response.writeHead(reply.status, passed).end(Buffer.from(await reply.arrayBuffer()));
+  return reply.status;
+}
+
 /** Starts the page server and a fresh Chromium profile, and opens the page with its entry loaded. */
 export async function openPlatformPage(options: OpenOptions = {}): Promise<PlatformPage> {
   const script = bundle();
-  const chunks: ReceivedChunk[] = [];
-  const attempts: { seq: number; accepted: boolean }[] = [];
-  let isIngestFailing = false;
-  let openPosts = 0;
-  let maxOpenPosts = 0;
+  const forwarded: { method: string; path: string; status: number }[] = [];
 
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -114,34 +121,12 @@ export async function openPlatformPage(options: OpenOptions = {}): Promise<Platf
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE_HTML);
     } else if (request.method === 'GET' && url.pathname === '/entry.js') {
       response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(script);
-    } else if (request.method === 'GET' && url.pathname.startsWith('/received/')) {
-      // What the ingest took for one push address, put together in sequence order.
-      const ingestPath = '/ingest/' + url.pathname.slice('/received/'.length);
-      const taken = chunks.filter((chunk) => chunk.path === ingestPath).sort((a, b) => a.seq - b.seq);
-      response
-        .writeHead(200, { 'content-type': taken[0]?.contentType ?? 'video/webm' })
-        .end(Buffer.concat(taken.map((chunk) => chunk.body)));
-    } else if (request.method === 'POST' && url.pathname.startsWith('/ingest/')) {
-      openPosts += 1;
-      maxOpenPosts = Math.max(maxOpenPosts, openPosts);
-      response.on('close', () => (openPosts -= 1));
-      void readBody(request).then((body) => {
-        const seq = Number(request.headers['x-chunk-seq']);
-        attempts.push({ seq, accepted: !isIngestFailing });
-        if (isIngestFailing) {
-          response.writeHead(503).end();
-          return;
-        }
-        chunks.push({
-          path: url.pathname,
-          session: String(request.headers['x-push-session'] ?? ''),
-          seq,
-          contentType: String(request.headers['content-type'] ?? ''),
-          body,
-          receivedAt: Date.now(),
-        });
-        response.writeHead(204).end();
-      });
+    } else if (options.service && SERVICE_PATHS.some((prefix) => url.pathname.startsWith(prefix))) {
+      const method = request.method ?? 'GET';
+      forward(options.service, request, response).then(
+        (status) => forwarded.push({ method, path: url.pathname, status }),
+        () => response.writeHead(502).end(),
+      );
     } else {
       response.writeHead(404).end();
     }
@@ -175,12 +160,7 @@ export async function openPlatformPage(options: OpenOptions = {}): Promise<Platf
     page,
     context,
     origin,
-    chunks,
-    attempts,
-    maxConcurrentPosts: () => maxOpenPosts,
-    setIngestFailing(isFailing) {
-      isIngestFailing = isFailing;
-    },
+    forwarded,
     blockedRequests,
     async close() {
       await context.close();

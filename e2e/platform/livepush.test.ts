@@ -1,13 +1,13 @@
-// The browser's camera push in Chromium with the fake camera and microphone, pushing to a loopback
-// ingest: the pusher class on its own, then the view around it on react-native-web.
-import {
-  CAMERA_UNAVAILABLE_MESSAGE,
-  PUSH_INTERRUPTED_MESSAGE,
-  PUSH_URL_INVALID_MESSAGE,
-} from '../../app/platform/livepush/WebLivePusher';
+// The browser's camera push in Chromium with the fake camera and microphone, pushing by WHIP to a real
+// stand-in service on loopback (through the page's own origin): the pusher class on its own, then the view
+// around it on react-native-web.
+import { ApiTable } from '../../app/net/ApiTable';
+import { PUSH_URL_INVALID_MESSAGE } from '../../app/platform/livepush/LivePushSession';
+import { CAMERA_UNAVAILABLE_MESSAGE } from '../../app/platform/livepush/WebLivePusher';
+import { startTestService, type TestService } from '../../service/testing/harness';
 import { CHROMIUM_FLAGS } from '../chromium';
-import { eventually, expectQuietFor } from '../harness';
-import { call, openPlatformPage, REFUSING_FLAGS, type PlatformPage, type ReceivedChunk } from './browserPage';
+import { eventually, expectQuietFor, type RoomPush } from '../harness';
+import { call, openPlatformPage, REFUSING_FLAGS, type PlatformPage } from './browserPage';
 
 interface TrackInfo {
   id: string;
@@ -20,8 +20,7 @@ interface PusherInfo {
   state: string;
   errors: string[];
   states: string[];
-  mimeType: string | null;
-  stats: { sentChunks: number; queuedChunks: number; droppedChunks: number };
+  quality: { width: number; height: number; framesPerSecond: number; isLimited: boolean } | null;
   dataset: Record<string, string>;
   preview: { isShown: boolean; objectFit: string; transform: string; filter: string; playing: boolean };
   placeholder: { isShown: boolean; background: string };
@@ -39,83 +38,110 @@ interface VideoProbe {
 
 /** Two fake cameras, so that a switch really changes the camera. */
 const TWO_CAMERA_FLAGS = CHROMIUM_FLAGS.map((flag) =>
-  flag === '--use-fake-device-for-media-stream' ? `${flag}=device-count=2` : flag,
+  flag.startsWith('--use-fake-device-for-media-stream') ? `${flag},device-count=2` : flag,
 );
 
+let service: TestService;
+let token = '';
 let platform: PlatformPage;
+
+beforeAll(async () => {
+  service = await startTestService({ demoBroadcasts: false });
+  token = await service.login();
+});
+
+afterAll(() => service?.close());
 
 afterEach(async () => {
   await platform?.close();
 });
 
 const info = () => call<PusherInfo>(platform.page, 'pusherInfo');
-const ingest = (room: string) => `${platform.origin}/ingest/${room}`;
-const probe = (room: string) =>
-  call<VideoProbe>(platform.page, 'probeVideo', `${platform.origin}/received/${room}`);
 
-function chunksOf(room: string): ReceivedChunk[] {
-  return platform.chunks.filter((chunk) => chunk.path === `/ingest/${room}`);
+/** Opens a room for the demo merchant; answers its id and its push address on the page's own origin. */
+async function openRoom(): Promise<{ liveRoomId: string; pushPath: string }> {
+  const reply = await service.postForm(
+    ApiTable.CREATE_LIVE_ROOM_API,
+    { roomName: '推流测试', roomDescribe: '', roomImg: '', endimg: '', liveRoomProductsData: '[]' },
+    { token },
+  );
+  const { liveRoomId, pushAddr } = reply.json<{ data: { liveRoomId: string; pushAddr: string } }>().data;
+  const pushed = new URL(pushAddr);
+  return { liveRoomId, pushPath: pushed.pathname + pushed.search };
 }
 
-function waitForChunks(room: string, count: number, timeoutMs = 15_000): Promise<void> {
-  return eventually(() => chunksOf(room).length >= count, true, timeoutMs);
+/** Stops the room; answers its recording's path once the record is filed (empty: nothing was recorded). */
+async function stopRoom(liveRoomId: string): Promise<string> {
+  const reply = await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId }, { token });
+  const { videoUrl } = reply.json<{ data: { videoUrl: string } }>().data;
+  return videoUrl ? new URL(videoUrl).pathname : '';
 }
 
-/** The sequence numbers 0, 1, … n-1. */
-function upTo(count: number): number[] {
-  return Array.from({ length: count }, (_, seq) => seq);
+async function pushOf(liveRoomId: string): Promise<RoomPush> {
+  const rooms = (await service.get('__admin/inspect/liveRooms')).json<
+    { liveRoomId: string; push: RoomPush }[]
+  >();
+  return rooms.find((room) => room.liveRoomId === liveRoomId)!.push;
 }
 
-/** A push whose chunks arrived in order, all of one session, as webm. */
-function expectOneOrderedPush(chunks: ReceivedChunk[]): void {
-  expect(chunks.map((chunk) => chunk.seq)).toEqual(upTo(chunks.length));
-  expect(new Set(chunks.map((chunk) => chunk.session)).size).toBe(1);
-  expect(chunks[0]!.session).toMatch(/^[0-9a-f]{16}$/);
-  for (const chunk of chunks) {
-    expect(chunk.contentType).toMatch(/^video\/webm/);
-    expect(chunk.body.length).toBeGreaterThan(0);
-  }
+function waitForFrames(liveRoomId: string, count: number, timeoutMs = 15_000): Promise<void> {
+  return eventually(async () => (await pushOf(liveRoomId)).videoFrames >= count, true, timeoutMs);
+}
+
+const probe = (path: string) => call<VideoProbe>(platform.page, 'probeVideo', `${platform.origin}${path}`);
+const whipRequests = () => platform.forwarded.filter((request) => request.path.startsWith('/live/whip/'));
+
+async function openPusherPage(args = CHROMIUM_FLAGS): Promise<void> {
+  platform = await openPlatformPage({ args, service: service.baseUrl });
+  await call(platform.page, 'createPusher');
 }
 
 describe('WebLivePusher', () => {
-  it('shows the mirrored front camera and pushes ordered chunks that play back as one webm', async () => {
-    platform = await openPlatformPage();
-    await call(platform.page, 'createPusher');
-    await call(platform.page, 'startPush', ingest('room-1'));
-    await waitForChunks('room-1', 4);
+  it('shows the mirrored front camera and pushes 720p in one session, and the recording plays', async () => {
+    await openPusherPage();
+    const room = await openRoom();
+    await call(platform.page, 'startPush', room.pushPath);
+    await waitForFrames(room.liveRoomId, 60);
 
     const shown = await info();
     expect(shown).toMatchObject({
       state: 'pushing',
-      states: ['previewing', 'pushing'],
+      states: ['previewing', 'connecting', 'pushing'],
       errors: [],
       dataset: { facing: 'user', orientation: 'portrait', state: 'pushing' },
       preview: { isShown: true, objectFit: 'cover', transform: 'scaleX(-1)', playing: true },
       placeholder: { isShown: false },
     });
-    expect(shown.mimeType).toMatch(/^video\/webm/);
-    const chunks = chunksOf('room-1');
-    expectOneOrderedPush(chunks);
-    expect(chunks[0]!.contentType).toBe(shown.mimeType);
-    expect(platform.maxConcurrentPosts()).toBe(1);
+    expect(whipRequests().map(({ method, status }) => [method, status])).toEqual([['POST', 201]]);
+    // The pushed picture: the canvas's 720 × 1280, asked at 30 frames a second.
+    await eventually(async () => (await info()).dataset.frame?.startsWith('720x1280@'), true, 10_000);
+    const push = await pushOf(room.liveRoomId);
+    expect(push).toMatchObject({ sessions: 1, connected: true });
+    expect(push.width / push.height).toBeCloseTo(720 / 1280, 2);
 
-    const video = await probe('room-1');
-    expect(video).toMatchObject({ error: null, start: { width: 540, height: 960 } });
-    expect(video.duration).toBeGreaterThan(chunks.length - 2);
+    const video = await probe(await stopRoom(room.liveRoomId));
+    expect(video.error).toBeNull();
+    expect(video.duration).toBeGreaterThan(1.5);
     expect(video.readyState).toBeGreaterThanOrEqual(2);
+    expect(video.start!.height).toBeGreaterThan(video.start!.width);
+    await eventually(
+      () => (info() as Promise<PusherInfo>).then((shownNow) => shownNow.state),
+      'ended',
+      10_000,
+    );
   });
 
-  it('switches the camera mid-push with the chunks coming on in one unbroken sequence', async () => {
-    platform = await openPlatformPage({ args: TWO_CAMERA_FLAGS });
-    await call(platform.page, 'createPusher');
-    await call(platform.page, 'startPush', ingest('switch'));
-    await waitForChunks('switch', 2);
+  it('switches the camera mid-push with the same session and the same pushed tracks', async () => {
+    await openPusherPage(TWO_CAMERA_FLAGS);
+    const room = await openRoom();
+    await call(platform.page, 'startPush', room.pushPath);
+    await waitForFrames(room.liveRoomId, 30);
     const before = await info();
     const firstCamera = before.heldTracks[0]!;
 
     await call(platform.page, 'rotate');
-    const atSwitch = chunksOf('switch').length;
-    await waitForChunks('switch', atSwitch + 3);
+    const atSwitch = (await pushOf(room.liveRoomId)).videoFrames;
+    await waitForFrames(room.liveRoomId, atSwitch + 45);
 
     const after = await info();
     expect(after).toMatchObject({
@@ -125,24 +151,20 @@ describe('WebLivePusher', () => {
       preview: { isShown: true, transform: 'none', playing: true },
     });
     expect(after.seenTracks).toContainEqual({ ...firstCamera, readyState: 'ended' });
-    // The other camera now; the microphone and the recorded canvas picture are the same tracks as before.
-    const [newCamera, ...recorded] = after.heldTracks;
+    // The other camera now; the microphone and the pushed canvas picture are the same tracks as before.
+    const [newCamera, ...pushed] = after.heldTracks;
     expect(newCamera).toMatchObject({ kind: 'video', readyState: 'live', label: 'fake_device_1' });
     expect(firstCamera.label).toBe('fake_device_0');
-    expect(recorded).toEqual(before.heldTracks.slice(1));
-    const chunks = chunksOf('switch');
-    expectOneOrderedPush(chunks);
-
-    const video = await probe('switch');
-    expect(video.error).toBeNull();
-    expect(video.duration).toBeGreaterThan(chunks.length - 2);
+    expect(pushed).toEqual(before.heldTracks.slice(1));
+    expect((await pushOf(room.liveRoomId)).sessions).toBe(1);
+    await stopRoom(room.liveRoomId);
   });
 
   it('takes the landscape frame and the beauty filter mid-push, and goes back upright', async () => {
-    platform = await openPlatformPage();
-    await call(platform.page, 'createPusher');
-    await call(platform.page, 'startPush', ingest('turn'));
-    await waitForChunks('turn', 2);
+    await openPusherPage();
+    const room = await openRoom();
+    await call(platform.page, 'startPush', room.pushPath);
+    await waitForFrames(room.liveRoomId, 30);
 
     await call(platform.page, 'command', 'rotateToLandscape');
     await call(platform.page, 'setBeautyOn', true);
@@ -150,34 +172,34 @@ describe('WebLivePusher', () => {
     expect(turned.dataset).toMatchObject({ orientation: 'landscape', beauty: 'true' });
     expect(turned.preview.objectFit).toBe('contain');
     expect(turned.preview.filter).toMatch(/brightness/);
-    await waitForChunks('turn', chunksOf('turn').length + 3);
-
-    // The recorder went through the change of frame: the stream starts upright and ends landscape.
-    expectOneOrderedPush(chunksOf('turn'));
-    expect(await probe('turn')).toMatchObject({
-      error: null,
-      start: { width: 540, height: 960 },
-      end: { width: 960, height: 540 },
-    });
+    await eventually(async () => (await info()).dataset.frame?.startsWith('1280x720@'), true, 10_000);
 
     await call(platform.page, 'command', 'rotateToNormal');
     await call(platform.page, 'setBeautyOn', false);
     expect((await info()).preview).toMatchObject({ objectFit: 'cover', filter: 'none' });
+    await eventually(async () => (await info()).dataset.frame?.startsWith('720x1280@'), true, 10_000);
+    expect((await pushOf(room.liveRoomId)).sessions).toBe(1);
+    await stopRoom(room.liveRoomId);
   });
 
-  it('destoryPusher stops recording, sending and every track', async () => {
-    platform = await openPlatformPage();
-    await call(platform.page, 'createPusher');
-    await call(platform.page, 'startPush', ingest('end'));
-    await waitForChunks('end', 2);
+  it('finishPush ends the session at the service; destoryPusher lets every track go', async () => {
+    await openPusherPage();
+    const room = await openRoom();
+    await call(platform.page, 'startPush', room.pushPath);
+    await waitForFrames(room.liveRoomId, 30);
+
+    await call(platform.page, 'finishPush');
+    expect((await info()).state).toBe('finished');
+    expect(whipRequests().map(({ method, status }) => [method, status])).toEqual([
+      ['POST', 201],
+      ['DELETE', 200],
+    ]);
+    await eventually(async () => (await pushOf(room.liveRoomId)).connected, false);
+    const sent = (await pushOf(room.liveRoomId)).videoFrames;
 
     await call(platform.page, 'command', 'destoryPusher');
-    // A chunk already on its way may still land.
-    await platform.page.waitForTimeout(300);
-    const sent = chunksOf('end').length;
-    await expectQuietFor(platform.page, 2500);
-
-    expect(chunksOf('end')).toHaveLength(sent);
+    await expectQuietFor(platform.page, 1500);
+    expect((await pushOf(room.liveRoomId)).videoFrames).toBe(sent);
     const ended = await info();
     expect(ended).toMatchObject({
       state: 'stopped',
@@ -188,91 +210,45 @@ describe('WebLivePusher', () => {
     });
     expect(ended.seenTracks.length).toBeGreaterThanOrEqual(3);
     expect(ended.seenTracks.map((track) => track.readyState)).toEqual(ended.seenTracks.map(() => 'ended'));
+    await stopRoom(room.liveRoomId);
   });
 
-  it('sends the chunks held back by a failing ingest once it recovers, and reports the failure once', async () => {
-    platform = await openPlatformPage();
-    await call(platform.page, 'createPusher', { chunkMs: 500 });
-    await call(platform.page, 'startPush', ingest('outage'));
-    await waitForChunks('outage', 2);
+  it('comes back by itself after the media is cut off, saying only that it reconnects', async () => {
+    await openPusherPage();
+    const room = await openRoom();
+    await call(platform.page, 'startPush', room.pushPath);
+    await waitForFrames(room.liveRoomId, 30);
 
-    platform.setIngestFailing(true);
-    await eventually(
-      () => platform.attempts.filter((attempt) => !attempt.accepted).length >= 4,
-      true,
-      10_000,
-    );
-    expect((await info()).state).toBe('retrying');
-    platform.setIngestFailing(false);
-    const lastRefused = Math.max(
-      ...platform.attempts.filter((attempt) => !attempt.accepted).map((a) => a.seq),
-    );
-    await eventually(() => chunksOf('outage').some((chunk) => chunk.seq >= lastRefused + 3), true, 10_000);
+    await service.postJson('__admin/rtc', { drop: true });
+    await eventually(async () => (await info()).state, 'retrying', 20_000);
+    const frames = (await pushOf(room.liveRoomId)).videoFrames;
+    await service.postJson('__admin/rtc', { drop: false });
+    await eventually(async () => (await info()).state, 'pushing', 30_000);
+    await waitForFrames(room.liveRoomId, frames + 30, 20_000);
 
     const after = await info();
-    expect(after.errors).toEqual([PUSH_INTERRUPTED_MESSAGE]);
-    expect(after.states).toEqual(['previewing', 'pushing', 'retrying', 'pushing']);
-    // Nothing lost, nothing twice, in order; each refused chunk was tried again before the next one.
-    expectOneOrderedPush(chunksOf('outage'));
-    const tried = platform.attempts.map((attempt) => attempt.seq);
-    expect(tried).toEqual([...tried].sort((a, b) => a - b));
-    expect(platform.maxConcurrentPosts()).toBe(1);
-    const video = await probe('outage');
-    expect(video.error).toBeNull();
-    expect(video.duration).toBeGreaterThan(0);
-  });
-
-  // 80 chunks of 250 ms: as many chunks as a 75 s outage makes at the live page's 1 s chunks, past the
-  // queue's memory (20) and the 60 chunks an earlier queue dropped at.
-  it('loses no chunk over an outage of 80 chunks: those past memory wait in IndexedDB, then all go out in order', async () => {
-    platform = await openPlatformPage();
-    await call(platform.page, 'createPusher', { chunkMs: 250, retryDelayMs: 200 });
-    await call(platform.page, 'startPush', ingest('long'));
-    await waitForChunks('long', 2);
-
-    platform.setIngestFailing(true);
-    const firstRefused = platform.attempts.length;
-    await eventually(() => platform.attempts.some((attempt) => !attempt.accepted), true, 10_000);
-    // The outage holds 80 chunks.
-    await eventually(async () => (await info()).stats.queuedChunks >= 80, true, 40_000);
-    const spilled = await call<number>(platform.page, 'spilledChunks');
-    expect(spilled).toBeGreaterThanOrEqual(55);
-    platform.setIngestFailing(false);
-    await call(platform.page, 'finishPush');
-
-    const after = await info();
-    expect(after.state).toBe('finished');
-    expect(after.errors).toEqual([PUSH_INTERRUPTED_MESSAGE]);
-    // One outage; the finish came right after it, so whether a chunk got through before it is timing.
-    expect(after.states.filter((state, index) => state !== 'pushing' || index === 1)).toEqual([
-      'previewing',
-      'pushing',
-      'retrying',
-      'finishing',
-      'finished',
-    ]);
-    const chunks = chunksOf('long');
-    expectOneOrderedPush(chunks);
-    expect(chunks.length).toBeGreaterThanOrEqual(82);
-    expect(platform.attempts.length).toBeGreaterThan(firstRefused);
-    await expect(call<number>(platform.page, 'spilledChunks')).resolves.toBe(0);
-    const video = await probe('long');
-    expect(video.error).toBeNull();
-    expect(video.duration).toBeGreaterThan(chunks.length / 4 - 2);
+    expect(after.errors).toEqual([]);
+    expect(after.states.slice(0, 4)).toEqual(['previewing', 'connecting', 'pushing', 'retrying']);
+    expect(after.states.at(-1)).toBe('pushing');
+    expect((await pushOf(room.liveRoomId)).missingMs).toBeGreaterThan(3000);
+    await stopRoom(room.liveRoomId);
   }, 90_000);
 
-  it('reports an address it cannot post to, and sends nothing', async () => {
-    platform = await openPlatformPage();
-    await call(platform.page, 'createPusher');
-    await call(platform.page, 'startPush', 'rtmp://127.0.0.1/live/room');
+  it('ends for good when the room is closed, and reports an address it cannot post to', async () => {
+    await openPusherPage();
+    const room = await openRoom();
+    await stopRoom(room.liveRoomId).catch(() => undefined);
+    await call(platform.page, 'startPush', room.pushPath);
+    await eventually(async () => (await info()).state, 'ended', 10_000);
+    expect(whipRequests().map(({ method, status }) => [method, status])).toEqual([['POST', 410]]);
 
-    expect(await info()).toMatchObject({ errors: [PUSH_URL_INVALID_MESSAGE], state: 'idle' });
-    expect(platform.attempts).toEqual([]);
+    await call(platform.page, 'startPush', 'rtmp://127.0.0.1/live/room');
+    expect((await info()).errors).toContain(PUSH_URL_INVALID_MESSAGE);
+    expect(whipRequests()).toHaveLength(1);
   });
 
   it('with the camera refused reports it, shows a dark placeholder, and takes every command', async () => {
-    platform = await openPlatformPage({ args: REFUSING_FLAGS });
-    await call(platform.page, 'createPusher');
+    await openPusherPage(REFUSING_FLAGS);
     expect(await call(platform.page, 'startPreview')).toBe(false);
 
     expect(await info()).toMatchObject({
@@ -282,7 +258,8 @@ describe('WebLivePusher', () => {
       placeholder: { isShown: true, background: 'rgb(17, 17, 17)' },
       heldTracks: [],
     });
-    await call(platform.page, 'startPush', ingest('refused'));
+    const room = await openRoom();
+    await call(platform.page, 'startPush', room.pushPath);
     await call(platform.page, 'rotate');
     await call(platform.page, 'setBeautyOn', true);
     await call(platform.page, 'command', 'rotateToLandscape');
@@ -293,9 +270,10 @@ describe('WebLivePusher', () => {
       errors: [CAMERA_UNAVAILABLE_MESSAGE, CAMERA_UNAVAILABLE_MESSAGE],
       dataset: { orientation: 'landscape', beauty: 'true' },
     });
-    expect(platform.attempts).toEqual([]);
+    expect(whipRequests()).toEqual([]);
     await call(platform.page, 'command', 'destoryPusher');
     expect((await info()).state).toBe('stopped');
+    await stopRoom(room.liveRoomId);
   });
 });
 
@@ -310,37 +288,41 @@ describe('AliLiveView in the browser', () => {
   const viewInfo = () => call<ViewInfo>(platform.page, 'liveViewInfo');
 
   it('opens the camera by itself, takes the commands of its handle, and lets everything go when it unmounts', async () => {
-    platform = await openPlatformPage();
+    platform = await openPlatformPage({ service: service.baseUrl });
     await call(platform.page, 'mountLiveView');
     await platform.page.waitForFunction('window.driver.liveViewInfo().dataset?.state === "previewing"');
 
-    await call(platform.page, 'liveViewCommand', 'startPush', ingest('view'));
+    const room = await openRoom();
+    await call(platform.page, 'liveViewCommand', 'startPush', room.pushPath);
     await call(platform.page, 'liveViewCommand', 'setBeautyOn', true);
-    await waitForChunks('view', 2);
+    await waitForFrames(room.liveRoomId, 30);
     expect(await viewInfo()).toMatchObject({ dataset: { state: 'pushing', beauty: 'true' }, errors: [] });
 
     await call(platform.page, 'unmountLiveView');
-    await platform.page.waitForTimeout(300);
-    const sent = chunksOf('view').length;
+    await eventually(async () => (await pushOf(room.liveRoomId)).connected, false);
+    const sent = (await pushOf(room.liveRoomId)).videoFrames;
     await expectQuietFor(platform.page, 1500);
-    expect(chunksOf('view')).toHaveLength(sent);
-    expectOneOrderedPush(chunksOf('view'));
+    expect((await pushOf(room.liveRoomId)).videoFrames).toBe(sent);
     const { tracks } = await call<{ tracks: { readyState: string }[] }>(platform.page, 'mediaUse');
     expect(tracks.length).toBeGreaterThanOrEqual(2);
     expect(tracks.map((track) => track.readyState)).toEqual(tracks.map(() => 'ended'));
     expect(await viewInfo()).toMatchObject({
       isMounted: false,
-      states: ['previewing', 'pushing', 'stopped'],
+      states: ['previewing', 'connecting', 'pushing', 'stopped'],
     });
+    await stopRoom(room.liveRoomId);
   });
 
   it('pushes a landscape frame to the pushURL it is given', async () => {
-    platform = await openPlatformPage();
-    await call(platform.page, 'mountLiveView', { landscape: true, pushURL: ingest('props') });
-    await waitForChunks('props', 2);
+    platform = await openPlatformPage({ service: service.baseUrl });
+    const room = await openRoom();
+    await call(platform.page, 'mountLiveView', { landscape: true, pushURL: room.pushPath });
+    await waitForFrames(room.liveRoomId, 30);
 
     expect((await viewInfo()).dataset).toMatchObject({ orientation: 'landscape', state: 'pushing' });
-    expect(await probe('props')).toMatchObject({ error: null, start: { width: 960, height: 540 } });
+    const video = await probe(await stopRoom(room.liveRoomId));
+    expect(video.error).toBeNull();
+    expect(video.start!.width).toBeGreaterThan(video.start!.height);
   });
 
   it('with the camera refused reports it once and stays usable', async () => {

@@ -125,13 +125,13 @@ export function seedDemoHistory(db: Db, owner: { userId: number; userName: strin
   }
   const insertRoom = db.prepare(
     `INSERT INTO live_rooms (live_room_id, owner_id, room_name, products_data, push_key, state, started_at,
-       ended_at, mime_type)
-     VALUES (?, ?, ?, '[]', '', 'closed', ?, ?, ?)`,
+       ended_at)
+     VALUES (?, ?, ?, '[]', '', 'closed', ?, ?)`,
   );
   const insertHistory = db.prepare(
     `INSERT INTO live_history (live_history_id, live_room_id, owner_id, title, room_name, room_img, cover_url,
        cover_picture, started_at, ended_at, duration, viewer_count, order_count, order_amount_cents,
-       gift_amount_cents, products, recording_id, video_name, video_type, video_size, missing_chunks)
+       gift_amount_cents, products, recording_id, video_name, video_type, video_size, missing_seconds)
      VALUES (?, ?, ?, ?, ?, '', '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
   );
   const insertChat = db.prepare(
@@ -159,7 +159,7 @@ export function seedDemoHistory(db: Db, owner: { userId: number; userName: strin
         FIRST_DEMO_LIVE_HISTORY_ID,
         FIRST_LIVE_HISTORY_ID,
       );
-      insertRoom.run(liveRoomId, owner.userId, broadcast.roomName, startedAt, endedAt, DEMO_RECORDING_TYPE);
+      insertRoom.run(liveRoomId, owner.userId, broadcast.roomName, startedAt, endedAt);
       const viewerCount = demoAudience(`demo:${liveRoomId}`, broadcast.seconds);
       const figures = liveFigures(`demo:${liveRoomId}`, viewerCount, products.length);
       const snapshot: SoldProductSnapshot[] = products.map((product, index) => {

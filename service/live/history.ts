@@ -2,17 +2,11 @@ import { productPictureUrl } from '../catalogue';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
 import type { MemberRow } from '../members';
-import {
-  type LiveMediaStore,
-  newRecordingId,
-  recordingExtension,
-  recordingName,
-  servedRecordingType,
-} from '../recordings';
+import { servedRecordingType } from '../recordings';
 import { formatLocalTime } from '../time';
 import { liveFigures } from './figures';
+import { type FinishedBroadcast, type LiveBroadcasts, RECORDING_TYPE } from './rtc';
 import { audienceOf } from './viewers';
-import { webmDurationHead } from './webmDuration';
 import {
   FIRST_LIVE_HISTORY_ID,
   findRoom,
@@ -29,19 +23,20 @@ import {
 } from './records';
 
 /**
- * Closes an open room and files its history record: the times, the products as they stand with what they
- * sold, the figures, and the recording written out of the chunks received, in the order their push
- * sessions began and, within a session, by sequence number. Answers the history id.
+ * Files the history record of a room whose media has ended, and marks the room closed: the times, the
+ * products as they stand with what they sold, the figures, and the recording its media left (none when the
+ * camera never sent anything). Refuses a room that another call closed meanwhile. Answers the history id.
  */
 export function closeRoom(
   db: Db,
-  store: LiveMediaStore,
   liveRoomId: number,
   owner: MemberRow,
   now: number,
+  media: FinishedBroadcast | null,
 ): number {
   return db.transaction(() => {
     const room = findRoom(db, liveRoomId)!;
+    if (room.state !== 'open') throw new ApiFailure(LiveMessage.ROOM_CLOSED);
     const endedAt = Math.max(now, room.started_at);
     db.prepare("UPDATE live_rooms SET state = 'closed', ended_at = ? WHERE live_room_id = ?").run(
       endedAt,
@@ -69,30 +64,12 @@ export function closeRoom(
     });
 
     const liveHistoryId = nextId(db, 'live_history', 'live_history_id', FIRST_LIVE_HISTORY_ID);
-    const pieces = db
-      .prepare(
-        `SELECT spool_offset AS offset, size FROM live_chunks WHERE live_room_id = ? ORDER BY session_order, seq`,
-      )
-      .all(liveRoomId) as { offset: number; size: number }[];
-    const videoType = room.mime_type ?? '';
-    let recordingId: string | null = null;
-    let videoName: string | null = null;
-    let videoSize = 0;
-    if (pieces.length > 0) {
-      recordingId = newRecordingId();
-      videoName = recordingName(recordingId, videoType);
-      videoSize = store.assemble(liveRoomId, pieces, videoName);
-      if (recordingExtension(videoType) === 'webm')
-        videoSize = store.rewriteHead(videoName, webmDurationHead);
-    } else {
-      store.dropSpool(liveRoomId);
-    }
-
+    const recording = media?.recording ?? null;
     const coverUrl = room.room_img || owner.head_portrait;
     db.prepare(
       `INSERT INTO live_history (live_history_id, live_room_id, owner_id, title, room_name, room_img, cover_url,
          cover_picture, started_at, ended_at, duration, viewer_count, order_count, order_amount_cents,
-         gift_amount_cents, products, recording_id, video_name, video_type, video_size, missing_chunks)
+         gift_amount_cents, products, recording_id, video_name, video_type, video_size, missing_seconds)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       liveHistoryId,
@@ -111,42 +88,42 @@ export function closeRoom(
       snapshot.reduce((sum, product) => sum + product.saleCents, 0),
       figures.giftCents,
       JSON.stringify(snapshot),
-      recordingId,
-      videoName,
-      videoType,
-      videoSize,
-      missingChunkCount(db, liveRoomId),
+      recording?.recordingId ?? null,
+      recording?.name ?? null,
+      recording ? RECORDING_TYPE : '',
+      recording?.size ?? 0,
+      // A camera that never came leaves the whole broadcast without media.
+      Math.min(media ? media.missingSeconds : duration, duration),
     );
     return liveHistoryId;
   })();
 }
 
 /**
- * The chunks a room's pushes numbered but never delivered: each push session numbers its chunks from 0, so a
- * session whose highest number is n lacks whatever of 0..n did not arrive. The camera sends every chunk
- * before it stops, unless the merchant chose to stop at once or the network never came back.
+ * Ends a room: its push session and viewers, its recording completed, then its record filed. Answers the
+ * history id.
  */
-export function missingChunkCount(db: Db, liveRoomId: number): number {
-  const { missing } = db
-    .prepare(
-      `SELECT COALESCE(SUM(top + 1 - held), 0) AS missing FROM (
-         SELECT MAX(seq) AS top, COUNT(*) AS held FROM live_chunks WHERE live_room_id = ? GROUP BY session
-       )`,
-    )
-    .get(liveRoomId) as { missing: number };
-  return missing;
+export async function endRoom(
+  db: Db,
+  broadcasts: LiveBroadcasts,
+  liveRoomId: number,
+  owner: MemberRow,
+  now: number,
+): Promise<number> {
+  const media = await broadcasts.finish(liveRoomId, now);
+  return closeRoom(db, liveRoomId, owner, now, media);
 }
 
 /** Stops the member's open room; a room already ended is refused. */
 export function stopRoom(
   db: Db,
-  store: LiveMediaStore,
+  broadcasts: LiveBroadcasts,
   member: MemberRow,
   liveRoomId: number | null,
   now: number,
-): number {
+): Promise<number> {
   const room = roomOfOwner(db, liveRoomId, member, true);
-  return closeRoom(db, store, room.live_room_id, member, now);
+  return endRoom(db, broadcasts, room.live_room_id, member, now);
 }
 
 function toHistoryRow(row: HistoryDbRow, origin: string): LiveHistoryRow {
@@ -174,7 +151,7 @@ function toHistoryRow(row: HistoryDbRow, origin: string): LiveHistoryRow {
       row.video_name && row.recording_id ? `${origin}${LIVE_RECORDING_PREFIX}${row.recording_id}` : '',
     videoType: row.video_type,
     videoSize: row.video_size,
-    missingChunks: row.missing_chunks,
+    missingSeconds: row.missing_seconds,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { missingChunkCount, toHistoryRecord } from './history';
+import { toHistoryRecord } from './history';
 import {
   FIRST_LIVE_HISTORY_ID,
   FIRST_LIVE_ROOM_ID,
@@ -7,29 +7,15 @@ import {
   productRows,
   type RoomRow,
 } from './records';
+import type { LiveBroadcasts } from './rtc';
 
-/** The rooms opened through the service (the demo broadcasts, filed by the seed, are left out). */
-export function inspectRooms(db: Db): unknown[] {
+/** The rooms opened through the service (the demo broadcasts, filed by the seed, are left out), with their push. */
+export function inspectRooms(db: Db, broadcasts: LiveBroadcasts): unknown[] {
   const rooms = db
     .prepare('SELECT * FROM live_rooms WHERE live_room_id >= ? ORDER BY live_room_id')
     .all(FIRST_LIVE_ROOM_ID) as RoomRow[];
-  const chunkStats = db.prepare(
-    `SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes, MIN(received_at) AS first, MAX(received_at) AS last,
-       COUNT(DISTINCT session) AS sessions
-     FROM live_chunks WHERE live_room_id = ?`,
-  );
-  const chunkList = db.prepare(
-    'SELECT session, seq, size FROM live_chunks WHERE live_room_id = ? ORDER BY session_order, seq',
-  );
   const history = db.prepare('SELECT live_history_id FROM live_history WHERE live_room_id = ?');
   return rooms.map((room) => {
-    const stats = chunkStats.get(room.live_room_id) as {
-      count: number;
-      bytes: number;
-      first: number | null;
-      last: number | null;
-      sessions: number;
-    };
     const filed = history.get(room.live_room_id) as { live_history_id: number } | undefined;
     return {
       liveRoomId: String(room.live_room_id),
@@ -50,15 +36,7 @@ export function inspectRooms(db: Db): unknown[] {
         sorting: row.sorting,
         state: row.state,
       })),
-      chunkCount: stats.count,
-      duplicateChunks: room.duplicate_chunks,
-      missingChunks: missingChunkCount(db, room.live_room_id),
-      bytesReceived: stats.bytes,
-      pushSessions: stats.sessions,
-      chunks: chunkList.all(room.live_room_id),
-      firstChunkAt: stats.first,
-      lastChunkAt: stats.last,
-      mimeType: room.mime_type,
+      push: broadcasts.figuresOf(room.live_room_id),
       startedAt: room.started_at,
       endedAt: room.ended_at,
       liveHistoryId: filed ? String(filed.live_history_id) : null,

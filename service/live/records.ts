@@ -3,8 +3,11 @@ import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
 import type { MemberRow } from '../members';
 
-/** Where pushed chunks are posted: the prefix, the room id, and `?key=` with the room's push key. */
-export const LIVE_INGEST_PREFIX = '/live/ingest/';
+/**
+ * Where a camera offers its push (WHIP): the prefix, the room id, and `?key=` with the room's push key; a
+ * session's address adds `/sessions/<id>`.
+ */
+export const LIVE_WHIP_PREFIX = '/live/whip/';
 /** Where a past broadcast's recording is served: the prefix and the recording's random id. */
 export const LIVE_RECORDING_PREFIX = '/live/recordings/';
 
@@ -64,7 +67,7 @@ export interface SoldProductRecord extends LiveRoomProductRecord {
 /** What opening a room answers. */
 export interface OpenedRoom {
   liveRoomId: string;
-  /** Where the camera posts its chunks; it carries the room's push key. */
+  /** Where the camera offers its push session; it carries the room's push key. */
   pushAddr: string;
   roomName: string;
   roomDescribe: string;
@@ -110,10 +113,10 @@ export interface LiveHistoryRow {
   videoType: string;
   videoSize: number;
   /**
-   * Chunks the camera numbered but the service never received before the broadcast stopped: 0 when the
-   * recording is complete, else the recording has holes.
+   * Whole seconds of the broadcast with no camera media (outages, a camera gone before the stop), which the
+   * recording lacks: 0 when it covers the whole broadcast.
    */
-  missingChunks: number;
+  missingSeconds: number;
 }
 
 /** A past broadcast in full: what stopping it answers, and what the detail call answers. */
@@ -133,8 +136,6 @@ export interface RoomRow {
   state: 'open' | 'closed';
   started_at: number;
   ended_at: number | null;
-  mime_type: string | null;
-  duplicate_chunks: number;
 }
 
 export interface RoomProductRow {
@@ -171,7 +172,7 @@ export interface HistoryDbRow {
   video_name: string | null;
   video_type: string;
   video_size: number;
-  missing_chunks: number;
+  missing_seconds: number;
 }
 
 /** A product as kept in a history record, pictures by name so the address follows the reader's origin. */

@@ -4,14 +4,14 @@ import type { Db } from '../db';
 import { ApiFailure, ResultCode } from '../envelope';
 import type { MemberRow } from '../members';
 import { idOf, isPlainObject, nestsDeeperThan } from '../params';
-import type { LiveMediaStore } from '../recordings';
 import { formatLocalTime } from '../time';
-import { closeRoom } from './history';
+import { endRoom } from './history';
+import type { LiveBroadcasts } from './rtc';
 import {
   FIRST_LIVE_ROOM_ID,
   FIRST_LIVE_ROOM_PRODUCT_ID,
   findRoom,
-  LIVE_INGEST_PREFIX,
+  LIVE_WHIP_PREFIX,
   listRoomProducts,
   LiveMessage,
   MAX_LIVE_PRICE,
@@ -124,32 +124,37 @@ export function checkRoomTexts(request: Omit<RoomRequest, 'products' | 'products
 
 /**
  * Opens a room for the member with the products in the given order. A member broadcasts in one room at a
- * time: a room of theirs still open (a page that was closed or reloaded without stopping) is stopped
- * first, its record filed as by a stop.
+ * time: a room of theirs still open (a page that was closed or reloaded without stopping) is ended first,
+ * its record filed as by a stop.
  */
-export function openRoom(
+export async function openRoom(
   db: Db,
-  store: LiveMediaStore,
+  broadcasts: LiveBroadcasts,
   member: MemberRow,
   request: RoomRequest,
   now: number,
-): { liveRoomId: number; pushKey: string; closedLiveRoomId: number | null } {
-  return db.transaction(() => {
-    const catalogue = db.prepare(
-      'SELECT product_id, product_name, picture, mall_price_cents FROM products WHERE product_id = ?',
-    );
-    const found = request.products.map((wanted) => {
-      const row = catalogue.get(wanted.productId) as
-        { product_id: number; product_name: string; picture: string; mall_price_cents: number } | undefined;
-      if (!row) throw new ApiFailure(`商品 ${wanted.productId} 不存在或已删除`);
-      return { wanted, row };
+): Promise<{ liveRoomId: number; pushKey: string; closedLiveRoomId: number | null }> {
+  const catalogue = db.prepare(
+    'SELECT product_id, product_name, picture, mall_price_cents FROM products WHERE product_id = ?',
+  );
+  const found = request.products.map((wanted) => {
+    const row = catalogue.get(wanted.productId) as
+      { product_id: number; product_name: string; picture: string; mall_price_cents: number } | undefined;
+    if (!row) throw new ApiFailure(`商品 ${wanted.productId} 不存在或已删除`);
+    return { wanted, row };
+  });
+
+  const open = db
+    .prepare("SELECT live_room_id FROM live_rooms WHERE owner_id = ? AND state = 'open'")
+    .all(member.user_id) as { live_room_id: number }[];
+  for (const { live_room_id } of open) {
+    // Another call may have ended it meanwhile: then there is nothing left to end.
+    await endRoom(db, broadcasts, live_room_id, member, now).catch((error: unknown) => {
+      if (!(error instanceof ApiFailure)) throw error;
     });
+  }
 
-    const open = db
-      .prepare("SELECT live_room_id FROM live_rooms WHERE owner_id = ? AND state = 'open'")
-      .all(member.user_id) as { live_room_id: number }[];
-    for (const { live_room_id } of open) closeRoom(db, store, live_room_id, member, now);
-
+  return db.transaction(() => {
     const liveRoomId = nextId(db, 'live_rooms', 'live_room_id', FIRST_LIVE_ROOM_ID);
     const pushKey = crypto.randomBytes(16).toString('hex');
     db.prepare(
@@ -186,14 +191,12 @@ export function openRoom(
         sorting,
       );
     });
-    // A spool of the same number from an earlier database holds nothing of this room's.
-    store.dropSpool(liveRoomId);
     return { liveRoomId, pushKey, closedLiveRoomId: open[0]?.live_room_id ?? null };
   })();
 }
 
 export function pushAddressOf(origin: string, liveRoomId: number, pushKey: string): string {
-  return `${origin}${LIVE_INGEST_PREFIX}${liveRoomId}?key=${pushKey}`;
+  return `${origin}${LIVE_WHIP_PREFIX}${liveRoomId}?key=${pushKey}`;
 }
 
 export function describeOpenedRoom(

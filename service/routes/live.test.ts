@@ -107,7 +107,7 @@ describe('live rooms', () => {
       const room = reply.data;
       expect(room.liveRoomId).toMatch(/^\d+$/);
       expect(room.pushAddr).toMatch(
-        new RegExp(`^${service.url}/live/ingest/${room.liveRoomId}\\?key=[0-9a-f]{32}$`),
+        new RegExp(`^${service.url}/live/whip/${room.liveRoomId}\\?key=[0-9a-f]{32}$`),
       );
       expect(room).toMatchObject({
         roomName: '周末鲜果专场',
@@ -136,7 +136,7 @@ describe('live rooms', () => {
         roomName: '周末鲜果专场',
         state: 'open',
         liveRoomProductsData: sent,
-        chunkCount: 0,
+        push: expect.objectContaining({ sessions: 0, connected: false, videoPackets: 0 }),
         liveHistoryId: null,
       });
       expect(kept.products.map((p: { receivedPrice: unknown }) => p.receivedPrice)).toEqual([
@@ -353,6 +353,9 @@ describe('live rooms', () => {
         historyImg: 'http://127.0.0.1:8787/uploads/cover.png',
         duration: 3725,
         videoUrl: '',
+        videoSize: 0,
+        // No camera ever came: the whole broadcast lacks media.
+        missingSeconds: 3725,
       });
       expect(localInstant(summary.liveStartTime)).toBe(startedAt);
       expect(localInstant(summary.liveEndTime)).toBe(clock.time);

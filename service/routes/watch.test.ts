@@ -16,15 +16,6 @@ async function openRoom(service: TestService, token: string) {
   return reply.json().data as { liveRoomId: string; pushAddr: string };
 }
 
-async function push(address: string, bytes: string, seq: number) {
-  const response = await fetch(address, {
-    method: 'POST',
-    headers: { 'content-type': 'video/webm', 'x-chunk-seq': String(seq) },
-    body: bytes,
-  });
-  expect(response.status).toBe(204);
-}
-
 describe('viewers of a running broadcast', () => {
   const clock = new TestClock();
   const service = useTestService({ now: clock.now }, { resetEach: true });
@@ -63,43 +54,13 @@ describe('viewers of a running broadcast', () => {
     expect((await service.request('watch/999999')).status).toBe(404);
   });
 
-  it('holds a waiting page until the next chunk arrives, and lets it go when the room stops', async () => {
-    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-    await push(room.pushAddr, 'AA', 0);
-    const asked = Date.now();
-    const held = watch('/media?from=1&wait=5000');
-    await pause(200);
-    await push(room.pushAddr, 'BB', 1);
-    const media = await held;
-    expect([media.status, media.text, media.headers.get('x-next-chunk')]).toEqual([200, 'BB', '2']);
-    expect(Date.now() - asked).toBeLessThan(2000);
-
-    const idle = await watch('/media?from=2&wait=300');
-    expect([idle.status, idle.headers.get('x-room-state')]).toEqual([204, 'open']);
-
-    const stopped = watch('/media?from=2&wait=5000');
-    await pause(200);
-    const stoppedAt = Date.now();
-    await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId }, { token });
-    const ended = await stopped;
-    expect([ended.status, ended.headers.get('x-room-state')]).toEqual([204, 'closed']);
-    expect(Date.now() - stoppedAt).toBeLessThan(2000);
-  });
-
-  it('plays the chunks in order as far as they run without a hole, from where the page got to', async () => {
-    await push(room.pushAddr, 'AA', 0);
-    await push(room.pushAddr, 'CC', 2);
-    let media = await watch('/media?from=0');
-    expect([media.text, media.headers.get('x-next-chunk')]).toEqual(['AA', '1']);
-    expect((await watch('/media?from=1')).status).toBe(204);
-    await push(room.pushAddr, 'BB', 1);
-    media = await watch('/media?from=1');
-    expect([media.text, media.headers.get('x-next-chunk')]).toEqual(['BBCC', '3']);
-    const info = (await watch('/info')).json();
-    expect(info).toMatchObject({
+  it('tells the page about the room, live only while a camera is connected and sending', async () => {
+    expect((await watch('/info')).json()).toEqual({
       state: 'open',
       roomName: '周末鲜果专场',
-      mimeType: 'video/webm',
+      isLive: false,
+      viewerCount: 0,
+      isViewer: false,
       product: null,
     });
   });

@@ -8,26 +8,23 @@ import { ApiFailure, ok } from '../envelope';
 import { idOf, idParam, isPlainObject, textParam } from '../params';
 import {
   addChat,
-  type ChunkArrivals,
   ChatMessage,
   ChatRateLimiter,
   checkViewerName,
   findRoom,
   latestChat,
+  type LiveBroadcasts,
+  openRoomOf,
   productRows,
   recordViewer,
   roomOfOwner,
   toProductRecord,
   ViewerRegistry,
 } from '../live';
-import type { LiveMediaStore } from '../recordings';
 import { originOf } from '../origin';
+import { offerOf, refuseMedia, registerSdpScope } from './whip';
 
 const PAGE_FOLDER = path.join(__dirname, '..', 'webapp');
-/** The most bytes of the broadcast one media request answers. */
-const MAX_MEDIA_BYTES = 8 * 1024 * 1024;
-/** The longest a media request is held waiting for the next chunk. */
-export const MAX_MEDIA_WAIT_MS = 10_000;
 /** The most chat lines one poll answers. */
 const MAX_CHAT_LINES = 50;
 const PAGE_POLICY =
@@ -49,40 +46,14 @@ class WatchRefusal extends Error {
 }
 
 /**
- * The chunks of a room in the order they play, as far as they run without a hole: each push session from
- * its chunk 0 on, and a later session only after the earlier one is whole.
+ * Viewers of running broadcasts: the viewer page at /watch/<liveRoomId>, the camera's media it receives
+ * over WebRTC, joining with a name, chat, and the merchant's view of them (the viewer list and count, the
+ * latest chat).
  */
-function playableChunks(ctx: ServiceContext, liveRoomId: number): { offset: number; size: number }[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT session, seq, spool_offset AS offset, size FROM live_chunks WHERE live_room_id = ?
-       ORDER BY session_order, seq`,
-    )
-    .all(liveRoomId) as { session: string; seq: number; offset: number; size: number }[];
-  const playable: { offset: number; size: number }[] = [];
-  let session: string | null = null;
-  let expected = 0;
-  for (const row of rows) {
-    if (row.session !== session) {
-      session = row.session;
-      expected = 0;
-    }
-    if (row.seq !== expected) break;
-    playable.push({ offset: row.offset, size: row.size });
-    expected += 1;
-  }
-  return playable;
-}
-
-/**
- * Viewers of running broadcasts: the viewer page at /watch/<liveRoomId>, the growing recording it plays,
- * joining with a name, chat, and the merchant's view of them (the viewer list and count, the latest chat).
- */
-export function registerWatchRoutes(
+export async function registerWatchRoutes(
   ctx: ServiceContext,
-  store: LiveMediaStore,
-  arrivals: ChunkArrivals,
-): { viewers: ViewerRegistry; limiter: ChatRateLimiter } {
+  broadcasts: LiveBroadcasts,
+): Promise<{ viewers: ViewerRegistry; limiter: ChatRateLimiter }> {
   const { app, db, api, now } = ctx;
   const viewers = new ViewerRegistry();
   const limiter = new ChatRateLimiter();
@@ -135,7 +106,7 @@ export function registerWatchRoutes(
         return reply.headers(headers).send({
           state: room.state,
           roomName: room.room_name,
-          mimeType: room.mime_type,
+          isLive: broadcasts.isLive(room.live_room_id),
           viewerCount: viewers.watching(room.live_room_id, time).length,
           isViewer: viewer !== undefined,
           product: product
@@ -152,54 +123,35 @@ export function registerWatchRoutes(
     },
   );
 
-  /** The chunks from the `from`th on that play without a hole, up to `MAX_MEDIA_BYTES` (at least one). */
-  const mediaFrom = (liveRoomId: number, from: number): Buffer[] => {
-    const parts: Buffer[] = [];
-    let bytes = 0;
-    for (const chunk of playableChunks(ctx, liveRoomId).slice(from)) {
-      if (parts.length > 0 && bytes + chunk.size > MAX_MEDIA_BYTES) break;
-      parts.push(store.readSpool(liveRoomId, chunk.offset, chunk.size));
-      bytes += chunk.size;
-    }
-    return parts;
-  };
-
-  // The growing recording from chunk `from` on. With `wait` (milliseconds, at most MAX_MEDIA_WAIT_MS) a
-  // request that finds nothing new is held until the next chunk arrives, the room stops, or the time is up.
-  // An empty answer is 204 with the room's state, so that the page stops asking once the room has ended.
-  app.get<{ Params: { liveRoomId: string }; Querystring: { from?: string; wait?: string } }>(
-    '/watch/:liveRoomId/media',
-    async (request, reply) => {
+  // WHEP: a viewer's receiving offer gets a peer to which the camera's media is relayed, from the next key
+  // frame on; a viewer may come before the camera does.
+  await registerSdpScope(app, (scope) => {
+    scope.post<{ Params: { liveRoomId: string } }>('/watch/:liveRoomId/whep', async (request, reply) => {
       try {
-        let room = roomOf(request.params.liveRoomId);
-        const from = Math.max(0, Math.floor(Number(request.query.from ?? 0)) || 0);
-        const waitMs = Math.min(
-          Math.max(Math.floor(Number(request.query.wait ?? 0)) || 0, 0),
-          MAX_MEDIA_WAIT_MS,
+        const room = openRoomOf(db, request.params.liveRoomId);
+        const offer = offerOf(request.headers, request.body, 'recvonly');
+        const { viewerId, answer } = await broadcasts.watch(
+          { liveRoomId: room.live_room_id, ownerId: room.owner_id, startedAt: room.started_at },
+          offer,
         );
-        let parts = room.state === 'open' ? mediaFrom(room.live_room_id, from) : [];
-        if (parts.length === 0 && room.state === 'open' && waitMs > 0) {
-          await arrivals.next(room.live_room_id, waitMs, (wake) => reply.raw.once('close', wake));
-          room = roomOf(request.params.liveRoomId);
-          parts = room.state === 'open' ? mediaFrom(room.live_room_id, from) : [];
-        }
-        if (parts.length === 0)
-          return reply
-            .code(204)
-            .headers({ ...headers, 'X-Room-State': room.state })
-            .send();
         return reply
-          .headers({ ...headers, 'X-Next-Chunk': String(from + parts.length) })
-          .type('application/octet-stream')
-          .send(Buffer.concat(parts));
+          .code(201)
+          .headers(headers)
+          .header('Location', `/watch/${room.live_room_id}/whep/${viewerId}`)
+          .type('application/sdp')
+          .send(answer);
       } catch (error) {
-        return refuse(reply, error);
+        return refuseMedia(reply, error);
       }
-    },
-  );
-  app.addHook('preClose', (done) => {
-    arrivals.notifyAll();
-    done();
+    });
+    scope.delete<{ Params: { liveRoomId: string; viewerId: string } }>(
+      '/watch/:liveRoomId/whep/:viewerId',
+      async (request, reply) => {
+        const left = await broadcasts.leave(Number(request.params.liveRoomId), request.params.viewerId);
+        if (!left) return reply.code(404).send({ error: 'no such viewer' });
+        return reply.code(200).send();
+      },
+    );
   });
 
   app.post<{ Params: { liveRoomId: string }; Body: unknown }>(

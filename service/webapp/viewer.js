@@ -1,5 +1,5 @@
-// The viewer page of a running broadcast: plays the camera's chunks as they arrive (Media Source
-// Extensions over the recording as it grows), shows the explained product and the viewer count, and lets a
+// The viewer page of a running broadcast: plays the camera's stream over WebRTC (a WHEP viewer of the
+// service, reconnecting by itself), shows the explained product and the viewer count, and lets a
 // viewer with a name chat. Everything a viewer or the service sends is shown as text, never as markup.
 (function () {
   'use strict';
@@ -9,12 +9,8 @@
   let statusLine = document.getElementById('status');
   let chatList = document.getElementById('chat');
   let viewerId = sessionStorage.getItem('viewer:' + roomId) || '';
-  let nextChunk = 0;
   let lastChatId = 0;
   let isClosed = false;
-  /** The live edge is kept within this many seconds. */
-  let MAX_LAG_S = 2.5;
-  let MEDIA_WAIT_MS = 8000;
 
   function say(text) {
     statusLine.textContent = text || '';
@@ -84,11 +80,15 @@
     } else {
       product.hidden = true;
     }
+    isLive = info.isLive === true;
     if (info.state === 'closed' && !isClosed) {
       isClosed = true;
+      clearTimeout(retryTimer);
+      dropPeer();
       document.getElementById('ended').hidden = false;
       document.getElementById('send').hidden = true;
     }
+    showPictureState();
   }
 
   function pollInfo() {
@@ -103,61 +103,128 @@
   }
 
   // ---- The picture ----
+  // The broadcast arrives over WebRTC: one recvonly peer, offered to the service's WHEP endpoint. A peer
+  // that fails (or stays disconnected) is replaced by a new one; the service keeps a viewer's peer across
+  // the camera's own reconnections, so the picture comes back by itself after an outage on either side.
 
-  function startPlayback(mimeType) {
-    if (!window.MediaSource || !MediaSource.isTypeSupported(mimeType)) {
-      say('此浏览器无法播放直播');
-      return;
-    }
-    let source = new MediaSource();
-    video.src = URL.createObjectURL(source);
-    source.addEventListener('sourceopen', function () {
-      let buffer = source.addSourceBuffer(mimeType);
-      let isRecordingDone = false;
-      buffer.mode = 'sequence';
-      function appendNext() {
-        // The service holds the request until the next chunk arrives, so each one plays as soon as it is there.
-        fetch(base + 'media?wait=' + MEDIA_WAIT_MS + '&from=' + nextChunk)
-          .then(function (reply) {
-            if (reply.status === 204) {
-              isRecordingDone = reply.headers.get('x-room-state') !== 'open';
-              return null;
-            }
-            if (!reply.ok) throw new Error('直播画面加载失败');
-            nextChunk = Number(reply.headers.get('x-next-chunk')) || nextChunk;
-            return reply.arrayBuffer();
-          })
-          .then(function (bytes) {
-            if (!bytes || bytes.byteLength === 0) {
-              // Nothing new in the time the service waited: ask again, unless the broadcast is over.
-              if (!isClosed && !isRecordingDone) appendNext();
-              return;
-            }
-            buffer.addEventListener('updateend', function done() {
-              buffer.removeEventListener('updateend', done);
-              keepUp();
-              appendNext();
-            });
-            buffer.appendBuffer(bytes);
-          })
-          .catch(function (error) {
-            say(error.message);
-            setTimeout(appendNext, 1000);
-          });
-      }
-      appendNext();
+  /** A disconnected peer gets this long to come back by itself before it is replaced. */
+  let DISCONNECTED_GRACE_MS = 4000;
+  let MAX_RETRY_DELAY_MS = 5000;
+  /** Candidates are gathered before the offer goes out; past this long it goes with those it has. */
+  let GATHERING_LIMIT_MS = 2000;
+  let peer = null;
+  let sessionUrl = '';
+  let retryTimer = null;
+  let retryDelay = 1000;
+  let isLive = false;
+
+  function showPictureState() {
+    let waiting = document.getElementById('waiting');
+    waiting.hidden = isClosed || isLive;
+  }
+
+  function gathered(pc) {
+    if (pc.iceGatheringState === 'complete') return Promise.resolve();
+    return new Promise(function (resolve) {
+      let timer = setTimeout(resolve, GATHERING_LIMIT_MS);
+      pc.addEventListener('icegatheringstatechange', function () {
+        if (pc.iceGatheringState !== 'complete') return;
+        clearTimeout(timer);
+        resolve();
+      });
     });
   }
 
-  /** Jumps to the newest picture when playback falls behind, and keeps it playing. */
-  function keepUp() {
-    let ranges = video.buffered;
-    if (ranges.length === 0) return;
-    let end = ranges.end(ranges.length - 1);
-    if (end - video.currentTime > MAX_LAG_S)
-      video.currentTime = Math.max(ranges.start(ranges.length - 1), end - 0.3);
-    if (video.paused) video.play().catch(function () {});
+  /** Lets the current peer go, and tells the service (the page may be closing: the request outlives it). */
+  function dropPeer() {
+    if (peer) {
+      peer.close();
+      peer = null;
+    }
+    if (sessionUrl) {
+      fetch(sessionUrl, { method: 'DELETE', keepalive: true }).catch(function () {});
+      sessionUrl = '';
+    }
   }
+
+  function retryLater(message) {
+    dropPeer();
+    if (isClosed) return;
+    if (message) say(message);
+    clearTimeout(retryTimer);
+    retryTimer = setTimeout(connectPicture, retryDelay);
+    retryDelay = Math.min(retryDelay * 2, MAX_RETRY_DELAY_MS);
+  }
+
+  function connectPicture() {
+    if (isClosed) return;
+    if (!window.RTCPeerConnection) {
+      say('此浏览器无法播放直播');
+      return;
+    }
+    dropPeer();
+    let pc = new RTCPeerConnection();
+    let stream = new MediaStream();
+    let disconnectedTimer = null;
+    peer = pc;
+    pc.addTransceiver('video', { direction: 'recvonly' });
+    pc.addTransceiver('audio', { direction: 'recvonly' });
+    pc.addEventListener('track', function (event) {
+      stream.addTrack(event.track);
+      if (video.srcObject !== stream) video.srcObject = stream;
+      video.play().catch(function () {});
+    });
+    pc.addEventListener('connectionstatechange', function () {
+      if (peer !== pc) return;
+      clearTimeout(disconnectedTimer);
+      let state = pc.connectionState;
+      if (state === 'connected') {
+        retryDelay = 1000;
+        say('');
+      } else if (state === 'disconnected') {
+        disconnectedTimer = setTimeout(function () {
+          if (peer === pc && pc.connectionState === 'disconnected') retryLater('网络异常，正在重连…');
+        }, DISCONNECTED_GRACE_MS);
+      } else if (state === 'failed') {
+        retryLater('网络异常，正在重连…');
+      }
+    });
+    pc.createOffer()
+      .then(function (offer) {
+        return pc.setLocalDescription(offer);
+      })
+      .then(function () {
+        return gathered(pc);
+      })
+      .then(function () {
+        if (peer !== pc) return null;
+        return fetch(base + 'whep', {
+          method: 'POST',
+          headers: { 'content-type': 'application/sdp' },
+          body: pc.localDescription.sdp,
+        });
+      })
+      .then(function (reply) {
+        if (!reply || peer !== pc) return null;
+        if (reply.status === 410) {
+          showInfo({ state: 'closed', roomName: document.getElementById('room-name').textContent });
+          dropPeer();
+          return null;
+        }
+        if (reply.status !== 201) throw new Error('直播画面连接失败，正在重试');
+        let location = reply.headers.get('location') || '';
+        // The session's address is relative to the endpoint's.
+        sessionUrl = location ? new URL(location, new URL(base + 'whep', window.location.href)).href : '';
+        return reply.text().then(function (sdp) {
+          if (peer === pc) return pc.setRemoteDescription({ type: 'answer', sdp: sdp });
+        });
+      })
+      .catch(function () {
+        if (peer === pc) retryLater('直播画面连接失败，正在重试');
+      });
+  }
+
+  window.addEventListener('pagehide', dropPeer);
 
   document.getElementById('unmute').addEventListener('click', function (event) {
     video.muted = !video.muted;
@@ -227,27 +294,11 @@
       });
   });
 
-  /** Starts the picture once the camera has sent its first chunk. */
-  function waitForPicture(info) {
-    if (info.mimeType) {
-      startPlayback(info.mimeType);
-      return;
-    }
-    if (isClosed) return;
-    setTimeout(function () {
-      json('info').then(waitForPicture, function () {
-        setTimeout(function () {
-          waitForPicture(info);
-        }, 1000);
-      });
-    }, 1000);
-  }
-
   json('info' + (viewerId ? '?viewerId=' + encodeURIComponent(viewerId) : ''))
     .then(function (info) {
       showInfo(info);
       if (viewerId && info.isViewer) showSendForm();
-      waitForPicture(info);
+      connectPicture();
       pollChat();
       setTimeout(pollInfo, 2000);
     })

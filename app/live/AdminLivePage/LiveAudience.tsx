@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
+import { useLatest } from '@/shell/useLatest';
 
 /** How often the viewer count and the chat are asked for. */
 export const AUDIENCE_REFRESH_MS = 3000;
@@ -18,16 +19,19 @@ interface ChatLine {
 interface RoomAudience {
   viewerCount: number;
   chats: ChatLine[];
+  /** The room was closed at the service (by the stop, or elsewhere). */
+  isClosed: boolean;
 }
 
 async function fetchAudience(liveRoomId: string): Promise<RoomAudience> {
-  const { data } = await HttpClient.post<Partial<RoomAudience>>(ApiTable.QUERY_LIVE_INFO_BY_ID_API, {
-    liveRoomId,
-    limit: CHAT_LINES,
-  });
+  const { data } = await HttpClient.post<Partial<RoomAudience> & { state?: unknown }>(
+    ApiTable.QUERY_LIVE_INFO_BY_ID_API,
+    { liveRoomId, limit: CHAT_LINES },
+  );
   return {
     viewerCount: typeof data?.viewerCount === 'number' ? data.viewerCount : 0,
     chats: Array.isArray(data?.chats) ? data.chats.slice(-CHAT_LINES) : [],
+    isClosed: data?.state === 'closed',
   };
 }
 
@@ -43,16 +47,19 @@ export interface LiveAudienceProps {
   top: number;
   /** Where the chat lines end, from the screen's bottom. */
   bottom: number;
+  /** The service says the room is closed: the camera learns it only when its push is refused. */
+  onRoomClosed?: () => void;
 }
 
 /**
  * The live phase's audience: "直播中" with the time on air and the viewer count at the top, and the latest
  * chat lines (read-only, newest at the bottom) at the bottom left. A failed refresh keeps what is shown.
  */
-export function LiveAudience({ liveRoomId, top, bottom }: LiveAudienceProps) {
+export function LiveAudience({ liveRoomId, top, bottom, onRoomClosed }: LiveAudienceProps) {
   const [startedAt] = useState(() => Date.now());
   const [seconds, setSeconds] = useState(0);
-  const [audience, setAudience] = useState<RoomAudience>({ viewerCount: 0, chats: [] });
+  const [audience, setAudience] = useState<RoomAudience>({ viewerCount: 0, chats: [], isClosed: false });
+  const closedListener = useLatest(onRoomClosed);
 
   useEffect(() => {
     const tick = setInterval(() => setSeconds(Math.floor((Date.now() - startedAt) / 1000)), 1000);
@@ -66,6 +73,7 @@ export function LiveAudience({ liveRoomId, top, bottom }: LiveAudienceProps) {
       try {
         const next = await fetchAudience(liveRoomId);
         if (!isGone) setAudience(next);
+        if (!isGone && next.isClosed) closedListener.current?.();
       } catch {
         // The next refresh tries again; the lines shown stay.
       }
@@ -76,7 +84,7 @@ export function LiveAudience({ liveRoomId, top, bottom }: LiveAudienceProps) {
       isGone = true;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [liveRoomId]);
+  }, [liveRoomId, closedListener]);
 
   return (
     <>

@@ -1,85 +1,252 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { UIManager } from 'react-native';
+import { NativeModules } from 'react-native';
 
-import { AliLiveView, type AliLiveViewHandle } from './index.native';
+import { fakeWebRtc, FakePeerConnection } from './__tests__/fakeWebRtc';
+import { fakeWhipService, PUSH_URL } from './__tests__/fakeWhipService';
+import { AliLiveView, isLiveViewAvailable, type AliLiveViewHandle, type LivePushState } from './index.native';
+import { CAMERA_UNAVAILABLE_MESSAGE } from './NativeLivePusher';
+import { PUSH_BUSY_MESSAGE } from './WhipClient';
+
+// The phone module on react-native-webrtc, with the library faked at its API and the push address
+// behind a fake fetch.
+jest.mock('react-native-webrtc', () => require('./__tests__/fakeWebRtc').fakeWebRtc);
+
+const modules = NativeModules as { WebRTCModule?: object };
+const realFetch = global.fetch;
+let whip: ReturnType<typeof fakeWhipService>;
+
+beforeEach(() => {
+  fakeWebRtc.reset();
+  modules.WebRTCModule = {};
+  whip = fakeWhipService();
+  global.fetch = whip.fetch as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  delete modules.WebRTCModule;
+  global.fetch = realFetch;
+});
 
 function renderView(props: Partial<Parameters<typeof AliLiveView>[0]> = {}) {
   const ref = createRef<AliLiveViewHandle>();
-  const screen = render(<AliLiveView ref={ref} testID="live" {...props} />);
-  return { ref, screen, view: screen.getByTestId('live') };
+  const states: LivePushState[] = [];
+  const errors: string[] = [];
+  render(
+    <AliLiveView
+      ref={ref}
+      testID="live"
+      onPushStateChange={(state) => states.push(state)}
+      onError={(message) => errors.push(message)}
+      {...props}
+    />,
+  );
+  const handle = () => ref.current!;
+  return { handle, states, errors };
 }
 
-// The phone under test carries the native view, unless a test says otherwise.
-beforeEach(() => {
-  (UIManager.hasViewManagerConfig as jest.Mock).mockImplementation((name: string) => name === 'AliLiveView');
-});
+const preview = () => screen.getByTestId('live-preview');
+const lastState = (states: LivePushState[]) => states[states.length - 1];
+const methods = () => whip.requests.map((request) => request.method);
 
-describe('the native AliLiveView', () => {
-  it.each<[string, (handle: AliLiveViewHandle) => void, string, unknown[]]>([
-    ['startPreview', (handle) => handle.startPreview(), 'startPreview', []],
-    [
-      'startPush',
-      (handle) => handle.startPush('rtmp://push.example/live/7?auth=k'),
-      'startPush',
-      ['rtmp://push.example/live/7?auth=k'],
-    ],
-    ['finishPush', (handle) => handle.finishPush(), 'finishPush', []],
-    ['destoryPusher', (handle) => handle.destoryPusher(), 'destoryPusher', []],
-    ['rotate', (handle) => handle.rotate(), 'rotate', []],
-    ['rotateToNormal', (handle) => handle.rotateToNormal(), 'rotateToNormal', []],
-    ['rotateToLandscape', (handle) => handle.rotateToLandscape(), 'rotateToLandscape', []],
-    ['setBeautyOn(true)', (handle) => handle.setBeautyOn(true), 'setBeautyOn', [true]],
-    ['setBeautyOn(false)', (handle) => handle.setBeautyOn(false), 'setBeautyOn', [false]],
-  ])('%s sends the command by name to its own view', (_, send, command, args) => {
-    const dispatch = jest.spyOn(UIManager, 'dispatchViewManagerCommand').mockImplementation(() => undefined);
-    const { ref } = renderView();
-    renderView(); // another view on screen gets nothing
-    send(ref.current!);
+/** Waits for the latest peer connection to have its answer, then plays it connecting. */
+async function connectLatest(count: number, timeout?: number): Promise<FakePeerConnection> {
+  await waitFor(() => expect(FakePeerConnection.instances).toHaveLength(count), { timeout });
+  const pc = FakePeerConnection.latest();
+  await waitFor(() => expect(pc.remoteDescription).not.toBeNull());
+  act(() => pc.setConnectionState('connected'));
+  return pc;
+}
 
-    expect(dispatch).toHaveBeenCalledTimes(1);
-    const [tag, name, sentArgs] = dispatch.mock.calls[0]!;
-    expect(typeof tag).toBe('number');
-    expect([name, sentArgs]).toEqual([command, args]);
-    send(ref.current!);
-    expect(dispatch.mock.calls[1]![0]).toBe(tag);
-    dispatch.mockRestore();
+/** A view that pushes: previewing, connecting, then pushing on its first session. */
+async function aPushingView() {
+  const view = renderView({ pushURL: PUSH_URL });
+  const pc = await connectLatest(1);
+  await waitFor(() => expect(lastState(view.states)).toBe('pushing'));
+  return { ...view, pc };
+}
+
+describe('the phone camera push view', () => {
+  it('opens the front camera at 1280x720 and 30 fps and shows it mirrored, covering the view', async () => {
+    const { states } = renderView();
+
+    await waitFor(() => expect(preview().props.streamURL).toBe(fakeWebRtc.streams[0]!.id));
+    expect(fakeWebRtc.mediaCalls).toEqual([
+      {
+        audio: true,
+        video: {
+          facingMode: 'user',
+          width: { ideal: 1280 },
+          height: { ideal: 720 },
+          frameRate: { ideal: 30 },
+        },
+      },
+    ]);
+    expect(preview().props).toMatchObject({ mirror: true, objectFit: 'cover' });
+    expect(states).toEqual(['previewing']);
   });
 
-  it('hands its settings to the native view, landscape off unless asked', () => {
-    expect(renderView().view.props).toMatchObject({ landscape: false, pushURL: undefined });
-    expect(renderView({ landscape: true, pushURL: 'rtmp://p/1' }).view.props).toMatchObject({
-      landscape: true,
-      pushURL: 'rtmp://p/1',
+  it('publishes the camera and the microphone: sendonly, VP8 first, the answer applied, then pushing', async () => {
+    const { states, pc } = await aPushingView();
+
+    expect(states).toEqual(['previewing', 'connecting', 'pushing']);
+    const [camera, microphone] = fakeWebRtc.streams[0]!.tracks;
+    expect(pc.transceivers.map((t) => [t.track, t.init])).toEqual([
+      [camera, { direction: 'sendonly' }],
+      [microphone, { direction: 'sendonly' }],
+    ]);
+    expect(pc.transceivers[0]!.codecOrder).toEqual(['video/VP8', 'video/H264', 'video/VP9']);
+    const [post] = whip.requests;
+    expect(post).toMatchObject({
+      method: 'POST',
+      url: PUSH_URL,
+      headers: { 'Content-Type': 'application/sdp' },
     });
+    expect(post!.body).toContain(`a=ice-ufrag:${pc.ufragOf(1)}`);
+    await waitFor(() =>
+      expect(pc.transceivers[0]!.sender.set[0]).toMatchObject({
+        encodings: [{ maxBitrate: 2_500_000, maxFramerate: 30 }],
+        degradationPreference: 'maintain-resolution',
+      }),
+    );
   });
 
-  it('passes the native events on as a message and a known state', () => {
-    const onError = jest.fn();
-    const onPushStateChange = jest.fn();
-    const onBacklogChange = jest.fn();
-    const { view } = renderView({ onError, onPushStateChange, onBacklogChange });
+  it.each([403, 404, 410])('a refusal %i ends the push for good', async (status) => {
+    whip.answer('POST', status);
+    const { states } = renderView({ pushURL: PUSH_URL });
 
-    fireEvent(view, 'pushError', { nativeEvent: { message: '推流失败' } });
-    fireEvent(view, 'pushStateChange', { nativeEvent: { state: 'pushing' } });
-    fireEvent(view, 'pushStateChange', { nativeEvent: { state: 'warming-up' } });
-    fireEvent(view, 'pushStateChange', { nativeEvent: { state: 'ended' } });
-    fireEvent(view, 'backlogChange', { nativeEvent: { unsent: 3 } });
-    fireEvent(view, 'backlogChange', { nativeEvent: {} });
-
-    expect(onError).toHaveBeenCalledWith('推流失败');
-    expect(onPushStateChange.mock.calls).toEqual([['pushing'], ['ended']]);
-    expect(onBacklogChange.mock.calls).toEqual([[3]]);
+    await waitFor(() => expect(lastState(states)).toBe('ended'));
+    expect(FakePeerConnection.latest().isClosed).toBe(true);
+    expect(methods()).toEqual(['POST']);
   });
 
-  it('on a phone without the native view draws an empty area and takes every command without a word', () => {
-    (UIManager.hasViewManagerConfig as jest.Mock).mockImplementation(() => false);
-    const dispatch = jest.spyOn(UIManager, 'dispatchViewManagerCommand');
-    const { ref, view } = renderView();
-    expect(view.props.pushURL).toBeUndefined();
-    ref.current!.startPush('rtmp://p/1');
-    ref.current!.destoryPusher();
-    expect(dispatch).not.toHaveBeenCalled();
-    dispatch.mockRestore();
+  it('a dropped connection restarts ICE at the session: PATCH of the new credentials, the answer applied', async () => {
+    const { states, pc } = await aPushingView();
+
+    act(() => pc.setConnectionState('disconnected'));
+    await waitFor(() => expect(whip.methodsOf('PATCH')).toHaveLength(1));
+    expect(lastState(states)).toBe('retrying');
+    const [patch] = whip.methodsOf('PATCH');
+    expect(patch).toMatchObject({
+      url: whip.sessionUrl(1),
+      headers: { 'Content-Type': 'application/trickle-ice-sdpfrag', 'If-Match': '*' },
+    });
+    expect(patch!.body).toContain(`a=ice-ufrag:${pc.ufragOf(2)}`);
+    expect(pc.calls).toContainEqual(['createOffer', { iceRestart: true }]);
+    await waitFor(() => expect(pc.remoteDescription!.sdp).toContain('a=ice-ufrag:svc2'));
+
+    act(() => pc.setConnectionState('connected'));
+    await waitFor(() => expect(lastState(states)).toBe('pushing'));
+    expect(methods()).toEqual(['POST', 'PATCH']);
+    expect(FakePeerConnection.instances).toHaveLength(1);
+  });
+
+  it('a session that cannot restart ICE (405) gives way to a new one: DELETE, then a new POST', async () => {
+    const { states, pc } = await aPushingView();
+    whip.answer('PATCH', 405);
+
+    act(() => pc.setConnectionState('failed'));
+    const next = await connectLatest(2);
+
+    await waitFor(() => expect(lastState(states)).toBe('pushing'));
+    expect(methods()).toEqual(['POST', 'PATCH', 'DELETE', 'POST']);
+    expect(whip.methodsOf('DELETE')[0]!.url).toBe(whip.sessionUrl(1));
+    expect(pc.isClosed).toBe(true);
+    // The same camera track goes out in the new session.
+    expect(next.transceivers[0]!.track).toBe(pc.transceivers[0]!.track);
+  });
+
+  it('another device on the room (409): says so once, retries, and pushes once the room is free', async () => {
+    whip.answer('POST', 409, 409);
+    const { states, errors } = renderView({ pushURL: PUSH_URL });
+
+    await waitFor(() => expect(errors).toEqual([PUSH_BUSY_MESSAGE]));
+    expect(lastState(states)).toBe('retrying');
+    // The tries come after 1 s and then 2 s.
+    await connectLatest(3, 5000);
+
+    await waitFor(() => expect(lastState(states)).toBe('pushing'));
+    expect(methods()).toEqual(['POST', 'POST', 'POST']);
+    expect(errors).toEqual([PUSH_BUSY_MESSAGE]);
+  }, 10_000);
+
+  it('finishPush ends the session (DELETE) and then says finished; the camera stays open', async () => {
+    const { states, pc, handle } = await aPushingView();
+
+    act(() => handle().finishPush());
+
+    await waitFor(() => expect(lastState(states)).toBe('finished'));
+    expect(states.slice(-2)).toEqual(['finishing', 'finished']);
+    expect(whip.methodsOf('DELETE').map((request) => request.url)).toEqual([whip.sessionUrl(1)]);
+    expect(pc.isClosed).toBe(true);
+    expect(fakeWebRtc.streams[0]!.tracks.map((track) => track.readyState)).toEqual(['live', 'live']);
+  });
+
+  it('destoryPusher ends the session, closes the peer and releases the camera and the microphone', async () => {
+    const { states, pc, handle } = await aPushingView();
+
+    act(() => handle().destoryPusher());
+
+    expect(lastState(states)).toBe('stopped');
+    expect(pc.isClosed).toBe(true);
+    const [stream] = fakeWebRtc.streams;
+    expect(stream!.tracks.map((track) => track.readyState)).toEqual(['ended', 'ended']);
+    expect(stream!.isReleased).toBe(true);
+    expect(screen.queryByTestId('live-preview')).toBeNull();
+    await waitFor(() => expect(methods()).toEqual(['POST', 'DELETE']));
+  });
+
+  it('rotate switches the camera on the same track: the preview stops mirroring, the push goes on', async () => {
+    const { handle, pc } = await aPushingView();
+    const camera = fakeWebRtc.streams[0]!.getVideoTracks()[0]!;
+
+    await act(async () => handle().rotate());
+
+    expect(camera.applied).toEqual([expect.objectContaining({ facingMode: 'environment' })]);
+    expect(preview().props.mirror).toBe(false);
+    await act(async () => handle().rotate());
+    expect(preview().props.mirror).toBe(true);
+    expect(FakePeerConnection.instances).toEqual([pc]);
+  });
+
+  it('the landscape frame swaps the asked size, at the start and on the commands', async () => {
+    const { handle } = renderView({ landscape: true });
+    await waitFor(() => expect(fakeWebRtc.streams).toHaveLength(1));
+    expect(fakeWebRtc.mediaCalls[0]).toMatchObject({
+      video: { width: { ideal: 720 }, height: { ideal: 1280 } },
+    });
+    const camera = fakeWebRtc.streams[0]!.getVideoTracks()[0]!;
+
+    act(() => handle().rotateToNormal());
+    act(() => handle().rotateToLandscape());
+    act(() => handle().setBeautyOn(true));
+
+    expect(camera.applied).toEqual([
+      expect.objectContaining({ width: { ideal: 1280 }, height: { ideal: 720 } }),
+      expect.objectContaining({ width: { ideal: 720 }, height: { ideal: 1280 } }),
+    ]);
+  });
+
+  it('a refused camera says so and stays unavailable, pushing nothing', async () => {
+    fakeWebRtc.isRefused = true;
+    const { states, errors } = renderView({ pushURL: PUSH_URL });
+
+    await waitFor(() => expect(states).toEqual(['unavailable']));
+    expect(errors).toEqual([CAMERA_UNAVAILABLE_MESSAGE]);
+    expect(whip.requests).toEqual([]);
+  });
+
+  it('a build without WebRTC says it cannot go live and draws an empty area that takes every command', () => {
+    delete modules.WebRTCModule;
+    const { handle, states } = renderView({ pushURL: PUSH_URL });
+
+    expect(isLiveViewAvailable()).toBe(false);
+    handle().startPush(PUSH_URL);
+    handle().rotate();
+    handle().destoryPusher();
+
+    expect(screen.getByTestId('live')).toBeTruthy();
+    expect(screen.queryByTestId('live-preview')).toBeNull();
+    expect([states, fakeWebRtc.mediaCalls, whip.requests]).toEqual([[], [], []]);
   });
 });

@@ -1,4 +1,4 @@
-import type { LivePushState } from './types';
+import type { LivePushQuality, LivePushState } from './types';
 
 export type Facing = 'user' | 'environment';
 export type Orientation = 'portrait' | 'landscape';
@@ -14,7 +14,8 @@ export interface PreviewLook {
 
 /**
  * The pusher's own element inside its container: the camera picture, and a dark placeholder when there is
- * none. Its data attributes tell tests and styles what it shows (`state`, `facing`, `orientation`, `beauty`).
+ * none. Its data attributes tell tests and styles what it shows (`state`, `facing`, `orientation`, `beauty`)
+ * and how the pushed picture goes out (`quality`: "good" or "limited"; `frame`: "<width>x<height>@<fps>").
  */
 export class PreviewElement {
   readonly element: HTMLDivElement;
@@ -92,6 +93,17 @@ export class PreviewElement {
 
   setState(state: LivePushState): void {
     this.element.dataset.state = state;
+  }
+
+  /** The last reading of the pushed picture; none while nothing is pushed. */
+  setQuality(quality: LivePushQuality | null): void {
+    if (!quality) {
+      delete this.element.dataset.quality;
+      delete this.element.dataset.frame;
+      return;
+    }
+    this.element.dataset.quality = quality.isLimited ? 'limited' : 'good';
+    this.element.dataset.frame = `${quality.width}x${quality.height}@${Math.round(quality.framesPerSecond)}`;
   }
 
   remove(): void {

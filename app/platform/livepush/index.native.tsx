@@ -1,107 +1,114 @@
-import { forwardRef, useImperativeHandle, useRef, type ComponentRef } from 'react';
-import {
-  findNodeHandle,
-  requireNativeComponent,
-  StyleSheet,
-  UIManager,
-  View,
-  type NativeSyntheticEvent,
-  type ViewProps,
-} from 'react-native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { NativeModules, StyleSheet, View } from 'react-native';
+import type * as ReactNativeWebRtc from 'react-native-webrtc';
 
-import {
-  LIVE_PUSH_STATES,
-  type AliLiveViewHandle,
-  type AliLiveViewProps,
-  type LivePushState,
-  type LiveViewCommand,
-} from './types';
+import { NativeLivePusher, type PreviewPicture } from './NativeLivePusher';
+import type { AliLiveViewHandle, AliLiveViewProps } from './types';
 
 export { LIVE_PUSH_STATES, LIVE_VIEW_COMMANDS } from './types';
-export type { AliLiveViewHandle, AliLiveViewProps, LivePushState, LiveViewCommand } from './types';
+export type {
+  AliLiveViewHandle,
+  AliLiveViewProps,
+  LivePushQuality,
+  LivePushState,
+  LiveViewCommand,
+} from './types';
+
+/** Whether this build carries WebRTC's native side (a build without it cannot go live). */
+export function isLiveViewAvailable(): boolean {
+  return NativeModules.WebRTCModule != null;
+}
 
 /**
- * The props of the native view "AliLiveView" as its view manager declares them: the two settings,
- * and the three direct events `onPushError` ({ message }), `onPushStateChange` ({ state }) and
- * `onBacklogChange` ({ unsent }).
+ * The WebRTC library, loaded only where its native side exists: its import alone fails on a build without
+ * it. The module system keeps it once loaded.
  */
-interface NativeLiveViewProps extends ViewProps {
-  pushURL?: string;
-  landscape: boolean;
-  onPushError?: (event: NativeSyntheticEvent<{ message?: string }>) => void;
-  onPushStateChange?: (event: NativeSyntheticEvent<{ state?: string }>) => void;
-  onBacklogChange?: (event: NativeSyntheticEvent<{ unsent?: number }>) => void;
+function webRtc(): typeof ReactNativeWebRtc | null {
+  if (!isLiveViewAvailable()) return null;
+  // A conditional load, which only `require` can be; the import above is of its types alone.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('react-native-webrtc') as typeof ReactNativeWebRtc;
 }
 
-const VIEW_NAME = 'AliLiveView';
-
-/** Whether this build of the app carries the native camera push view (a build without it cannot go live). */
-export function isLiveViewAvailable(): boolean {
-  return UIManager.hasViewManagerConfig?.(VIEW_NAME) ?? false;
-}
-
-let nativeView: ReturnType<typeof requireNativeComponent<NativeLiveViewProps>> | undefined;
-
-/** The native view, looked up once and only where it exists: an unknown native view fails when drawn. */
-function nativeLiveView() {
-  if (!isLiveViewAvailable()) return undefined;
-  nativeView ??= requireNativeComponent<NativeLiveViewProps>(VIEW_NAME);
-  return nativeView;
-}
-
-/** The phone's process ends without a word to the app: the native view's own push ends with it. */
+/** The phone's process ends without a word to the app: the push ends with it at the service. */
 export function onPageExit(_listener: () => void): () => void {
   return () => undefined;
 }
 
-/** The native camera-preview and stream-push view; each command goes to it by name. */
+/**
+ * The camera push on the phone: the camera picture (react-native-webrtc's `RTCView`, the front camera
+ * mirrored) over a `NativeLivePusher`, which does the work. Its commands are the view's methods.
+ */
 export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(function AliLiveView(
-  { pushURL, landscape = false, style, onError, onPushStateChange, onBacklogChange, testID },
+  { pushURL, landscape = false, style, onError, onPushStateChange, onQualityChange, testID },
   ref,
 ) {
-  const view = useRef<ComponentRef<NonNullable<typeof nativeView>>>(null);
+  const [library] = useState(webRtc);
+  const [picture, setPicture] = useState<PreviewPicture | null>(null);
+  const pusher = useRef<NativeLivePusher | null>(null);
+  const callbacks = useRef({ onError, onPushStateChange, onQualityChange });
+  callbacks.current = { onError, onPushStateChange, onQualityChange };
+  const initialLandscape = useRef(landscape);
 
-  useImperativeHandle(ref, () => {
-    const send = (command: LiveViewCommand, args: (string | boolean)[] = []) => {
-      const tag = findNodeHandle(view.current);
-      // Not mounted (yet, or any more): there is no view to send to.
-      if (tag !== null) UIManager.dispatchViewManagerCommand(tag, command, args);
+  useEffect(() => {
+    if (!library) return undefined;
+    const created = new NativeLivePusher(library, {
+      isLandscape: initialLandscape.current,
+      fetch: (url, init) => fetch(url, init),
+      onPreview: setPicture,
+      onStateChange: (state) => callbacks.current.onPushStateChange?.(state),
+      onError: (message) => callbacks.current.onError?.(message),
+      onQualityChange: (quality) => callbacks.current.onQualityChange?.(quality),
+    });
+    pusher.current = created;
+    // The camera picture shows as soon as the view is there.
+    void created.startPreview();
+    return () => {
+      created.destroy();
+      if (pusher.current === created) pusher.current = null;
     };
-    return {
-      startPreview: () => send('startPreview'),
-      startPush: (url) => send('startPush', [url]),
-      finishPush: () => send('finishPush'),
-      destoryPusher: () => send('destoryPusher'),
-      rotate: () => send('rotate'),
-      rotateToNormal: () => send('rotateToNormal'),
-      rotateToLandscape: () => send('rotateToLandscape'),
-      setBeautyOn: (isOn) => send('setBeautyOn', [isOn]),
-    };
-  }, []);
+  }, [library]);
 
-  const NativeLiveView = nativeLiveView();
-  // The live page says that this phone cannot go live; the view stays an empty black area.
-  if (!NativeLiveView) return <View style={[styles.missing, style]} testID={testID} />;
+  useEffect(() => {
+    pusher.current?.setLandscape(landscape);
+  }, [landscape]);
+
+  useEffect(() => {
+    if (pushURL) void pusher.current?.startPush(pushURL);
+  }, [pushURL]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      startPreview: () => void pusher.current?.startPreview(),
+      startPush: (url) => void pusher.current?.startPush(url),
+      finishPush: () => void pusher.current?.finishPush(),
+      destoryPusher: () => pusher.current?.destroy(),
+      rotate: () => void pusher.current?.rotate(),
+      rotateToNormal: () => pusher.current?.setLandscape(false),
+      rotateToLandscape: () => pusher.current?.setLandscape(true),
+      // The phone has no beauty filter: WebRTC's camera has no such effect here, the picture goes out as it is.
+      setBeautyOn: () => undefined,
+    }),
+    [],
+  );
+
+  const RTCView = library?.RTCView;
   return (
-    <NativeLiveView
-      ref={view}
-      style={style}
-      testID={testID}
-      pushURL={pushURL}
-      landscape={landscape}
-      onPushError={(event) => onError?.(event.nativeEvent.message ?? '')}
-      onPushStateChange={(event) => {
-        const state = event.nativeEvent.state as LivePushState | undefined;
-        if (state && LIVE_PUSH_STATES.includes(state)) onPushStateChange?.(state);
-      }}
-      onBacklogChange={(event) => {
-        const { unsent } = event.nativeEvent;
-        if (typeof unsent === 'number') onBacklogChange?.(unsent);
-      }}
-    />
+    <View style={[styles.container, style]} testID={testID}>
+      {RTCView && picture ? (
+        <RTCView
+          streamURL={picture.streamURL}
+          mirror={picture.facing === 'user'}
+          objectFit="cover"
+          style={StyleSheet.absoluteFill}
+          testID={testID ? `${testID}-preview` : undefined}
+        />
+      ) : null}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  missing: { backgroundColor: '#111' },
+  container: { backgroundColor: '#111', overflow: 'hidden' },
 });

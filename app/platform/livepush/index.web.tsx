@@ -5,9 +5,15 @@ import type { AliLiveViewHandle, AliLiveViewProps } from './types';
 import { WebLivePusher } from './WebLivePusher';
 
 export { LIVE_PUSH_STATES, LIVE_VIEW_COMMANDS } from './types';
-export type { AliLiveViewHandle, AliLiveViewProps, LivePushState, LiveViewCommand } from './types';
+export type {
+  AliLiveViewHandle,
+  AliLiveViewProps,
+  LivePushQuality,
+  LivePushState,
+  LiveViewCommand,
+} from './types';
 
-/** The browser records the camera itself: the view is always there (a browser without a recorder says so). */
+/** The browser pushes the camera itself: the view is always there (a browser without WebRTC says so). */
 export function isLiveViewAvailable(): boolean {
   return true;
 }
@@ -20,13 +26,13 @@ export function onPageExit(listener: () => void): () => void {
 
 /** The camera push in the browser: the view around a `WebLivePusher`, which does the work. */
 export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(function AliLiveView(
-  { pushURL, landscape = false, style, onError, onPushStateChange, onBacklogChange, testID },
+  { pushURL, landscape = false, style, onError, onPushStateChange, onQualityChange, testID },
   ref,
 ) {
   const host = useRef<View>(null);
   const pusher = useRef<WebLivePusher | null>(null);
-  const callbacks = useRef({ onError, onPushStateChange, onBacklogChange });
-  callbacks.current = { onError, onPushStateChange, onBacklogChange };
+  const callbacks = useRef({ onError, onPushStateChange, onQualityChange });
+  callbacks.current = { onError, onPushStateChange, onQualityChange };
   const initialLandscape = useRef(landscape);
 
   useEffect(() => {
@@ -37,7 +43,7 @@ export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(funct
       orientation: initialLandscape.current ? 'landscape' : 'portrait',
       onError: (message) => callbacks.current.onError?.(message),
       onStateChange: (state) => callbacks.current.onPushStateChange?.(state),
-      onBacklogChange: (unsent) => callbacks.current.onBacklogChange?.(unsent),
+      onQualityChange: (quality) => callbacks.current.onQualityChange?.(quality),
     });
     pusher.current = created;
     // Like the phone's view, the camera picture shows as soon as the view is there.

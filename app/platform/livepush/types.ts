@@ -4,17 +4,20 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * Where the camera push stands.
  * - `idle`: nothing opened yet, or the preview was not started;
  * - `previewing`: the camera picture shows, nothing is sent;
- * - `pushing`: the stream goes out to the push address;
- * - `retrying`: the push address stopped taking the stream; the pusher keeps recording and tries again;
+ * - `connecting`: a session with the push address is being made;
+ * - `pushing`: connected, the camera and the microphone go out live;
+ * - `retrying`: the network or the push address is gone (or another device pushes to the room); the
+ *   pusher reconnects by itself. Nothing is kept meanwhile: what the camera sees during an outage is lost;
  * - `unavailable`: the camera or the microphone could not be opened;
- * - `finishing`: `finishPush` ended the recording; what is left of it still goes out;
- * - `finished`: every recorded chunk reached the push address;
+ * - `finishing`: `finishPush` is ending the session at the push address;
+ * - `finished`: the session has ended;
  * - `ended`: the push address refused the stream for good (the room was closed): nothing more goes out;
  * - `stopped`: `destoryPusher` ended everything.
  */
 export type LivePushState =
   | 'idle'
   | 'previewing'
+  | 'connecting'
   | 'pushing'
   | 'retrying'
   | 'unavailable'
@@ -27,6 +30,7 @@ export type LivePushState =
 export const LIVE_PUSH_STATES: readonly LivePushState[] = [
   'idle',
   'previewing',
+  'connecting',
   'pushing',
   'retrying',
   'unavailable',
@@ -45,9 +49,25 @@ export interface AliLiveViewProps {
   /** A failure in plain Chinese, fit for a toast: the camera refused, the push address unreachable. */
   onError?: (message: string) => void;
   onPushStateChange?: (state: LivePushState) => void;
-  /** How many recorded chunks have not reached the push address yet, whenever that changes. */
-  onBacklogChange?: (unsent: number) => void;
+  /** The pushed picture as the sender last measured it, every 2 s while pushing. */
+  onQualityChange?: (quality: LivePushQuality) => void;
   testID?: string;
+}
+
+/** Why the sender holds the picture below what was asked, as WebRTC's statistics name it. */
+export type QualityLimitation = 'none' | 'bandwidth' | 'cpu' | 'other';
+
+/** One reading of the outgoing picture. */
+export interface LivePushQuality {
+  /** Pixels of the encoded picture (0 before the first frame). */
+  width: number;
+  height: number;
+  framesPerSecond: number;
+  /** Video bits per second over the last reading's span. */
+  bitrate: number;
+  limitation: QualityLimitation;
+  /** The picture is held down by the network or the phone's processor. */
+  isLimited: boolean;
 }
 
 /**
@@ -60,11 +80,11 @@ export interface AliLiveViewHandle {
   /** Starts streaming to `url`. */
   startPush(url: string): void;
   /**
-   * Ends the recording and sends the rest of it; the state turns `finished` once all of it is there (or
-   * `ended`). The camera stays open, and `startPush` may start a new push.
+   * Ends the session at the push address (`finishing`, then `finished`; the stream is live, so nothing is
+   * left to send). The camera stays open, and `startPush` may start a new push.
    */
   finishPush(): void;
-  /** Ends the stream, drops what was not sent, and releases the camera and the microphone. */
+  /** Ends the stream at once and releases the camera and the microphone. */
   destoryPusher(): void;
   /** Switches between the front and the back camera; the stream goes on. */
   rotate(): void;

@@ -9,6 +9,7 @@ import type { PickedFile, PickerOptions } from '../../../app/platform/imagepicke
 import { AliLiveView, type AliLiveViewHandle } from '../../../app/platform/livepush/index.web';
 import { WebLivePusher } from '../../../app/platform/livepush/WebLivePusher';
 import type { LivePushState } from '../../../app/platform/livepush/types';
+import type { WhipTimings } from '../../../app/platform/livepush/WhipClient';
 import { requestPermissions } from '../../../app/platform/permissions/index.web';
 import type { PermissionKind } from '../../../app/platform/permissions/types';
 
@@ -59,14 +60,7 @@ const liveView = {
 };
 
 const driver = {
-  createPusher(
-    options: {
-      chunkMs?: number;
-      memoryChunks?: number;
-      maxQueuedChunks?: number;
-      retryDelayMs?: number;
-    } = {},
-  ): void {
+  createPusher(options: { timings?: Partial<WhipTimings> } = {}): void {
     pusher = new WebLivePusher(root, {
       ...options,
       onError: (message) => pushErrors.push(message),
@@ -95,26 +89,9 @@ const driver = {
     pusher![name]();
   },
 
-  /** Ends the recording; answers once the rest reached the address (or the push ended). */
+  /** Ends the push session; answers once the service was told (or the push ended). */
   async finishPush(): Promise<void> {
     await pusher!.finishPush();
-  },
-
-  /** How many chunks wait in the page's IndexedDB spill store right now. */
-  spilledChunks(): Promise<number> {
-    return new Promise((resolve) => {
-      const opening = indexedDB.open('kelvora-live-chunks', 1);
-      opening.onupgradeneeded = () => opening.result.createObjectStore('chunks');
-      opening.onerror = () => resolve(-1);
-      opening.onsuccess = () => {
-        const counting = opening.result.transaction('chunks').objectStore('chunks').count();
-        counting.onsuccess = () => {
-          opening.result.close();
-          resolve(counting.result);
-        };
-        counting.onerror = () => resolve(-1);
-      };
-    });
   },
 
   setBeautyOn(isOn: boolean): void {
@@ -130,8 +107,7 @@ const driver = {
       state: pusher!.state,
       errors: [...pushErrors],
       states: [...pushStates],
-      mimeType: pusher!.mimeType,
-      stats: pusher!.pushStats,
+      quality: pusher!.quality,
       dataset: { ...element.dataset },
       preview: {
         isShown: getComputedStyle(preview).display !== 'none',

@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export const RECONNECTING_MESSAGE = '网络异常，正在重连…';
+export const QUALITY_LIMITED_MESSAGE = '画质受限';
+
+export interface PushNoticesProps {
+  /** Where the notices sit, from the screen's top. */
+  top: number;
+  /** The camera's push is retrying (the network or the service is gone, or another device is on the room). */
+  isReconnecting: boolean;
+  /** The pushed picture is held down by the network or the phone's processor. */
+  isQualityLimited: boolean;
+}
+
+/** What the live phase tells of its push over the preview: the reconnecting notice and the quality sign. */
+export function PushNotices({ top, isReconnecting, isQualityLimited }: PushNoticesProps) {
+  return (
+    <>
+      {isReconnecting ? (
+        <View
+          style={[styles.reconnecting, { top: top + 12 }]}
+          pointerEvents="none"
+          testID="live-reconnecting"
+        >
+          <Text style={styles.reconnectingText}>{RECONNECTING_MESSAGE}</Text>
+        </View>
+      ) : null}
+      {isQualityLimited ? (
+        <View
+          style={[styles.qualityLimited, { top: top + 8 }]}
+          pointerEvents="none"
+          testID="live-quality-limited"
+        >
+          <Text style={styles.qualityLimitedText}>{QUALITY_LIMITED_MESSAGE}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  reconnecting: {
+    position: 'absolute',
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.65)',
+  },
+  reconnectingText: { fontSize: 14, color: 'white' },
+  qualityLimited: {
+    position: 'absolute',
+    right: 15,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,149,0,0.85)',
+  },
+  qualityLimitedText: { fontSize: 13, color: 'white' },
+});
