@@ -255,6 +255,30 @@ test('a room closed behind the page (the merchant went live on another device) e
   expect(rooms.find((row) => row.liveRoomId === room.liveRoomId)?.state).toBe('closed');
 }, 60_000);
 
+test('a room closed elsewhere in the middle of an outage: the result tells how much the recording lacks', async () => {
+  const page = await openLivePage();
+  const created = page.waitForRequest((request) => request.url().includes('/updateLiveRoom'));
+  const room = await goLive(page);
+  const token = (await created).headers().token ?? '';
+
+  await setMediaOutage(stack, true);
+  const droppedAt = Date.now();
+  await page.getByTestId('live-reconnecting').waitFor({ timeout: 20_000 });
+  // The outage goes on for a while before the other device closes the room.
+  await page.waitForTimeout(Math.max(0, droppedAt + 12_000 - Date.now()));
+  await asAnotherDevice(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId }, token);
+
+  await page.getByText('直播已在其他设备结束').waitFor({ timeout: 15_000 });
+  await page.getByTestId('live-result-page').waitFor();
+  await setMediaOutage(stack, false);
+  const [record] = await stack.inspect<HistoryRow>('liveHistory');
+  // Never "complete": the seconds from the outage to the close are missing.
+  expect(record!.missingSeconds).toBeGreaterThanOrEqual(8);
+  await expect(page.getByTestId('live-result-incomplete').textContent()).resolves.toContain(
+    String(record!.missingSeconds),
+  );
+}, 60_000);
+
 test('a reload in the middle of a broadcast closes the room at the service', async () => {
   const page = await openLivePage();
   const room = await goLive(page);

@@ -12,13 +12,16 @@ export interface PushNoticesProps {
   isQualityLimited: boolean;
 }
 
-/** What the live phase tells of its push over the preview: the reconnecting notice and the quality sign. */
+/**
+ * What the live phase tells of its push over the preview: the reconnecting notice (centred, under the line of
+ * "直播中" and the viewer count) and the quality sign (at the right of that line).
+ */
 export function PushNotices({ top, isReconnecting, isQualityLimited }: PushNoticesProps) {
   return (
     <>
       {isReconnecting ? (
         <View
-          style={[styles.reconnecting, { top: top + 12 }]}
+          style={[styles.reconnecting, { top: top + 48 }]}
           pointerEvents="none"
           testID="live-reconnecting"
         >
