@@ -3,7 +3,7 @@
 // under the fault switch.
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { eventually, logInOnWebApp, setFault, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, setFault, startStack, type Stack } from './harness';
 
 const LIST_PATH = 'article/article/api/selectAritcleByTypeId';
 const DETAIL_PATH = 'base/article/api/getArticleInfo';
@@ -187,6 +187,25 @@ test("an article's own scripts never run, its links open outside the app, and on
   });
   await page.waitForTimeout(300);
   expect((await page.getByTestId('article-content').boundingBox())?.height).toBe(before);
+});
+
+test("an article cannot send its frame elsewhere: neither a refresh hidden in a meta tag nor a drawing's link", async () => {
+  const page = await openFromCatalogue('catalogue-article-samples-entry');
+  await page.getByTestId('article-row-article-3003').click();
+  const frame = articleFrame(page);
+  await frame.getByText('文章到此结束。').waitFor();
+
+  // A tap between the two paragraphs, where the drawing with its link would be laid out.
+  const first = await boxInArticle(page, '这篇文章停留在原处。');
+  const last = await boxInArticle(page, '文章到此结束。');
+  await page.mouse.click(first.x + 20, (first.y + first.height + last.y) / 2);
+
+  // Any step of the frame to another address would be stopped at the browser and listed here.
+  await expectQuietFor(page, 500);
+  expect(stack.blockedRequests).toEqual([]);
+  await expect(frame.locator('body').evaluate(() => window.location.href)).resolves.toBe('about:srcdoc');
+  await expect(frame.locator('#sample-text').textContent()).resolves.toBe('这篇文章停留在原处。');
+  await expect(frame.locator('body meta, body svg').count()).resolves.toBe(0);
 });
 
 test('an article list pages by pageNum with its type and page size, and opens an article under its name', async () => {

@@ -41,7 +41,7 @@ describe('HtmlContentView', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('html-content-loading')).toBeNull();
     const { source, scrollEnabled } = latestWebView();
-    expect(source.html).toContain('<img style="max-width:100%;height:auto;"  src="http://x/a.png">');
+    expect(source.html).toContain('<img style="max-width:100%; height:auto;" src="http://x/a.png">');
     expect(source.html).toMatch(/script-src 'nonce-[0-9a-f]{32}'/);
     expect(scrollEnabled).toBe(false);
   });

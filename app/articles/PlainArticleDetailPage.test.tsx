@@ -44,7 +44,7 @@ describe('PlainArticleDetailPage', () => {
 
     const html = await shownDocument();
     expect(html).toContain('<table');
-    expect(html).toContain('<img style="max-width:100%;height:auto;"  src="http');
+    expect(html).toContain('<img style="max-width:100%; height:auto;" src="http');
     expect(html).not.toContain('width:960px');
     expect(fake.actions.filter((action) => action.name === 'setParams')).toEqual([]);
   });

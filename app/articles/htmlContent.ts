@@ -1,4 +1,5 @@
 // What the HTML view does to a fragment and to what the page tells it, apart from drawing.
+import { sanitizeArticleHtml } from './articleMarkup';
 
 /** The style every rewritten picture tag gets: never wider than the content, its height following. */
 export const FITTED_PICTURE_STYLE = 'max-width:100%;height:auto;';
@@ -12,16 +13,22 @@ const PICTURE_TAG = /<img[^>]*>/gi;
 const STYLE_ATTRIBUTE = /style\s*=\s*(?:"[^"]*"|‘[^‘]*‘)/gi;
 
 /**
- * The fragment as the web view gets it: nothing for no fragment; unchanged when pictures are not to be
- * fitted; else every picture tag loses its style attributes (plain single quotes are not matched and
- * stay) and a tag that begins exactly "<img " gains the fitted style right after that.
+ * Picture tags fitted to the width: every picture tag loses its style attributes (plain single quotes are
+ * not matched and stay) and a tag that begins exactly "<img " gains the fitted style right after that.
  */
-export function prepareHtml(html: string | null | undefined, autoResizingImage: boolean): string {
-  if (!html) return '';
-  if (!autoResizingImage) return html;
+export function fitPictures(html: string): string {
   return html.replace(PICTURE_TAG, (tag) =>
     tag.replace(STYLE_ATTRIBUTE, '').replace('<img ', `<img style="${FITTED_PICTURE_STYLE}" `),
   );
+}
+
+/**
+ * The fragment as the web view gets it: nothing for no fragment; else its pictures fitted when asked for,
+ * and then only the markup an article may hold (`sanitizeArticleHtml`), whatever it was sent with.
+ */
+export function prepareHtml(html: string | null | undefined, autoResizingImage: boolean): string {
+  if (!html) return '';
+  return sanitizeArticleHtml(autoResizingImage ? fitPictures(html) : html);
 }
 
 /** What one text from the page is for. */

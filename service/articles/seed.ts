@@ -124,6 +124,16 @@ const SAMPLES: SeedArticle[] = [
 <img src="${P}missing.png" onerror="document.body.setAttribute('data-handler-ran', '1')">
 <p><a href="https://example.com/help">在浏览器中打开外部链接</a></p>`,
   },
+  {
+    // Markup that would send the page elsewhere: a refresh hidden inside another meta tag, and a link of
+    // an SVG drawing, which is no HTML link.
+    id: 'article-3003',
+    name: '带跳转标记的文章',
+    content: `<p id="sample-text">这篇文章停留在原处。</p>
+<me<meta>ta http-equiv="refresh" content="0;url=http://evil.example/refresh">
+<svg width="240" height="40"><a xlink:href="http://evil.example/svg"><rect width="240" height="40" fill="#e8f0fe"/><text x="8" y="26">矢量图里的链接</text></a></svg>
+<p>文章到此结束。</p>`,
+  },
 ];
 
 export const SEED_ARTICLE_TYPES: readonly SeedArticleType[] = [
