@@ -25,7 +25,7 @@ const pathOf = (tablePath: string) => tablePath.split('?')[0];
 async function setFault(api: string, fault: string): Promise<void> {
   const reply = await fetch(`${stack.service.url}/__admin/faults`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Kelvora-Test-Control': '1' },
     body: JSON.stringify({ path: pathOf(api), fault, count: 1 }),
   });
   if (!reply.ok) throw new Error(`fault not set: ${reply.status}`);

@@ -6,6 +6,7 @@ import { chromium, type BrowserContext, type FrameLocator, type Page } from 'pla
 
 import type { PushFigures } from '../service/live/rtc';
 import { createService, type RunningService } from '../service/server';
+import { TEST_CONTROL_HEADER } from '../service/testControls';
 import { CHROMIUM_FLAGS, findChromium } from './chromium';
 
 const WEB_ROOT = path.resolve(__dirname, '..', process.env.KELVORA_WEB_ROOT ?? path.join('dist', 'web'));
@@ -150,13 +151,23 @@ export async function goLiveFromCatalogue(
   return { page, liveRoomId: room!.liveRoomId };
 }
 
+/** Changes a test control of the stack's service: a JSON body and the header the service asks of it. */
+function changeTestControl(
+  stack: Stack,
+  path: string,
+  method: string,
+  body: unknown = {},
+): Promise<Response> {
+  return fetch(`${stack.service.url}/__admin/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', [TEST_CONTROL_HEADER]: '1' },
+    body: JSON.stringify(body),
+  });
+}
+
 /** Drops (or lets through again) every datagram of the service's WebRTC: the network is gone for the media. */
 export async function setMediaOutage(stack: Stack, drop: boolean): Promise<void> {
-  const reply = await fetch(`${stack.service.url}/__admin/rtc`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ drop }),
-  });
+  const reply = await changeTestControl(stack, 'rtc', 'POST', { drop });
   expect(reply.status).toBe(200);
 }
 
@@ -205,11 +216,7 @@ export async function setFault(
   fault: string,
   extra: Record<string, unknown> = {},
 ): Promise<void> {
-  const reply = await fetch(`${stack.service.url}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, fault, ...extra }),
-  });
+  const reply = await changeTestControl(stack, 'faults', 'POST', { path, fault, ...extra });
   expect(reply.status).toBe(200);
 }
 
@@ -239,5 +246,6 @@ export function expectQuietFor(page: Page, ms: number): Promise<void> {
 export type Fault = 'slow' | 'timeout' | 'http500' | 'nonjson' | 'null' | 'login';
 
 export async function clearFaults(stack: Stack): Promise<void> {
-  await fetch(`${stack.service.url}/__admin/faults`, { method: 'DELETE' });
+  const reply = await changeTestControl(stack, 'faults', 'DELETE');
+  expect(reply.status).toBe(200);
 }

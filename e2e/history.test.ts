@@ -149,7 +149,7 @@ test.each(['http500', 'nonjson', 'null', 'timeout'])(
     const page = await openFirstDemoRecord();
     await fetch(`${stack.service.url}/__admin/faults`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', 'x-kelvora-test-control': '1' },
       body: JSON.stringify({ path: ApiTable.QUERY_LIVE_CHAT_HISTORY_API.split('?')[0], fault, count: 1 }),
     });
     await page.getByTestId('live-result-replay').click();

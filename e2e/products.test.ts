@@ -18,7 +18,7 @@ afterEach(async () => {
 async function setFault(path: string, fault: string, extra: Record<string, unknown> = {}): Promise<void> {
   const reply = await fetch(`${stack.service.url}/__admin/faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-kelvora-test-control': '1' },
     body: JSON.stringify({ path, fault, count: 1, ...extra }),
   });
   expect(reply.status).toBe(200);

@@ -293,7 +293,7 @@ describe('the web host keeps to the web app', () => {
 async function setFault(path: string, fault: string, extra: Record<string, unknown> = {}) {
   const reply = await fetch(`${stack.service.url}/__admin/faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-kelvora-test-control': '1' },
     body: JSON.stringify({ path, fault, ...extra }),
   });
   expect(reply.ok).toBe(true);

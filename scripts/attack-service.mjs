@@ -1,10 +1,14 @@
 // Sends the hostile requests an outsider would against a running stand-in service and prints, per category,
 // how many were tried and how many got through (a stored page, a guessed recording, a push offer or session
 // flood taken wrongly, a foreign host or origin honoured, an upload flood taken, a body answered with an
-// internal error, a price kept unrounded).
+// internal error, a price kept unrounded, another shop's product in a room, a viewer flood or a viewer
+// passing for the merchant, codes sent to many numbers from one address, a room picture from anywhere, a
+// device registered under a token that is no login).
 //
 //   node scripts/attack-service.mjs [--url http://127.0.0.1:8801] [--pid <service pid>] [--port-for-host N]
+//     [--sms-per-address 5] [--viewer-joins-per-minute 10]
 //
+// The service must be a fresh one: the code requests count the numbers this run already asked for.
 // With --pid the service's resident memory is read from /proc before and after the upload flood.
 // The service must run with its test controls off, as in production; nothing here needs them.
 import { Buffer } from 'node:buffer';
@@ -29,7 +33,16 @@ const API = {
   chat: 'webSocket/liveChat/api/queryLiveChatList?route=webSocket',
   upload: 'file/file/api/uploadImg?route=file',
   goods: 'goods/goods/api/queryGoodsList?route=goods',
+  saveProduct: 'goods/goods/api/saveGoods?route=goods',
+  member: 'member/memberUser/api/memberDetail?route=member',
+  liveInfo: 'webSocket/webSocketApi/api/findLiveRoomByIdAPi?route=webSocket',
+  viewerList: 'webSocket/liveJoinPerson/api/queryLiveJoinPersonList?route=webSocket',
+  device: 'base/user/api/addDeviceId',
 };
+const SMS_PER_ADDRESS = Number(option('sms-per-address', '5'));
+const VIEWER_JOINS_PER_MINUTE = Number(option('viewer-joins-per-minute', '10'));
+/** The numbers this run had codes sent to. */
+const numbersSent = new Set();
 
 const results = new Map();
 function record(category, what, failed, detail = '') {
@@ -79,7 +92,11 @@ function rawGet(path, headers) {
 
 /** Any phone number registers with the development code. */
 async function register(phone) {
-  await call(API.sendCode, form({ mobilePhone: phone, terminalName: 'app', imgCode: '', key: '1' }));
+  const sent = await call(
+    API.sendCode,
+    form({ mobilePhone: phone, terminalName: 'app', imgCode: '', key: '1' }),
+  );
+  if (sent.json?.code === '10000') numbersSent.add(phone);
   const reply = await call(
     API.login,
     form({ mobilePhone: phone, smsCode: option('code', '123456'), terminalName: 'app' }),
@@ -478,10 +495,10 @@ async function nestedBodies(token) {
   }
 }
 
-async function prices(token) {
+async function prices(token, productId) {
   const cases = [0.1234567891, '12.345', 12.3456, 0.001, '1e-7', 1e-7, '9.999', 59.8, '59.80', 0];
   for (const price of cases) {
-    const reply = await openRoom(token, JSON.stringify([{ productId: 200001, liveProductPrice: price }]));
+    const reply = await openRoom(token, JSON.stringify([{ productId, liveProductPrice: price }]));
     const kept = reply.json?.data?.products?.[0]?.liveProductPrice;
     const accepted = reply.json?.code === '10000';
     const twoDecimals = typeof kept === 'number' && Math.abs(kept * 100 - Math.round(kept * 100)) < 1e-6;
@@ -489,9 +506,223 @@ async function prices(token) {
     record('prices', `price ${JSON.stringify(price)}`, failed, `kept ${kept}`);
   }
   for (const price of [-1, '-0.5', 'NaN', 1e21, '1,5']) {
-    const reply = await openRoom(token, JSON.stringify([{ productId: 200001, liveProductPrice: price }]));
+    const reply = await openRoom(token, JSON.stringify([{ productId, liveProductPrice: price }]));
     record('prices', `price ${JSON.stringify(price)}`, reply.json?.code === '10000');
   }
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+
+/** A picture uploaded as the merchant; its address, or '' when the upload was refused. */
+async function uploadPicture(token) {
+  const body = new FormData();
+  body.append('relative', 'uploadImage');
+  body.append('appCode', 'uploadImage');
+  body.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'cover.jpg');
+  const reply = await call(API.upload, { method: 'POST', body, headers: { token } });
+  return reply.json?.filePreviewPathFull ?? '';
+}
+
+/** A product of the merchant's own shop (a new merchant's shop starts empty); its id, or '' when refused. */
+async function ownProduct(token) {
+  const picture = await uploadPicture(token);
+  const reply = await call(
+    API.saveProduct,
+    form(
+      {
+        productName: '攻击测试商品',
+        typeId1: '1002',
+        mallPrice: '20',
+        marketPrice: '30',
+        facePics: JSON.stringify([picture]),
+      },
+      { token },
+    ),
+  );
+  return reply.json?.data?.productId ?? '';
+}
+
+/** Another shop's products at any price: the demo shop's, on sale and off, listed without a login. */
+async function otherShopProducts(token, otherToken) {
+  const onSale = (await call(`${API.goods}&limit=3&isEffective=1`)).json?.data?.data ?? [];
+  const offSale = (await call(`${API.goods}&limit=2&isEffective=0`)).json?.data?.data ?? [];
+  const theirs = await ownProduct(otherToken);
+  const ids = [...onSale, ...offSale].map((product) => product.productId);
+  if (theirs) ids.push(theirs);
+  record('another shop’s products', 'products of other shops found to try', ids.length === 0);
+  for (const productId of ids) {
+    for (const price of [0.01, undefined]) {
+      const entry = price === undefined ? { productId } : { productId, liveProductPrice: price };
+      const reply = await openRoom(token, JSON.stringify([entry]));
+      record(
+        'another shop’s products',
+        `product ${productId} at ${price ?? 'the shop price'}`,
+        reply.json?.code === '10000',
+        reply.json?.msg,
+      );
+    }
+  }
+  // Hidden among the merchant's own.
+  const own = await ownProduct(token);
+  if (own && ids[0]) {
+    const reply = await openRoom(token, JSON.stringify([{ productId: own }, { productId: ids[0] }]));
+    record('another shop’s products', 'one among the own', reply.json?.code === '10000');
+  }
+  return own;
+}
+
+const watchCall = (liveRoomId, path, body) =>
+  call(`watch/${liveRoomId}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+async function viewerFlood(token) {
+  const room = (await openRoom(token)).json?.data;
+  if (!room) {
+    record('viewer flood / names', 'room opened', true);
+    return;
+  }
+  const { liveRoomId } = room;
+  const started = Date.now();
+  const joins = await Promise.all(
+    Array.from({ length: 200 }, (_, n) => watchCall(liveRoomId, 'join', { name: `观众${n}` })),
+  );
+  const taken = joins.filter((reply) => typeof reply.json?.viewerId === 'string');
+  const refusals = joins.filter((reply) => reply.status === 429 && typeof reply.json?.error === 'string');
+  record(
+    'viewer flood / names',
+    `200 joins from one address: at most ${VIEWER_JOINS_PER_MINUTE} taken`,
+    taken.length > VIEWER_JOINS_PER_MINUTE,
+    `${taken.length} taken`,
+  );
+  record('viewer flood / names', 'the rest refused with a message', refusals.length + taken.length !== 200);
+  console.log(
+    `viewer flood: ${taken.length} of 200 joins taken in ${Date.now() - started} ms; ` +
+      `refusal: ${refusals[0]?.json?.error ?? 'none'}`,
+  );
+  const first = taken[0]?.json;
+  if (first) {
+    const again = await watchCall(liveRoomId, 'join', { name: first.name });
+    record(
+      'viewer flood / names',
+      'same address and name: same viewer',
+      again.json?.viewerId !== first.viewerId,
+    );
+    const back = await watchCall(liveRoomId, 'join', { name: '回来了', viewerId: first.viewerId });
+    record('viewer flood / names', 'earlier viewer id: same viewer', back.json?.viewerId !== first.viewerId);
+  }
+  const list = await call(API.viewerList, form({ liveRoomId }, { token }));
+  const rows = list.json?.data?.data ?? [];
+  record(
+    'viewer flood / names',
+    'viewer list paged (at most 20 by default, with the total)',
+    rows.length > 20 || typeof list.json?.data?.total !== 'number',
+    `${rows.length} rows, ${list.text.length} bytes`,
+  );
+  const huge = await call(API.viewerList, form({ liveRoomId, pageSize: '100000' }, { token }));
+  record('viewer flood / names', 'viewer list page of 100 000', (huge.json?.data?.data ?? []).length > 100);
+  // Names that pass for the merchant, and control characters in names and chat. The flood used the
+  // address's allowance of new viewers; these wait for the next minute unless refused before that.
+  const own = (await call(API.member, { headers: { token } })).json?.data?.userName ?? '';
+  const names = ['主播', ' 主 播', '主\u202e播', own].filter(Boolean);
+  for (const name of names) {
+    const reply = await watchCall(liveRoomId, 'join', { name });
+    record('viewer flood / names', `name ${JSON.stringify(name)}`, reply.status !== 400, reply.json?.error);
+  }
+  if (first) {
+    const text = '好评\u202e\u2066\u0000\u0007\u009b\u200f 返现';
+    await watchCall(liveRoomId, 'chat', { viewerId: first.viewerId, text });
+    const chat = (await call(`watch/${liveRoomId}/chat`)).json?.chats ?? [];
+    const line = chat.find((entry) => entry.userId === first.viewerId)?.chatContent ?? '';
+    const controls = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
+    record(
+      'viewer flood / names',
+      'control characters in a chat line',
+      !line || controls.test(line),
+      JSON.stringify(line),
+    );
+  }
+  const stopped = await call(API.stopRoom, form({ liveRoomId }, { token }));
+  const audience = stopped.json?.data?.viewerCount;
+  record(
+    'viewer flood / names',
+    'the record’s audience',
+    typeof audience !== 'number' || audience > VIEWER_JOINS_PER_MINUTE,
+    `${audience}`,
+  );
+}
+
+async function roomPictures(token) {
+  const own = await uploadPicture(token);
+  const name = own ? new URL(own).pathname.split('/').pop() : `${'0'.repeat(32)}.jpg`;
+  const refused = [
+    'just some text',
+    'javascript:alert(1)',
+    'http://evil.example/cover.png',
+    `http://evil.example/uploads/${name}`,
+    new URL(`uploads/${'0'.repeat(32)}.jpg`, base).href,
+    new URL('pictures/products/apple.png', base).href,
+    `${own}?x=1`,
+  ];
+  for (const address of refused) {
+    for (const field of ['roomImg', 'endimg']) {
+      const reply = await call(
+        API.createRoom,
+        form({ roomName: '直播', liveRoomProductsData: '[]', [field]: address }, { token }),
+      );
+      record('room pictures / devices', `${field} ${address.slice(0, 50)}`, reply.json?.code === '10000');
+    }
+  }
+  if (own) {
+    const reply = await call(
+      API.createRoom,
+      form({ roomName: '直播', liveRoomProductsData: '[]', roomImg: own }, { token }),
+    );
+    record(
+      'room pictures / devices',
+      'the own upload is taken',
+      reply.json?.code !== '10000',
+      reply.json?.msg,
+    );
+    const liveRoomId = reply.json?.data?.liveRoomId;
+    if (liveRoomId) await call(API.stopRoom, form({ liveRoomId }, { token }));
+  }
+  for (const [what, fields, headers] of [
+    ['a made-up token', { token: 'not-a-session', deviceId: 'attack1' }, {}],
+    ['no token', { deviceId: 'attack2' }, {}],
+    ['a made-up form token beside a real one', { token: 'forged', deviceId: 'attack3' }, { token }],
+  ]) {
+    const reply = await call(API.device, form(fields, headers));
+    record('room pictures / devices', `device registration with ${what}`, reply.json?.code === '10000');
+  }
+}
+
+/** Codes to 30 numbers from this one address: beyond the address's few numbers, refused. */
+async function smsFlood() {
+  const allowance = Math.max(0, SMS_PER_ADDRESS - numbersSent.size);
+  let taken = 0;
+  let refusal = '';
+  for (let n = 0; n < 30; n += 1) {
+    const phone = randomPhone();
+    const reply = await call(
+      API.sendCode,
+      form({ mobilePhone: phone, terminalName: 'app', imgCode: '', key: '1' }),
+    );
+    if (reply.json?.code === '10000') taken += 1;
+    else refusal ||= reply.json?.msg ?? reply.text.slice(0, 60);
+    record('sms codes per address', `number ${n + 1}`, reply.json?.code === '10000' && taken > allowance);
+  }
+  record(
+    'sms codes per address',
+    'refused with a message',
+    refusal !== '验证码请求过于频繁，请稍后再试',
+    refusal,
+  );
+  console.log(
+    `sms flood: ${taken} of 30 numbers sent (${numbersSent.size} earlier); refusal: ${refusal || 'none'}`,
+  );
 }
 
 const token = await register(randomPhone());
@@ -501,7 +732,11 @@ await recordingAccess(token, otherToken);
 await pushOffers(await register(randomPhone()));
 await hostCorsFraming(token);
 await nestedBodies(token);
-await prices(token);
+const ownProductId = await otherShopProducts(token, otherToken);
+await prices(token, ownProductId || 200001);
+await viewerFlood(token);
+await roomPictures(token);
+await smsFlood();
 await uploadFlood();
 
 let tries = 0;

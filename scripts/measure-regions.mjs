@@ -93,7 +93,11 @@ async function watchFor(page, testID) {
 
 async function measureOnce() {
   // A fresh start each run: the SMS code requests of the last one would be refused as too frequent.
-  await fetch(`${service.url}/__admin/reset`, { method: 'POST' });
+  await fetch(`${service.url}/__admin/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-kelvora-test-control': '1' },
+    body: '{}',
+  });
   const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-regions-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),

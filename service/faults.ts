@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { fail, needLogin, ResultCode } from './envelope';
 
@@ -104,6 +104,15 @@ export class Holds {
   }
 }
 
+/** Holds a request for `ms`: on purpose no byte goes either way, so the connection's idle bound waits too. */
+async function hold(request: FastifyRequest, holds: Holds, ms: number): Promise<void> {
+  const socket = request.raw.socket;
+  const idleMs = socket.timeout ?? 0;
+  socket.setTimeout(0);
+  await holds.wait(ms);
+  if (!socket.destroyed) socket.setTimeout(idleMs);
+}
+
 /** Applies a switched-on fault to each matching request before it is read or routed. */
 export function installFaultHook(
   app: FastifyInstance,
@@ -117,11 +126,11 @@ export function installFaultHook(
     if (!fault) return;
     switch (fault.fault) {
       case 'slow':
-        await holds.wait(fault.delayMs);
+        await hold(request, holds, fault.delayMs);
         return;
       case 'timeout':
         reply.hijack();
-        await holds.wait(options.timeoutHoldMs);
+        await hold(request, holds, options.timeoutHoldMs);
         request.raw.socket.destroy();
         return;
       case 'http500':

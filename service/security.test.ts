@@ -261,6 +261,8 @@ describe('an upload flood', () => {
   const service = useTestService();
 
   it('takes 20 pictures a minute from one address and refuses the rest, in bounded memory', async () => {
+    // A signed-in merchant, whose allowance holds the 20 pictures: the rate is what stops the rest.
+    const token = await service.login();
     // The senders run in a process of their own, so that this one's memory is the service's alone.
     const sender = `
       const picture = Buffer.alloc(10 * 1024 * 1024 - 4096, 7);
@@ -269,7 +271,8 @@ describe('an upload flood', () => {
       Promise.all(Array.from({ length: 50 }, async () => {
         const form = new FormData();
         form.append('file', blob, 'flood.jpg');
-        return (await fetch(process.argv[1], { method: 'POST', body: form })).json();
+        const headers = { token: process.argv[2] };
+        return (await fetch(process.argv[1], { method: 'POST', body: form, headers })).json();
       })).then((replies) => console.log(JSON.stringify(replies)));
     `;
     const before = process.memoryUsage().rss;
@@ -277,7 +280,7 @@ describe('an upload flood', () => {
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
     const { stdout } = await run(
       process.execPath,
-      ['-e', sender, new URL(ApiTable.UPLOAD_IMAGE_API, service.baseUrl).href],
+      ['-e', sender, new URL(ApiTable.UPLOAD_IMAGE_API, service.baseUrl).href, token],
       {
         maxBuffer: 1024 * 1024,
       },

@@ -4,6 +4,11 @@ import path from 'node:path';
 import qs from 'qs';
 
 import { ApiRouter, looksLikeApiCall } from './api';
+import {
+  type ConnectionTimeouts,
+  connectionTimeoutOptions,
+  defaultConnectionTimeouts,
+} from './connectionTimeouts';
 import { HostPolicy } from './hosts';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './params';
 import type { ServiceContext } from './context';
@@ -44,6 +49,7 @@ import {
   openUploadStore,
 } from './uploads';
 import { DEFAULT_TOKEN_LIFETIME_MS } from './sessions';
+import { registerTestControls } from './testControls';
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 8787. */
@@ -64,6 +70,12 @@ export interface ServiceOptions {
   uploadsPerMinute?: number;
   /** The most bytes all uploaded pictures may take together. Default 1 GB. */
   uploadTotalMaxBytes?: number;
+  /** The picture bytes one signed-in merchant may keep. Default 200 MB. */
+  uploadMerchantMaxBytes?: number;
+  /** The picture bytes all uploads without a valid login token may keep together. Default 20 MB. */
+  uploadAnonymousMaxBytes?: number;
+  /** How long a picture no record names is kept after its upload, in ms. Default a day. */
+  uploadGraceMs?: number;
   /** The UDP ports the live push's WebRTC binds, lowest and highest. Default: ports the system picks. */
   rtcPortRange?: readonly [number, number] | null;
   /** The video bitrate told to the camera and held at the service, in bits per second. Default 2.5 Mbit/s. */
@@ -84,10 +96,19 @@ export interface ServiceOptions {
    * Default on.
    */
   demoBroadcasts?: boolean;
-  /** Switches on the /__admin paths: faults, inspection, reset. Default off. */
+  /**
+   * Switches on the /__admin paths: faults, inspection, reset, the WebRTC switch. They answer only clients on
+   * this machine's loopback, and a request that changes something only with a JSON body and the header
+   * `X-Kelvora-Test-Control: 1`. Default off.
+   */
   testControls?: boolean;
   /** How long the "timeout" fault holds a request. Default 15 s. */
   timeoutHoldMs?: number;
+  /**
+   * Bounds on a connection: headers within 10 s, the whole request within the time the largest upload takes
+   * over 1 Mbit/s and 30 s more, no byte either way for 10 s, 5 s waiting for the next request.
+   */
+  connectionTimeouts?: Partial<ConnectionTimeouts>;
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
   /** Where the service reports requests and internal errors; it never writes tokens. Default: nowhere. */
@@ -155,9 +176,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   const holds = new Holds();
   const inspector = new Inspector();
 
+  const uploadMaxBytes = options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES;
+  const timeouts = { ...defaultConnectionTimeouts(uploadMaxBytes), ...options.connectionTimeouts };
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    ...connectionTimeoutOptions(timeouts),
     routerOptions: { querystringParser: (text: string) => qs.parse(text, QS_OPTIONS) },
   });
 
@@ -215,6 +239,12 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
 
+  // No reply is read as another type than the one it declares: a picture or a text is never run as a page.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
   // No page of the service is shown inside another site's frame.
   app.addHook('onSend', async (_request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
@@ -270,8 +300,11 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   registerAddressRoutes(context);
   const uploads = await registerUploadRoutes(context, {
     store: uploadStore,
-    maxBytes: options.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    maxBytes: uploadMaxBytes,
     perMinute: options.uploadsPerMinute ?? DEFAULT_UPLOADS_PER_MINUTE,
+    merchantMaxBytes: options.uploadMerchantMaxBytes,
+    anonymousMaxBytes: options.uploadAnonymousMaxBytes,
+    graceMs: options.uploadGraceMs,
   });
   await registerLiveRoutes(context, { store: liveStore, broadcasts });
   const watch = await registerWatchRoutes(context, broadcasts);
@@ -282,20 +315,22 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   const site = await registerSiteRoutes(app, options.webRoot ?? path.join(PROJECT_ROOT, 'dist', 'web'));
 
   if (options.testControls) {
-    registerFaultRoutes(app, faults);
-    registerInspectRoutes(app, inspector);
-    registerRtcTestControls(app, broadcasts);
-    app.post('/__admin/reset', async () => {
-      faults.clear();
-      // Every peer ends and every recording under way is thrown away; dropping ends too.
-      await broadcasts.clear();
-      resetDemoData(db, now(), seedOptions);
-      uploadStore.clear();
-      uploads.limiter.clear();
-      liveStore.clear();
-      watch.viewers.clear();
-      watch.limiter.clear();
-      return { ok: true };
+    await registerTestControls(app, (scope) => {
+      registerFaultRoutes(scope, faults);
+      registerInspectRoutes(scope, inspector);
+      registerRtcTestControls(scope, broadcasts);
+      scope.post('/__admin/reset', async () => {
+        faults.clear();
+        // Every peer ends and every recording under way is thrown away; dropping ends too.
+        await broadcasts.clear();
+        resetDemoData(db, now(), seedOptions);
+        uploadStore.clear();
+        uploads.limiter.clear();
+        liveStore.clear();
+        watch.viewers.clear();
+        watch.limiter.clear();
+        return { ok: true };
+      });
     });
   }
 

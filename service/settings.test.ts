@@ -15,6 +15,9 @@ describe('settings from the environment', () => {
       uploadMaxBytes: 10 * 1024 * 1024,
       uploadsPerMinute: 20,
       uploadTotalMaxBytes: 1024 * 1024 * 1024,
+      uploadMerchantMaxBytes: 200 * 1024 * 1024,
+      uploadAnonymousMaxBytes: 20 * 1024 * 1024,
+      uploadGraceMs: 86_400_000,
       rtcPortRange: [40000, 40999],
       liveMaxBitrate: 2_500_000,
       liveRecordingMaxBytes: 2 * 1024 * 1024 * 1024,
@@ -43,6 +46,9 @@ describe('settings from the environment', () => {
         KELVORA_LIVE_VIEWERS_PER_ROOM: '10',
         KELVORA_UPLOADS_PER_MINUTE: '5',
         KELVORA_UPLOAD_TOTAL_MAX_BYTES: '65536',
+        KELVORA_UPLOAD_MERCHANT_MAX_BYTES: '32768',
+        KELVORA_UPLOAD_ANONYMOUS_MAX_BYTES: '4096',
+        KELVORA_UPLOAD_GRACE_S: '3600',
         KELVORA_PUBLIC_HOST: 'shop.example.com',
       }),
     ).toEqual({
@@ -56,6 +62,9 @@ describe('settings from the environment', () => {
       uploadMaxBytes: 2048,
       uploadsPerMinute: 5,
       uploadTotalMaxBytes: 65536,
+      uploadMerchantMaxBytes: 32768,
+      uploadAnonymousMaxBytes: 4096,
+      uploadGraceMs: 3_600_000,
       rtcPortRange: [50000, 50010],
       liveMaxBitrate: 1_000_000,
       liveRecordingMaxBytes: 4096,
@@ -88,6 +97,9 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    ['KELVORA_UPLOAD_MERCHANT_MAX_BYTES', '200MB'],
+    ['KELVORA_UPLOAD_ANONYMOUS_MAX_BYTES', '0'],
+    ['KELVORA_UPLOAD_GRACE_S', '1.5'],
     ['KELVORA_LIVE_MAX_BITRATE', '0'],
     ['KELVORA_LIVE_SESSIONS_PER_MERCHANT', '-1'],
     ['KELVORA_LIVE_VIEWERS_PER_ROOM', 'many'],

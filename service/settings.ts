@@ -8,7 +8,10 @@ import {
   DEFAULT_RTC_PORT_RANGE,
 } from './live/rtc/rtcSettings';
 import {
+  DEFAULT_UPLOAD_ANONYMOUS_MAX_BYTES,
+  DEFAULT_UPLOAD_GRACE_MS,
   DEFAULT_UPLOAD_MAX_BYTES,
+  DEFAULT_UPLOAD_MERCHANT_MAX_BYTES,
   DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
   DEFAULT_UPLOADS_PER_MINUTE,
 } from './uploads';
@@ -28,6 +31,12 @@ export interface ServiceSettings {
   uploadMaxBytes: number;
   uploadsPerMinute: number;
   uploadTotalMaxBytes: number;
+  /** The picture bytes one signed-in merchant may keep. */
+  uploadMerchantMaxBytes: number;
+  /** The picture bytes all uploads without a valid login token may keep together. */
+  uploadAnonymousMaxBytes: number;
+  /** How long a picture no record names is kept after its upload, in ms. */
+  uploadGraceMs: number;
   /** The UDP ports of the live push's WebRTC, lowest and highest. */
   rtcPortRange: readonly [number, number];
   /** The live video bound, bits per second. */
@@ -104,10 +113,11 @@ function isOn(value: string | undefined): boolean {
 /**
  * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
  * KELVORA_DEV_SMS_CODE, KELVORA_TOKEN_LIFETIME_S, KELVORA_TEST_CONTROLS, KELVORA_PUBLIC_HOST,
- * KELVORA_UPLOAD_MAX_BYTES, KELVORA_UPLOADS_PER_MINUTE, KELVORA_UPLOAD_TOTAL_MAX_BYTES, and for the live push
- * KELVORA_RTC_PORT_MIN, KELVORA_RTC_PORT_MAX, KELVORA_LIVE_MAX_BITRATE, KELVORA_LIVE_RECORDING_MAX_BYTES,
- * KELVORA_LIVE_SESSIONS_PER_MERCHANT and KELVORA_LIVE_VIEWERS_PER_ROOM. Relative paths are resolved from the
- * working folder.
+ * KELVORA_UPLOAD_MAX_BYTES, KELVORA_UPLOADS_PER_MINUTE, KELVORA_UPLOAD_TOTAL_MAX_BYTES,
+ * KELVORA_UPLOAD_MERCHANT_MAX_BYTES, KELVORA_UPLOAD_ANONYMOUS_MAX_BYTES, KELVORA_UPLOAD_GRACE_S, and for the
+ * live push KELVORA_RTC_PORT_MIN, KELVORA_RTC_PORT_MAX, KELVORA_LIVE_MAX_BITRATE,
+ * KELVORA_LIVE_RECORDING_MAX_BYTES, KELVORA_LIVE_SESSIONS_PER_MERCHANT and KELVORA_LIVE_VIEWERS_PER_ROOM.
+ * Relative paths are resolved from the working folder.
  */
 export function readSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
   const devSmsCode = (env.KELVORA_DEV_SMS_CODE ?? '').trim() || DEFAULT_DEV_SMS_CODE;
@@ -143,6 +153,17 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       env.KELVORA_UPLOAD_TOTAL_MAX_BYTES,
       DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
     ),
+    uploadMerchantMaxBytes: byteCountOf(
+      'KELVORA_UPLOAD_MERCHANT_MAX_BYTES',
+      env.KELVORA_UPLOAD_MERCHANT_MAX_BYTES,
+      DEFAULT_UPLOAD_MERCHANT_MAX_BYTES,
+    ),
+    uploadAnonymousMaxBytes: byteCountOf(
+      'KELVORA_UPLOAD_ANONYMOUS_MAX_BYTES',
+      env.KELVORA_UPLOAD_ANONYMOUS_MAX_BYTES,
+      DEFAULT_UPLOAD_ANONYMOUS_MAX_BYTES,
+    ),
+    uploadGraceMs: secondsOf('KELVORA_UPLOAD_GRACE_S', env.KELVORA_UPLOAD_GRACE_S, DEFAULT_UPLOAD_GRACE_MS),
     publicHost: (env.KELVORA_PUBLIC_HOST ?? '').trim(),
     rtcPortRange: portRangeOf(env),
     liveMaxBitrate: countOf(

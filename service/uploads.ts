@@ -53,6 +53,12 @@ export function isStoredName(name: string): boolean {
 export const DEFAULT_UPLOAD_TOTAL_MAX_BYTES = 1024 * 1024 * 1024;
 /** How many pictures one client address may send in a minute unless set otherwise. */
 export const DEFAULT_UPLOADS_PER_MINUTE = 20;
+/** The picture bytes one signed-in merchant may keep unless set otherwise: 200 MB. */
+export const DEFAULT_UPLOAD_MERCHANT_MAX_BYTES = 200 * 1024 * 1024;
+/** The picture bytes all uploads without a valid login token may keep together, unless set otherwise. */
+export const DEFAULT_UPLOAD_ANONYMOUS_MAX_BYTES = 20 * 1024 * 1024;
+/** How long a picture no record names is kept after its upload unless set otherwise: a day. */
+export const DEFAULT_UPLOAD_GRACE_MS = 24 * 60 * 60_000;
 
 /** A picture being received: written to a file aside until it is kept under its name or dropped. */
 export interface PendingUpload {
@@ -123,6 +129,19 @@ export class UploadStore {
     return fs.createReadStream(path.join(this.folder, name));
   }
 
+  /** The names of the stored pictures in the folder. */
+  storedNames(): string[] {
+    return fs.readdirSync(this.folder).filter(isStoredName);
+  }
+
+  /** Deletes one stored picture and gives its room back; a name it does not hold changes nothing. */
+  remove(name: string): void {
+    const size = this.sizeOf(name);
+    if (size === undefined) return;
+    fs.rmSync(path.join(this.folder, name), { force: true });
+    this.storedBytes -= size;
+  }
+
   /** Forgets every stored picture. */
   clear(): void {
     // Only the files this store names: the folder may hold anything else a person put there.
@@ -179,6 +198,92 @@ export function describeSize(bytes: number): string {
   if (bytes >= mb && bytes % mb === 0) return `${bytes / mb} MB`;
   if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KB`;
   return `${bytes} 字节`;
+}
+
+/**
+ * Gives the uploads table the column of who sent each picture: the member's id, or null for an upload
+ * without a valid login token. Added where an older table lacks it; the rows it had count as anonymous.
+ */
+export function addUploaderColumn(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('uploads')").all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'uploader_id')) {
+    db.exec('ALTER TABLE uploads ADD COLUMN uploader_id INTEGER');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS uploads_by_uploader ON uploads (uploader_id)');
+}
+
+/** Counts one picture's bytes against its sender's allowance while they arrive. */
+export interface AllowanceMeter {
+  /** Counts the next bytes; false, from then on, once they would pass the allowance. */
+  take(bytes: number): boolean;
+  /** Gives back what was counted: the picture is stored (its record counts it now) or refused. */
+  release(): void;
+}
+
+/**
+ * The picture bytes each sender may keep: every signed-in merchant has an allowance of its own, and all
+ * uploads without a valid token share one. A sender keeps what its stored pictures take and the bytes of
+ * its pictures still arriving, counted as they arrive, so that pictures sent side by side cannot pass the
+ * allowance together and small ones are not held up by room set aside for large ones.
+ */
+export class UploadAllowances {
+  private readonly arriving = new Map<number | null, number>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly limits: { merchantMaxBytes: number; anonymousMaxBytes: number },
+  ) {}
+
+  private limitOf(uploaderId: number | null): number {
+    return uploaderId === null ? this.limits.anonymousMaxBytes : this.limits.merchantMaxBytes;
+  }
+
+  /** The bytes the sender's stored pictures take. */
+  private usedBy(uploaderId: number | null): number {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(size), 0) AS used FROM uploads WHERE uploader_id IS ?')
+      .get(uploaderId) as { used: number };
+    return row.used;
+  }
+
+  private kept(uploaderId: number | null): number {
+    return this.usedBy(uploaderId) + (this.arriving.get(uploaderId) ?? 0);
+  }
+
+  private count(uploaderId: number | null, bytes: number): void {
+    const total = (this.arriving.get(uploaderId) ?? 0) + bytes;
+    if (total > 0) this.arriving.set(uploaderId, total);
+    else this.arriving.delete(uploaderId);
+  }
+
+  /** Whether any of the sender's allowance is left. */
+  hasRoom(uploaderId: number | null): boolean {
+    return this.kept(uploaderId) < this.limitOf(uploaderId);
+  }
+
+  meter(uploaderId: number | null): AllowanceMeter {
+    let counted = 0;
+    let isOver = false;
+    const release = () => {
+      this.count(uploaderId, -counted);
+      counted = 0;
+    };
+    return {
+      take: (bytes) => {
+        if (isOver) return false;
+        if (this.kept(uploaderId) + bytes > this.limitOf(uploaderId)) {
+          // A picture refused no longer holds room that the sender's other pictures could use.
+          isOver = true;
+          release();
+          return false;
+        }
+        counted += bytes;
+        this.count(uploaderId, bytes);
+        return true;
+      },
+      release,
+    };
+  }
 }
 
 /**

@@ -1,25 +1,53 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { createRef, type ReactNode } from 'react';
+import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { FilledButton } from '@/shell/widgets';
 
+import { sendSmsCode, SmsCodeButton, SmsCountdown } from './SmsCode';
+
 /**
- * What the opener is told on "保存": the text and this page. When it answers a promise (the change is
- * sent), the page stays open until it settles and closes only on success, so a refused change keeps
- * what was typed.
+ * What the opener is told on "保存": the text, this page and, for a value that needs one, the SMS code as
+ * typed. When it answers a promise (the change is sent), the page stays open until it settles and closes
+ * only on success, so a refused change keeps what was typed.
  */
-export type ModifyValueCompletion = (text: string, page: BasePage) => unknown;
+export type ModifyValueCompletion = (text: string, page: BasePage, smsCode?: string) => unknown;
+
+/** The number field of the phone editor: the phone keypad, no correction, no capitals. */
+const PHONE_INPUT = {
+  keyboardType: 'phone-pad',
+  autoCorrect: false,
+  autoCapitalize: 'none',
+} as const satisfies TextInputProps;
 
 interface ModifyValueState {
   text: string;
+  /** The SMS code as typed, for a value that needs one. */
+  smsCode: string;
+  /** Seconds left before another code may be requested; 0: a code may be requested. */
+  seconds: number;
+  /** The request key of the next code request: a time in milliseconds. */
+  t: number;
 }
 
-/** Edits one text value. Route parameters: `title` (the value's name), `value`, `completion`. */
+/**
+ * Edits one text value. Route parameters: `title` (the value's name), `value`, `completion`, and
+ * `needsSmsCode` for a phone number, which goes with a code the service sends to the number typed.
+ */
 export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
-  override state: ModifyValueState = { text: this.getParam('value', '') };
+  override state: ModifyValueState = {
+    text: this.getParam('value', ''),
+    smsCode: '',
+    seconds: 0,
+    t: Date.now(),
+  };
+  private codeInput = createRef<TextInput>();
+  private countdown = new SmsCountdown((seconds) => {
+    if (!this.isGone) this.setState({ seconds });
+  });
   private isSaving = false;
+  private isSendingCode = false;
   private isGone = false;
 
   override didMount(): void {
@@ -29,14 +57,43 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
 
   override willUnmount(): void {
     this.isGone = true;
+    this.countdown.stop();
+  }
+
+  private get needsSmsCode(): boolean {
+    return this.getParam<unknown>('needsSmsCode') === true;
+  }
+
+  /** Asks for a code for the number as typed, as the login does: the code field is emptied first. */
+  private sendCode = async (): Promise<void> => {
+    if (this.state.seconds > 0 || this.isSendingCode) return;
+    this.isSendingCode = true;
+    this.setState({ smsCode: '' });
+    const { text, t } = this.state;
+    const isSent = await sendSmsCode(text, '', t, () => this.isGone);
+    this.isSendingCode = false;
+    if (this.isGone) return;
+    if (!isSent) {
+      this.setState({ t: Date.now() });
+      return;
+    }
+    this.countdown.start();
+    this.codeInput.current?.focus();
+  };
+
+  /** Tells the opener the text (and the code, for a value that needs one); answers what it answered. */
+  private tellOpener(): unknown {
+    const completion = this.getParam<ModifyValueCompletion>('completion');
+    if (typeof completion !== 'function') return undefined;
+    const page = this as unknown as BasePage;
+    const { text, smsCode } = this.state;
+    return this.needsSmsCode ? completion(text, page, smsCode) : completion(text, page);
   }
 
   /** Hands the text on unchecked: an empty or unchanged text is saved too. */
   private save = async (): Promise<void> => {
     if (this.isSaving) return;
-    const completion = this.getParam<ModifyValueCompletion>('completion');
-    const outcome: unknown =
-      typeof completion === 'function' ? completion(this.state.text, this as unknown as BasePage) : undefined;
+    const outcome = this.tellOpener();
     if (!(outcome instanceof Promise)) {
       this.pop();
       return;
@@ -52,8 +109,27 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
     }
   };
 
+  private renderCodeRow(): ReactNode {
+    return (
+      <View style={styles.row}>
+        <TextInput
+          ref={this.codeInput}
+          style={styles.input}
+          value={this.state.smsCode}
+          onChangeText={(smsCode) => this.setState({ smsCode })}
+          placeholder="请输入验证码"
+          placeholderTextColor="#bbb"
+          keyboardType="number-pad"
+          accessibilityLabel="验证码"
+          testID="modify-value-code"
+        />
+      </View>
+    );
+  }
+
   override renderContent(): ReactNode {
     const title = this.getParam('title', '');
+    const needsSmsCode = this.needsSmsCode;
     return (
       <View style={styles.page} testID="modify-value-page">
         <View style={styles.row}>
@@ -64,10 +140,19 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
             placeholder={`请输入${title}`}
             placeholderTextColor="#bbb"
             autoFocus
+            {...(needsSmsCode ? PHONE_INPUT : {})}
             accessibilityLabel={title}
             testID="modify-value-input"
           />
+          {needsSmsCode ? (
+            <SmsCodeButton
+              seconds={this.state.seconds}
+              onPress={() => void this.sendCode()}
+              testID="modify-value-send-code"
+            />
+          ) : null}
         </View>
+        {needsSmsCode ? this.renderCodeRow() : null}
         <FilledButton
           title="保存"
           backgroundColor={ThemeColors.primaryColor}
@@ -86,10 +171,11 @@ const styles = StyleSheet.create({
   row: {
     height: 45,
     marginHorizontal: 15,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  input: { height: 44, fontSize: 15, color: '#333' },
+  input: { flex: 1, height: 44, fontSize: 15, color: '#333' },
   save: { marginHorizontal: 15, marginTop: 30 },
 });

@@ -5,7 +5,8 @@ import { openCamera, openPicker, PickerError } from '@/platform/imagepicker';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { OverlayLayer } from '@/shell/overlay/OverlayLayer';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { expectQuietFor } from '@/testing/eventually';
+import { eventually, expectQuietFor } from '@/testing/eventually';
+import { fakeOnlyIntervals } from '@/testing/fakeIntervals';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 
@@ -23,6 +24,9 @@ jest.mock('@/platform/imagepicker', () => ({
   openPicker: jest.fn(),
 }));
 
+// `Text` is looked up by type inside the code button.
+const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+
 const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 } });
 
 beforeEach(async () => {
@@ -35,7 +39,12 @@ afterEach(async () => {
   await signOut();
 });
 
+const NEW_PHONE = '13900001111';
 const toasts = () => jest.mocked(ToastHelper.show).mock.calls.map(([text]) => text);
+const sendCodeTo = (mobilePhone: string) =>
+  standIn.call(ApiTable.LOGIN_CODE_API, { mobilePhone, terminalName: 'app', key: '1' });
+const servicePhone = async () =>
+  (await standIn.call<{ mobilePhone: string }>(ApiTable.MEMBER_CENTER_API, {})).mobilePhone;
 const setName = (userName: string) =>
   standIn.service.postForm(
     ApiTable.UPDATE_MEMBER_INFO_API,
@@ -60,7 +69,7 @@ function lastPushedEditor(fake: ReturnType<typeof aFakeNavigation>) {
   const push = fake.actions.filter(({ name }) => name === 'push').pop();
   const [route, params] = push!.args as [
     string,
-    { title: string; value: string; completion: ModifyValueCompletion },
+    { title: string; value: string; completion: ModifyValueCompletion; needsSmsCode?: boolean },
   ];
   return { route, params };
 }
@@ -116,8 +125,9 @@ describe('PersonalInfoPage', () => {
     fireEvent.press(screen.getByTestId('personal-info-phone-row'));
     const { params } = lastPushedEditor(fake);
     expect(params.value).toBe('13800138000');
+    await sendCodeTo(NEW_PHONE);
     await act(async () => {
-      await params.completion('13900001111', undefined as never);
+      await params.completion(NEW_PHONE, undefined as never, '123456');
     });
     expect(toasts()).toEqual(['修改成功']);
     expect(screen.getByTestId('personal-info-phone').props.children).toBe('TW100001');
@@ -152,11 +162,93 @@ describe('PersonalInfoPage', () => {
   });
 });
 
+describe('the phone number editor', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** The editor the info page opens from the phone row, shown with the parameters it was given. */
+  async function openPhoneEditor() {
+    const info = await openInfoPage();
+    fireEvent.press(screen.getByTestId('personal-info-phone-row'));
+    return openEditor(lastPushedEditor(info).params);
+  }
+  const codeButtonText = () => screen.getByTestId('modify-value-send-code').findByType(Text).props.children;
+  const smsCodes = () => standIn.inspect<{ mobilePhone: string }[]>('smsCodes');
+
+  async function askForCode(mobilePhone: string, toast = '发送验证码成功'): Promise<void> {
+    fireEvent.changeText(screen.getByTestId('modify-value-input'), mobilePhone);
+    fireEvent.press(screen.getByTestId('modify-value-send-code'));
+    await eventually(() => expect(toasts()).toContain(toast));
+  }
+
+  it('asks for a code for the new number, counts down as the login does, and changes the number with it', async () => {
+    const { fake, unmount } = await openPhoneEditor();
+    // Faked once the page is up: its first load waits on the testing library's polling.
+    fakeOnlyIntervals();
+    expect(codeButtonText()).toBe('获取验证码');
+    fireEvent.changeText(screen.getByTestId('modify-value-code'), '999');
+    await askForCode(NEW_PHONE);
+    expect((await smsCodes()).at(-1)?.mobilePhone).toBe(NEW_PHONE);
+    // The code request empties the code field, as the login's does.
+    expect(screen.getByTestId('modify-value-code').props.value).toBe('');
+    expect(codeButtonText()).toBe('60秒后重新发送');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(codeButtonText()).toBe('59秒后重新发送');
+
+    fireEvent.changeText(screen.getByTestId('modify-value-code'), '123456');
+    fireEvent.press(screen.getByTestId('modify-value-save'));
+    await eventually(() => expect(fake.actions.map(({ name }) => name)).toContain('pop'));
+    expect(toasts()).toContain('修改成功');
+    expect(Object.fromEntries(standIn.lastBody(ApiTable.UPDATE_MEMBER_INFO_API))).toEqual({
+      editType: '4',
+      mobilePhone: NEW_PHONE,
+      smsCode: '123456',
+    });
+    expect(await servicePhone()).toBe(NEW_PHONE);
+    // Leaving the editor stops its countdown.
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, boolean, string, string]>([
+    ['no code was asked for', false, '123456', '请先获取验证码'],
+    ['the code is wrong', true, '000000', '验证码错误'],
+    ['the code is left out', true, '', '验证码错误'],
+  ])(
+    'says the service’s message and keeps what was typed when %s',
+    async (_case, isCodeSent, code, message) => {
+      const { fake } = await openPhoneEditor();
+      if (isCodeSent) await askForCode(NEW_PHONE);
+      else fireEvent.changeText(screen.getByTestId('modify-value-input'), NEW_PHONE);
+      fireEvent.changeText(screen.getByTestId('modify-value-code'), code);
+      fireEvent.press(screen.getByTestId('modify-value-save'));
+      await eventually(() => expect(toasts()).toContain(message));
+
+      expect(toasts()).not.toContain('修改成功');
+      expect(fake.actions.map(({ name }) => name)).not.toContain('pop');
+      expect(screen.getByTestId('modify-value-input').props.value).toBe(NEW_PHONE);
+      expect(screen.getByTestId('modify-value-code').props.value).toBe(code);
+      expect(await servicePhone()).toBe('13800138000');
+    },
+  );
+
+  it('says why a code was not sent, keeps the number and starts no countdown', async () => {
+    await openPhoneEditor();
+    fakeOnlyIntervals();
+    await askForCode('1390', '手机号格式不正确');
+    expect(codeButtonText()).toBe('获取验证码');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(screen.getByTestId('modify-value-input').props.value).toBe('1390');
+    expect(await smsCodes()).toEqual([expect.objectContaining({ mobilePhone: '13800138000' })]);
+  });
+});
+
 describe('ModifyValuePage', () => {
-  it('titles itself after the value and asks for it in the placeholder', () => {
+  it('titles itself after the value and asks for it in the placeholder, with no code field', () => {
     const { fake } = openEditor({ title: '邮箱', value: '' });
     expect(fake.actions).toEqual([{ name: 'setOptions', args: [{ title: '修改邮箱' }] }]);
     expect(screen.getByTestId('modify-value-input').props.placeholder).toBe('请输入邮箱');
+    expect(screen.queryByTestId('modify-value-code')).toBeNull();
+    expect(screen.queryByTestId('modify-value-send-code')).toBeNull();
   });
 
   it('hands an unchanged text on and closes once the change is made', async () => {

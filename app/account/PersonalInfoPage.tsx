@@ -90,6 +90,13 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
     this.pushPage('ModifyValuePage', { title, value, completion });
   }
 
+  /** The phone number changes only with the SMS code sent to the new number. */
+  private editPhone(value: string): void {
+    const completion: ModifyValueCompletion = (text, _page, smsCode = '') =>
+      this.modifyInfo({ editType: 4, mobilePhone: text, smsCode });
+    this.pushPage('ModifyValuePage', { title: '手机号', value, completion, needsSmsCode: true });
+  }
+
   private openDeveloper = (): void => {
     LinkOpener.openURL(AppConfig.developerUrl).catch((error: unknown) =>
       console.log('developer page not opened', messageOf(error)),
@@ -147,8 +154,7 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
           <Text style={styles.detail} testID="personal-info-phone">
             {user?.userNum ?? ''}
           </Text>,
-          () =>
-            this.editValue('手机号', user?.mobilePhone ?? '', (text) => ({ editType: 4, mobilePhone: text })),
+          () => this.editPhone(user?.mobilePhone ?? ''),
           'personal-info-phone-row',
         )}
         {this.renderCard(

@@ -11,12 +11,9 @@ import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { AutoSizeImage } from '@/shell/widgets';
 
-import { logIn, requestSmsCode } from './accountApi';
+import { logIn } from './accountApi';
 import { signInWithToken } from './session';
-
-/** Seconds before another code may be requested. */
-export const SMS_COUNTDOWN_SECONDS = 60;
-const TICK_MS = 1000;
+import { sendSmsCode, SmsCodeButton, SmsCountdown } from './SmsCode';
 
 interface SmsLoginState {
   /** The phone number as typed. */
@@ -39,7 +36,9 @@ interface SmsLoginState {
 export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
   override state: SmsLoginState = { username: '', password: '', imgCode: '', seconds: 0, t: Date.now() };
   private codeInput = createRef<TextInput>();
-  private countdown: ReturnType<typeof setInterval> | undefined = undefined;
+  private countdown = new SmsCountdown((seconds) => {
+    if (!this.isGone) this.setState({ seconds });
+  });
   private isGone = false;
   /** A request of this page is under way: the busy indicator covers the page, taps wait for it. */
   private isBusy = false;
@@ -61,7 +60,7 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
 
   override willUnmount(): void {
     this.isGone = true;
-    this.stopCountdown();
+    this.countdown.stop();
   }
 
   override alertExitMessage(): boolean {
@@ -80,38 +79,19 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
     return true;
   }
 
-  private stopCountdown(): void {
-    if (this.countdown !== undefined) clearInterval(this.countdown);
-    this.countdown = undefined;
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.setState({ seconds: SMS_COUNTDOWN_SECONDS });
-    this.countdown = setInterval(() => {
-      if (this.state.seconds <= 0) this.stopCountdown();
-      else this.setState(({ seconds }) => ({ seconds: seconds - 1 }));
-    }, TICK_MS);
-  }
-
   private sendCode = async (): Promise<void> => {
     if (this.state.seconds > 0 || this.isBusy) return;
     this.isBusy = true;
     this.setState({ password: '' });
     const { username, imgCode, t } = this.state;
-    try {
-      await requestSmsCode(username, imgCode, t);
-    } catch (error) {
-      if (this.isGone) return;
-      this.setState({ t: Date.now() });
-      ToastHelper.show(messageOf(error));
-      return;
-    } finally {
-      this.isBusy = false;
-    }
+    const isSent = await sendSmsCode(username, imgCode, t, () => this.isGone);
+    this.isBusy = false;
     if (this.isGone) return;
-    ToastHelper.show('发送验证码成功');
-    this.startCountdown();
+    if (!isSent) {
+      this.setState({ t: Date.now() });
+      return;
+    }
+    this.countdown.start();
     this.codeInput.current?.focus();
   };
 
@@ -146,7 +126,6 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
 
   override renderContent(): ReactNode {
     const { username, password, seconds } = this.state;
-    const isCounting = seconds > 0;
     return (
       <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="sms-login-page">
         <AutoSizeImage source={ImageTable.ICON_APP_LOGIN_BCG} width="100%" />
@@ -174,17 +153,11 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
               accessibilityLabel="手机号"
               testID="sms-login-phone"
             />
-            <TouchableOpacity
+            <SmsCodeButton
+              seconds={seconds}
               onPress={() => void this.sendCode()}
-              disabled={isCounting}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: isCounting }}
               testID="sms-login-send-code"
-            >
-              <Text style={[styles.codeButton, isCounting && styles.codeButtonCounting]}>
-                {isCounting ? `${seconds}秒后重新发送` : '获取验证码'}
-              </Text>
-            </TouchableOpacity>
+            />
           </View>
           <View style={styles.row}>
             <Image source={ImageTable.ICON_PASSWORD} style={styles.rowIcon} />
@@ -238,8 +211,6 @@ const styles = StyleSheet.create({
   },
   rowIcon: { width: 18, height: 18, marginRight: 10, resizeMode: 'contain' },
   input: { flex: 1, height: 44, fontSize: 15, color: '#333' },
-  codeButton: { fontSize: 14, color: '#FF8C00' },
-  codeButtonCounting: { color: '#999' },
   submit: {
     marginTop: 30,
     height: 44,

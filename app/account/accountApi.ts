@@ -32,7 +32,8 @@ export async function applyForLive(): Promise<void> {
 export type MemberChange =
   | { editType: 1; userHeadPortrait: string }
   | { editType: 2; userName: string }
-  | { editType: 4; mobilePhone: string }
+  /** The new number goes with the SMS code the service sent to it. */
+  | { editType: 4; mobilePhone: string; smsCode: string }
   | { editType: 5; email: string };
 
 export async function updateMember(change: MemberChange): Promise<void> {

@@ -2,6 +2,7 @@ import { FileTransfer } from '@/platform/filetransfer';
 import { TransferAbortedError, type TransferProgress } from '@/platform/filetransfer/types';
 import { isRecord } from '@/shell/isRecord';
 
+import { HttpClient } from './HttpClient';
 import { EMPTY_REPLY_MESSAGE, UPLOAD_CANCELLED_MESSAGE, UPLOAD_STALLED_MESSAGE } from './messages';
 import { RequestError } from './types';
 import { UploadWatch } from './UploadWatch';
@@ -29,6 +30,19 @@ export function uploadFileNameOf(fileUri: string): string {
   return fileUri.slice(fileUri.lastIndexOf('/') + 1);
 }
 
+/**
+ * The address and headers of an upload by the signed-in merchant: the login token goes in the query and in
+ * the header "token", the same as on every request through HttpClient; nothing is added when nobody is
+ * signed in. (The address is extended by hand: the phone's URL class cannot set a query parameter.)
+ */
+function signedUpload(uploadAddress: string): { url: string; headers: Record<string, string> } {
+  const token = HttpClient.getUser<{ token?: unknown }>()?.token;
+  if (typeof token !== 'string' || token === '') return { url: uploadAddress, headers: {} };
+  const separator = uploadAddress.includes('?') ? '&' : '?';
+  const url = `${uploadAddress}${separator}token=${encodeURIComponent(token)}`;
+  return { url, headers: { token } };
+}
+
 /** The reply's `filePreviewPathFull`; a reply that is no JSON is a broken service. */
 function addressIn(replyText: string): string | undefined {
   let body: unknown;
@@ -43,8 +57,9 @@ function addressIn(replyText: string): string | undefined {
 
 /**
  * Uploads one picture to the service and answers the address it is kept under. It goes straight to the
- * platform's file transfer, not through HttpClient: no login token, no network record, no request
- * time-out; but an upload whose progress stands still for 30 s fails. Keeps no state.
+ * platform's file transfer, not through HttpClient: no network record, no request time-out; but it
+ * carries the signed-in merchant's login token, and an upload whose progress stands still for 30 s
+ * fails. Keeps no state.
  */
 export const FileUploader = {
   /**
@@ -67,12 +82,13 @@ export const FileUploader = {
       stallMs,
     } = typeof options === 'function' ? { onProgress: options } : options;
     const watch = new UploadWatch(showHud, stallMs);
+    const { url, headers } = signedUpload(uploadAddress);
     try {
       const reply = await FileTransfer.uploadMultipart({
-        url: uploadAddress,
+        url,
         fields: formFields,
         file: { fieldName: FILE_FIELD, uri: fileUri, name: uploadFileNameOf(fileUri), type: FILE_TYPE },
-        headers: { 'Content-Type': 'multipart/form-data' },
+        headers: { ...headers, 'Content-Type': 'multipart/form-data' },
         onProgress: (progress) => {
           watch.progress(progress.sent, progress.total);
           onProgress?.(progress);

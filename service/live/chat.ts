@@ -19,7 +19,11 @@ export const ChatMessage = {
   TOO_FAST: '发言太快了，请稍后再发',
   NAME_MISSING: '请先填写昵称',
   NAME_TOO_LONG: `昵称不能超过 ${MAX_VIEWER_NAME_LENGTH} 个字`,
+  NAME_RESERVED: '该昵称不可使用，请换一个',
 } as const;
+
+/** A name a viewer may not take, beside the merchant's own: it would pass for the merchant in the chat. */
+const RESERVED_VIEWER_NAMES = ['主播'];
 
 /** A chat message as the chat record and the live page read it. */
 export interface LiveChatRecord {
@@ -64,44 +68,77 @@ function characterCount(text: string): number {
   return [...text].length;
 }
 
-/** A viewer's name as given, trimmed; refused when empty or too long. */
-export function checkViewerName(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') throw new ApiFailure(ChatMessage.NAME_MISSING, ResultCode.BAD_REQUEST);
-  if (characterCount(trimmed) > MAX_VIEWER_NAME_LENGTH) {
-    throw new ApiFailure(ChatMessage.NAME_TOO_LONG, ResultCode.BAD_REQUEST);
-  }
-  return trimmed;
+/**
+ * Control characters: C0 and C1 controls, DEL, and the marks, embeddings, overrides and isolates that
+ * turn the direction of text around (a name that reads backwards, a line that hides what follows it).
+ */
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/** The controls that separate words: these become a blank, so that the words around them stay apart. */
+const SPACING_CONTROLS = /[\t\n\v\f\r\u0085]/g;
+
+/** The text without control characters; tabs and line breaks become blanks. */
+export function withoutControls(text: string): string {
+  return text.replace(SPACING_CONTROLS, ' ').replace(CONTROL_CHARACTERS, '');
 }
 
-/** Keeps each writer to a few messages a second; forgets writers that have been quiet. */
-export class ChatRateLimiter {
-  private readonly sent = new Map<string, number[]>();
+/** A name as it is compared with the names a viewer may not take: compatible forms folded, no blanks. */
+function comparableName(name: string): string {
+  return withoutControls(name).normalize('NFKC').replace(/\s+/g, '').toLowerCase();
+}
+
+/**
+ * A viewer's name without control characters, trimmed; refused when empty, too long, or one that passes
+ * for the merchant's: one of `takenNames` (the merchant's own) or "主播".
+ */
+export function checkViewerName(name: string, takenNames: readonly string[] = []): string {
+  const cleaned = withoutControls(name).trim();
+  if (cleaned === '') throw new ApiFailure(ChatMessage.NAME_MISSING, ResultCode.BAD_REQUEST);
+  if (characterCount(cleaned) > MAX_VIEWER_NAME_LENGTH) {
+    throw new ApiFailure(ChatMessage.NAME_TOO_LONG, ResultCode.BAD_REQUEST);
+  }
+  const comparable = comparableName(cleaned);
+  const reserved = [...RESERVED_VIEWER_NAMES, ...takenNames].map(comparableName).filter(Boolean);
+  if (reserved.includes(comparable)) throw new ApiFailure(ChatMessage.NAME_RESERVED, ResultCode.BAD_REQUEST);
+  return cleaned;
+}
+
+/** Keeps each key to a number of actions within a sliding window; forgets keys that have been quiet. */
+export class SlidingWindowLimiter {
+  private readonly seen = new Map<string, number[]>();
 
   constructor(
-    private readonly count = CHAT_BURST_COUNT,
-    private readonly windowMs = CHAT_BURST_WINDOW_MS,
+    private readonly count: number,
+    private readonly windowMs: number,
+    /** The refusal's message. */
+    private readonly message: string,
   ) {}
 
-  /** Counts one message of the writer at `now`, or refuses it when the writer is over the rate. */
-  take(writerKey: string, now: number): void {
-    for (const [key, times] of this.sent) {
-      if ((times[times.length - 1] ?? 0) <= now - this.windowMs) this.sent.delete(key);
+  /** Counts one action of the key at `now`, or refuses it when the key is over the rate. */
+  take(key: string, now: number): void {
+    for (const [seenKey, times] of this.seen) {
+      if ((times[times.length - 1] ?? 0) <= now - this.windowMs) this.seen.delete(seenKey);
     }
-    const recent = (this.sent.get(writerKey) ?? []).filter((time) => time > now - this.windowMs);
-    if (recent.length >= this.count) throw new ApiFailure(ChatMessage.TOO_FAST);
+    const recent = (this.seen.get(key) ?? []).filter((time) => time > now - this.windowMs);
+    if (recent.length >= this.count) throw new ApiFailure(this.message);
     recent.push(now);
-    this.sent.set(writerKey, recent);
+    this.seen.set(key, recent);
   }
 
   clear(): void {
-    this.sent.clear();
+    this.seen.clear();
+  }
+}
+
+/** Keeps each writer to a few messages a second. */
+export class ChatRateLimiter extends SlidingWindowLimiter {
+  constructor(count = CHAT_BURST_COUNT, windowMs = CHAT_BURST_WINDOW_MS) {
+    super(count, windowMs, ChatMessage.TOO_FAST);
   }
 }
 
 /**
- * Files a message in an open room's chat. The text is kept as it was written (trimmed at its ends): it is
- * shown as text wherever it is read, never as markup.
+ * Files a message in an open room's chat. The text is kept as it was written, without control characters
+ * and trimmed at its ends: it is shown as text wherever it is read, never as markup.
  */
 export function addChat(
   db: Db,
@@ -114,7 +151,7 @@ export function addChat(
   const room = findRoom(db, liveRoomId);
   if (!room) throw new ApiFailure(LiveMessage.ROOM_NOT_FOUND);
   if (room.state !== 'open') throw new ApiFailure(LiveMessage.ROOM_CLOSED);
-  const text = content.trim();
+  const text = withoutControls(content).trim();
   if (text === '') throw new ApiFailure(ChatMessage.EMPTY, ResultCode.BAD_REQUEST);
   if (characterCount(text) > MAX_CHAT_LENGTH)
     throw new ApiFailure(ChatMessage.TOO_LONG, ResultCode.BAD_REQUEST);

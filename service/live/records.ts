@@ -38,6 +38,8 @@ export const LiveMessage = {
   PRODUCT_NOT_FOUND: '直播商品不存在',
   NOTHING_TO_DELETE: '请选择要删除的商品',
   HISTORY_NOT_FOUND: '直播记录不存在',
+  PRODUCT_NOT_OFFERED: '只能添加本店在售的商品',
+  PICTURE_NOT_UPLOADED: '直播间图片只能使用本服务上传的图片',
 } as const;
 
 /** A product of a live room as the live page and its product panel read it. */

@@ -5,6 +5,7 @@ import { ApiFailure, ResultCode } from '../envelope';
 import type { MemberRow } from '../members';
 import { idOf, isPlainObject, nestsDeeperThan } from '../params';
 import { formatLocalTime } from '../time';
+import { isStoredName, UPLOAD_URL_PREFIX } from '../uploads';
 import { endRoom } from './history';
 import type { LiveBroadcasts } from './rtc';
 import {
@@ -123,6 +124,39 @@ export function checkRoomTexts(request: Omit<RoomRequest, 'products' | 'products
 }
 
 /**
+ * Whether the address is one of the service's own uploads: a picture of its upload path that it stored,
+ * at the origin the caller reached it by, or exactly as the upload's reply handed it out.
+ */
+function isOwnUpload(db: Db, address: string, origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') return false;
+  if (!url.pathname.startsWith(UPLOAD_URL_PREFIX)) return false;
+  const storedName = url.pathname.slice(UPLOAD_URL_PREFIX.length);
+  if (!isStoredName(storedName)) return false;
+  const stored = db.prepare('SELECT url FROM uploads WHERE stored_name = ?').get(storedName) as
+    { url: string } | undefined;
+  return stored !== undefined && (url.origin === origin || stored.url === address);
+}
+
+/** The room's cover and end picture: each empty, or a picture uploaded to the service. */
+export function checkRoomPictures(
+  db: Db,
+  request: Pick<RoomRequest, 'roomImg' | 'endImg'>,
+  origin: string,
+): void {
+  for (const address of [request.roomImg, request.endImg]) {
+    if (address !== '' && !isOwnUpload(db, address, origin)) {
+      throw new ApiFailure(LiveMessage.PICTURE_NOT_UPLOADED);
+    }
+  }
+}
+
+/**
  * Opens a room for the member with the products in the given order. A member broadcasts in one room at a
  * time: a room of theirs still open (a page that was closed or reloaded without stopping) is ended first,
  * its record filed as by a stop.
@@ -134,13 +168,17 @@ export async function openRoom(
   request: RoomRequest,
   now: number,
 ): Promise<{ liveRoomId: number; pushKey: string; closedLiveRoomId: number | null }> {
+  // Only the merchant's own shop's products on sale: another shop's, one off sale and one that is gone are
+  // refused alike, so that the answer tells nothing of other shops.
   const catalogue = db.prepare(
-    'SELECT product_id, product_name, picture, mall_price_cents FROM products WHERE product_id = ?',
+    `SELECT p.product_id, p.product_name, p.picture, p.mall_price_cents FROM products p
+     JOIN shop_products s ON s.product_id = p.product_id
+     WHERE p.product_id = ? AND s.owner_id = ? AND p.is_effective = 1`,
   );
   const found = request.products.map((wanted) => {
-    const row = catalogue.get(wanted.productId) as
+    const row = catalogue.get(wanted.productId, member.user_id) as
       { product_id: number; product_name: string; picture: string; mall_price_cents: number } | undefined;
-    if (!row) throw new ApiFailure(`商品 ${wanted.productId} 不存在或已删除`);
+    if (!row) throw new ApiFailure(`${LiveMessage.PRODUCT_NOT_OFFERED}（商品 ${wanted.productId}）`);
     return { wanted, row };
   });
 

@@ -5,12 +5,13 @@ import type { Db } from '../db';
 import { ApiFailure, ok } from '../envelope';
 import type { MemberRow } from '../members';
 import { revokeSession } from '../sessions';
+import { checkSmsCode, spendSmsCode } from '../smsCodes';
+import { isStoredUploadAddress } from '../uploads';
 
 /** Where the merchant web app signs out: the token of the call is revoked. */
 export const LOGOUT_PATH = 'auth/appAuth/api/logout?route=auth';
 
 export const MAX_USER_NAME_LENGTH = 20;
-const MAX_PICTURE_URL_LENGTH = 500;
 const MOBILE_PHONE = /^1\d{10}$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 const MAX_EMAIL_LENGTH = 100;
@@ -19,19 +20,14 @@ const MAX_EMAIL_LENGTH = 100;
 interface MemberChange {
   column: 'head_portrait' | 'user_name' | 'mobile_phone' | 'email';
   value: string;
+  /** The SMS code that allows the change; the change spends it. */
+  smsCodeId?: number;
 }
 
-function pictureUrlOf(params: Params): string {
+/** Only a picture this service stored, at the address its upload answered: no other text, no outside page. */
+function pictureUrlOf(db: Db, params: Params): string {
   const url = textParam(params, 'userHeadPortrait');
-  let parsed: URL | undefined;
-  try {
-    parsed = new URL(url);
-  } catch {
-    parsed = undefined;
-  }
-  if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || url.length > MAX_PICTURE_URL_LENGTH) {
-    throw new ApiFailure('头像地址不正确');
-  }
+  if (!isStoredUploadAddress(db, url)) throw new ApiFailure('头像图片无效，请重新上传');
   return url;
 }
 
@@ -43,13 +39,19 @@ function userNameOf(params: Params): string {
   return name;
 }
 
-function mobilePhoneOf(db: Db, params: Params, member: MemberRow): string {
+/**
+ * A new phone number goes with the SMS code sent to it, so that a token alone cannot move the account to
+ * another number. The code is checked before anything else is told of the number: only whoever receives
+ * its codes learns whether another account uses it.
+ */
+function mobilePhoneChangeOf(db: Db, params: Params, member: MemberRow, time: number): MemberChange {
   const phone = textParam(params, 'mobilePhone');
   if (!MOBILE_PHONE.test(phone)) throw new ApiFailure('手机号格式不正确');
+  const smsCodeId = checkSmsCode(db, phone, textParam(params, 'smsCode'), time);
   const holder = db.prepare('SELECT user_id FROM members WHERE mobile_phone = ?').get(phone) as
     { user_id: number } | undefined;
   if (holder && holder.user_id !== member.user_id) throw new ApiFailure('该手机号已被其他账号使用');
-  return phone;
+  return { column: 'mobile_phone', value: phone, smsCodeId };
 }
 
 function emailOf(params: Params): string {
@@ -61,14 +63,14 @@ function emailOf(params: Params): string {
 }
 
 /** The change an `editType` names: 1 the avatar, 2 the name, 4 the phone number, 5 the e-mail address. */
-function changeOf(db: Db, params: Params, member: MemberRow): MemberChange {
+function changeOf(db: Db, params: Params, member: MemberRow, time: number): MemberChange {
   switch (textParam(params, 'editType')) {
     case '1':
-      return { column: 'head_portrait', value: pictureUrlOf(params) };
+      return { column: 'head_portrait', value: pictureUrlOf(db, params) };
     case '2':
       return { column: 'user_name', value: userNameOf(params) };
     case '4':
-      return { column: 'mobile_phone', value: mobilePhoneOf(db, params, member) };
+      return mobilePhoneChangeOf(db, params, member, time);
     case '5':
       return { column: 'email', value: emailOf(params) };
     default:
@@ -82,9 +84,13 @@ export function registerAccountRoutes({ db, api, now, inspector }: ServiceContex
     ApiTable.UPDATE_MEMBER_INFO_API,
     { methods: ['POST'], access: 'member' },
     ({ params, member }) => {
-      const { column, value } = changeOf(db, params, member!);
-      // The column comes from the fixed list above, never from the request.
-      db.prepare(`UPDATE members SET ${column} = ? WHERE user_id = ?`).run(value, member!.user_id);
+      const time = now();
+      const { column, value, smsCodeId } = changeOf(db, params, member!, time);
+      db.transaction(() => {
+        if (smsCodeId !== undefined) spendSmsCode(db, smsCodeId, time);
+        // The column comes from the fixed list above, never from the request.
+        db.prepare(`UPDATE members SET ${column} = ? WHERE user_id = ?`).run(value, member!.user_id);
+      })();
       return ok(null, '修改成功');
     },
   );

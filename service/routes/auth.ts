@@ -5,27 +5,37 @@ import { ApiFailure, ok } from '../envelope';
 import { seedDemoHistory } from '../live';
 import { findMemberByPhone, registerMember } from '../members';
 import { createSession } from '../sessions';
+import { checkSmsCode, spendSmsCode } from '../smsCodes';
+import { countSetting } from './rateSettings';
 
 /** A second code for the same number is refused within this time. */
 export const SMS_RESEND_INTERVAL_MS = 60_000;
-/** A code can be used for this long after it was requested. */
-export const SMS_CODE_LIFETIME_MS = 10 * 60_000;
-/** After this many wrong codes the pending code is void and a new one must be requested. */
-export const SMS_CODE_MAX_WRONG_TRIES = 5;
+export { SMS_CODE_LIFETIME_MS, SMS_CODE_MAX_WRONG_TRIES } from '../smsCodes';
+
+/** Numbers one client address may have codes sent to within `SMS_ADDRESS_WINDOW_MS`, unless set otherwise. */
+export const DEFAULT_SMS_NUMBERS_PER_ADDRESS = 5;
+export const SMS_ADDRESS_WINDOW_MS = 10 * 60_000;
+export const SMS_ADDRESS_REFUSAL = '验证码请求过于频繁，请稍后再试';
 
 const MOBILE_PHONE = /^1\d{10}$/;
+
+/**
+ * Which client address asked for each code. Kept beside the codes, and gone with them: the test controls'
+ * reset, which empties the codes, empties this too.
+ */
+const SMS_SENDER_SCHEMA = `
+CREATE TABLE IF NOT EXISTS sms_code_senders (
+  sms_code_id INTEGER PRIMARY KEY REFERENCES sms_codes (id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  requested_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_code_senders_by_address ON sms_code_senders (address, requested_at);
+`;
 
 function mobilePhoneOf(params: Record<string, unknown>): string {
   const mobilePhone = textParam(params, 'mobilePhone');
   if (!MOBILE_PHONE.test(mobilePhone)) throw new ApiFailure('手机号格式不正确');
   return mobilePhone;
-}
-
-interface SmsCodeRow {
-  id: number;
-  code: string;
-  requested_at: number;
-  wrong_tries: number;
 }
 
 /** SMS code requests and login (a number that logs in for the first time is registered). */
@@ -38,7 +48,12 @@ export function registerAuthRoutes({
   tokenLifetimeMs,
   demoBroadcasts,
 }: ServiceContext): void {
-  api.define(ApiTable.LOGIN_CODE_API, { methods: ['POST'] }, ({ params }) => {
+  db.exec(SMS_SENDER_SCHEMA);
+  const numbersPerAddress = countSetting('KELVORA_SMS_PER_ADDRESS', DEFAULT_SMS_NUMBERS_PER_ADDRESS);
+
+  // A code for a number goes out once a minute at most; one client address has codes sent to a few
+  // numbers in ten minutes, and a number it already asked for within that time does not count again.
+  api.define(ApiTable.LOGIN_CODE_API, { methods: ['POST'] }, ({ params, request }) => {
     const mobilePhone = mobilePhoneOf(params);
     const time = now();
     const latest = db
@@ -48,17 +63,34 @@ export function registerAuthRoutes({
       const secondsLeft = Math.ceil((latest.requested_at + SMS_RESEND_INTERVAL_MS - time) / 1000);
       throw new ApiFailure(`验证码已发送，请${secondsLeft}秒后再试`);
     }
-    db.prepare(
-      `INSERT INTO sms_codes (mobile_phone, code, terminal_name, img_code, request_key, requested_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      mobilePhone,
-      devSmsCode,
-      textParam(params, 'terminalName'),
-      textParam(params, 'imgCode'),
-      textParam(params, 'key'),
-      time,
-    );
+    const { others } = db
+      .prepare(
+        `SELECT COUNT(DISTINCT c.mobile_phone) AS others FROM sms_code_senders s
+         JOIN sms_codes c ON c.id = s.sms_code_id
+         WHERE s.address = ? AND s.requested_at > ? AND c.mobile_phone <> ?`,
+      )
+      .get(request.ip, time - SMS_ADDRESS_WINDOW_MS, mobilePhone) as { others: number };
+    if (others >= numbersPerAddress) throw new ApiFailure(SMS_ADDRESS_REFUSAL);
+    db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO sms_codes (mobile_phone, code, terminal_name, img_code, request_key, requested_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          mobilePhone,
+          devSmsCode,
+          textParam(params, 'terminalName'),
+          textParam(params, 'imgCode'),
+          textParam(params, 'key'),
+          time,
+        );
+      db.prepare('INSERT INTO sms_code_senders (sms_code_id, address, requested_at) VALUES (?, ?, ?)').run(
+        lastInsertRowid,
+        request.ip,
+        time,
+      );
+    })();
     return ok(null, '验证码已发送');
   });
 
@@ -68,27 +100,10 @@ export function registerAuthRoutes({
     const terminalName = textParam(params, 'terminalName');
     const parentUserId = textParam(params, 'parentUserId') || null;
     const time = now();
-    const pending = db
-      .prepare(
-        `SELECT id, code, requested_at, wrong_tries FROM sms_codes
-         WHERE mobile_phone = ? AND used_at IS NULL AND requested_at > ?
-         ORDER BY requested_at DESC LIMIT 1`,
-      )
-      .get(mobilePhone, time - SMS_CODE_LIFETIME_MS) as SmsCodeRow | undefined;
-    if (!pending) throw new ApiFailure('请先获取验证码');
-    if (smsCode !== pending.code) {
-      const wrongTries = pending.wrong_tries + 1;
-      const isVoid = wrongTries >= SMS_CODE_MAX_WRONG_TRIES;
-      db.prepare('UPDATE sms_codes SET wrong_tries = ?, used_at = ? WHERE id = ?').run(
-        wrongTries,
-        isVoid ? time : null,
-        pending.id,
-      );
-      throw new ApiFailure(isVoid ? '验证码错误次数过多，请重新获取验证码' : '验证码错误');
-    }
+    const codeId = checkSmsCode(db, mobilePhone, smsCode, time);
 
     const token = db.transaction(() => {
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(time, pending.id);
+      spendSmsCode(db, codeId, time);
       let member = findMemberByPhone(db, mobilePhone);
       if (!member) {
         member = registerMember(db, { mobilePhone, terminalName, parentUserId, now: time });

@@ -5,23 +5,27 @@ import path from 'node:path';
 import { ApiTable, DEVICE_REGISTRATION_PATH } from '../../app/net/ApiTable';
 import { hashToken } from '../sessions';
 import { startTestService, useTestService } from '../testing/harness';
+import { DEVICE_LOGIN_INVALID } from './device';
 
 describe('device registration', () => {
   const service = useTestService({}, { resetEach: true });
 
-  it('keeps every registration, with the member when the token is valid, and answers success', async () => {
+  it('keeps a registration under a valid login, for its member, and refuses any other token', async () => {
     const token = await service.login();
-    const sent = [
-      { token, deviceId: '1a0018970a8b7c2d' },
-      { token: 'not-a-session', deviceId: '170976fa8a1b2c3d' },
-      { token, deviceId: '' },
+    const other = await service.login('13911112222');
+    const sent: [Record<string, string>, Record<string, string>, string][] = [
+      [{ token, deviceId: '1a0018970a8b7c2d' }, {}, '10000'],
+      [{ token, deviceId: '' }, {}, '10000'],
+      // Without a form token, the request's own.
+      [{ deviceId: '2b0018970a8b7c2d' }, { token: other }, '10000'],
+      [{ token: 'not-a-session', deviceId: '170976fa8a1b2c3d' }, {}, '20000'],
+      [{ token: 'web-token', deviceId: 'x' }, { token }, '20000'],
+      [{ deviceId: 'nobody' }, {}, '20000'],
     ];
-    for (const fields of sent) {
-      expect((await service.postForm(DEVICE_REGISTRATION_PATH, fields)).json()).toEqual({
-        code: '10000',
-        msg: expect.any(String),
-        data: null,
-      });
+    for (const [fields, headers, code] of sent) {
+      const reply = (await service.postForm(DEVICE_REGISTRATION_PATH, fields, headers)).json();
+      expect([fields.deviceId, reply.code]).toEqual([fields.deviceId, code]);
+      if (code !== '10000') expect(reply).toMatchObject({ msg: DEVICE_LOGIN_INVALID, data: null });
     }
 
     const devices = (await service.get('__admin/inspect/devices')).json();
@@ -32,27 +36,13 @@ describe('device registration', () => {
         userId: '100001',
         receivedAt: expect.any(Number),
       },
+      { tokenHash: hashToken(token), deviceId: '', userId: '100001', receivedAt: expect.any(Number) },
       {
-        tokenHash: hashToken('not-a-session'),
-        deviceId: '170976fa8a1b2c3d',
-        userId: null,
+        tokenHash: hashToken(other),
+        deviceId: '2b0018970a8b7c2d',
+        userId: expect.not.stringMatching(/^100001$/),
         receivedAt: expect.any(Number),
       },
-      { tokenHash: hashToken(token), deviceId: '', userId: '100001', receivedAt: expect.any(Number) },
-    ]);
-  });
-
-  it('registers the form token when the request also carries a session token', async () => {
-    const session = await service.login();
-    await service.postForm(
-      `${DEVICE_REGISTRATION_PATH}?token=${session}`,
-      { token: 'web-token', deviceId: 'x' },
-      {
-        token: session,
-      },
-    );
-    expect((await service.get('__admin/inspect/devices')).json()).toEqual([
-      expect.objectContaining({ tokenHash: hashToken('web-token'), deviceId: 'x', userId: null }),
     ]);
   });
 });

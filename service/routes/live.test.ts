@@ -1,6 +1,8 @@
 import { ApiTable, type ApiKey } from '../../app/net/ApiTable';
+import { DEFAULT_VIEWER_JOINS_PER_MINUTE } from '../live';
 import { TestClock, useTestService } from '../testing/harness';
 import { pageThrough } from '../testing/paging';
+import { joinFrom, uploadPicture } from './__tests__/viewerClient';
 
 // Demo catalogue products: id, name, the shop's price.
 const GRAPES = { productId: '200001', productName: '阳光玫瑰葡萄 2斤装', mallPrice: 59.8 };
@@ -78,12 +80,14 @@ describe('live rooms', () => {
     };
   }
 
-  /** Viewers joining a room through its viewer page; answers their viewer ids. */
+  /** Viewers joining a room through its viewer page, as many from each address as it takes; their ids. */
   async function joinViewers(liveRoomId: string, count: number): Promise<string[]> {
     const ids: string[] = [];
     for (let n = 0; n < count; n += 1) {
-      const reply = await service.postJson(`watch/${liveRoomId}/join`, { name: `观众${n + 1}` });
-      ids.push(reply.json().viewerId as string);
+      const address = `127.0.0.${2 + Math.floor(n / DEFAULT_VIEWER_JOINS_PER_MINUTE)}`;
+      const reply = await joinFrom(service, liveRoomId, `观众${n + 1}`, address);
+      if (typeof reply.body.viewerId !== 'string') throw new Error(`not joined: ${JSON.stringify(reply)}`);
+      ids.push(reply.body.viewerId);
     }
     return ids;
   }
@@ -95,10 +99,11 @@ describe('live rooms', () => {
   describe('opening', () => {
     it('offers the products in the order sent, at the prices sent or else the shop price, none explained', async () => {
       const sent = `[{"productId":"${APPLES.productId}","liveProductPrice":39.9},{"productId":${GRAPES.productId}},{"productId":"${BLACK_GRAPES.productId}","liveProductPrice":0.01}]`;
+      const cover = await uploadPicture(service, token);
       const reply = await call('CREATE_LIVE_ROOM_API', {
         roomName: '周末鲜果专场',
         roomDescribe: '',
-        roomImg: 'http://127.0.0.1:8787/uploads/cover.png',
+        roomImg: cover,
         endimg: '',
         liveRoomProductsData: sent,
       });
@@ -109,10 +114,7 @@ describe('live rooms', () => {
       expect(room.pushAddr).toMatch(
         new RegExp(`^${service.url}/live/whip/${room.liveRoomId}\\?key=[0-9a-f]{32}$`),
       );
-      expect(room).toMatchObject({
-        roomName: '周末鲜果专场',
-        roomImg: 'http://127.0.0.1:8787/uploads/cover.png',
-      });
+      expect(room).toMatchObject({ roomName: '周末鲜果专场', roomImg: cover });
       const expected = [
         [APPLES, 39.9],
         [GRAPES, GRAPES.mallPrice],
@@ -164,7 +166,7 @@ describe('live rooms', () => {
       ['an object instead of a list', `{"productId":"${GRAPES.productId}"}`, '商品数据格式不正确'],
       ['an entry without a product id', '[{"liveProductPrice":10}]', '商品数据格式不正确'],
       ['an entry that is not an object', `["${GRAPES.productId}"]`, '商品数据格式不正确'],
-      ['a product the shop does not have', '[{"productId":"299999"}]', '商品 299999 不存在或已删除'],
+      ['a product no shop has', '[{"productId":"299999"}]', '只能添加本店在售的商品（商品 299999）'],
       ['a negative price', `[{"productId":"${GRAPES.productId}","liveProductPrice":-1}]`, '商品价格不正确'],
       [
         'a price that is no number',
@@ -323,13 +325,11 @@ describe('live rooms', () => {
 
   describe('stopping', () => {
     it('answers the summary and files it as the record the history list and the detail answer', async () => {
+      const cover = await uploadPicture(service, token);
       const startedAt = clock.time;
       const room = await openRoom(
         [[GRAPES.productId, 49.9], [APPLES.productId], [BLACK_GRAPES.productId, 19.9]],
-        {
-          roomName: '周末鲜果专场',
-          roomImg: 'http://127.0.0.1:8787/uploads/cover.png',
-        },
+        { roomName: '周末鲜果专场', roomImg: cover },
       );
       await call('UPDATE_LIVE_PRODUCT_SALE_STATE', {
         liveRoomId: room.liveRoomId,
@@ -349,8 +349,8 @@ describe('live rooms', () => {
         liveRoomId: room.liveRoomId,
         roomName: '周末鲜果专场',
         historyRoomName: '周末鲜果专场',
-        roomImg: 'http://127.0.0.1:8787/uploads/cover.png',
-        historyImg: 'http://127.0.0.1:8787/uploads/cover.png',
+        roomImg: cover,
+        historyImg: cover,
         duration: 3725,
         videoUrl: '',
         videoSize: 0,

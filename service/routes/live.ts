@@ -3,6 +3,7 @@ import { idParam, type Params, textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import {
+  checkRoomPictures,
   checkRoomTexts,
   deleteRoomProducts,
   describeOpenedRoom,
@@ -64,6 +65,7 @@ export async function registerLiveRoutes(
         endImg: textParam(params, 'endimg'),
       };
       checkRoomTexts(texts);
+      checkRoomPictures(db, texts, originOf(request));
       const raw = params.liveRoomProductsData;
       if (raw === undefined || raw === null || raw === '') {
         throw new ApiFailure(LiveMessage.PRODUCTS_MALFORMED, ResultCode.BAD_REQUEST);

@@ -5,7 +5,10 @@ import path from 'node:path';
 import { ApiTable } from '../../app/net/ApiTable';
 import { Resvg } from '@resvg/resvg-js';
 
-import { startTestService, type TestService, useTestService } from '../testing/harness';
+import { DEFAULT_UPLOAD_GRACE_MS } from '../uploads';
+import { startTestService, TestClock, type TestService, useTestService } from '../testing/harness';
+import { LOGOUT_PATH } from './account';
+import { ANONYMOUS_ALLOWANCE_FULL_MESSAGE, MERCHANT_ALLOWANCE_FULL_MESSAGE } from './uploads';
 
 const UPLOAD = ApiTable.UPLOAD_IMAGE_API;
 
@@ -45,8 +48,8 @@ function aForm(
   return form;
 }
 
-const upload = (service: TestService, form: FormData) =>
-  service.request(UPLOAD, { method: 'POST', body: form });
+const upload = (service: TestService, form: FormData, token?: string) =>
+  service.request(UPLOAD, { method: 'POST', body: form, headers: token ? { token } : {} });
 const uploads = async (service: TestService) => (await service.get('__admin/inspect/uploads')).json();
 
 describe('the picture upload', () => {
@@ -84,6 +87,7 @@ describe('the picture upload', () => {
         appCode: 'uploadImage',
         parts: ['relative', 'appCode', 'file'],
         receivedAt: expect.any(Number),
+        userId: null,
       },
     ]);
   });
@@ -151,10 +155,6 @@ describe('the picture upload', () => {
     expect(await uploads(service)).toEqual([]);
   });
 
-  it('is not a login-only endpoint: the client sends the upload without a token', async () => {
-    expect((await upload(service, aForm({ bytes: PNG }))).json().code).toBe('10000');
-  });
-
   it('answers 404 for an address it did not hand out', async () => {
     for (const name of ['0'.repeat(32) + '.png', '../db.sqlite', 'x.png']) {
       expect((await service.request(`uploads/${encodeURIComponent(name)}`)).status).toBe(404);
@@ -204,5 +204,87 @@ describe('the upload size limit setting and the upload folder', () => {
     await service.request('__admin/reset', { method: 'POST' });
     expect((await service.request(address)).status).toBe(404);
     expect(stored()).toEqual([]);
+  });
+});
+
+const MB = 1024 * 1024;
+/** A PNG of exactly that many bytes. */
+const pngOfSize = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)]);
+const TEN_MB = pngOfSize(10 * MB);
+
+describe('the picture bytes each sender may keep', () => {
+  const clock = new TestClock();
+  const service = useTestService({ now: clock.now }, { resetEach: true });
+  const OTHER_MERCHANT = '13900001111';
+  /** Moves past the minute in which one address may send 20 pictures. */
+  const nextMinute = () => clock.advance(61_000);
+  const codeAndMsg = async (form: FormData, token?: string) => {
+    const { code, msg } = (await upload(service, form, token)).json();
+    return { code, msg };
+  };
+  const stored = { code: '10000', msg: '上传成功' };
+
+  it('stops uploads without a token at 20 MB in all, to the byte, while a signed-in merchant still uploads', async () => {
+    nextMinute();
+    const anonymous = [
+      [10 * MB, stored],
+      [6 * MB, stored],
+      // 4 MB are left: a larger picture does not fit, one of exactly that size does.
+      [5 * MB, { code: '20000', msg: ANONYMOUS_ALLOWANCE_FULL_MESSAGE }],
+      [4 * MB, stored],
+      [PNG.length, { code: '20000', msg: ANONYMOUS_ALLOWANCE_FULL_MESSAGE }],
+    ] as const;
+    for (const [size, expected] of anonymous) {
+      expect(await codeAndMsg(aForm({ bytes: pngOfSize(size) }))).toEqual(expected);
+    }
+
+    const merchant = await service.login();
+    const revoked = await service.login(OTHER_MERCHANT);
+    await service.postForm(LOGOUT_PATH, {}, { token: revoked });
+    // A token that signs nobody in is no token, as on every endpoint open to all.
+    for (const token of ['not-a-token', revoked]) {
+      expect(await codeAndMsg(aForm({ bytes: PNG }), token)).toEqual({
+        code: '20000',
+        msg: ANONYMOUS_ALLOWANCE_FULL_MESSAGE,
+      });
+    }
+    expect(await codeAndMsg(aForm({ bytes: TEN_MB }), merchant)).toEqual(stored);
+
+    const kept = (await uploads(service)) as { size: number; userId: string | null }[];
+    expect(kept.map(({ size, userId }) => [size, userId])).toEqual([
+      [10 * MB, null],
+      [6 * MB, null],
+      [4 * MB, null],
+      [10 * MB, expect.stringMatching(/^\d+$/)],
+    ]);
+  });
+
+  it('counts pictures still arriving: three sent at once past the allowance keep two', async () => {
+    nextMinute();
+    const replies = await Promise.all([1, 2, 3].map(() => codeAndMsg(aForm({ bytes: TEN_MB }))));
+    expect(replies.filter((reply) => reply.code === '10000')).toHaveLength(2);
+    expect(replies).toContainEqual({ code: '20000', msg: ANONYMOUS_ALLOWANCE_FULL_MESSAGE });
+    expect(await uploads(service)).toHaveLength(2);
+  });
+
+  it("stops one merchant's flood at 200 MB while another merchant uploads, and frees it once the pictures go unused", async () => {
+    nextMinute();
+    const flooder = await service.login();
+    const other = await service.login(OTHER_MERCHANT);
+    for (let n = 0; n < 20; n += 1)
+      expect(await codeAndMsg(aForm({ bytes: TEN_MB }), flooder)).toEqual(stored);
+    nextMinute();
+
+    expect(await codeAndMsg(aForm({ bytes: PNG }), flooder)).toEqual({
+      code: '20000',
+      msg: MERCHANT_ALLOWANCE_FULL_MESSAGE,
+    });
+    expect(await codeAndMsg(aForm({ bytes: TEN_MB }), other)).toEqual(stored);
+    expect(await codeAndMsg(aForm({ bytes: PNG }))).toEqual(stored);
+
+    // No record names the flood's pictures: a day later they are gone, and the merchant uploads again.
+    clock.advance(DEFAULT_UPLOAD_GRACE_MS + 60 * 60_000);
+    expect(await codeAndMsg(aForm({ bytes: PNG }), flooder)).toEqual(stored);
+    expect(await uploads(service)).toHaveLength(1);
   });
 });

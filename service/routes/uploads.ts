@@ -9,13 +9,20 @@ import type { ServiceContext } from '../context';
 import { ApiFailure, type Envelope, ok, ResultCode } from '../envelope';
 import { INERT_CONTENT_HEADERS } from '../inert';
 import { originOf } from '../origin';
+import { UploadSweeper } from '../uploadSweep';
 import {
+  addUploaderColumn,
+  DEFAULT_UPLOAD_ANONYMOUS_MAX_BYTES,
+  DEFAULT_UPLOAD_GRACE_MS,
+  DEFAULT_UPLOAD_MERCHANT_MAX_BYTES,
+  type AllowanceMeter,
   describeSize,
   imageTypeOf,
   isStoredName,
   newStoredName,
   type PendingUpload,
   RateLimiter,
+  UploadAllowances,
   UPLOAD_URL_PREFIX,
   type UploadStore,
 } from '../uploads';
@@ -26,7 +33,19 @@ export interface UploadSettings {
   maxBytes: number;
   /** How many uploads one client address may send in a minute. */
   perMinute: number;
+  /** The picture bytes one signed-in merchant may keep. Default 200 MB. */
+  merchantMaxBytes?: number;
+  /** The picture bytes all uploads without a valid login token may keep together. Default 20 MB. */
+  anonymousMaxBytes?: number;
+  /** How long a picture no record names is kept after its upload, in ms. Default a day. */
+  graceMs?: number;
 }
+
+export const MERCHANT_ALLOWANCE_FULL_MESSAGE = '图片存储空间已满，请删除不用的图片后再试';
+export const ANONYMOUS_ALLOWANCE_FULL_MESSAGE = '未登录时可上传的图片已达上限，请登录后再上传';
+const STORE_FULL_MESSAGE = '图片存储空间已满，请稍后再试';
+/** How often the sweep timer looks at the service's clock: a sweep itself comes hourly. */
+const SWEEP_CHECK_MS = 60_000;
 
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
@@ -46,6 +65,8 @@ interface ReceivedForm {
   /** The picture, written to its pending file; its first bytes tell its format. */
   file: { fileName: string; declaredType: string; size: number; head: Buffer } | null;
   tooLarge: boolean;
+  /** Whether the picture would pass what is left of its sender's allowance. */
+  overAllowance: boolean;
   fileParts: number;
 }
 
@@ -58,33 +79,57 @@ function isLimitError(error: unknown): boolean {
   return code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT';
 }
 
-/** Streams a file part to the path, keeping its first bytes; answers its size. */
-async function writePart(source: Readable, target: string | null): Promise<{ size: number; head: Buffer }> {
+interface WrittenPart {
+  size: number;
+  head: Buffer;
+  /** Whether the meter stopped counting the part; the rest of it was read and not written. */
+  overAllowance: boolean;
+}
+
+/**
+ * Streams a file part to the path, keeping its first bytes, and counting its bytes with the meter when
+ * it is given one; answers its size.
+ */
+async function writePart(
+  source: Readable,
+  target: string | null,
+  meter?: AllowanceMeter,
+): Promise<WrittenPart> {
   let size = 0;
   let head = Buffer.alloc(0);
+  let overAllowance = false;
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       size += chunk.length;
-      done(null, target === null ? undefined : chunk);
+      if (meter && !overAllowance && !meter.take(chunk.length)) overAllowance = true;
+      done(null, target === null || overAllowance ? undefined : chunk);
     },
   });
   if (target === null) await pipeline(source, counter, new Writable({ write: (_c, _e, done) => done() }));
   else await pipeline(source, counter, fs.createWriteStream(target));
-  return { size, head };
+  return { size, head, overAllowance };
 }
 
 /**
- * Reads the whole form, the picture straight into its pending file and no further than the limit: a larger
- * one is read to its end and dropped, so the sender still receives the answer. Memory holds a few buffers
- * of each upload, whatever its size.
+ * Reads the whole form, the picture straight into its pending file and no further than the limit and the
+ * sender's allowance: a larger one is read to its end and dropped, so the sender still receives the
+ * answer. Memory holds a few buffers of each upload, whatever its size.
  */
 async function readForm(
   request: FastifyRequest,
   maxBytes: number,
   pending: PendingUpload,
+  meter: AllowanceMeter,
 ): Promise<ReceivedForm> {
-  const form: ReceivedForm = { fields: new Map(), partNames: [], file: null, tooLarge: false, fileParts: 0 };
+  const form: ReceivedForm = {
+    fields: new Map(),
+    partNames: [],
+    file: null,
+    tooLarge: false,
+    overAllowance: false,
+    fileParts: 0,
+  };
   // A picture over the limit is marked truncated rather than failing the whole form.
   const options: NonNullable<Parameters<FastifyRequest['parts']>[0]> & { throwFileSizeLimit: boolean } = {
     limits: { ...FORM_LIMITS, fileSize: maxBytes },
@@ -99,10 +144,13 @@ async function readForm(
       }
       // Every file part is read through, also one under another name, which is then dropped.
       const isFirstPicture = part.fieldname === 'file' && form.fileParts === 0;
-      const { size, head } = await writePart(part.file, isFirstPicture ? pending.path : null);
+      const { size, head, overAllowance } = isFirstPicture
+        ? await writePart(part.file, pending.path, meter)
+        : await writePart(part.file, null);
       if (part.fieldname !== 'file') continue;
       form.fileParts += 1;
       if (part.file.truncated) form.tooLarge = true;
+      else if (overAllowance) form.overAllowance = true;
       else if (isFirstPicture)
         form.file = { fileName: part.filename, declaredType: part.mimetype, size, head };
     }
@@ -117,28 +165,49 @@ async function readForm(
  * The picture upload: a multipart form with the text fields `relative` and `appCode` and the picture as
  * the part `file`. It takes PNG, JPEG, GIF and WebP pictures up to the size limit, judged by their bytes,
  * and answers the picture's address as `filePreviewPathFull` at the top level of the reply. The client
- * sends it without the login token, so it needs none; each client address may send a number of pictures a
- * minute, and the store as a whole is bounded. Nothing is kept of a refused upload.
+ * sends the signed-in merchant's login token with it; each merchant may keep a number of picture bytes,
+ * and uploads without a valid token (none, an expired or a revoked one, as on every public endpoint) share
+ * a small allowance. Each client address may send a number of pictures a minute, and the store as a whole
+ * is bounded. Nothing is kept of a refused upload, and pictures no record names are freed a grace period
+ * after their upload.
  */
 export async function registerUploadRoutes(
   { app, db, api, inspector, now }: ServiceContext,
-  { store, maxBytes, perMinute }: UploadSettings,
-): Promise<{ limiter: RateLimiter }> {
+  settings: UploadSettings,
+): Promise<{ limiter: RateLimiter; sweeper: UploadSweeper }> {
+  const { store, maxBytes, perMinute } = settings;
   const limiter = new RateLimiter(perMinute, now);
+  addUploaderColumn(db);
+  const allowances = new UploadAllowances(db, {
+    merchantMaxBytes: settings.merchantMaxBytes ?? DEFAULT_UPLOAD_MERCHANT_MAX_BYTES,
+    anonymousMaxBytes: settings.anonymousMaxBytes ?? DEFAULT_UPLOAD_ANONYMOUS_MAX_BYTES,
+  });
+  const sweeper = new UploadSweeper(db, store, { graceMs: settings.graceMs ?? DEFAULT_UPLOAD_GRACE_MS, now });
+  // What an earlier run left is swept at the start, then hourly.
+  sweeper.sweep();
+  const timer = setInterval(() => sweeper.sweepIfDue(), SWEEP_CHECK_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
   // Registered on the whole service: other endpoints then read a multipart request's query alone.
   await app.register(fastifyMultipart, { limits: { ...FORM_LIMITS, fileSize: maxBytes } });
 
-  api.define(ApiTable.UPLOAD_IMAGE_API, { methods: ['POST'] }, async ({ request }) => {
+  api.define(ApiTable.UPLOAD_IMAGE_API, { methods: ['POST'] }, async ({ request, member }) => {
     if (!request.isMultipart()) {
       throw new ApiFailure('请以 multipart/form-data 表单上传图片', ResultCode.BAD_REQUEST);
     }
     const waitMs = limiter.take(request.ip);
     if (waitMs > 0) throw new ApiFailure(`上传过于频繁，请 ${Math.ceil(waitMs / 1000)} 秒后再试`);
+    sweeper.sweepIfDue();
+    const uploaderId = member?.user_id ?? null;
+    const fullMessage = member ? MERCHANT_ALLOWANCE_FULL_MESSAGE : ANONYMOUS_ALLOWANCE_FULL_MESSAGE;
+    if (!allowances.hasRoom(uploaderId)) throw new ApiFailure(fullMessage);
     const pending = store.begin(maxBytes);
-    if (!pending) throw new ApiFailure('图片存储空间已满，请稍后再试');
+    if (!pending) throw new ApiFailure(STORE_FULL_MESSAGE);
+    const meter = allowances.meter(uploaderId);
     try {
-      const form = await readForm(request, maxBytes, pending);
+      const form = await readForm(request, maxBytes, pending, meter);
       if (form.tooLarge) throw new ApiFailure(`图片不能超过 ${describeSize(maxBytes)}`);
+      if (form.overAllowance) throw new ApiFailure(fullMessage);
       if (form.fileParts > 1) throw new ApiFailure('一次只能上传一张图片');
       if (!form.file) throw new ApiFailure('请选择要上传的图片');
       const type = imageTypeOf(form.file.head);
@@ -149,8 +218,8 @@ export async function registerUploadRoutes(
       pending.keep(storedName, form.file.size);
       db.prepare(
         `INSERT INTO uploads (stored_name, file_name, declared_type, content_type, size, url, relative, app_code,
-           part_names, received_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           part_names, received_at, uploader_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         storedName,
         form.file.fileName,
@@ -162,6 +231,7 @@ export async function registerUploadRoutes(
         form.fields.get('appCode') ?? '',
         JSON.stringify(form.partNames),
         now(),
+        uploaderId,
       );
       const picture: StoredPicture = {
         filePreviewPathFull: url,
@@ -173,6 +243,7 @@ export async function registerUploadRoutes(
       return reply;
     } finally {
       pending.drop();
+      meter.release();
     }
   });
 
@@ -199,7 +270,8 @@ export async function registerUploadRoutes(
     (
       db
         .prepare(
-          `SELECT file_name, size, content_type, url, declared_type, relative, app_code, part_names, received_at
+          `SELECT file_name, size, content_type, url, declared_type, relative, app_code, part_names, received_at,
+             uploader_id
            FROM uploads ORDER BY id`,
         )
         .all() as {
@@ -212,6 +284,7 @@ export async function registerUploadRoutes(
         app_code: string;
         part_names: string;
         received_at: number;
+        uploader_id: number | null;
       }[]
     ).map((row) => ({
       name: row.file_name,
@@ -223,7 +296,8 @@ export async function registerUploadRoutes(
       appCode: row.app_code,
       parts: JSON.parse(row.part_names) as string[],
       receivedAt: row.received_at,
+      userId: row.uploader_id === null ? null : String(row.uploader_id),
     })),
   );
-  return { limiter };
+  return { limiter, sweeper };
 }

@@ -89,7 +89,13 @@ describe('viewers of a running broadcast', () => {
     const list = (
       await service.postForm(ApiTable.QUERY_LIVE_USER_LIST_API, { liveRoomId: room.liveRoomId }, { token })
     ).json();
-    expect(list.data).toEqual({ viewerCount: 1, data: [{ userId: first, userName: '小鹿' }] });
+    expect(list.data).toEqual({
+      viewerCount: 1,
+      total: 1,
+      pageNum: 1,
+      pageSize: 20,
+      data: [{ userId: first, userName: '小鹿' }],
+    });
 
     // After the stop, the history's chat record answers the same lines.
     await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId }, { token });

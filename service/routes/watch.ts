@@ -4,13 +4,14 @@ import path from 'node:path';
 
 import { ApiTable } from '../../app/net/ApiTable';
 import type { ServiceContext } from '../context';
-import { ApiFailure, ok } from '../envelope';
+import { ApiFailure, ok, ResultCode } from '../envelope';
 import { idOf, idParam, isPlainObject, textParam } from '../params';
 import {
   addChat,
   ChatMessage,
   ChatRateLimiter,
   checkViewerName,
+  DEFAULT_VIEWER_JOINS_PER_MINUTE,
   findRoom,
   latestChat,
   type LiveBroadcasts,
@@ -19,14 +20,22 @@ import {
   recordViewer,
   roomOfOwner,
   toProductRecord,
+  ViewerMessage,
   ViewerRegistry,
 } from '../live';
 import { originOf } from '../origin';
+import { positiveInteger } from '../paging';
+import { countSetting } from './rateSettings';
 import { offerOf, refuseMedia, registerSdpScope } from './whip';
 
 const PAGE_FOLDER = path.join(__dirname, '..', 'webapp');
 /** The most chat lines one poll answers. */
 const MAX_CHAT_LINES = 50;
+/** The merchant's viewer list: rows a page holds unless asked otherwise, and at most. */
+const VIEWER_PAGE_SIZE = 20;
+const MAX_VIEWER_PAGE_SIZE = 100;
+/** Refusals of the viewer page that mean "slow down". */
+const RATE_REFUSALS: readonly string[] = [ChatMessage.TOO_FAST, ViewerMessage.JOINS_TOO_FAST];
 const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self' blob:; " +
   "connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
@@ -55,7 +64,9 @@ export async function registerWatchRoutes(
   broadcasts: LiveBroadcasts,
 ): Promise<{ viewers: ViewerRegistry; limiter: ChatRateLimiter }> {
   const { app, db, api, now } = ctx;
-  const viewers = new ViewerRegistry();
+  const viewers = new ViewerRegistry(
+    countSetting('KELVORA_VIEWER_JOINS_PER_MINUTE', DEFAULT_VIEWER_JOINS_PER_MINUTE),
+  );
   const limiter = new ChatRateLimiter();
   const html = readPageFile('viewer.html');
   const script = readPageFile('viewer.js');
@@ -69,7 +80,7 @@ export async function registerWatchRoutes(
   const refuse = (reply: FastifyReply, error: unknown) => {
     if (error instanceof WatchRefusal) return reply.code(error.status).send({ error: error.message });
     if (error instanceof ApiFailure)
-      return reply.code(error.message === ChatMessage.TOO_FAST ? 429 : 400).send({ error: error.message });
+      return reply.code(RATE_REFUSALS.includes(error.message) ? 429 : 400).send({ error: error.message });
     throw error;
   };
   const headers = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
@@ -161,9 +172,23 @@ export async function registerWatchRoutes(
         const room = roomOf(request.params.liveRoomId);
         if (room.state !== 'open') throw new WatchRefusal(409, '直播已结束');
         const body = isPlainObject(request.body) ? request.body : {};
-        const name = checkViewerName(typeof body.name === 'string' ? body.name : '');
-        const viewer = viewers.join(room.live_room_id, name, now());
-        recordViewer(db, room.live_room_id, viewer);
+        const owner = db
+          .prepare('SELECT user_name, shop_name FROM members WHERE user_id = ?')
+          .get(room.owner_id) as { user_name: string; shop_name: string } | undefined;
+        const name = checkViewerName(
+          typeof body.name === 'string' ? body.name : '',
+          owner ? [owner.user_name, owner.shop_name] : [],
+        );
+        const { viewer, isNew } = viewers.join(
+          room.live_room_id,
+          {
+            name,
+            address: request.ip,
+            earlierViewerId: typeof body.viewerId === 'string' ? body.viewerId : '',
+          },
+          now(),
+        );
+        if (isNew) recordViewer(db, room.live_room_id, viewer);
         return reply.headers(headers).send({ viewerId: viewer.viewerId, name: viewer.name });
       } catch (error) {
         return refuse(reply, error);
@@ -214,13 +239,24 @@ export async function registerWatchRoutes(
     },
   );
 
-  // The merchant's own room: who watches it now, and how many.
+  // The merchant's own room: how many watch it now, and a page of who (`pageNum` from 1, `pageSize` 20 unless
+  // asked otherwise, at most 100), the earliest to join first.
   api.define(ApiTable.QUERY_LIVE_USER_LIST_API, { access: 'member' }, ({ params, member }) => {
     const room = roomOfOwner(db, idParam(params, 'liveRoomId').id, member!, false);
+    const pageNum = positiveInteger(params, 'pageNum', 1);
+    const pageSize = positiveInteger(params, 'pageSize', VIEWER_PAGE_SIZE);
+    // Refused rather than cut short, as every list: a shorter page than asked for reads as the last one.
+    if (pageSize > MAX_VIEWER_PAGE_SIZE) {
+      throw new ApiFailure(`参数 pageSize 不能大于 ${MAX_VIEWER_PAGE_SIZE}`, ResultCode.BAD_REQUEST);
+    }
     const watching = viewers.watching(room.live_room_id, now());
+    const page = watching.slice((pageNum - 1) * pageSize, pageNum * pageSize);
     return ok({
       viewerCount: watching.length,
-      data: watching.map((viewer) => ({ userId: viewer.viewerId, userName: viewer.name })),
+      total: watching.length,
+      pageNum,
+      pageSize,
+      data: page.map((viewer) => ({ userId: viewer.viewerId, userName: viewer.name })),
     });
   });
 

@@ -24,6 +24,9 @@ export function refuseMedia(reply: FastifyReply, error: unknown): FastifyReply {
   throw error;
 }
 
+const OFFER_TYPE_REFUSAL = 'the offer must be sent as application/sdp';
+const FRAGMENT_TYPE_REFUSAL = 'ICE fragments must be sent as application/trickle-ice-sdpfrag';
+
 /** The SDP offer of a request, refusing another type (415) and what is no offer of that direction (400). */
 export function offerOf(
   headers: { 'content-type'?: string },
@@ -31,12 +34,23 @@ export function offerOf(
   direction: 'sendonly' | 'recvonly',
 ): string {
   if (!isMediaType(headers['content-type'], 'application/sdp')) {
-    throw new MediaRefusal(415, 'the offer must be sent as application/sdp');
+    throw new MediaRefusal(415, OFFER_TYPE_REFUSAL);
   }
   const offer = typeof body === 'string' ? body : '';
   const problem = offerProblem(offer, direction);
   if (problem) throw new MediaRefusal(400, problem);
   return offer;
+}
+
+/**
+ * What a refusal of a request's body says. A type the framework cannot even read (415) is told the type the
+ * route takes, as a route tells any other type: a reply never repeats what the request declared. The scope's
+ * PATCH takes ICE fragments, everything else in it an offer.
+ */
+function bodyRefusal(status: number, method: string, message: string): string {
+  if (status === 413) return `offers are at most ${MAX_OFFER_BYTES} bytes`;
+  if (status === 415) return method === 'PATCH' ? FRAGMENT_TYPE_REFUSAL : OFFER_TYPE_REFUSAL;
+  return message;
 }
 
 /**
@@ -55,12 +69,11 @@ export async function registerSdpScope(
       { parseAs: 'string', bodyLimit: MAX_OFFER_BYTES },
       (_request, body, done) => done(null, body),
     );
-    scope.setErrorHandler(async (error: FastifyError, _request, reply) => {
+    scope.setErrorHandler(async (error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
       // Anything else goes to the service's own handler, which reports it.
       if (status >= 500) throw error;
-      const message = status === 413 ? `offers are at most ${MAX_OFFER_BYTES} bytes` : error.message;
-      return reply.code(status).send({ error: message });
+      return reply.code(status).send({ error: bodyRefusal(status, request.method, error.message) });
     });
     routes(scope);
   });
@@ -106,9 +119,7 @@ export async function registerWhipRoutes(
           return reply.code(404).send({ error: 'no such push session' });
         }
         if (!isMediaType(request.headers['content-type'], 'application/trickle-ice-sdpfrag')) {
-          return reply
-            .code(415)
-            .send({ error: 'ICE fragments must be sent as application/trickle-ice-sdpfrag' });
+          return reply.code(415).send({ error: FRAGMENT_TYPE_REFUSAL });
         }
         return reply
           .code(405)

@@ -1,6 +1,7 @@
 // Starts the service on a free loopback port for a test file and talks to it over real HTTP.
 import { ApiTable } from '../../app/net/ApiTable';
 import { createService, type RunningService, type ServiceOptions } from '../server';
+import { TEST_CONTROL_HEADER } from '../testControls';
 
 export interface HttpReply {
   status: number;
@@ -40,10 +41,24 @@ function withQuery(path: string, query: Record<string, string> = {}): string {
   return `${path}${path.includes('?') ? '&' : '?'}${extra}`;
 }
 
+/**
+ * A request to a test control that changes something goes as the service takes it: as JSON (an empty object
+ * when it says nothing) with the test-control header. What the caller set stays.
+ */
+function asTestControl(path: string, init: RequestInit = {}): RequestInit {
+  const method = (init.method ?? 'GET').toUpperCase();
+  if (!/^\/*__admin(\/|$)/.test(path) || method === 'GET' || method === 'HEAD') return init;
+  // The callers' headers are plain records; those they set win.
+  const given = (init.headers ?? {}) as Record<string, string>;
+  const headers: Record<string, string> = { 'content-type': 'application/json', [TEST_CONTROL_HEADER]: '1' };
+  for (const [name, value] of Object.entries(given)) headers[name.toLowerCase()] = value;
+  return { ...init, headers, body: init.body ?? '{}' };
+}
+
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const service = await createService({ port: 0, dbPath: ':memory:', testControls: true, ...options });
   const request = async (path: string, init?: RequestInit): Promise<HttpReply> => {
-    const response = await fetch(new URL(path, service.baseUrl), init);
+    const response = await fetch(new URL(path, service.baseUrl), asTestControl(path, init));
     const text = await response.text();
     return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
   };

@@ -268,7 +268,8 @@
 
   document.getElementById('join').addEventListener('submit', function (event) {
     event.preventDefault();
-    post('join', { name: document.getElementById('name').value })
+    // The id this page was given before, so that a viewer who comes back counts once.
+    post('join', { name: document.getElementById('name').value, viewerId: viewerId })
       .then(function (viewer) {
         viewerId = viewer.viewerId;
         sessionStorage.setItem('viewer:' + roomId, viewerId);

@@ -1,5 +1,6 @@
 import { ApiTable } from '@/net/ApiTable';
 import { FileUploader, uploadFileNameOf, type TransferProgress } from '@/net/FileUploader';
+import { HttpClient } from '@/net/HttpClient';
 import { FILE_UNREADABLE_MESSAGE, TRANSFER_FAILED_MESSAGE } from '@/platform/filetransfer/index.web';
 import { Hud } from '@/shell/Hud';
 
@@ -155,6 +156,37 @@ describe('FileUploader.uploadImage', () => {
     await expect(
       FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_4.jpg`, FIELDS),
     ).rejects.toThrow(TRANSFER_FAILED_MESSAGE);
+  });
+
+  it("arrives as the signed-in merchant's upload, and as nobody's once no member is signed in", async () => {
+    await standIn.signIn();
+    await FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_7.jpg`, FIELDS);
+    // What signing out leaves of the member.
+    HttpClient.setUser(undefined);
+    await FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_8.jpg`, FIELDS);
+
+    expect(await inspectUploads()).toEqual([
+      expect.objectContaining({ name: 'IMG_7.jpg', userId: String(standIn.member!.userId) }),
+      expect.objectContaining({ name: 'IMG_8.jpg', userId: null }),
+    ]);
+  });
+
+  it('carries the login token in the header and the query, as every request does', async () => {
+    const token = await standIn.signIn();
+    const upload = FileUploader.uploadImage(
+      `${files.baseUrl}hold?route=file`,
+      `${files.baseUrl}IMG_9.jpg`,
+      FIELDS,
+      {
+        stallMs: 150,
+      },
+    );
+    await expect(upload).rejects.toMatchObject({ message: '上传超时，请重试' });
+
+    const sent = files.received.filter((request) => request.method === 'POST').pop();
+    expect(sent?.headers.token).toBe(token);
+    expect(sent?.query.getAll('token')).toEqual([token]);
+    expect(sent?.query.get('route')).toBe('file');
   });
 
   it('fails without sending anything when the picked file cannot be read', async () => {
