@@ -158,7 +158,7 @@ test('the viewer page: a chat line the service refuses or fails says why and kee
   stack = await startStack();
   const { liveRoomId } = await goLiveFromCatalogue(stack);
   const viewer = await stack.context.newPage();
-  await viewer.goto(`${stack.service.url}/watch/${liveRoomId}`);
+  await viewer.goto(`${stack.service.viewerUrl}/watch/${liveRoomId}`);
   await viewer.getByTestId('viewer-name').fill('小林');
   await viewer.getByTestId('viewer-join-button').click();
   await viewer.getByTestId('viewer-send').waitFor();

@@ -209,7 +209,7 @@ test('a second camera pushing to the same room is refused while the first one is
   const room = await goLive(page);
   const [{ pushKey }] = (await stack.inspect<{ pushKey: string }>('liveRooms')) as [{ pushKey: string }];
   const other = await stack.context.newPage();
-  await other.goto(`${stack.service.url}/watch/${room.liveRoomId}`);
+  await other.goto(`${stack.service.url}/__admin/inspect`);
   const status = await other.evaluate(
     `(async () => {
       const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });

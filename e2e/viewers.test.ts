@@ -30,7 +30,7 @@ test('a viewer watches the running broadcast and chats; the merchant sees the co
 
   // The viewer page plays the camera's stream, relayed by the service.
   const viewer = await stack.context.newPage();
-  await viewer.goto(`${stack.service.url}/watch/${room!.liveRoomId}`);
+  await viewer.goto(`${stack.service.viewerUrl}/watch/${room!.liveRoomId}`);
   await eventually(async () => (await viewerVideo(viewer)).time > 1, true, 20000);
   const video = await viewerVideo(viewer);
   expect(video.paused).toBe(false);

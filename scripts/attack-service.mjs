@@ -3,10 +3,10 @@
 // flood taken wrongly, a foreign host or origin honoured, an upload flood taken, a body answered with an
 // internal error, a price kept unrounded, another shop's product in a room, a viewer flood or a viewer
 // passing for the merchant, codes sent to many numbers from one address, a room picture from anywhere, a
-// device registered under a token that is no login).
+// device registered under a token that is no login, the viewer page served beside the app's pages).
 //
-//   node scripts/attack-service.mjs [--url http://127.0.0.1:8801] [--pid <service pid>] [--port-for-host N]
-//     [--sms-per-address 5] [--viewer-joins-per-minute 10]
+//   node scripts/attack-service.mjs [--url http://127.0.0.1:8801] [--viewer-url <its viewer origin>]
+//     [--pid <service pid>] [--port-for-host N] [--sms-per-address 5] [--viewer-joins-per-minute 10]
 //
 // The service must be a fresh one: the code requests count the numbers this run already asked for.
 // With --pid the service's resident memory is read from /proc before and after the upload flood.
@@ -21,6 +21,10 @@ const option = (name, fallback) => {
   return at >= 0 && args[at + 1] ? args[at + 1] : fallback;
 };
 const base = new URL(option('url', 'http://127.0.0.1:8801/'));
+/** The viewer pages' own origin: `--viewer-url`, else the port after the service's. */
+const viewerBase = new URL(
+  option('viewer-url', `${base.protocol}//${base.hostname}:${Number(base.port || 80) + 1}/`),
+);
 const pid = option('pid', '');
 
 const API = {
@@ -57,7 +61,9 @@ function record(category, what, failed, detail = '') {
 
 async function call(path, init = {}) {
   try {
-    const response = await fetch(new URL(path, base), init);
+    // The viewer page's calls go to its own origin, as the page makes them.
+    const origin = /^\/?watch\//.test(path) ? viewerBase : base;
+    const response = await fetch(new URL(path, origin), { redirect: 'manual', ...init });
     const text = await response.text();
     let json = null;
     try {
@@ -725,6 +731,40 @@ async function smsFlood() {
   );
 }
 
+/**
+ * The viewer page lives on an origin of its own, so that nothing a viewer loads shares an origin with a
+ * login token: the app's origin serves none of it, the viewer's serves nothing else.
+ */
+async function viewerOrigin(token) {
+  const room = (await openRoom(token)).json?.data;
+  const id = room?.liveRoomId ?? '1';
+  const atApp = (path, init) => fetch(new URL(path, base), { redirect: 'manual', ...init }).catch(() => null);
+  const atViewer = (path, init) =>
+    fetch(new URL(path, viewerBase), { redirect: 'manual', ...init }).catch(() => null);
+  const page = await atApp(`watch/${id}`);
+  const location = page?.headers.get('location') ?? '';
+  record('viewer origin', 'the page at the app sent away', page?.status !== 302, String(page?.status));
+  record('viewer origin', 'to the viewer origin', !location.startsWith(viewerBase.origin), location);
+  for (const path of [`watch/${id}/info`, `watch/${id}/chat`]) {
+    const reply = await atApp(path);
+    record('viewer origin', `${path} not at the app`, reply?.status !== 404, String(reply?.status));
+  }
+  const join = await atApp(`watch/${id}/join`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name: '路人' }),
+  });
+  record('viewer origin', 'join not at the app', join?.status !== 404, String(join?.status));
+  for (const path of ['', 'web/index.html', API.member, '__admin/inspect', 'live/recordings/x']) {
+    const reply = await atViewer(path, path === API.member ? form({}, { token }) : undefined);
+    const served = reply !== null && reply.status !== 404;
+    record('viewer origin', `/${path} not at the viewer`, served, String(reply?.status));
+  }
+  const viewerPage = await atViewer(`watch/${id}`);
+  record('viewer origin', 'the page at the viewer', viewerPage?.status !== 200, String(viewerPage?.status));
+  if (room) await call(API.stopRoom, form({ liveRoomId: room.liveRoomId }, { token }));
+}
+
 const token = await register(randomPhone());
 const otherToken = await register(randomPhone());
 await storedScript(token);
@@ -735,6 +775,7 @@ await nestedBodies(token);
 const ownProductId = await otherShopProducts(token, otherToken);
 await prices(token, ownProductId || 200001);
 await viewerFlood(token);
+await viewerOrigin(token);
 await roomPictures(token);
 await smsFlood();
 await uploadFlood();

@@ -149,7 +149,7 @@ try {
     const pages = [];
     for (let index = 0; index < count; index++) {
       const viewer = await newPage([frameReader, CODE]);
-      await viewer.goto(`${service.url}/watch/${room.liveRoomId}`);
+      await viewer.goto(`${service.viewerUrl}/watch/${room.liveRoomId}`);
       pages.push(viewer);
     }
     for (const viewer of pages)

@@ -189,8 +189,8 @@ const replaySide = (record) =>
 /** A bare video element, as large as the replay's, opening the same file, then seeking to `SEEK_AT`. */
 const plainSide = (url) =>
   videoSide({
-    // A page of the service's own origin (an empty page elsewhere may not reach loopback): a room that is none.
-    prepare: (page) => page.goto(`${service.url}/watch/0`),
+    // A page of the service's own origin (an empty page elsewhere may not reach loopback): the inspection.
+    prepare: (page) => page.goto(`${service.url}/__admin/inspect`),
     open: (page) =>
       page.evaluate((src) => {
         const video = Object.assign(document.createElement('video'), { muted: true, preload: 'auto' });

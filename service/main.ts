@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
     console.log(`Listening on ${settings.host}: reachable from other machines`);
   }
+  console.log(`Viewer pages (their own origin): ${service.viewerUrl}/watch/<liveRoomId>`);
   console.log(service.baseUrl);
 
   let stopping = false;

@@ -10,6 +10,7 @@ import {
   defaultConnectionTimeouts,
 } from './connectionTimeouts';
 import { HostPolicy } from './hosts';
+import { isViewerOriginPath, isViewerPagePath, ViewerOrigin } from './viewerOrigin';
 import { MAX_JSON_DEPTH, nestsDeeperThan } from './params';
 import type { ServiceContext } from './context';
 import { fail, ResultCode } from './envelope';
@@ -54,6 +55,8 @@ import { registerTestControls } from './testControls';
 export interface ServiceOptions {
   /** 0 picks a free port. Default 8787. */
   port?: number;
+  /** The public viewer page's own port, so that it shares no origin with the app; 0 (the default) picks a free one. */
+  viewerPort?: number;
   /** Default 127.0.0.1. */
   host?: string;
   /** A database file, created with its folder, or ":memory:" (the default). */
@@ -124,6 +127,8 @@ export interface RunningService {
   baseUrl: string;
   /** The merchant web app's address. */
   webAppUrl: string;
+  /** The public viewer pages' origin, e.g. http://127.0.0.1:8788: `${viewerUrl}/watch/<liveRoomId>`. */
+  viewerUrl: string;
   port: number;
   close(): Promise<void>;
 }
@@ -213,13 +218,30 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     () => (app.server.address() as AddressInfo | null)?.port ?? 0,
     options.publicHost,
   );
+  const viewerOrigin = new ViewerOrigin(app, connectionTimeoutOptions(timeouts));
+  const viewerHosts = new HostPolicy(bindHost, () => viewerOrigin.port);
+  /** The viewer origin under the name the caller used for the service (a bracketed IPv6 address as is). */
+  const viewerUrlOf = (hostName: string) => `http://${hostName}:${viewerOrigin.port}`;
   // First of all: a request for a host name that is not the service's own is answered with nothing else.
   app.addHook('onRequest', async (request, reply) => {
-    if (hosts.allows(request.headers.host)) return;
-    reply.code(421);
-    if (looksLikeApiCall(request.url))
-      return reply.send(fail('请求的主机名不被接受', ResultCode.BAD_REQUEST));
-    return reply.type('text/plain; charset=utf-8').send('Misdirected Request: unknown host');
+    const isViewer = viewerOrigin.isViewerRequest(request);
+    if (!(isViewer ? viewerHosts : hosts).allows(request.headers.host)) {
+      reply.code(421);
+      if (looksLikeApiCall(request.url))
+        return reply.send(fail('请求的主机名不被接受', ResultCode.BAD_REQUEST));
+      return reply.type('text/plain; charset=utf-8').send('Misdirected Request: unknown host');
+    }
+    // Each origin answers its own: the viewer's only the viewer page, its calls and its pictures; the app's
+    // sends a viewer page's address on to the viewer origin and answers none of its calls.
+    if (isViewer && !isViewerOriginPath(request.url)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    }
+    if (!isViewer && isViewerPagePath(request.url)) {
+      if (request.method === 'GET' && /^\/watch\/\d{1,12}$/.test(request.url)) {
+        return reply.redirect(`${viewerUrlOf(request.hostname)}${request.url}`, 302);
+      }
+      return reply.code(404).send({ error: '直播观看页请从观看地址打开' });
+    }
   });
 
   // Cross-origin reads only for the service's own origins (the same service by another of its names).
@@ -345,7 +367,9 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
 
   try {
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: bindHost });
+    await viewerOrigin.listen(options.viewerPort ?? 0, bindHost);
   } catch (error) {
+    await app.close();
     db.close();
     uploadStore.close();
     liveStore.close();
@@ -358,12 +382,14 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     url,
     baseUrl: `${url}/`,
     webAppUrl: `${url}/${MERCHANT_APP_PATH}`,
+    viewerUrl: viewerUrlOf(displayHost(address)),
     port: address.port,
     async close() {
       if (closed) return;
       closed = true;
       holds.releaseAll();
       await broadcasts.clear();
+      await viewerOrigin.close();
       await app.close();
       db.close();
       uploadStore.close();

@@ -6,6 +6,7 @@ describe('settings from the environment', () => {
   it('defaults to loopback, port 8787, the project database file, dist/web and no test controls', () => {
     expect(readSettings({})).toEqual({
       port: 8787,
+      viewerPort: 8788,
       host: '127.0.0.1',
       dbPath: path.join(PROJECT_ROOT, 'var', 'service.sqlite'),
       webRoot: path.join(PROJECT_ROOT, 'dist', 'web'),
@@ -31,6 +32,7 @@ describe('settings from the environment', () => {
     expect(
       readSettings({
         PORT: '0',
+        KELVORA_VIEWER_PORT: '9000',
         KELVORA_HOST: '0.0.0.0',
         KELVORA_DB: ':memory:',
         KELVORA_WEB_ROOT: '/tmp/web',
@@ -53,6 +55,7 @@ describe('settings from the environment', () => {
       }),
     ).toEqual({
       port: 0,
+      viewerPort: 9000,
       host: '0.0.0.0',
       dbPath: ':memory:',
       webRoot: '/tmp/web',
@@ -107,6 +110,17 @@ describe('settings from the environment', () => {
     ['KELVORA_RTC_PORT_MAX', '70000'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('puts the viewer page on the port after the service, or a free one, and never on the same one', () => {
+    expect(readSettings({ PORT: '9100' }).viewerPort).toBe(9101);
+    expect(readSettings({ PORT: '0' }).viewerPort).toBe(0);
+    expect(() => readSettings({ PORT: '9100', KELVORA_VIEWER_PORT: '9100' })).toThrow(
+      /must differ from PORT/,
+    );
+    expect(() => readSettings({ KELVORA_VIEWER_PORT: 'x' })).toThrow(
+      /KELVORA_VIEWER_PORT must be an integer/,
+    );
   });
 
   it('refuses a port range that is empty or upside down', () => {

@@ -22,6 +22,8 @@ export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 export interface ServiceSettings {
   port: number;
+  /** The public viewer page's own port; 0 picks a free one. */
+  viewerPort: number;
   host: string;
   dbPath: string;
   webRoot: string;
@@ -52,13 +54,22 @@ export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DEV_SMS_CODE = '123456';
 
-function portOf(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_PORT;
+function portOf(value: string | undefined, name = 'PORT', fallback = DEFAULT_PORT): number {
+  if (value === undefined || value.trim() === '') return fallback;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`);
+    throw new Error(`${name} must be an integer from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+/** The viewer page's port: KELVORA_VIEWER_PORT, else the one after the service's (a free one with PORT=0). */
+function viewerPortOf(value: string | undefined, port: number): number {
+  const viewerPort = portOf(value, 'KELVORA_VIEWER_PORT', port === 0 ? 0 : port + 1);
+  if (viewerPort !== 0 && viewerPort === port) {
+    throw new Error(`KELVORA_VIEWER_PORT must differ from PORT (${port})`);
+  }
+  return viewerPort;
 }
 
 function byteCountOf(name: string, value: string | undefined, fallback: number): number {
@@ -111,7 +122,7 @@ function isOn(value: string | undefined): boolean {
 }
 
 /**
- * The service's settings from the environment: PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
+ * The service's settings from the environment: PORT, KELVORA_VIEWER_PORT, KELVORA_HOST, KELVORA_DB, KELVORA_WEB_ROOT,
  * KELVORA_DEV_SMS_CODE, KELVORA_TOKEN_LIFETIME_S, KELVORA_TEST_CONTROLS, KELVORA_PUBLIC_HOST,
  * KELVORA_UPLOAD_MAX_BYTES, KELVORA_UPLOADS_PER_MINUTE, KELVORA_UPLOAD_TOTAL_MAX_BYTES,
  * KELVORA_UPLOAD_MERCHANT_MAX_BYTES, KELVORA_UPLOAD_ANONYMOUS_MAX_BYTES, KELVORA_UPLOAD_GRACE_S, and for the
@@ -123,8 +134,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const devSmsCode = (env.KELVORA_DEV_SMS_CODE ?? '').trim() || DEFAULT_DEV_SMS_CODE;
   if (!/^\d{4,8}$/.test(devSmsCode)) throw new Error('KELVORA_DEV_SMS_CODE must be 4 to 8 digits');
   const dbPath = (env.KELVORA_DB ?? '').trim();
+  const port = portOf(env.PORT);
   return {
-    port: portOf(env.PORT),
+    port,
+    viewerPort: viewerPortOf(env.KELVORA_VIEWER_PORT, port),
     host: (env.KELVORA_HOST ?? '').trim() || DEFAULT_HOST,
     dbPath:
       dbPath === ':memory:'

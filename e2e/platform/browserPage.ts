@@ -32,12 +32,12 @@ export interface OpenOptions {
   args?: string[];
   /** Permissions granted to the page's origin. */
   permissions?: string[];
-  /** A stand-in service's base URL: its `/live/` and `/watch/` paths are passed on to it. */
+  /** A stand-in service's base URL: its `/live/` paths are passed on to it. */
   service?: string;
 }
 
 /** The paths of the stand-in that the page's server passes on. */
-const SERVICE_PATHS = ['/live/', '/watch/'];
+const SERVICE_PATHS = ['/live/'];
 
 /** Without the fake prompt, headless Chromium refuses the camera and the microphone: a user who blocked them. */
 export const REFUSING_FLAGS = CHROMIUM_FLAGS.filter((flag) => flag !== '--use-fake-ui-for-media-stream');

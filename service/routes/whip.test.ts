@@ -106,7 +106,7 @@ describe('the camera push (WHIP) and its viewers (WHEP)', () => {
     expect(info).not.toHaveProperty('mimeType');
 
     const watcher = viewer();
-    const watched = await watcher.watch(`${service.url}/watch/${room.liveRoomId}/whep`);
+    const watched = await watcher.watch(`${service.viewerUrl}/watch/${room.liveRoomId}/whep`);
     expect(watched.status).toBe(201);
     expect(watched.location).toMatch(new RegExp(`^/watch/${room.liveRoomId}/whep/[0-9a-f]{32}$`));
     await eventually(() => watcher.received.video > 10 && watcher.received.audio > 10, 'the relayed media');
@@ -170,7 +170,7 @@ describe('the camera push (WHIP) and its viewers (WHEP)', () => {
     await cam.push(room.pushAddr);
     await sending(cam);
     const watcher = viewer();
-    await watcher.watch(`${service.url}/watch/${room.liveRoomId}/whep`);
+    await watcher.watch(`${service.viewerUrl}/watch/${room.liveRoomId}/whep`);
     await eventually(() => watcher.received.video > 0, 'the relayed media');
 
     const record = await stopRoom(service, token, room.liveRoomId);
@@ -185,7 +185,7 @@ describe('the camera push (WHIP) and its viewers (WHEP)', () => {
 
     const late = await camera().push(room.pushAddr);
     expect([late.status, JSON.parse(late.text)]).toEqual([410, { error: expect.any(String) }]);
-    const lateViewer = await viewer().watch(`${service.url}/watch/${room.liveRoomId}/whep`);
+    const lateViewer = await viewer().watch(`${service.viewerUrl}/watch/${room.liveRoomId}/whep`);
     expect(lateViewer.status).toBe(410);
 
     // The recording is served whole and in ranges.
@@ -256,7 +256,7 @@ describe('the camera push (WHIP) and its viewers (WHEP)', () => {
     await cam.push(room.pushAddr);
     await sending(cam);
     const watcher = viewer();
-    await watcher.watch(`${service.url}/watch/${room.liveRoomId}/whep`);
+    await watcher.watch(`${service.viewerUrl}/watch/${room.liveRoomId}/whep`);
     await eventually(() => watcher.received.video > 0, 'the relayed media');
 
     expect((await setDrop(service, true)).json()).toEqual({ drop: true });
@@ -288,7 +288,7 @@ describe('the camera push (WHIP) and its viewers (WHEP)', () => {
     for (let round = 0; round < 10; round += 1) {
       const cam = camera();
       const { location } = await cam.push(room.pushAddr);
-      const watching = await viewer().watch(`${service.url}/watch/${room.liveRoomId}/whep`);
+      const watching = await viewer().watch(`${service.viewerUrl}/watch/${room.liveRoomId}/whep`);
       await fetch(`${service.url}${location}`, { method: 'DELETE' });
       await service.request(watching.location!.slice(1), { method: 'DELETE' });
     }
@@ -299,11 +299,11 @@ describe('the camera push (WHIP) and its viewers (WHEP)', () => {
     const limited = await startTestService({ liveViewersPerRoom: 1 });
     try {
       const own = await openRoom(limited, await limited.login());
-      const address = `${limited.url}/watch/${own.liveRoomId}/whep`;
+      const address = `${limited.viewerUrl}/watch/${own.liveRoomId}/whep`;
       expect((await viewer().watch(address)).status).toBe(201);
       const refused = await viewer().watch(address);
       expect([refused.status, JSON.parse(refused.text)]).toEqual([429, { error: expect.any(String) }]);
-      expect((await viewer().watch(`${limited.url}/watch/999999/whep`)).status).toBe(404);
+      expect((await viewer().watch(`${limited.viewerUrl}/watch/999999/whep`)).status).toBe(404);
     } finally {
       await limited.close();
     }

@@ -58,7 +58,9 @@ function asTestControl(path: string, init: RequestInit = {}): RequestInit {
 export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
   const service = await createService({ port: 0, dbPath: ':memory:', testControls: true, ...options });
   const request = async (path: string, init?: RequestInit): Promise<HttpReply> => {
-    const response = await fetch(new URL(path, service.baseUrl), asTestControl(path, init));
+    // The viewer page's calls go to its own origin, as the page makes them.
+    const base = /^\/?watch\//.test(path) ? `${service.viewerUrl}/` : service.baseUrl;
+    const response = await fetch(new URL(path, base), asTestControl(path, init));
     const text = await response.text();
     return { status: response.status, headers: response.headers, text, json: () => JSON.parse(text) };
   };

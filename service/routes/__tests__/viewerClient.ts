@@ -30,7 +30,7 @@ export function joinFrom(service: TestService, liveRoomId: string, name: string,
   return new Promise<{ status: number; body: { viewerId?: string; error?: string } }>((resolve, reject) => {
     const body = JSON.stringify({ name });
     const request = http.request(
-      new URL(`watch/${liveRoomId}/join`, service.baseUrl),
+      new URL(`watch/${liveRoomId}/join`, `${service.viewerUrl}/`),
       { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
       (response) => {
         let text = '';
