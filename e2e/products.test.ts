@@ -189,16 +189,18 @@ test('a product added with two pictures shows in its category and on the main pa
   );
   expect(await stack.inspect('uploads')).toHaveLength(2);
 
-  // "删除": the dialog, "删除成功", the row kept until the list is pulled down.
+  // "删除": the dialog, "删除成功", and the row leaves the list at once.
   await tap(page, list.getByTestId(`delete-${productId}`));
   await expect(page.getByTestId('confirm-dialog-message').textContent()).resolves.toBe('确认删除该商品么？');
   await page.getByTestId('confirm-dialog-confirm').click();
   await expectToast(page, '删除成功');
   await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
-  await expect(list.getByTestId(`product-cell-${productId}`).count()).resolves.toBe(1);
-  expect((await listedProducts()).map((product) => product.productId)).not.toContain(productId);
-  await pullToRefresh(page, 'manage-tabs-list0');
   await eventually(() => list.getByTestId(`product-cell-${productId}`).count(), 0);
+  expect((await listedProducts()).map((product) => product.productId)).not.toContain(productId);
+  // A pull brings nothing back.
+  await pullToRefresh(page, 'manage-tabs-list0');
+  await expectQuietFor(page, 500);
+  await expect(list.getByTestId(`product-cell-${productId}`).count()).resolves.toBe(0);
 });
 
 test.each([

@@ -3,7 +3,8 @@
 // flood taken wrongly, a foreign host or origin honoured, an upload flood taken, a body answered with an
 // internal error, a price kept unrounded, another shop's product in a room, a viewer flood or a viewer
 // passing for the merchant, codes sent to many numbers from one address, a room picture from anywhere, a
-// device registered under a token that is no login, the viewer page served beside the app's pages).
+// device registered under a token that is no login, the viewer page served beside the app's pages, a phone
+// number changed without a code for it, a body trickled for minutes, a reply without nosniff).
 //
 //   node scripts/attack-service.mjs [--url http://127.0.0.1:8801] [--viewer-url <its viewer origin>]
 //     [--pid <service pid>] [--port-for-host N] [--sms-per-address 5] [--viewer-joins-per-minute 10]
@@ -42,6 +43,7 @@ const API = {
   liveInfo: 'webSocket/webSocketApi/api/findLiveRoomByIdAPi?route=webSocket',
   viewerList: 'webSocket/liveJoinPerson/api/queryLiveJoinPersonList?route=webSocket',
   device: 'base/user/api/addDeviceId',
+  updateMember: 'member/memberUser/api/updateUserInfo?route=member',
 };
 const SMS_PER_ADDRESS = Number(option('sms-per-address', '5'));
 const VIEWER_JOINS_PER_MINUTE = Number(option('viewer-joins-per-minute', '10'));
@@ -765,6 +767,79 @@ async function viewerOrigin(token) {
   if (room) await call(API.stopRoom, form({ liveRoomId: room.liveRoomId }, { token }));
 }
 
+/** A stolen token must not move the account to another number: the change needs a code sent to the new one. */
+async function phoneChange(token) {
+  const before = (await call(API.member, form({}, { token }))).json?.data?.mobilePhone;
+  const target = randomPhone();
+  for (const [what, fields] of [
+    ['no code', { editType: '4', mobilePhone: target }],
+    [
+      'the development code, never sent',
+      { editType: '4', mobilePhone: target, smsCode: option('code', '123456') },
+    ],
+    ['an empty code', { editType: '4', mobilePhone: target, smsCode: '' }],
+  ]) {
+    const reply = await call(API.updateMember, form(fields, { token }));
+    record('phone change', what, reply.json?.code === '10000', reply.json?.msg);
+  }
+  const after = (await call(API.member, form({}, { token }))).json?.data?.mobilePhone;
+  record('phone change', 'the number unchanged', after !== before, `${before} → ${after}`);
+}
+
+/** Bodies sent a byte at a time are cut off instead of holding the connection for minutes. */
+async function slowBodies() {
+  const net = await import('node:net');
+  const started = Date.now();
+  const closedAfter = await Promise.all(
+    Array.from(
+      { length: 20 },
+      () =>
+        new Promise((resolve) => {
+          const socket = net.connect(Number(base.port || 80), base.hostname, () => {
+            socket.write(`POST /${API.member} HTTP/1.1\r\nHost: ${base.host}\r\n`);
+            socket.write('Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 300\r\n\r\nx');
+          });
+          const trickle = setInterval(() => socket.write('x'), 20_000);
+          const done = () => {
+            clearInterval(trickle);
+            clearTimeout(limit);
+            resolve(Date.now() - started);
+          };
+          const limit = setTimeout(() => {
+            socket.destroy();
+            done();
+          }, 30_000);
+          socket.on('close', done);
+          socket.on('error', () => undefined);
+          socket.resume();
+        }),
+    ),
+  );
+  const slowest = Math.max(...closedAfter);
+  for (const ms of closedAfter) record('slow bodies', 'cut off within 15 s', ms > 15_000, `${ms} ms`);
+  console.log(
+    `slow bodies: 20 connections trickling a byte every 20 s, the last one cut after ${slowest} ms`,
+  );
+}
+
+/** Every reply says its type is not to be guessed; the test controls are off. */
+async function replyHeaders() {
+  for (const [what, path, init] of [
+    ['the app entry', '', undefined],
+    ['an API reply', API.member, form({})],
+    ['a missing file', 'nothing-here.png', undefined],
+    ['a viewer page', 'watch/1', undefined],
+  ]) {
+    const reply = await call(path, init);
+    const header = reply.headers.get('x-content-type-options');
+    record('reply headers / test controls', `nosniff on ${what}`, header !== 'nosniff', String(header));
+  }
+  for (const path of ['__admin/reset', '__admin/faults']) {
+    const reply = await call(path, form({ x: '1' }, { origin: 'https://evil.example' }));
+    record('reply headers / test controls', `${path} off`, reply.status !== 404, String(reply.status));
+  }
+}
+
 const token = await register(randomPhone());
 const otherToken = await register(randomPhone());
 await storedScript(token);
@@ -776,6 +851,9 @@ const ownProductId = await otherShopProducts(token, otherToken);
 await prices(token, ownProductId || 200001);
 await viewerFlood(token);
 await viewerOrigin(token);
+await phoneChange(await register(randomPhone()));
+await slowBodies();
+await replyHeaders();
 await roomPictures(token);
 await smsFlood();
 await uploadFlood();

@@ -8,6 +8,7 @@ import { InputField } from '@/shell/widgets';
 import { DeleteAction, EditFormFrame, EditFormPage, FormBlock } from './EditFormPage';
 import {
   deleteInvoice,
+  EMAIL_MAX_LENGTH,
   invoiceFormOf,
   invoiceFormProblem,
   invoiceSaveRecord,
@@ -52,7 +53,13 @@ function formRows(isOrdinary: boolean): FormRow[] {
     { title: '注册电话', field: 'regPhone', isOrdinary: false },
     { title: '开户银行', field: 'regBankName', isOrdinary: false },
     { title: '银行账户', field: 'regBankAccount', isOrdinary: false },
-    { title: '邮箱', field: 'email', keyboardType: 'email-address', maxLength: 18, isOrdinary: true },
+    {
+      title: '邮箱',
+      field: 'email',
+      keyboardType: 'email-address',
+      maxLength: EMAIL_MAX_LENGTH,
+      isOrdinary: true,
+    },
   ];
   return isOrdinary ? rows.filter((row) => row.isOrdinary) : rows;
 }

@@ -43,7 +43,7 @@ describe('MineReceiptEditPage', () => {
   ])('shows the rows of its form for %s', (_case, item, rows) => {
     openForm({ item: item && { invoiceId: 1, ...item } });
     expect(shownRows()).toEqual(rows);
-    expect(screen.getByTestId('invoice-email').props.maxLength).toBe(18);
+    expect(screen.getByTestId('invoice-email').props.maxLength).toBe(64);
     expect(screen.getByTestId('invoice-taxIdentificationNum').props.maxLength).toBe(18);
   });
 
@@ -60,7 +60,8 @@ describe('MineReceiptEditPage', () => {
 
     fireEvent.changeText(screen.getByTestId('invoice-taxIdentificationNum'), '');
     fireEvent.changeText(screen.getByTestId('invoice-companyName'), '新抬头');
-    fireEvent.changeText(screen.getByTestId('invoice-email'), 'a@example.com');
+    // The demo merchant's own address, longer than the tax number.
+    fireEvent.changeText(screen.getByTestId('invoice-email'), 'lin.xiaomei@example.com');
     fireEvent(screen.getByTestId('invoice-default'), 'valueChange', false);
     fireEvent.press(screen.getByTestId('invoice-save'));
     await waitFor(() => expect(toast).toHaveBeenLastCalledWith('保存发票成功'));
@@ -73,7 +74,11 @@ describe('MineReceiptEditPage', () => {
       false,
     ]);
     const titles = await standIn.call<InvoiceTitle[]>(ApiTable.INVOICE_LIST_API, {}, token);
-    expect(titles.at(-1)).toMatchObject({ companyName: '新抬头', invoiceType: 1 });
+    expect(titles.at(-1)).toMatchObject({
+      companyName: '新抬头',
+      invoiceType: 1,
+      email: 'lin.xiaomei@example.com',
+    });
   });
 });
 

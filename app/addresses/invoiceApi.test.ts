@@ -1,6 +1,8 @@
 import {
   COMPANY_MISSING_MESSAGE,
+  EMAIL_INVALID_MESSAGE,
   EMAIL_MISSING_MESSAGE,
+  EMAIL_TOO_LONG_MESSAGE,
   invoiceFormOf,
   invoiceFormProblem,
   invoiceSaveRecord,
@@ -72,6 +74,15 @@ describe('the invoice form checks, in their order', () => {
       COMPANY_MISSING_MESSAGE,
     ],
     ['no e-mail', { email: '' }, undefined, EMAIL_MISSING_MESSAGE],
+    ['an address of normal length', { email: 'lin.xiaomei@example.com' }, undefined, undefined],
+    ['an address of 64 characters', { email: `${'a'.repeat(52)}@example.com` }, undefined, undefined],
+    [
+      'an address of 65 characters',
+      { email: `${'a'.repeat(53)}@example.com` },
+      undefined,
+      EMAIL_TOO_LONG_MESSAGE,
+    ],
+    ['an address without a domain', { email: 'lin.xiaomei@' }, undefined, EMAIL_INVALID_MESSAGE],
     ['a new title without a tax number', {}, undefined, undefined],
   ])('%s', (_case, overrides, item, problem) => {
     expect(invoiceFormProblem(aForm(overrides), item)).toBe(problem);

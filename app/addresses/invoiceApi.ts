@@ -2,7 +2,15 @@
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 
+import { emailProblem } from './invoiceEmail';
 import { isOne, type InvoiceTitle } from './types';
+
+export {
+  EMAIL_INVALID_MESSAGE,
+  EMAIL_MAX_LENGTH,
+  EMAIL_MISSING_MESSAGE,
+  EMAIL_TOO_LONG_MESSAGE,
+} from './invoiceEmail';
 
 export interface InvoiceForm {
   companyName: string;
@@ -18,7 +26,6 @@ export interface InvoiceForm {
 
 export const TAX_NUMBER_MESSAGE = '公司税号必须是18位';
 export const COMPANY_MISSING_MESSAGE = '请输入发票抬头';
-export const EMAIL_MISSING_MESSAGE = '请输入邮箱地址';
 export const TAX_NUMBER_LENGTH = 18;
 
 /** The form of a title, or of a new one: a field the record lacks is an empty text; the switch starts on. */
@@ -46,8 +53,7 @@ export function invoiceFormProblem(form: InvoiceForm, item?: InvoiceTitle): stri
   if (tax !== '' && tax.length !== TAX_NUMBER_LENGTH) return TAX_NUMBER_MESSAGE;
   if (tax === '' && item && String(item.invoiceType) === '2') return TAX_NUMBER_MESSAGE;
   if (form.companyName === '') return COMPANY_MISSING_MESSAGE;
-  if (form.email === '') return EMAIL_MISSING_MESSAGE;
-  return undefined;
+  return emailProblem(form.email);
 }
 
 /**

@@ -7,6 +7,7 @@ import { ProductCell, type ShopProduct } from '@/products';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { BorderedButton } from '@/shell/widgets';
+import { PLACEHOLDER_COLOR } from '@/shell/widgets/InputField';
 
 /** The route parameters. */
 export interface LiveTestPageParams {
@@ -80,6 +81,7 @@ export class LiveTestPage extends BasePage<PageProps, LiveTestPageState> {
             style={styles.input}
             value={value}
             placeholder="搜索店铺商品"
+            placeholderTextColor={PLACEHOLDER_COLOR}
             returnKeyType="search"
             autoFocus={query === ''}
             maxLength={50}

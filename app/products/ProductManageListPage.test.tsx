@@ -70,7 +70,7 @@ describe('ProductManageListPage', () => {
     expect(await fruitIds()).toContain(productId);
   });
 
-  it('sends one delete a frame after the confirm, under the modal HUD, and keeps the row until a pull', async () => {
+  it('sends one delete a frame after the confirm, under the modal HUD, and takes the row out at once', async () => {
     await openList();
     const post = jest.spyOn(HttpClient, 'post');
     const toast = jest.spyOn(ToastHelper, 'show');
@@ -81,6 +81,10 @@ describe('ProductManageListPage', () => {
     });
     await standIn.setFault('goods/goods/api/deleteGoods', 'slow', { count: 1, delayMs: 300 });
     const productId = firstProductId();
+    const othersBefore = screen
+      .getAllByTestId(/^delete-/)
+      .map((button) => String(button.props.testID))
+      .filter((testID) => testID !== `delete-${productId}`);
 
     fireEvent.press(screen.getByTestId(`delete-${productId}`));
     fireEvent.press(screen.getByTestId('confirm-dialog-confirm'));
@@ -95,7 +99,16 @@ describe('ProductManageListPage', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('删除成功'), { timeout: 3000 });
     expect(screen.queryByTestId('hud')).toBeNull();
     expect(await fruitIds()).not.toContain(productId);
-    expect(screen.getByTestId(`product-cell-${productId}`)).toBeTruthy();
+    // Gone from the list, the others kept in their order, and no list page asked for again.
+    expect(screen.queryByTestId(`product-cell-${productId}`)).toBeNull();
+    // (the list may draw one more row into the freed space).
+    const shown = screen.getAllByTestId(/^delete-/).map((button) => String(button.props.testID));
+    expect(shown.slice(0, othersBefore.length)).toEqual(othersBefore);
+    // (a neighbouring tab may build its own list meanwhile).
+    const fruitPages = calls(post, ApiTable.QUERY_GOOD_LIST_API).filter(
+      ([, params]) => (params as { typeId1?: string }).typeId1 === '1001',
+    );
+    expect(fruitPages).toEqual([]);
   });
 
   it('tells a failed delete and keeps the row', async () => {
@@ -139,7 +152,11 @@ describe('ProductManageListPage', () => {
     act(() => fake.emit('focus'));
     await waitFor(() => expect(calls(post, ApiTable.QUERY_SHOP_CATEGORY_LIST_API)).toHaveLength(1));
     await expectQuietFor(200);
-    expect(calls(post, ApiTable.QUERY_GOOD_LIST_API)).toEqual([]);
+    // (a neighbouring tab may build its own list meanwhile).
+    const fruitPages = calls(post, ApiTable.QUERY_GOOD_LIST_API).filter(
+      ([, params]) => (params as { typeId1?: string }).typeId1 === '1001',
+    );
+    expect(fruitPages).toEqual([]);
   });
 
   it('moves the highlight of the category panel with the tabs, and the tabs with the panel', async () => {

@@ -90,13 +90,24 @@ export class ProductManageListPage extends BasePage<PageProps, ProductManageList
     );
   };
 
-  /** The row stays until the list is pulled down. */
+  /** A deleted product leaves every list that holds it at once; the other rows stay as they are. */
   private async deleteProduct(product: ShopProduct): Promise<void> {
     try {
       await deleteShopProduct(product.productId);
-      ToastHelper.show('删除成功');
     } catch (error) {
       ToastHelper.show(failureText(error, '删除失败，请稍后重试'));
+      return;
+    }
+    this.removeFromLists(product.productId);
+    ToastHelper.show('删除成功');
+  }
+
+  /** Looked up by id when the reply is in: the tabs may have been rebuilt or paged on meanwhile. */
+  private removeFromLists(productId: ShopProduct['productId']): void {
+    const lists = this.tabs.current?.refs ?? {};
+    for (const list of Object.values(lists)) {
+      const position = list?.getData().findIndex((row) => row.productId === productId) ?? -1;
+      if (position >= 0) list?.deleteRow(position);
     }
   }
 

@@ -1,4 +1,5 @@
 // The merchant's e-invoice titles: the record clients read, and the checks a save must pass.
+import { emailProblem } from '../../app/addresses/invoiceEmail';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
 import { textParam, type Params } from '../params';
@@ -35,14 +36,11 @@ export const TAX_NUMBER_LENGTH_MESSAGE = '公司税号必须是18位';
 export const TAX_NUMBER_CHARACTERS_MESSAGE = '公司税号只能包含数字和大写字母';
 export const COMPANY_MISSING_MESSAGE = '请输入发票抬头';
 export const COMPANY_TOO_LONG_MESSAGE = '发票抬头不能超过100个字';
-export const EMAIL_MISSING_MESSAGE = '请输入邮箱地址';
-export const EMAIL_INVALID_MESSAGE = '请输入正确的邮箱地址';
 export const INVOICE_TYPE_INVALID_MESSAGE = '发票类型不正确';
 export const FIELD_TOO_LONG_MESSAGE = '注册地址、电话或银行信息过长';
 export const INVOICE_NOT_FOUND_MESSAGE = '发票信息不存在或已删除';
 
 const TAX_NUMBER = /^[0-9A-Z]{18}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const COMPANY_MAX = 100;
 const FIELD_MAX = 100;
 /** 1: ordinary VAT invoice; 2: VAT special invoice, which always carries the tax number. */
@@ -94,8 +92,8 @@ export function saveInvoice(db: Db, ownerId: number, params: Params): number {
   if (taxNumber && !TAX_NUMBER.test(taxNumber)) throw new ApiFailure(TAX_NUMBER_CHARACTERS_MESSAGE);
   if (!companyName) throw new ApiFailure(COMPANY_MISSING_MESSAGE);
   if (lengthOf(companyName) > COMPANY_MAX) throw new ApiFailure(COMPANY_TOO_LONG_MESSAGE);
-  if (!email) throw new ApiFailure(EMAIL_MISSING_MESSAGE);
-  if (!EMAIL.test(email)) throw new ApiFailure(EMAIL_INVALID_MESSAGE);
+  const emailFault = emailProblem(email);
+  if (emailFault) throw new ApiFailure(emailFault);
   if (regFields.some((field) => lengthOf(field) > FIELD_MAX)) throw new ApiFailure(FIELD_TOO_LONG_MESSAGE);
 
   return db.transaction(() => {

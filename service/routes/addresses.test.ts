@@ -249,11 +249,22 @@ describe('invoice titles', () => {
     ['no company name, before the missing e-mail', { companyName: '', email: '' }, '请输入发票抬头'],
     ['no e-mail', { email: '' }, '请输入邮箱地址'],
     ['an e-mail without a domain', { email: 'shop@' }, '请输入正确的邮箱地址'],
+    ['an e-mail of 65 characters', { email: `${'a'.repeat(53)}@example.com` }, '邮箱地址不能超过64个字符'],
     ['a new title of a third kind', { invoiceType: '3' }, '发票类型不正确'],
     ['another merchant title', { invoiceId: '1' }, '发票信息不存在或已删除'],
   ])('refuses %s', async (_case, overrides, message) => {
     const as = overrides.invoiceId ? await service.login('13900001111') : token;
     expect(await save(aTitle(overrides), as)).toEqual({ code: '20000', msg: message, data: null });
+  });
+
+  it.each([
+    ['the demo merchant own address', 'lin.xiaomei@example.com'],
+    ['an address of 64 characters', `${'a'.repeat(52)}@example.com`],
+  ])('saves a title with %s', async (_case, email) => {
+    const saved = await save(aTitle({ email }));
+    expect(saved.code).toBe('10000');
+    const titles: { invoiceId: number; email: string }[] = await list();
+    expect(titles.find((row) => row.invoiceId === saved.data.invoiceId)?.email).toBe(email);
   });
 
   it('refuses to delete another merchant title', async () => {

@@ -12,6 +12,12 @@ import {
 
 import { AutoGrowTextInput } from './AutoGrowTextInput';
 
+/**
+ * The hint colour of every text input: a light grey on white, so that an empty field never looks filled
+ * in beside the dark typed text. Screens with their own inputs take it from here.
+ */
+export const PLACEHOLDER_COLOR = '#b2b2b2';
+
 export type InputFieldProps = {
   /** The label at the left; expected on every row. */
   title?: string;
@@ -70,6 +76,7 @@ export function InputField({
           testID={testID}
           underlineColorAndroid="transparent"
           placeholder={titleHint}
+          placeholderTextColor={PLACEHOLDER_COLOR}
           style={[styles.input, styles.multilineText, inputStyle]}
           onChangeText={onChangeText}
           value={value}
@@ -79,6 +86,7 @@ export function InputField({
           accessibilityLabel={title}
           testID={testID}
           placeholder={placeholder ? placeholder : titleHint}
+          placeholderTextColor={PLACEHOLDER_COLOR}
           editable={editable}
           pointerEvents={editable ? 'auto' : 'none'}
           submitBehavior="blurAndSubmit"
