@@ -36,6 +36,11 @@ test('a viewer watches the running broadcast and chats; the merchant sees the co
   expect(video.paused).toBe(false);
   expect(video.width).toBeGreaterThan(0);
   await eventually(async () => (await inspectRooms(stack))[0]?.push.viewers, 1);
+  // The viewer page has an origin of its own: nothing the merchant's pages keep (the web app's login
+  // token among it) is within its reach.
+  expect(new URL(viewer.url()).origin).not.toBe(new URL(stack.service.url).origin);
+  expect(await page.evaluate(() => localStorage.length + sessionStorage.length)).toBeGreaterThan(0);
+  expect(await viewer.evaluate(() => localStorage.length + sessionStorage.length)).toBe(0);
   await expect(viewer.getByTestId('viewer-waiting').isHidden()).resolves.toBe(true);
 
   // A name, then two lines; markup typed by a viewer stays text.
