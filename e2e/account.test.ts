@@ -120,7 +120,7 @@ test('"开始直播" with nobody signed in opens the login; after it the live pa
 
 test('the mine page shows the figures; the name changes through the editor; the avatar changes with a real upload', async () => {
   await openMinePage();
-  await expect(page.getByTestId('mine-live-gift-sum').textContent()).resolves.toBe('2386.5');
+  await expect(page.getByTestId('mine-live-gift-sum').textContent()).resolves.toBe('¥2386.50');
   await expect(page.getByTestId('mine-live-order-sum').textContent()).resolves.toBe('128');
 
   await page.getByTestId('mine-avatar').click();
@@ -230,7 +230,7 @@ test('after a sign-out in the web app, a login on the native mine page signs the
   await stack.webApp().getByTestId('live-entry').click();
   await page.getByTestId('main-page').waitFor();
   await page.getByText('我的', { exact: true }).last().click();
-  await page.getByText('未登录，点击登录').click();
+  await page.getByText('登录 / 注册').click();
   await page.getByTestId('sms-login-page').waitFor();
   await logInOnAuth();
   await eventually(() => page.getByTestId('mine-user-name').textContent(), '林晓梅');
@@ -263,7 +263,7 @@ test("a native login never reaches a page of the service's origin outside the we
   await eventually(() => page.frames()[1]?.url() ?? '', `${stack.service.url}/files/page.html`);
 
   await page.getByText('我的', { exact: true }).last().click();
-  await page.getByText('未登录，点击登录').click();
+  await page.getByText('登录 / 注册').click();
   await logInOnAuth();
   await eventually(() => page.getByTestId('mine-user-name').textContent(), '林晓梅');
   // The page outside the web app hears nothing of it.

@@ -1,4 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
@@ -8,15 +12,34 @@ import { expectQuietFor } from '@/testing/eventually';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 
-import { MinePage, SIGNED_OUT_TEXT } from './MinePage';
-import { signOut } from './session';
+import { formatCount, formatMoney, LOGIN_BUTTON_TEXT, MinePage } from './MinePage';
+import { signInWithToken, signOut } from './session';
 
 jest.mock('@/platform/securestore', () => ({
   SecureStore: require('@/testing/fakeSecureStore').fakeSecureStore.module,
 }));
 jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
 
-const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 } });
+// The stand-in keeps its data in a file of this test's own, so that a test can change the figures the
+// service keeps, as a broadcast and its orders do.
+const dbPath = join(tmpdir(), `kelvora-mine-${process.pid}-${Date.now()}.sqlite`);
+const standIn = setUpStandIn({ service: { timeoutHoldMs: 50, dbPath } });
+
+afterAll(() => {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+});
+
+/** Sets the demo merchant's earnings as the service keeps them: gifts in cents, orders as a count. */
+function setFigures(giftCents: number, orders: number): void {
+  const db = new Database(dbPath);
+  try {
+    db.prepare(
+      "UPDATE members SET live_gift_sum_cents = ?, live_order_sum = ? WHERE mobile_phone = '13800138000'",
+    ).run(giftCents, orders);
+  } finally {
+    db.close();
+  }
+}
 
 beforeEach(async () => {
   jest.spyOn(ToastHelper, 'show');
@@ -45,14 +68,38 @@ const countMemberRequests = () => {
 const toasts = () => jest.mocked(ToastHelper.show).mock.calls.map(([text]) => text);
 
 describe('MinePage', () => {
-  it('shows the name, number and both figures as the service sends them, and the default avatar', async () => {
+  it('shows the name, number, the gift earnings as money and the orders as a count, and the default avatar', async () => {
     openMinePage();
     await waitFor(() => expect(screen.getByTestId('mine-user-name').props.children).toBe('林晓梅'));
     expect(screen.getByTestId('mine-user-phone').props.children).toBe('13800138000');
-    expect(screen.getByTestId('mine-live-gift-sum').props.children).toBe('2386.5');
+    expect(screen.getByTestId('mine-live-gift-sum').props.children).toBe('¥2386.50');
+    expect(screen.getByText('直播礼物收益')).toBeTruthy();
     expect(screen.getByTestId('mine-live-order-sum').props.children).toBe('128');
+    expect(screen.getByText('直播带货订单')).toBeTruthy();
+    expect(screen.queryByText(/收入/)).toBeNull();
     const avatar = within(screen.getByTestId('mine-avatar')).UNSAFE_getByType(NetImage);
     expect(avatar.props.source).toBeUndefined();
+  });
+
+  it.each<[number | undefined, string, string]>([
+    [undefined, '', ''],
+    [0, '¥0.00', '0'],
+    [0.1, '¥0.10', '0'],
+    [12345.678, '¥12345.68', '12345'],
+  ])('formats %p as money %p and as a count %p', (value, money, count) => {
+    expect(formatMoney(value)).toBe(money);
+    expect(formatCount(value)).toBe(count);
+  });
+
+  it('shows the figures as they stand on every return to the page', async () => {
+    const { fake } = openMinePage();
+    await waitFor(() => expect(screen.getByTestId('mine-live-order-sum').props.children).toBe('128'));
+
+    setFigures(250_075, 131);
+    act(() => fake.emit('blur'));
+    act(() => fake.emit('focus'));
+    await waitFor(() => expect(screen.getByTestId('mine-live-gift-sum').props.children).toBe('¥2500.75'));
+    expect(screen.getByTestId('mine-live-order-sum').props.children).toBe('131');
   });
 
   it.each<[string, string[], string[]]>([
@@ -88,15 +135,31 @@ describe('MinePage', () => {
     expect(memberCalls()).toBe(2);
   });
 
-  it('with nobody signed in asks the service nothing and offers the login', async () => {
+  it('with nobody signed in asks the service nothing and shows the header with the login button', async () => {
     await signOut();
     const memberCalls = countMemberRequests();
-    const { fake } = openMinePage();
-    fireEvent.press(await screen.findByText(SIGNED_OUT_TEXT));
+    const { fake } = openMinePage(['MineAddressListPage']);
+    const login = await screen.findByTestId('mine-login');
+    expect(login.props.accessibilityRole).toBe('button');
+    expect(within(login).getByText(LOGIN_BUTTON_TEXT)).toBeTruthy();
+    const avatar = within(screen.getByTestId('mine-avatar')).UNSAFE_getByType(NetImage);
+    expect(avatar.props.source).toBeUndefined();
+    // What needs a login waits for one.
+    expect(screen.queryAllByTestId(/^mine-entry-|^mine-settings$|^mine-live-/)).toEqual([]);
+
+    fireEvent.press(login);
+    fireEvent.press(screen.getByTestId('mine-avatar'));
     expect(memberCalls()).toBe(0);
     expect(standIn.loginAction).not.toHaveBeenCalled();
     const navigations = fake.actions.filter(({ name }) => name === 'navigate');
-    expect(navigations.map(({ args }) => args[0])).toEqual(['Auth']);
+    expect(navigations.map(({ args }) => args[0])).toEqual(['Auth', 'Auth']);
+
+    // Back from the login, signed in: the page shows the merchant.
+    await signInWithToken(standIn.token!);
+    act(() => fake.emit('blur'));
+    act(() => fake.emit('focus'));
+    await waitFor(() => expect(screen.getByTestId('mine-user-name').props.children).toBe('林晓梅'));
+    expect(screen.queryByText(LOGIN_BUTTON_TEXT)).toBeNull();
   });
 
   it('starts the login action once when the service asks for a login', async () => {

@@ -24,7 +24,18 @@ import type { MemberInfo } from './MemberInfo';
 import { fetchMember } from './session';
 
 const GROUND = '#222';
-export const SIGNED_OUT_TEXT = '未登录，点击登录';
+/** The button of the signed-out page, where the name stands once somebody is signed in. */
+export const LOGIN_BUTTON_TEXT = '登录 / 注册';
+
+/** The gift earnings as money, "¥2386.50"; nothing before the first reply. */
+export function formatMoney(value: number | undefined): string {
+  return value === undefined ? '' : `¥${Number(value || 0).toFixed(2)}`;
+}
+
+/** A count as a whole number, "128"; nothing before the first reply. */
+export function formatCount(value: number | undefined): string {
+  return value === undefined ? '' : String(Math.trunc(Number(value) || 0));
+}
 
 interface MineEntry {
   title: string;
@@ -64,6 +75,8 @@ const OWN_ENTRIES = new Set(['申请直播', '直播历史']);
 interface MineState {
   /** The member record as last fetched; none until the first reply. */
   data: MemberInfo | undefined;
+  /** Nobody is signed in: the header offers the login in place of the name. */
+  signedOut: boolean;
 }
 
 /** The second tab: the merchant's avatar, name, phone, earnings, and the way to the rest of the app. */
@@ -78,7 +91,7 @@ export class MinePage extends BasePage<PageProps, MineState> {
     ),
   };
 
-  override state: MineState = { data: undefined };
+  override state: MineState = { data: undefined, signedOut: false };
   /** The member request under way: a focus during the mount's request waits for the same one. */
   private memberRequest: Promise<void> | undefined = undefined;
   private isGone = false;
@@ -89,31 +102,30 @@ export class MinePage extends BasePage<PageProps, MineState> {
    */
   override loadData = (): void => {
     if (!HttpClient.isLogin()) {
-      this.showEmptyView(SIGNED_OUT_TEXT);
+      this.hideLoading(false);
+      this.setState({ data: undefined, signedOut: true });
       return;
     }
-    this.emptyData = undefined;
     this.memberRequest ??= this.loadMember().finally(() => {
       this.memberRequest = undefined;
     });
   };
 
   /** The signed-out page: the login opens, and the page loads as it comes back into view. */
-  override onEmptyViewPressed(): void {
-    this.navigatePage('Auth');
-  }
+  private openLogin = (): void => this.navigatePage('Auth');
 
   private async loadMember(): Promise<void> {
     try {
       const member = await fetchMember();
       if (this.isGone) return;
       this.hideLoading(false);
-      this.setState({ data: member });
+      this.setState({ data: member, signedOut: false });
     } catch (error) {
       if (!this.isGone) this.showErrorMessage(messageOf(error));
     }
   }
 
+  /** The figures change with every broadcast and order: each return to the page fetches them again. */
   override willFocus(): void {
     StatusBarControl.set({ translucent: false, backgroundColor: GROUND, contentStyle: 'light' });
     this.loadData();
@@ -175,17 +187,66 @@ export class MinePage extends BasePage<PageProps, MineState> {
     ));
   }
 
-  override renderContent(): ReactNode {
+  private renderNames(): ReactNode {
+    const { data, signedOut } = this.state;
+    if (signedOut) {
+      return (
+        <View style={styles.names}>
+          <TouchableOpacity
+            style={styles.loginButton}
+            onPress={this.openLogin}
+            accessibilityRole="button"
+            accessibilityLabel={LOGIN_BUTTON_TEXT}
+            testID="mine-login"
+          >
+            <Text style={styles.loginText}>{LOGIN_BUTTON_TEXT}</Text>
+          </TouchableOpacity>
+        </View>
+      );
+    }
+    return (
+      <View style={styles.names}>
+        <Text style={styles.name} numberOfLines={1} testID="mine-user-name">
+          {data?.userName ?? ''}
+        </Text>
+        <Text style={styles.phone} testID="mine-user-phone">
+          {data?.mobilePhone ?? ''}
+        </Text>
+      </View>
+    );
+  }
+
+  private renderFigures(): ReactNode {
     const { data } = this.state;
+    return (
+      <View style={styles.figures}>
+        <View style={styles.figure}>
+          <Text style={styles.figureValue} testID="mine-live-gift-sum">
+            {formatMoney(data?.liveGiftSum)}
+          </Text>
+          <Text style={styles.figureLabel}>直播礼物收益</Text>
+        </View>
+        <View style={styles.figure}>
+          <Text style={styles.figureValue} testID="mine-live-order-sum">
+            {formatCount(data?.liveOrderSum)}
+          </Text>
+          <Text style={styles.figureLabel}>直播带货订单</Text>
+        </View>
+      </View>
+    );
+  }
+
+  override renderContent(): ReactNode {
+    const { data, signedOut } = this.state;
     const statusBarHeight = StatusBarControl.height();
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="mine-page">
         <AutoSizeImage source={ImageTable.ICON_MINE_BG} width="100%">
           <View style={[styles.profile, { marginTop: statusBarHeight + 45 }]}>
             <TouchableOpacity
-              onPress={this.openPersonalInfo}
+              onPress={signedOut ? this.openLogin : this.openPersonalInfo}
               accessibilityRole="button"
-              accessibilityLabel="个人信息"
+              accessibilityLabel={signedOut ? LOGIN_BUTTON_TEXT : '个人信息'}
               testID="mine-avatar"
             >
               <NetImage
@@ -194,40 +255,22 @@ export class MinePage extends BasePage<PageProps, MineState> {
                 style={styles.avatar}
               />
             </TouchableOpacity>
-            <View style={styles.names}>
-              <Text style={styles.name} numberOfLines={1} testID="mine-user-name">
-                {data?.userName ?? ''}
-              </Text>
-              <Text style={styles.phone} testID="mine-user-phone">
-                {data?.mobilePhone ?? ''}
-              </Text>
-            </View>
+            {this.renderNames()}
           </View>
         </AutoSizeImage>
-        <View style={styles.figures}>
-          <View style={styles.figure}>
-            <Text style={styles.figureValue} testID="mine-live-gift-sum">
-              {String(data?.liveGiftSum ?? '')}
-            </Text>
-            <Text style={styles.figureLabel}>直播收入</Text>
-          </View>
-          <View style={styles.figure}>
-            <Text style={styles.figureValue} testID="mine-live-order-sum">
-              {String(data?.liveOrderSum ?? '')}
-            </Text>
-            <Text style={styles.figureLabel}>销售收入</Text>
-          </View>
-        </View>
-        {this.renderEntries()}
-        <TouchableOpacity
-          style={[styles.settings, { top: statusBarHeight + 10 }]}
-          onPress={this.openPersonalInfo}
-          accessibilityRole="button"
-          accessibilityLabel="设置"
-          testID="mine-settings"
-        >
-          <Image source={ImageTable.ICON_MINE_SETTING} style={styles.settingsIcon} />
-        </TouchableOpacity>
+        {signedOut ? null : this.renderFigures()}
+        {signedOut ? null : this.renderEntries()}
+        {signedOut ? null : (
+          <TouchableOpacity
+            style={[styles.settings, { top: statusBarHeight + 10 }]}
+            onPress={this.openPersonalInfo}
+            accessibilityRole="button"
+            accessibilityLabel="设置"
+            testID="mine-settings"
+          >
+            <Image source={ImageTable.ICON_MINE_SETTING} style={styles.settingsIcon} />
+          </TouchableOpacity>
+        )}
       </ScrollView>
     );
   }
@@ -242,6 +285,15 @@ const styles = StyleSheet.create({
   names: { flex: 1, marginLeft: 15 },
   name: { fontSize: 18, fontWeight: '600', color: 'white' },
   phone: { marginTop: 6, fontSize: 14, color: 'white' },
+  loginButton: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: 'white',
+  },
+  loginText: { fontSize: 16, fontWeight: '600', color: 'white' },
   figures: {
     flexDirection: 'row',
     marginHorizontal: 15,

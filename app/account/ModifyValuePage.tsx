@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
+import { ToastHelper } from '@/shell/ToastHelper';
 import { FilledButton } from '@/shell/widgets';
 
 import { sendSmsCode, SmsCodeButton, SmsCountdown } from './SmsCode';
@@ -32,8 +33,9 @@ interface ModifyValueState {
 }
 
 /**
- * Edits one text value. Route parameters: `title` (the value's name), `value`, `completion`, and
- * `needsSmsCode` for a phone number, which goes with a code the service sends to the number typed.
+ * Edits one text value. Route parameters: `title` (the value's name), `value`, `completion`,
+ * `needsSmsCode` for a phone number, which goes with a code the service sends to the number typed, and
+ * `isRequired` for a value that may not be left empty (the merchant's name).
  */
 export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
   override state: ModifyValueState = {
@@ -64,6 +66,10 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
     return this.getParam<unknown>('needsSmsCode') === true;
   }
 
+  private get isRequired(): boolean {
+    return this.getParam<unknown>('isRequired') === true;
+  }
+
   /** Asks for a code for the number as typed, as the login does: the code field is emptied first. */
   private sendCode = async (): Promise<void> => {
     if (this.state.seconds > 0 || this.isSendingCode) return;
@@ -90,9 +96,16 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
     return this.needsSmsCode ? completion(text, page, smsCode) : completion(text, page);
   }
 
-  /** Hands the text on unchecked: an empty or unchanged text is saved too. */
+  /**
+   * Hands the text on: an unchanged text is saved too, an empty one unless the value is required (a text of
+   * blanks counts as empty, as the service trims it). A refused text stays for another try.
+   */
   private save = async (): Promise<void> => {
     if (this.isSaving) return;
+    if (this.isRequired && this.state.text.trim() === '') {
+      ToastHelper.show(`请输入${this.getParam('title', '')}`);
+      return;
+    }
     const outcome = this.tellOpener();
     if (!(outcome instanceof Promise)) {
       this.pop();

@@ -1,4 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { ApiTable } from '@/net/ApiTable';
 import { openCamera, openPicker, PickerError } from '@/platform/imagepicker';
@@ -27,7 +31,14 @@ jest.mock('@/platform/imagepicker', () => ({
 // `Text` is looked up by type inside the code button.
 const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
 
-const standIn = setUpStandIn({ service: { timeoutHoldMs: 50 } });
+// The stand-in keeps its data in a file of this test's own, so that a test can hold a member record the
+// service no longer makes (one without a name, from before names were required).
+const dbPath = join(tmpdir(), `kelvora-info-${process.pid}-${Date.now()}.sqlite`);
+const standIn = setUpStandIn({ service: { timeoutHoldMs: 50, dbPath } });
+
+afterAll(() => {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+});
 
 beforeEach(async () => {
   jest.spyOn(ToastHelper, 'show');
@@ -45,12 +56,15 @@ const sendCodeTo = (mobilePhone: string) =>
   standIn.call(ApiTable.LOGIN_CODE_API, { mobilePhone, terminalName: 'app', key: '1' });
 const servicePhone = async () =>
   (await standIn.call<{ mobilePhone: string }>(ApiTable.MEMBER_CENTER_API, {})).mobilePhone;
-const setName = (userName: string) =>
-  standIn.service.postForm(
-    ApiTable.UPDATE_MEMBER_INFO_API,
-    { editType: '2', userName },
-    { token: standIn.token! },
-  );
+/** Sets the demo merchant's name as the service keeps it. */
+function setName(userName: string): void {
+  const db = new Database(dbPath);
+  try {
+    db.prepare("UPDATE members SET user_name = ? WHERE mobile_phone = '13800138000'").run(userName);
+  } finally {
+    db.close();
+  }
+}
 
 async function openInfoPage() {
   const fake = aFakeNavigation();
@@ -95,7 +109,7 @@ describe('PersonalInfoPage', () => {
   });
 
   it('shows "未填写" for a member without a name, and opens the editor empty', async () => {
-    await setName('');
+    setName('');
     const fake = await openInfoPage();
     expect(screen.getByText('未填写')).toBeTruthy();
     fireEvent.press(screen.getByTestId('personal-info-name-row'));

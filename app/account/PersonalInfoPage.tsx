@@ -85,9 +85,14 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
     await this.modifyInfo({ editType: 1, userHeadPortrait: address }).catch(() => undefined);
   }
 
-  private editValue(title: string, value: string, changeOf: (text: string) => MemberChange): void {
+  private editValue(
+    title: string,
+    value: string,
+    changeOf: (text: string) => MemberChange,
+    isRequired = false,
+  ): void {
     const completion: ModifyValueCompletion = (text) => this.modifyInfo(changeOf(text));
-    this.pushPage('ModifyValuePage', { title, value, completion });
+    this.pushPage('ModifyValuePage', { title, value, completion, isRequired });
   }
 
   /** The phone number changes only with the SMS code sent to the new number. */
@@ -146,7 +151,7 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
               <Text style={styles.pillText}>未填写</Text>
             </View>
           ),
-          () => this.editValue('姓名', userName, (text) => ({ editType: 2, userName: text })),
+          () => this.editValue('姓名', userName, (text) => ({ editType: 2, userName: text }), true),
           'personal-info-name-row',
         )}
         {this.renderCard(

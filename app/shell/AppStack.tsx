@@ -32,6 +32,7 @@ import { CataloguePage } from '@/catalogue/CataloguePage';
 import { CatalogueTabsPage } from '@/catalogue/CatalogueTabsPage';
 import { CatalogueWidgetsPage } from '@/catalogue/CatalogueWidgetsPage';
 import { MainTabPage } from './MainTabPage';
+import { mainTabOptions } from './mainTabOptions';
 import { NavigationService } from './NavigationService';
 import { ThemeColors } from './ThemeColors';
 
@@ -60,7 +61,7 @@ function catalogueListTitle(params: object | undefined): string {
 }
 
 const ROUTES: RouteEntry[] = [
-  ['MainTabPage', MainTabPage, NO_HEADER],
+  ['MainTabPage', MainTabPage, mainTabOptions],
   ['AdminLivePage', AdminLivePage, { ...NO_HEADER, gestureEnabled: false }],
   ['LiveResultPage', LiveResultPage, '直播数据'],
   ['LiveTestPage', LiveTestPage, '搜索'],

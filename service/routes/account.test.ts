@@ -19,7 +19,6 @@ describe("the merchant's account", () => {
   describe('member update by editType', () => {
     it.each<[string, Record<string, string>, Record<string, unknown>]>([
       ['the name', { editType: '2', userName: '  王老板 ' }, { userName: '王老板' }],
-      ['an empty name', { editType: '2', userName: '' }, { userName: '' }],
       ['the e-mail address', { editType: '5', email: 'shop@example.com' }, { email: 'shop@example.com' }],
     ])('changes %s and only that field', async (_case, fields, changed) => {
       const token = await service.login();
@@ -31,6 +30,9 @@ describe("the merchant's account", () => {
     it.each<[string, Record<string, string>, string]>([
       ['no editType', { userName: '王' }, '不支持的修改类型'],
       ['editType 3', { editType: '3', userName: '王' }, '不支持的修改类型'],
+      ['an empty name', { editType: '2', userName: '' }, '姓名不能为空'],
+      ['an all-blank name', { editType: '2', userName: ' \u3000\t ' }, '姓名不能为空'],
+      ['no name at all', { editType: '2' }, '姓名不能为空'],
       ['a name of 21 characters', { editType: '2', userName: '王'.repeat(21) }, '姓名不能超过20个字'],
       ['a malformed e-mail', { editType: '5', email: 'shop@' }, '邮箱格式不正确'],
       ['an e-mail with spaces', { editType: '5', email: 'a b@example.com' }, '邮箱格式不正确'],

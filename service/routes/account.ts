@@ -31,8 +31,10 @@ function pictureUrlOf(db: Db, params: Params): string {
   return url;
 }
 
+/** The merchant's name: required (a blank one is none), and at most `MAX_USER_NAME_LENGTH` characters. */
 function userNameOf(params: Params): string {
   const name = textParam(params, 'userName');
+  if (name === '') throw new ApiFailure('姓名不能为空');
   if ([...name].length > MAX_USER_NAME_LENGTH) {
     throw new ApiFailure(`姓名不能超过${MAX_USER_NAME_LENGTH}个字`);
   }

@@ -12,8 +12,22 @@
   let lastChatId = 0;
   let isClosed = false;
 
-  function say(text) {
+  /**
+   * What the status line shows comes from one of two sources: the room (the picture, the state polls) or
+   * the viewer's own actions (joining, chatting). Clearing the line clears only the source's own message,
+   * so that a picture that comes back does not wipe why a chat line was refused, nor the other way round.
+   */
+  let shownSource = '';
+
+  function say(text, source) {
+    let from = source || 'room';
+    if (!text && shownSource !== from) return;
     statusLine.textContent = text || '';
+    shownSource = text ? from : '';
+  }
+
+  function sayToViewer(text) {
+    say(text, 'viewer');
   }
 
   /** A request gives up after this long, so that a stalled one still ends with a message. */
@@ -273,26 +287,47 @@
       .then(function (viewer) {
         viewerId = viewer.viewerId;
         sessionStorage.setItem('viewer:' + roomId, viewerId);
-        say('');
+        sayToViewer('');
         showSendForm();
       })
       .catch(function (error) {
-        say(error.message);
+        sayToViewer(error.message);
       });
   });
+
+  /** Each chat line sent gets the next number; `messageSend` is that of the line whose refusal is shown. */
+  let lastSend = 0;
+  let messageSend = 0;
 
   document.getElementById('send').addEventListener('submit', function (event) {
     event.preventDefault();
     let input = document.getElementById('text');
-    // What was typed stays in the field until the service took it.
-    post('chat', { viewerId: viewerId, text: input.value })
+    let text = input.value;
+    let send = ++lastSend;
+    // What was typed stays in the field until the service took it. Replies may come back in any order: a
+    // line taken empties the field only if it still holds that line (not one typed since), and clears a
+    // refusal only if that was of an earlier line; a refused line goes back into a field left empty.
+    post('chat', { viewerId: viewerId, text: text })
       .then(function () {
-        input.value = '';
-        say('');
+        if (input.value === text) input.value = '';
+        if (messageSend < send) {
+          messageSend = 0;
+          sayToViewer('');
+        }
       })
       .catch(function (error) {
-        say(error.message);
+        if (input.value === '') input.value = text;
+        messageSend = send;
+        sayToViewer(error.message);
       });
+  });
+
+  // A refusal is about what was typed: typing again puts it away.
+  ['name', 'text'].forEach(function (id) {
+    document.getElementById(id).addEventListener('input', function () {
+      messageSend = 0;
+      sayToViewer('');
+    });
   });
 
   json('info' + (viewerId ? '?viewerId=' + encodeURIComponent(viewerId) : ''))
