@@ -87,6 +87,7 @@ test('an address added through the picker down to a street is listed, edited, an
 
   // Editing: the stored choice presets the picker; a changed name is saved in place.
   await page.getByTestId(`address-edit-${rowId}`).click();
+  await page.getByText('编辑地址').first().waitFor();
   await expect(page.getByTestId('address-consignee').inputValue()).resolves.toBe('王芳');
   await page.getByTestId('address-region').click();
   await eventually(() => tabTitles(page), ['广东省', '广州市', '天河区', '天河南街道']);
@@ -129,6 +130,8 @@ test('an invoice title is refused with the form kept, then added, and deleted fr
   await page.getByTestId('invoice-edit-2').click();
   await page.getByText('编辑电子发票').first().waitFor();
   await page.getByTestId('invoice-delete').click();
+  await page.getByTestId('confirm-dialog').getByText('确认删除该发票抬头么？').waitFor();
+  await page.getByTestId('confirm-dialog-confirm').click();
   await toast(page, '删除发票成功');
   await page.getByTestId('invoice-list-page').waitFor();
   await eventually(() => page.locator('[data-testid^="invoice-row-"]').count(), 2);

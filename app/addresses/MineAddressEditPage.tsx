@@ -32,6 +32,11 @@ export interface MineAddressEditPageParams {
 
 type MineAddressEditPageState = AddressForm;
 
+/** The title bar's text: editing a stored address or adding one. */
+export function addressEditTitle(record: SupplierAddress | undefined): string {
+  return record ? '编辑地址' : '添加地址';
+}
+
 /** Creates, changes or deletes one shipping address; the region comes from the region picker in a sheet. */
 export class MineAddressEditPage extends EditFormPage<MineAddressEditPageState> {
   private readonly record = this.getParam<SupplierAddress>('address');
@@ -39,7 +44,12 @@ export class MineAddressEditPage extends EditFormPage<MineAddressEditPageState> 
 
   constructor(props: PageProps) {
     super(props);
-    this.state = this.record ? addressFormOf(this.record) : newAddressForm();
+    this.state = this.openWith(this.record ? addressFormOf(this.record) : newAddressForm());
+  }
+
+  override didMount(): void {
+    super.didMount();
+    this.props.navigation?.setOptions({ title: addressEditTitle(this.record) });
   }
 
   override willUnmount(): void {
@@ -84,10 +94,10 @@ export class MineAddressEditPage extends EditFormPage<MineAddressEditPageState> 
       },
     );
 
-  private remove = (): Promise<void> => {
+  private remove = (): void => {
     const record = this.record;
-    if (!record) return Promise.resolve();
-    return this.runDelete(() => deleteAddress(record.supplierAddressId), '删除地址成功');
+    if (record)
+      this.confirmDelete('确认删除该地址么？', () => deleteAddress(record.supplierAddressId), '删除地址成功');
   };
 
   override renderContent(): ReactNode {
@@ -144,9 +154,7 @@ export class MineAddressEditPage extends EditFormPage<MineAddressEditPageState> 
           onChange={(isOn) => this.setState({ defaultAddress: isOn ? 1 : 0 })}
           testID="address-default"
         />
-        {this.record ? (
-          <DeleteAction title="删除地址" onPress={() => void this.remove()} testID="address-delete" />
-        ) : null}
+        {this.record ? <DeleteAction title="删除地址" onPress={this.remove} testID="address-delete" /> : null}
       </EditFormFrame>
     );
   }

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { expectQuietFor } from '@/testing/eventually';
@@ -91,5 +92,23 @@ describe('MineAddressListPage adding an address in picking mode', () => {
     fireEvent.press(screen.getByTestId('address-confirm'));
     expect(completion).toHaveBeenCalledWith(seeded!.supplierAddressId, expect.anything());
     expect(fake.actions.map((action) => action.name)).toContain('pop');
+  });
+});
+
+describe('MineAddressListPage rows', () => {
+  it('show a municipality once, and the default badge as a framed View around its Text', async () => {
+    const token = await standIn.signIn();
+    const [seeded] = await standIn.call<SupplierAddress[]>(ApiTable.QUERY_ADDRESS_LIST_API, {}, token);
+    await openList({});
+    const row = within(screen.getByTestId(`address-row-${seeded!.supplierAddressId}`));
+    expect(row.getByText('上海市浦东新区花木街道张杨路 1688 号 3 号楼 1202 室')).toBeTruthy();
+
+    // Android draws no border on a Text nested in a Text: the frame belongs to a View.
+    const badge = row.getByTestId(`address-default-badge-${seeded!.supplierAddressId}`);
+    expect(badge.type).toBe('View');
+    expect(StyleSheet.flatten(badge.props.style).borderWidth).toBeGreaterThan(0);
+    const label = within(badge).getByText('默认');
+    expect(StyleSheet.flatten(label.props.style).borderWidth).toBeUndefined();
+    expect(label.parent?.parent?.type).not.toBe('Text');
   });
 });

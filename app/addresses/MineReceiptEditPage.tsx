@@ -70,7 +70,7 @@ export class MineReceiptEditPage extends EditFormPage<InvoiceForm> {
 
   constructor(props: PageProps) {
     super(props);
-    this.state = invoiceFormOf(this.item);
+    this.state = this.openWith(invoiceFormOf(this.item));
   }
 
   private save = (): Promise<void> => {
@@ -89,10 +89,10 @@ export class MineReceiptEditPage extends EditFormPage<InvoiceForm> {
     );
   };
 
-  private remove = (): Promise<void> => {
+  private remove = (): void => {
     const item = this.item;
-    if (!item) return Promise.resolve();
-    return this.runDelete(() => deleteInvoice(item.invoiceId), '删除发票成功');
+    if (item)
+      this.confirmDelete('确认删除该发票抬头么？', () => deleteInvoice(item.invoiceId), '删除发票成功');
   };
 
   override renderContent(): ReactNode {
@@ -113,9 +113,7 @@ export class MineReceiptEditPage extends EditFormPage<InvoiceForm> {
             />
           ))}
         </FormBlock>
-        {this.item ? (
-          <DeleteAction title="删除发票" onPress={() => void this.remove()} testID="invoice-delete" />
-        ) : null}
+        {this.item ? <DeleteAction title="删除发票" onPress={this.remove} testID="invoice-delete" /> : null}
         <SwitchRow
           title="设为默认发票"
           isOn={form.isDefault === 1}

@@ -1,6 +1,6 @@
 import qs from 'qs';
 
-import { addressFormOf, addressSaveBody, newAddressForm } from './addressApi';
+import { addressFormOf, addressSaveBody, addressTextOf, newAddressForm, regionTextOf } from './addressApi';
 import type { SupplierAddress } from './types';
 
 /** A stored four-level address as the service returns it. */
@@ -32,7 +32,7 @@ describe('the address save body', () => {
   it('sends the fields in the service order, with its spellings, and addressId last only when editing', () => {
     const edited = encoded(addressSaveBody(addressFormOf(aStoredAddress()), 7));
     expect([...edited]).toEqual([
-      ['address', '上海市上海市浦东新区花木街道张杨路 1688 号'],
+      ['address', '上海市浦东新区花木街道张杨路 1688 号'],
       ['consignee', '王芳'],
       ['consigneeMobilePhone', '13912345678'],
       ['province', '9'],
@@ -79,5 +79,50 @@ describe('the address save body', () => {
     }
     const body = encoded(addressSaveBody(addressFormOf(record), 7));
     for (const [name, value] of expected) expect([name, body.get(name) ?? undefined]).toEqual([name, value]);
+  });
+});
+
+describe('the joined address text', () => {
+  const guangzhou: Partial<SupplierAddress> = {
+    address: '广东省广州市天河区天河南街道华夏路 10 号',
+    provinceText: '广东省',
+    cityText: '广州市',
+    districtText: '天河区',
+    streetText: '天河南街道',
+  };
+  it.each<[string, Partial<SupplierAddress>, string, string]>([
+    [
+      'a municipality names its city once',
+      {},
+      '上海市浦东新区花木街道',
+      '上海市浦东新区花木街道张杨路 1688 号',
+    ],
+    [
+      'a province with its own city names both',
+      guangzhou,
+      '广东省广州市天河区天河南街道',
+      '广东省广州市天河区天河南街道华夏路 10 号',
+    ],
+    [
+      'a stored text that does not repeat the city is shown as it is',
+      { address: '上海市浦东新区花木街道张杨路 1688 号' },
+      '上海市浦东新区花木街道',
+      '上海市浦东新区花木街道张杨路 1688 号',
+    ],
+    [
+      'a record without region names shows the stored text',
+      {
+        provinceText: null,
+        cityText: null,
+        districtText: null,
+        streetText: null,
+        address: '北京市北京市朝阳区',
+      },
+      '',
+      '北京市北京市朝阳区',
+    ],
+  ])('%s', (_case, overrides, region, listed) => {
+    const record = aStoredAddress(overrides);
+    expect([regionTextOf(addressFormOf(record)), addressTextOf(record)]).toEqual([region, listed]);
   });
 });

@@ -66,11 +66,26 @@ export function addressFormOf(record: SupplierAddress): AddressForm {
   };
 }
 
-/** The four region names run together, a missing one counting as empty: what "所在地区" shows. */
+/**
+ * The four region names run together, a missing one counting as empty: what "所在地区" shows and what the
+ * saved full address starts with. A city named as its province (the municipalities: "上海市", "上海市") is
+ * written once.
+ */
 export function regionTextOf(form: AddressForm): string {
-  return [form.provinceText, form.cityText, form.districtText, form.streetText]
-    .map((text) => text ?? '')
-    .join('');
+  const province = form.provinceText ?? '';
+  const city = form.cityText ?? '';
+  return [province, city === province ? '' : city, form.districtText ?? '', form.streetText ?? ''].join('');
+}
+
+/**
+ * A stored record's full address as the list shows it: the service's text, with the city left out where it
+ * repeats the province right after it (records saved as "上海市上海市…").
+ */
+export function addressTextOf(record: SupplierAddress): string {
+  const text = record.address ?? '';
+  const province = record.provinceText ?? '';
+  const isRepeated = province !== '' && record.cityText === province && text.startsWith(province + province);
+  return isRepeated ? text.slice(province.length) : text;
 }
 
 /**

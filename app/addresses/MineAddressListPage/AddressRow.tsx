@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ThemeColors } from '@/shell/ThemeColors';
 
+import { addressTextOf } from '../addressApi';
 import { PickRowFrame, type PickRowActions } from '../PickRowFrame';
 import { isOne, type SupplierAddress } from '../types';
 
@@ -23,11 +24,15 @@ export function AddressRow({ address, ...frame }: AddressRowProps) {
         {'  '}
         {address.consigneeMobilephone ?? ''}
       </Text>
-      <Text style={styles.address}>
-        {isOne(address.defaultAddress) ? <Text style={styles.badge}> 默认 </Text> : null}
-        {isOne(address.defaultAddress) ? ' ' : null}
-        {address.address ?? ''}
-      </Text>
+      <View style={styles.addressLine}>
+        {/* A frame drawn on a nested Text is lost on Android: the badge is a View around its Text. */}
+        {isOne(address.defaultAddress) ? (
+          <View style={styles.badge} testID={`address-default-badge-${String(address.supplierAddressId)}`}>
+            <Text style={styles.badgeText}>默认</Text>
+          </View>
+        ) : null}
+        <Text style={styles.address}>{addressTextOf(address)}</Text>
+      </View>
     </PickRowFrame>
   );
 }
@@ -35,12 +40,15 @@ export function AddressRow({ address, ...frame }: AddressRowProps) {
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 14 },
   person: { fontSize: 15, color: '#333333', fontWeight: '500' },
-  address: { marginTop: 6, fontSize: 13, lineHeight: 19, color: '#666666' },
+  addressLine: { marginTop: 6, flexDirection: 'row', alignItems: 'flex-start' },
+  address: { flex: 1, fontSize: 13, lineHeight: 19, color: '#666666' },
   badge: {
-    fontSize: 11,
-    color: ThemeColors.primaryColor,
+    marginTop: 2,
+    marginRight: 6,
+    paddingHorizontal: 3,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: ThemeColors.primaryColor,
     borderRadius: 2,
   },
+  badgeText: { fontSize: 11, lineHeight: 14, color: ThemeColors.primaryColor },
 });
