@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.ts';
 import { openFromCatalogue, tapReplaySliderAt } from '../e2e/harness.ts';
 import { buildWeb, OUTPUT_DIR, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
+import { ms, quantile } from './figures.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
@@ -59,15 +60,6 @@ function videoProbe() {
 
 // ---- figures -----------------------------------------------------------------------------------------------
 
-/** The `q` quantile of the finite values, interpolated between ranks. */
-function quantile(values, q) {
-  const list = values.filter(Number.isFinite).sort((a, b) => a - b);
-  if (list.length === 0) return NaN;
-  const rank = q * (list.length - 1);
-  const low = Math.floor(rank);
-  return list[low] + (list[Math.min(low + 1, list.length - 1)] - list[low]) * (rank - low);
-}
-const ms = (value) => (Number.isFinite(value) ? String(Math.round(value)) : 'n/a');
 const quantiles = (values, ...qs) => qs.map((q) => ms(quantile(values, q))).join('–');
 /** "median (min–max)" over the runs of one side. */
 const spread = (values) => `${ms(quantile(values, 0.5))} (${quantiles(values, 0, 1)})`;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BasePage, type PageProps } from '@/shell/BasePage';
-import { ConfirmDialog } from '@/shell/ConfirmDialog';
+import { askLeaveEditing, ConfirmDialog } from '@/shell/ConfirmDialog';
 import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
@@ -65,24 +65,10 @@ export class EditFormPage<S extends object> extends BasePage<PageProps, S> {
     if (this.mayLeave || !this.hasChanges()) return;
     event.preventDefault();
     if (this.leaveDialog !== undefined && OverlayHelper.isShown(this.leaveDialog)) return;
-    const close = () => {
-      if (key !== undefined) OverlayHelper.hide(key);
-    };
-    const key: OverlayKey = OverlayHelper.showPop(
-      <ConfirmDialog
-        title="放弃编辑？"
-        message="填写的内容还没有保存"
-        cancelText="继续编辑"
-        confirmText="放弃"
-        onCancel={close}
-        onConfirm={() => {
-          close();
-          this.mayLeave = true;
-          this.props.navigation?.dispatch(event.data.action);
-        }}
-      />,
-    );
-    this.leaveDialog = key;
+    this.leaveDialog = askLeaveEditing(() => {
+      this.mayLeave = true;
+      this.props.navigation?.dispatch(event.data.action);
+    });
   };
 
   /** Sends a save; after a success, toasts `successText` and runs `then` (reporting back and closing). */

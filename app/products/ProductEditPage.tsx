@@ -3,7 +3,7 @@ import { createRef, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { BasePage, type PageProps } from '@/shell/BasePage';
-import { ConfirmDialog } from '@/shell/ConfirmDialog';
+import { askLeaveEditing } from '@/shell/ConfirmDialog';
 import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
@@ -103,24 +103,10 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
     if (this.mayLeave || !hasChanges(this.initial, this.values())) return;
     event.preventDefault();
     if (this.leaveDialog !== undefined && OverlayHelper.isShown(this.leaveDialog)) return;
-    const close = () => {
-      if (key !== undefined) OverlayHelper.hide(key);
-    };
-    const key: OverlayKey = OverlayHelper.showPop(
-      <ConfirmDialog
-        title="放弃编辑？"
-        message="填写的内容还没有保存"
-        cancelText="继续编辑"
-        confirmText="放弃"
-        onCancel={close}
-        onConfirm={() => {
-          close();
-          this.mayLeave = true;
-          this.props.navigation?.dispatch(event.data.action);
-        }}
-      />,
-    );
-    this.leaveDialog = key;
+    this.leaveDialog = askLeaveEditing(() => {
+      this.mayLeave = true;
+      this.props.navigation?.dispatch(event.data.action);
+    });
   };
 
   private readPictures = (): void => {

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { OverlayHelper, type OverlayKey } from './OverlayHelper';
 import { BorderedButton } from './widgets/BorderedButton';
 import { FilledButton } from './widgets/FilledButton';
 
@@ -81,3 +82,27 @@ const styles = StyleSheet.create({
   },
   button: { paddingHorizontal: 40 },
 });
+
+/**
+ * Asks "放弃编辑？" over a form with unsaved changes; `onLeave` runs once the merchant chose to leave. Answers
+ * the dialog's overlay key, so that the form does not ask twice while it shows.
+ */
+export function askLeaveEditing(onLeave: () => void): OverlayKey {
+  const close = () => {
+    if (key !== undefined) OverlayHelper.hide(key);
+  };
+  const key: OverlayKey = OverlayHelper.showPop(
+    <ConfirmDialog
+      title="放弃编辑？"
+      message="填写的内容还没有保存"
+      cancelText="继续编辑"
+      confirmText="放弃"
+      onCancel={close}
+      onConfirm={() => {
+        close();
+        onLeave();
+      }}
+    />,
+  );
+  return key;
+}
