@@ -191,6 +191,8 @@ export async function registerLiveRoutes(
       if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`);
       reply.type(recording.type).header('Content-Length', end - start + 1);
       if (request.method === 'HEAD') return reply.send();
+      // A paused player stops reading the rest: that is no idle client, so the idle bound lets it be.
+      request.raw.socket.setTimeout(0);
       return reply.send(recordings.readRecording(recording.name, start, end));
     },
   });
