@@ -94,7 +94,6 @@ export class MinePage extends BasePage<PageProps, MineState> {
   override state: MineState = { data: undefined, signedOut: false };
   /** The member request under way: a focus during the mount's request waits for the same one. */
   private memberRequest: Promise<void> | undefined = undefined;
-  private isGone = false;
 
   /**
    * With nobody signed in there is nothing to ask the service for (it would only answer with a login
@@ -132,7 +131,6 @@ export class MinePage extends BasePage<PageProps, MineState> {
   }
 
   override willUnmount(): void {
-    this.isGone = true;
   }
 
   /** The screens the native stack holds: an entry shows once its screen is one of them. */

@@ -15,7 +15,6 @@ interface MineShareState {
 /** The share page: it checks that the member record can be fetched and shows a blank white page. */
 export class MineSharePage extends BasePage<PageProps, MineShareState> {
   override state: MineShareState = { data: undefined };
-  private isGone = false;
 
   override didFocus(): void {
     fetchMember().then(
@@ -29,7 +28,6 @@ export class MineSharePage extends BasePage<PageProps, MineShareState> {
   }
 
   override willUnmount(): void {
-    this.isGone = true;
   }
 
   override renderContent(): ReactNode {

@@ -50,7 +50,6 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
   });
   private isSaving = false;
   private isSendingCode = false;
-  private isGone = false;
 
   override didMount(): void {
     super.didMount();
@@ -58,7 +57,6 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
   }
 
   override willUnmount(): void {
-    this.isGone = true;
     this.countdown.stop();
   }
 

@@ -25,7 +25,6 @@ interface PersonalInfoState {
 /** The merchant's avatar, name, phone number and e-mail address, each changeable; developer and version. */
 export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
   override state: PersonalInfoState = { user: undefined, versionName: '' };
-  private isGone = false;
 
   override loadData = (): void => {
     this.setState({ versionName: AppVersion.versionName() });
@@ -42,7 +41,6 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
   };
 
   override willUnmount(): void {
-    this.isGone = true;
   }
 
   /**

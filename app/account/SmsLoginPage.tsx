@@ -39,7 +39,6 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
   private countdown = new SmsCountdown((seconds) => {
     if (!this.isGone) this.setState({ seconds });
   });
-  private isGone = false;
   /** A request of this page is under way: the busy indicator covers the page, taps wait for it. */
   private isBusy = false;
 
@@ -59,7 +58,6 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
   }
 
   override willUnmount(): void {
-    this.isGone = true;
     this.countdown.stop();
   }
 

@@ -26,7 +26,6 @@ const comparable = (value: unknown): string => (value === undefined || value ===
 export class EditFormPage<S extends object> extends BasePage<PageProps, S> {
   /** A call under way. */
   private isBusy = false;
-  protected isGone = false;
   /** The form as it opened; leaving asks first once the state differs from it. */
   private openedForm: S | undefined;
   /** Saved, deleted, or the changes given up: leaving asks nothing more. */
@@ -47,7 +46,6 @@ export class EditFormPage<S extends object> extends BasePage<PageProps, S> {
   }
 
   override willUnmount(): void {
-    this.isGone = true;
     this.stopGuardingLeave?.();
     for (const key of [this.leaveDialog, this.deleteDialog]) if (key !== undefined) OverlayHelper.hide(key);
   }

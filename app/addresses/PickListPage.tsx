@@ -26,7 +26,6 @@ export const nextFrame = (action: () => void) => requestAnimationFrame(action);
  * at first the route parameter `selectedParam`.
  */
 export abstract class PickListPage<Row> extends BasePage<PageProps, PickListPageState<Row>> {
-  private isGone = false;
 
   protected constructor(props: PageProps, selectedParam: string) {
     super(props);
@@ -54,7 +53,6 @@ export abstract class PickListPage<Row> extends BasePage<PageProps, PickListPage
   protected abstract confirm: () => void;
 
   override willUnmount(): void {
-    this.isGone = true;
   }
 
   /** The first load, and the retry from the error view. */

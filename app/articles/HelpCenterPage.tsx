@@ -21,10 +21,8 @@ export class HelpCenterPage extends BasePage<PageProps, HelpCenterPageState> {
   static screenOptions = { title: '帮助中心', headerRight: () => null };
 
   override state: HelpCenterPageState = { articles: [] };
-  private isGone = false;
 
   override willUnmount(): void {
-    this.isGone = true;
   }
 
   override loadData = (): void => {

@@ -21,10 +21,8 @@ export class PlainArticleDetailPage extends BasePage<PageProps, PlainArticleDeta
   static screenOptions = articleScreenOptions;
 
   override state: PlainArticleDetailPageState = {};
-  private isGone = false;
 
   override willUnmount(): void {
-    this.isGone = true;
   }
 
   /** Runs when the page is first shown and on every retry from the error view. */

@@ -92,7 +92,6 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   private refresher: ExplainedProductRefresher | undefined = undefined;
   private isCreating = false;
   private isStopping = false;
-  private isGone = false;
   /** The page has ended its broadcast (its stop, the service's word, or a quiet end as it was left). */
   private isClosed = false;
   /** The room may still be open at the service: nothing closed it yet for sure. */
@@ -144,7 +143,6 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   }
 
   override willUnmount(): void {
-    this.isGone = true;
     this.stopWatchingExit?.();
     this.finishWaiter?.();
     const { liveRoomId } = this.state;

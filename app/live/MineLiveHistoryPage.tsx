@@ -59,7 +59,7 @@ export class MineLiveHistoryPage extends BasePage<PageProps> {
       );
       this.pushPage('LiveResultPage', { data, liveRoomId: row.liveRoomId });
     } catch (error) {
-      ToastHelper.show(messageOf(error));
+      if (!this.isGone) ToastHelper.show(messageOf(error));
     } finally {
       this.openingId = null;
     }

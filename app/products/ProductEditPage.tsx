@@ -76,7 +76,6 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
   private isBusy = false;
   /** Saved, or the merchant chose to give up the changes: leaving asks nothing more. */
   private mayLeave = false;
-  private isGone = false;
   private leaveDialog: OverlayKey | undefined;
   private hudText = '';
   private stopGuardingLeave: (() => void) | undefined;
@@ -88,7 +87,6 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
   }
 
   override willUnmount(): void {
-    this.isGone = true;
     this.stopGuardingLeave?.();
     if (this.leaveDialog !== undefined) OverlayHelper.hide(this.leaveDialog);
     this.hideHud();

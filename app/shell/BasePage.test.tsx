@@ -270,4 +270,24 @@ describe('operations', () => {
     expect(fake.actions.map((action) => action.name)).toEqual(['push', 'navigate', 'replace', 'popToTop']);
     expect(fake.actions[0]?.args).toEqual(['AdminLivePage', { a: 1 }]);
   });
+
+  it('neither navigates nor runs its timers once it is gone', () => {
+    const { page, fake, unmount } = renderPage();
+    const fired: string[] = [];
+    page.setPageTimeout(() => fired.push('timer'), 1000);
+    const cancel = page.setPageTimeout(() => fired.push('cancelled'), 10);
+    cancel();
+    unmount();
+    expect(page.isGone).toBe(true);
+    // A reply landing after the screen left tries every way of moving on.
+    page.pushPage('LiveResultPage', { data: {} });
+    page.navigatePage('MainPage');
+    page.replacePage('Auth');
+    page.pop();
+    page.popToTop();
+    page.dismissPage();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(fake.actions).toEqual([]);
+    expect(fired).toEqual([]);
+  });
 });

@@ -53,6 +53,15 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
   /** Did-focus and did-blur wait for the screen's own transition, when it has one. */
   private transition: { opening: boolean; closing: boolean } = { opening: false, closing: false };
   private pendingTimers = new Set<ReturnType<typeof setTimeout>>();
+  private gone = false;
+
+  /**
+   * Whether the screen has left (set before `willUnmount` runs). A request's reply that lands later must
+   * neither draw nor navigate: the navigation operations below already do nothing from a gone screen.
+   */
+  get isGone(): boolean {
+    return this.gone;
+  }
 
   override componentDidMount(): void {
     this.registerListener();
@@ -60,6 +69,7 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
   }
 
   override componentWillUnmount(): void {
+    this.gone = true;
     this.unregisterListener();
     if (this.alertExitMessage()) this.stopTakingBackKey();
     this.pendingTimers.forEach(clearTimeout);
@@ -100,11 +110,20 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
   }
 
   private afterThisTurn(action: () => void): void {
+    this.setPageTimeout(action, 0);
+  }
+
+  /** A timer that goes with the screen: cleared when it leaves, so its action never runs on a gone screen. */
+  setPageTimeout(action: () => void, ms: number): () => void {
     const timer = setTimeout(() => {
       this.pendingTimers.delete(timer);
-      action();
-    }, 0);
+      if (!this.gone) action();
+    }, ms);
     this.pendingTimers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.pendingTimers.delete(timer);
+    };
   }
 
   private handleWillFocus(): void {
@@ -314,24 +333,25 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
   // Navigation
 
   showPage(routeName: string, params?: PageParams): void {
-    this.props.navigation?.push(routeName, params);
+    if (!this.gone) this.props.navigation?.push(routeName, params);
   }
 
   pushPage(routeName: string, params?: PageParams): void {
-    this.props.navigation?.push(routeName, params);
+    if (!this.gone) this.props.navigation?.push(routeName, params);
   }
 
   /** Goes to the route; when it is on the stack already, returns to it and closes the screens above it. */
   navigatePage(routeName: string, params?: PageParams): void {
-    this.props.navigation?.navigate(routeName, params, RETURN_TO_ROUTE);
+    if (!this.gone) this.props.navigation?.navigate(routeName, params, RETURN_TO_ROUTE);
   }
 
   replacePage(routeName: string, params?: PageParams): void {
-    this.props.navigation?.replace(routeName, params);
+    if (!this.gone) this.props.navigation?.replace(routeName, params);
   }
 
   /** Closes the whole nested stack this screen is in, back to the navigator that holds it. */
   dismissPage(): void {
+    if (this.gone) return;
     let stack: PageNavigation | undefined = this.props.navigation;
     while (stack && stack.getState()?.type !== 'stack') stack = stack.getParent<PageNavigation>();
     const holder = stack?.getParent<PageNavigation>();
@@ -347,11 +367,11 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
   }
 
   pop(): void {
-    this.props.navigation?.pop();
+    if (!this.gone) this.props.navigation?.pop();
   }
 
   popToTop(): void {
-    this.props.navigation?.popToTop();
+    if (!this.gone) this.props.navigation?.popToTop();
   }
 
   /** Reports `value` to the opener through the parameter `completion` (the name is spelled so). */

@@ -53,7 +53,6 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
   private token: string | undefined = undefined;
   /** Ends listening to the native side's sign-ins and sign-outs; set once its code is loaded. */
   private endSessionWatch: (() => void) | undefined = undefined;
-  private isGone = false;
 
   override didMount(): void {
     super.didMount();
@@ -61,7 +60,6 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
   }
 
   override willUnmount(): void {
-    this.isGone = true;
     this.endSessionWatch?.();
     this.timers.forEach(clearTimeout);
     this.timers.clear();
