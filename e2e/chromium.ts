@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import type { BrowserContext, Page } from 'playwright-core';
+
 /** The Chromium to drive: the KELVORA_CHROMIUM setting, else the first one on PATH. */
 export function findChromium(): string {
   const configured = process.env.KELVORA_CHROMIUM;
@@ -31,3 +33,22 @@ export const CHROMIUM_FLAGS = [
   '--use-fake-ui-for-media-stream',
   '--allow-loopback-in-peer-connection',
 ];
+
+/** Uncaught errors of the pages under test, gathered until the running test ends. */
+const pageErrors: string[] = [];
+
+/**
+ * Gathers every uncaught error of the context's pages, those opened later included; the setup file fails
+ * the running test on any of them.
+ */
+export function watchPageErrors(context: BrowserContext): void {
+  const watch = (page: Page) =>
+    page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.stack ?? error.message}`));
+  context.pages().forEach(watch);
+  context.on('page', watch);
+}
+
+/** The page errors gathered so far, forgotten as they are taken. */
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0, pageErrors.length);
+}

@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type FrameLocator, type Page } from 'pla
 import type { PushFigures } from '../service/live/rtc';
 import { createService, type RunningService } from '../service/server';
 import { TEST_CONTROL_HEADER } from '../service/testControls';
-import { CHROMIUM_FLAGS, findChromium } from './chromium';
+import { CHROMIUM_FLAGS, findChromium, watchPageErrors } from './chromium';
 
 const WEB_ROOT = path.resolve(__dirname, '..', process.env.KELVORA_WEB_ROOT ?? path.join('dist', 'web'));
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -20,6 +20,8 @@ export interface Stack {
   blockedRequests: string[];
   /** The web host's frame: the merchant web app. */
   webApp(): FrameLocator;
+  /** Moves the service's clock on (an SMS code's resend wait, a token's life), never back. */
+  advanceClock(ms: number): void;
   /** What the service received, from its inspection path. */
   inspect<T = unknown>(collection: string): Promise<T[]>;
   close(): Promise<void>;
@@ -27,7 +29,14 @@ export interface Stack {
 
 /** Starts a fresh service (in-memory data) and a fresh browser profile, and opens the app. */
 export async function startStack({ open = true }: { open?: boolean } = {}): Promise<Stack> {
-  const service = await createService({ port: 0, dbPath: ':memory:', webRoot: WEB_ROOT, testControls: true });
+  let clockOffsetMs = 0;
+  const service = await createService({
+    port: 0,
+    dbPath: ':memory:',
+    webRoot: WEB_ROOT,
+    testControls: true,
+    now: () => Date.now() + clockOffsetMs,
+  });
   const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -36,6 +45,7 @@ export async function startStack({ open = true }: { open?: boolean } = {}): Prom
     viewport: { width: 390, height: 780 },
     locale: 'zh-CN',
   });
+  watchPageErrors(context);
   const blockedRequests: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
@@ -54,6 +64,9 @@ export async function startStack({ open = true }: { open?: boolean } = {}): Prom
     page,
     blockedRequests,
     webApp: () => page.frameLocator('[data-testid=web-host-frame]'),
+    advanceClock(ms: number) {
+      clockOffsetMs += Math.max(0, ms);
+    },
     async inspect<T>(collection: string) {
       const reply = await fetch(`${service.url}/__admin/inspect/${collection}`);
       return (await reply.json()) as T[];

@@ -7,4 +7,5 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   testTimeout: 60_000,
   maxWorkers: 4,
+  setupFilesAfterEnv: ['<rootDir>/e2e/pageErrors.setup.ts'],
 };

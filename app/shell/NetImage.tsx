@@ -66,6 +66,30 @@ function uriOf(source: NetImageSource): string {
   return '';
 }
 
+interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The loaded picture's size from a load event. The phone build names it in `source`; the browser passes
+ * its DOM event, whose target is the picture element with its natural size.
+ */
+export function loadedSizeOf(nativeEvent: unknown): PictureSize | undefined {
+  if (typeof nativeEvent !== 'object' || nativeEvent === null) return undefined;
+  const { source, target } = nativeEvent as { source?: unknown; target?: unknown };
+  if (typeof source === 'object' && source !== null) {
+    const { width, height } = source as Partial<PictureSize>;
+    if (typeof width === 'number' && typeof height === 'number') return { width, height };
+  }
+  if (typeof target === 'object' && target !== null) {
+    const { naturalWidth, naturalHeight } = target as { naturalWidth?: unknown; naturalHeight?: unknown };
+    if (typeof naturalWidth === 'number' && typeof naturalHeight === 'number')
+      return { width: naturalWidth, height: naturalHeight };
+  }
+  return undefined;
+}
+
 /** A network picture over a placeholder, fading in once loaded, optionally sized by its proportions. */
 export class NetImage extends Component<NetImageProps, NetImageState> {
   override state: NetImageState = { loading: true, width: 0, height: 0 };
@@ -91,7 +115,12 @@ export class NetImage extends Component<NetImageProps, NetImageState> {
     else this.setState({ width });
   };
 
-  private handleLoad = (size: { width: number; height: number }) => {
+  private handleLoad = (size: PictureSize | undefined) => {
+    // A load that names no size (the browser's own event for a local picture) still shows the picture.
+    if (!size) {
+      this.fadeIn();
+      return;
+    }
     if (!size.height) {
       this.handleError();
       return;
@@ -142,7 +171,7 @@ export class NetImage extends Component<NetImageProps, NetImageState> {
         style={pictureStyle}
         resizeMode={resizeMode}
         onLoadStart={this.props.onLoadStart}
-        onLoad={(event) => this.handleLoad(event.nativeEvent.source)}
+        onLoad={(event) => this.handleLoad(loadedSizeOf(event.nativeEvent))}
         onError={this.handleError}
         onLoadEnd={this.props.onLoadEnd}
       />

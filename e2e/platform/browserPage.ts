@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, findChromium } from '../chromium';
+import { CHROMIUM_FLAGS, findChromium, watchPageErrors } from '../chromium';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = path.join(__dirname, 'page', 'entry.tsx');
@@ -143,6 +143,7 @@ export async function openPlatformPage(options: OpenOptions = {}): Promise<Platf
     locale: 'zh-CN',
   });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin });
+  watchPageErrors(context);
   const blockedRequests: string[] = [];
   await context.route('**/*', (route) => {
     const target = new URL(route.request().url());
