@@ -43,7 +43,7 @@ const runMatrix = (
         : undefined,
   });
 
-const { setFault, clearFaults } = faultSwitch(() => stack);
+const { setFault } = faultSwitch(() => stack);
 
 /** The texts of the toasts on the page now. */
 async function toastTexts(page: Page): Promise<string[]> {
@@ -116,63 +116,6 @@ async function backToWebHost(page: Page): Promise<void> {
     timeout: 5000,
   });
 }
-
-/**
- * A "99999" on the first request of a native screen: the login redirect returns to the one web host at the
- * bottom of the stack, with no second copy of it (and its frame) left in the page.
- */
-test('a "99999" on the first request of each native screen returns to the one web host', async () => {
-  stack = await startStack();
-  const { page } = stack;
-  await logInOnWebApp(stack);
-  const fromCatalogue = (entry: string) => async () => {
-    await stack.webApp().getByTestId('tab-mine').click();
-    await stack.webApp().getByTestId('catalogue-entry').click();
-    await page.getByTestId(entry).click();
-  };
-  const screens: [screen: string, path: string, open: () => Promise<void>][] = [
-    [
-      'main page',
-      ApiTable.QUERY_SHOP_CATEGORY_LIST_API,
-      () => stack.webApp().getByTestId('live-entry').click(),
-    ],
-    ['main page list', ApiTable.QUERY_GOOD_LIST_API, () => stack.webApp().getByTestId('live-entry').click()],
-    ['product list', ApiTable.QUERY_SHOP_CATEGORY_LIST_API, fromCatalogue('catalogue-products-entry')],
-    ['product list rows', ApiTable.QUERY_GOOD_LIST_API, fromCatalogue('catalogue-products-entry')],
-    ['address list', ApiTable.QUERY_ADDRESS_LIST_API, fromCatalogue('catalogue-addresses')],
-    ['invoice list', ApiTable.INVOICE_LIST_API, fromCatalogue('catalogue-invoices')],
-    ['catalogue paged list', CATALOGUE_ROWS_PATH, fromCatalogue('catalogue-paged')],
-  ];
-
-  const problems: string[] = [];
-  for (const [screen, path, open] of screens) {
-    await clearFaults();
-    await page.goto(`${stack.service.url}/`);
-    await stack.webApp().getByTestId('tab-mine').click();
-    await stack.webApp().getByTestId('live-entry').waitFor();
-    await setFault(path, 'login');
-    await open();
-    const message = await messageOf(page);
-    const hosts = page.getByTestId('web-host');
-    await hosts.first().waitFor({ timeout: MESSAGE_WAIT_MS });
-    // The redirect and whatever answers were still on their way have settled.
-    await page.waitForTimeout(1500);
-    const frames = await page.locator('[data-testid=web-host-frame]').count();
-    const seen = [
-      judgeMessage('login', message),
-      frames === 1 ? undefined : `${frames} web host frames`,
-      (await hosts.count()) === 1 ? undefined : `${await hosts.count()} web hosts`,
-      (await hosts.first().isVisible()) ? undefined : 'the web host is not in front',
-    ].filter(Boolean);
-    if (seen.length > 0) problems.push(`${screen} (${path.split('?')[0]}): ${seen.join('; ')}`);
-  }
-  await clearFaults();
-  console.log(
-    `login redirect: ${screens.length} screens, ${problems.length} failed\n  ${problems.join('\n  ')}`,
-  );
-
-  expect(problems).toEqual([]);
-}, 200_000);
 
 test('"直播带货" from the web host: its sign-in call under every fault', async () => {
   stack = await startStack();

@@ -118,6 +118,11 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
 
   /** The close mark: back to the shop's products, the first tab of the native stack. */
   private close = (): void => {
+    // Opened over a task for a login it waits on: the close mark, like the back key, returns to that task.
+    if (typeof this.getParam<unknown>('dismiss') === 'function') {
+      this.androidBackAction();
+      return;
+    }
     const navigation = this.props.navigation;
     (navigation?.getParent() ?? navigation)?.navigate('MainTabPage', { screen: 'MainPage' }, RETURN_TO_ROUTE);
   };

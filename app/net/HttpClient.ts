@@ -103,6 +103,8 @@ function createClientState({ uploadStallMs = UPLOAD_STALL_MS }: ClientStateOptio
     records: [] as NetworkRecord[],
     /** The latest `upload`, until it is cancelled. */
     upload: undefined as UploadWatch | undefined,
+    /** The login that callers refused for one wait on, while it is open. */
+    login: undefined as Promise<boolean> | undefined,
   };
 }
 
@@ -166,14 +168,13 @@ async function send<T>(settings: RequestSettings, options: SendOptions = {}): Pr
     hideRequestHud();
     throw failure;
   }
-  return judgeReply<T>(response, settings, options);
+  const judged = judgeReply<T>(response);
+  if (!('needsLogin' in judged)) return judged;
+  return retryAfterLogin<T>(judged.needsLogin, settings, options);
 }
 
-function judgeReply<T>(
-  response: AxiosResponse,
-  settings: RequestSettings,
-  options: SendOptions,
-): ClientResult<T> {
+/** A success's result; a failure throws; a body that asks for a login answers the caller's refusal. */
+function judgeReply<T>(response: AxiosResponse): ClientResult<T> | { needsLogin: RequestError } {
   const body: ReplyBody = response.data;
   const config = response.config;
   logExchange(config, body);
@@ -198,10 +199,56 @@ function judgeReply<T>(
       data: verdict.data,
     });
   }
+  return { needsLogin: new RequestError(verdict.message, { code: verdict.code }) };
+}
+
+/**
+ * A request the service refused for a login. By default the caller's failure comes first and the login
+ * starts once the caller has had it; the request sent again after it is only recorded. When the caller
+ * waits for the login (`callerWaitsForLogin`, not for uploads, whose body and stall watch are spent), one
+ * login serves every request refused meanwhile, and each caller gets the outcome of its request sent
+ * again after the sign-in, or its refusal when the login is abandoned.
+ */
+async function retryAfterLogin<T>(
+  refusal: RequestError,
+  settings: RequestSettings,
+  options: SendOptions,
+): Promise<ClientResult<T>> {
   const loginAction = state.rules.loginAction;
-  // The caller's failure comes first; the login starts once the caller has had it.
-  if (loginAction) setTimeout(() => startLogin(loginAction, settings, options), 0);
-  throw new RequestError(verdict.message, { code: verdict.code });
+  if (!loginAction) throw refusal;
+  if (!state.rules.callerWaitsForLogin || options.upload) {
+    setTimeout(() => startLogin(loginAction, settings, options), 0);
+    throw refusal;
+  }
+  const isSignedIn = await sharedLogin(loginAction);
+  if (!isSignedIn) throw refusal;
+  // Decorated anew: the request leaves with the new login's token.
+  return send<T>({ ...settings }, options);
+}
+
+/** The login under way, or a new one: answers whether the merchant signed in. */
+function sharedLogin(loginAction: LoginAction): Promise<boolean> {
+  const current = state;
+  if (current.login) return current.login;
+  const login = new Promise<boolean>((resolve) => {
+    let isAnswered = false;
+    const answer = (isSignedIn: boolean) => {
+      if (isAnswered) return;
+      isAnswered = true;
+      resolve(isSignedIn);
+    };
+    ToastHelper.show(LOGIN_REQUIRED_TOAST);
+    loginAction(
+      () => answer(true),
+      () => answer(false),
+    );
+  });
+  // Answered (at once, too): the next refusal opens a new login.
+  current.login = login;
+  void login.then(() => {
+    if (current.login === login) current.login = undefined;
+  });
+  return login;
 }
 
 type Verdict =
@@ -450,6 +497,11 @@ export class HttpClient {
 
   static setResponseLoginAction(action: EnvelopeRules['loginAction']): void {
     state.rules.loginAction = action;
+  }
+
+  /** Whether a caller refused for a login waits for it and gets its request's outcome after the sign-in. */
+  static setCallerWaitsForLogin(waits: boolean): void {
+    state.rules.callerWaitsForLogin = waits;
   }
 
   // ---- Base URL ----

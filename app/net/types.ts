@@ -97,6 +97,11 @@ export interface EnvelopeRules {
   dataNeedLogin?: (body: ReplyBody) => boolean;
   /** Started when a body needs login. */
   loginAction?: LoginAction;
+  /**
+   * Whether the caller of a request refused for a login waits for the login and gets the outcome of the
+   * request sent again after it, instead of failing at once.
+   */
+  callerWaitsForLogin?: boolean;
 }
 
 /**

@@ -27,6 +27,13 @@ function leafRouteName(state: AnyState | undefined): string | undefined {
   return name;
 }
 
+/** Whether a route of that name is anywhere in the state, nested navigators included. */
+function holdsRoute(state: AnyState | undefined, name: string): boolean {
+  return (state?.routes ?? []).some(
+    (route) => route.name === name || holdsRoute(route.state as AnyState | undefined, name),
+  );
+}
+
 /** The root navigator, shared by the whole app, and the latest navigation state. */
 export const NavigationService = {
   setTopLevelNavigator(ref: NavigationContainerRef<ParamListBase> | null): void {
@@ -60,6 +67,11 @@ export const NavigationService = {
   subscribe(listener: () => void): () => void {
     stateListeners.add(listener);
     return () => stateListeners.delete(listener);
+  },
+
+  /** Whether the route is open anywhere in the latest navigation state, under other screens too. */
+  isRouteOpen(routeName: string): boolean {
+    return holdsRoute(latestState, routeName);
   },
 
   getCurrentScreenPageName(): string | undefined {

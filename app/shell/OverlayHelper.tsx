@@ -49,6 +49,11 @@ export const OverlayHelper = {
     if (key !== undefined) OverlayLayer.hide(key);
   },
 
+  /** Closes every sheet and pop-up of `showFromBottom` and `showFromCenter`, latest first. */
+  dismissAll(): void {
+    while (overlayStack.length > 0) OverlayHelper.dismissBottomView();
+  },
+
   /**
    * The full-screen picture viewer, opening at `startIndex` and growing out of `startBounds` (a point
    * at the screen centre by default); a tap closes it. Its handle is not put on the stack. An empty

@@ -10,28 +10,46 @@ import { HttpClient } from '@/net/HttpClient';
 import { installServiceRules } from '@/net/ServiceRules';
 
 import { NavigationService } from './NavigationService';
+import { OverlayHelper } from './OverlayHelper';
 import { installPageOverlays } from './overlay/pageOverlays';
 import { defineRelativeTimeLocale } from './relativeTimeLocale';
-import { ToastHelper } from './ToastHelper';
 
 /**
- * A reply that asks for a login brings the merchant back to the web host, where the login happens;
- * a completion with true re-sends the request.
+ * A reply that asks for a login. Over the native screens, the SMS login opens on top of the screen in
+ * front, which stays as it was (a broadcast goes on, a pick and typed texts are kept); the refused request
+ * is sent again once the merchant has signed in, and its caller gets that outcome. A login closed without
+ * signing in, by any way, abandons it. With the web host in front, the request fails at once and the
+ * merchant logs in on the web app.
  */
 function loginAction(proceed: () => void, abandon: () => void): void {
-  NavigationService.navigate('SplashPage', {
-    completion: (succeeded: unknown) => {
-      if (succeeded === true) {
-        ToastHelper.show('登录成功');
-        proceed();
-      } else {
-        abandon();
-      }
-    },
+  const inFront = NavigationService.getCurrentScreenPageName();
+  if (inFront === undefined || inFront === 'SplashPage') {
+    // The merchant logs in on the web app, in their own time: nothing waits for that login.
+    abandon();
+    NavigationService.navigate('SplashPage');
+    return;
+  }
+  let isAnswered = false;
+  let hasOpened = false;
+  const answer = (isSignedIn: boolean) => {
+    if (isAnswered) return;
+    isAnswered = true;
+    stopWatching();
+    if (isSignedIn) proceed();
+    else abandon();
+  };
+  const stopWatching = NavigationService.subscribe(() => {
+    const isOpen = NavigationService.isRouteOpen('Auth');
+    if (isOpen) hasOpened = true;
+    else if (hasOpened) answer(false);
   });
+  // A sheet or pop-up of the screen would cover the login: it closes (its screen keeps what it holds).
+  OverlayHelper.dismissAll();
+  NavigationService.navigate('Auth', { completion: () => answer(true), dismiss: () => answer(false) });
 }
 
 installServiceRules(AppConfig.serviceBaseUrl, loginAction);
+HttpClient.setCallerWaitsForLogin(true);
 installPageOverlays();
 // Every relative-time text is drawn by code of this chunk, which brings the date library too.
 defineRelativeTimeLocale();

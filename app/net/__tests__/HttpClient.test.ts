@@ -186,6 +186,66 @@ describe('a reply that asks for login ("99999")', () => {
   });
 });
 
+describe('a caller that waits for the login ("99999")', () => {
+  const needLogin = json(anEnvelope({ code: '99999', msg: '请登录' }));
+
+  beforeEach(() => client.HttpClient.setCallerWaitsForLogin(true));
+
+  it('opens one login for the requests refused meanwhile and gives each caller its request sent again', async () => {
+    client.HttpClient.injectApi('token', tokenDecorator('expired'));
+    service.reply(needLogin);
+    const first = client.HttpClient.post(GOODS_PATH, { page: 1 });
+    const second = client.HttpClient.get(GOODS_PATH, { page: 2 });
+    await service.waitForRequests(2);
+    await settle();
+    expect(loginAction).toHaveBeenCalledTimes(1);
+    expect(client.toast).toHaveBeenCalledTimes(1);
+
+    client.HttpClient.injectApi('token', tokenDecorator('fresh'));
+    service.reply(json(anEnvelope({ data: 'after the login' })));
+    const [proceed] = loginAction.mock.calls[0] ?? [];
+    proceed?.();
+
+    await expect(first).resolves.toMatchObject({ data: 'after the login' });
+    await expect(second).resolves.toMatchObject({ data: 'after the login' });
+    const again = service.received.slice(2);
+    expect(again.map((request) => request.method).sort()).toEqual(['GET', 'POST']);
+    expect(again.every((request) => request.query.get('token') === 'fresh')).toBe(true);
+  });
+
+  it.each([
+    ['abandoned', (_proceed: () => void, abandon: () => void) => abandon(), 1],
+    ['asked again by the request sent again, then abandoned', undefined, 2],
+  ])('fails the caller silently once the login is %s', async (_case, answer, logins) => {
+    service.reply(needLogin);
+    if (answer) loginAction.mockImplementation(answer);
+    else
+      loginAction
+        .mockImplementationOnce((proceed) => setTimeout(proceed, 0))
+        .mockImplementationOnce((_proceed, abandon) => setTimeout(abandon, 0));
+
+    const failure = await failureOf(client.HttpClient.get(GOODS_PATH));
+
+    expect(failure).toMatchObject({ message: '', code: '99999' });
+    expect(loginAction).toHaveBeenCalledTimes(logins);
+    expect(service.received).toHaveLength(logins);
+
+    // An abandoned login is no answer for the next refusal: that one opens a login of its own.
+    loginAction.mockReset();
+    loginAction.mockImplementation((_proceed, abandon) => abandon());
+    await failureOf(client.HttpClient.get(GOODS_PATH));
+    expect(loginAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets an upload fail at once: its body is spent', async () => {
+    service.reply(needLogin);
+    const failure = await failureOf(client.HttpClient.upload('upload', 'data:text/plain;base64,aGk='));
+    expect(failure).toMatchObject({ code: '99999' });
+    await settle();
+    expect(loginAction).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('request encodings as the service receives them', () => {
   it.each([
     ['POST', 'POST', 'application/x-www-form-urlencoded', 'page=1&name=%E9%B2%9C%E8%82%89'],

@@ -31,7 +31,6 @@ describe('the native chunk', () => {
       const { withNativeChunk } = require('@/shell/loadNativeChunk') as typeof LoaderModule;
 
       await withNativeChunk((chunk) => chunk.registerDevice('token-a', 'reg-1'));
-      // The login starts once the caller has had its failure.
       await new Promise((resolve) => setTimeout(resolve, 20));
 
       expect(service.received).toHaveLength(1);
@@ -41,9 +40,10 @@ describe('the native chunk', () => {
         token: 'token-a',
         deviceId: 'reg-1',
       });
-      // Only the installed rules know "99999" as the must-log-in code and the way back to the web host.
+      // Only the installed rules know "99999" as the must-log-in code; with the web host in front (no native
+      // screen), the merchant logs in there.
       if (asksForLogin) {
-        expect(navigate).toHaveBeenCalledWith('SplashPage', { completion: expect.any(Function) });
+        expect(navigate).toHaveBeenCalledWith('SplashPage');
         expect(toast).toHaveBeenCalledWith('请先登录');
       } else {
         expect(navigate).not.toHaveBeenCalled();

@@ -1,0 +1,74 @@
+// A "99999" (the login expired) in the middle of a native task: the SMS login opens over the screen in
+// front, which stays as it was; once the merchant signs in, the refused request is sent again and the task
+// goes on. A broadcast never ends for it: its camera keeps pushing while the login is open.
+import type { Page } from 'playwright-core';
+
+import { ApiTable } from '../app/net/ApiTable';
+import {
+  clearFaults,
+  logInOnWebApp,
+  openFromCatalogue,
+  setFault,
+  startStack,
+  type Stack,
+} from './harness';
+
+let stack: Stack;
+
+afterEach(async () => {
+  await stack?.close();
+});
+
+/** Waits for the SMS login over the task, lets the refusal go, and signs in on it with the development code. */
+async function signInOverTask(page: Page): Promise<void> {
+  const login = page.getByTestId('sms-login-page');
+  await login.waitFor();
+  await clearFaults(stack);
+  // The code of the web app's login went out less than a minute ago.
+  stack.advanceClock(61_000);
+  await login.getByTestId('sms-login-phone').fill('13800138000');
+  await login.getByTestId('sms-login-send-code').click();
+  await login.getByTestId('sms-login-code').fill('123456');
+  await login.getByTestId('sms-login-submit').click();
+  await login.waitFor({ state: 'detached' });
+}
+
+/** Signs in on the web app and opens "直播带货", the main page with the shop's products. */
+async function openMainPage(): Promise<Page> {
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  return stack.page;
+}
+
+const fromCatalogue = (entry: string) => () => openFromCatalogue(stack, entry);
+
+test.each<[screen: string, open: () => Promise<Page>, path: string, row: RegExp]>([
+  ['the main page', openMainPage, ApiTable.QUERY_SHOP_CATEGORY_LIST_API, /^pick-/],
+  ['the main page list', openMainPage, ApiTable.QUERY_GOOD_LIST_API, /^pick-/],
+  [
+    'product management',
+    fromCatalogue('catalogue-products-entry'),
+    ApiTable.QUERY_GOOD_LIST_API,
+    /^product-cell-\d+$/,
+  ],
+  ['addresses', fromCatalogue('catalogue-addresses'), ApiTable.QUERY_ADDRESS_LIST_API, /^address-row-/],
+  ['invoice titles', fromCatalogue('catalogue-invoices'), ApiTable.INVOICE_LIST_API, /^invoice-row-/],
+  [
+    'the catalogue paged list',
+    fromCatalogue('catalogue-paged'),
+    'dev/catalogue/api/rows?route=dev',
+    /^catalogue-row-/,
+  ],
+])(
+  'a "99999" on the first request of %s opens the login over it; signed in, its list loads',
+  async (_screen, open, path, row) => {
+    stack = await startStack();
+    await setFault(stack, path, 'login');
+    const page = await open();
+    await signInOverTask(page);
+    await page.getByTestId(row).first().waitFor();
+    // The screen stays in front, over the one web host.
+    expect(await page.getByTestId('web-host').isVisible()).toBe(false);
+    expect(await page.locator('[data-testid=web-host-frame]').count()).toBe(1);
+  },
+);
