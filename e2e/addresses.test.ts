@@ -1,12 +1,15 @@
 import type { Page, Route } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
+import provinceList from '../app/resources/regions/provinces.json';
+import { FAULTS, MESSAGE_WAIT_MS, SLOW_MS } from './faultTable';
 import {
   clearFaults as clearStackFaults,
   eventually,
   logInOnWebApp,
   setFault as setStackFault,
   startStack,
+  type Fault,
   type Stack,
 } from './harness';
 
@@ -230,35 +233,132 @@ test.each<[fault: string, message: string, entry: string, path: string, listTest
   },
 );
 
-// How a province's file can fail to arrive in the browser: a lost connection, a static server without the
-// file, one that answers every unknown path with the app's page.
-const provinceFileFailures: [string, (route: Route) => Promise<void>][] = [
-  ['the connection is lost', (route) => route.abort()],
-  ['the server has no such file', (route) => route.fulfill({ status: 404, body: 'Not Found' })],
+/** The province's code in the built-in table. */
+function provinceCode(name: string): string {
+  const found = (provinceList as unknown as [string, string][]).find(([province]) => province === name);
+  if (!found) throw new Error(`no province ${name}`);
+  return found[1];
+}
+
+/** The path of a province's file in the web export, as the fault switch names it. */
+const provinceFilePath = (name: string) => `regions/p/${provinceCode(name)}.json`;
+
+/** Whether the row of that name lies wholly inside the visible part of the picker's list. */
+async function isShownInList(page: Page, level: number, name: string): Promise<boolean> {
+  const list = await page.getByTestId(`region-list-${level}`).boundingBox();
+  const row = await page.getByTestId(`region-list-${level}`).getByText(name, { exact: true }).boundingBox();
+  return !!list && !!row && row.y >= list.y && row.y + row.height <= list.y + list.height;
+}
+
+/** The form of the demo merchant's stored address: 上海市 上海市 浦东新区 花木街道. */
+async function openStoredAddress(): Promise<Page> {
+  const page = await openFromCatalogue('catalogue-addresses', 'address-list-page');
+  await page.getByText('林晓梅', { exact: false }).waitFor();
+  await page.locator('[data-testid^="address-edit-"]').first().click();
+  await page.getByText('编辑地址').first().waitFor();
+  return page;
+}
+
+test('the picker opens at the stored street and district, far down their lists', async () => {
+  const page = await openStoredAddress();
+  await page.getByTestId('address-region').click();
+  await eventually(() => tabTitles(page), ['上海市', '上海市', '浦东新区', '花木街道']);
+  // 花木街道 is the twelfth of 浦东新区's streets, 浦东新区 the eleventh district: both below a list's fold.
+  await eventually(() => isShownInList(page, 3, '花木街道'), true);
+  await page.getByTestId('region-tab-2').click();
+  await eventually(() => isShownInList(page, 2, '浦东新区'), true);
+  await expect(isShownInList(page, 2, '黄浦区')).resolves.toBe(false);
+});
+
+test('a stored address whose province file stalls times out with a retry that keeps the stored choice', async () => {
+  const page = await openStoredAddress();
+  await page.getByTestId('address-consignee').fill('林晓梅（新）');
+  await setStackFault(stack, provinceFilePath('上海市'), 'timeout');
+  await page.getByTestId('address-region').click();
+  await page.getByTestId('region-picker-loading').waitFor();
+  await page.getByText('地区数据加载超时，请点击重试').waitFor({ timeout: 15_000 });
+  await expect(tabTitles(page)).resolves.toEqual(['上海市', '请选择']);
+
+  await clearFaults();
+  await page.getByText('地区数据加载超时，请点击重试').click();
+  await eventually(() => tabTitles(page), ['上海市', '上海市', '浦东新区', '花木街道']);
+  await expect(page.getByTestId('region-picker-confirm').isEnabled()).resolves.toBe(true);
+  await page.getByTestId('region-picker-confirm').click();
+  await page.getByTestId('region-picker').waitFor({ state: 'detached' });
+  await expect(page.getByTestId('address-consignee').inputValue()).resolves.toBe('林晓梅（新）');
+  await expect(page.getByTestId('address-region-text').inputValue()).resolves.toBe('上海市浦东新区花木街道');
+});
+
+/** Makes the province's file fail from now on, in one of the ways it can; answers the way back. */
+type FileFailure = (page: Page, province: string) => Promise<() => Promise<void>>;
+
+/** A failure of the browser's own (the page's route), for what the service's fault switch cannot do. */
+function failInPage(fail: (route: Route) => Promise<void>): FileFailure {
+  return async (page) => {
+    let isFailing = true;
+    await page.route('**/regions/p/*.json', (route) => (isFailing ? fail(route) : route.fallback()));
+    return async () => {
+      isFailing = false;
+    };
+  };
+}
+
+/** A fault of the service's switch on the province's file. */
+function failOnService(fault: Fault): FileFailure {
+  return async (_page, province) => {
+    await setStackFault(stack, provinceFilePath(province), fault, { delayMs: SLOW_MS });
+    return clearFaults;
+  };
+}
+
+const FAILED = '地区数据加载失败，请点击重试';
+// How a province's file can fail to arrive: a lost connection, a static server without the file, one that
+// answers every unknown path with the app's page, and each fault of the service's switch (a slow file just
+// arrives late; under "timeout" the picker gives up first).
+const provinceFileFailures: [string, FileFailure, string | null][] = [
+  ['the connection is lost', failInPage((route) => route.abort()), FAILED],
+  [
+    'the server has no such file',
+    failInPage((route) => route.fulfill({ status: 404, body: 'Not Found' })),
+    FAILED,
+  ],
   [
     'the server answers with the app page',
-    (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html></html>' }),
+    failInPage((route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!DOCTYPE html><html></html>' }),
+    ),
+    FAILED,
   ],
+  ...FAULTS.map((fault): [string, FileFailure, string | null] => [
+    `the service's fault "${fault}"`,
+    failOnService(fault),
+    fault === 'slow' ? null : fault === 'timeout' ? '地区数据加载超时，请点击重试' : FAILED,
+  ]),
 ];
 
 test.each(provinceFileFailures)(
   'a province whose file cannot be read (%s) says so in the picker, and loads on a tap once it can',
-  async (_case, fail) => {
+  async (_case, failFile, message) => {
     const page = await openFromCatalogue('catalogue-addresses', 'address-list-page');
     await page.getByTestId('address-add').click();
     await page.getByTestId('address-consignee').fill('赵敏');
     // The failure starts just as the province's file is asked for.
-    let isFailing = true;
-    await page.route('**/regions/p/*.json', (route) => (isFailing ? fail(route) : route.fallback()));
+    const recover = await failFile(page, '湖北省');
     await page.getByTestId('address-region').click();
     await pickRegion(page, '湖北省');
-    await page.getByText('地区数据加载失败，请点击重试').waitFor();
-
-    isFailing = false;
-    await page.getByText('地区数据加载失败，请点击重试').click();
+    if (message === null) {
+      // A slow file: the spinner meanwhile, then the cities.
+      await page.getByTestId('region-picker-loading').waitFor();
+    } else {
+      await page.getByText(message).waitFor({ timeout: MESSAGE_WAIT_MS });
+      await expect(tabTitles(page)).resolves.toEqual(['湖北省', '请选择']);
+      await recover();
+      await page.getByText(message).click();
+    }
     await pickRegion(page, '武汉市');
     await expect(tabTitles(page)).resolves.toEqual(['湖北省', '武汉市', '请选择']);
     await page.getByTestId('region-picker-cancel').click();
     await expect(page.getByTestId('address-consignee').inputValue()).resolves.toBe('赵敏');
   },
+  40_000,
 );

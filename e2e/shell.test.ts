@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { hashToken } from '../service/sessions';
+import { coloursOf, contrastRatio } from './colours';
 import { eventually, expectQuietFor, hostTitle, logInOnWebApp, startStack, type Stack } from './harness';
 
 interface DeviceRow {
@@ -54,8 +55,40 @@ test('the title follows the page, and the back button shows only off the root pa
 
   await app.getByTestId('mine-info-link').click();
   await expectTitle('个人信息');
-  // "#/mineInfo" contains "#/mine": the web host treats it as a root page.
+  // "#/mineInfo" is a page of its own, not the root page "#/mine".
+  await expect(backButton.count()).resolves.toBe(1);
+  await backButton.click();
+  await expectTitle('我的');
   await expect(backButton.count()).resolves.toBe(0);
+
+  // A root page with a query is still the root page.
+  await app.locator('body').evaluate(() => {
+    location.hash = '#/myOrder?from=mine';
+  });
+  await expectTitle('我的订单');
+  await expect(backButton.count()).resolves.toBe(0);
+});
+
+test('"登录 / 注册" reads clearly on the signed-out order pages, and leads to the login', async () => {
+  stack = await startStack();
+  await expectTitle('首页');
+  const app = stack.webApp();
+  for (const [tab, title] of [
+    ['tab-index', '首页'],
+    ['tab-myOrder', '我的订单'],
+    ['tab-returnOrder', '退货订单'],
+  ] as const) {
+    await app.getByTestId(tab).click();
+    await expectTitle(title);
+    const link = app.getByTestId('login-needed-link');
+    await expect(link.textContent()).resolves.toBe('登录 / 注册');
+    const { text, ground } = await link.evaluate(coloursOf);
+    // The plain-text level of the web's accessibility guidelines.
+    expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+  }
+  await app.getByTestId('tab-index').click();
+  await app.getByTestId('login-needed-link').click();
+  await app.getByTestId('login-phone').waitFor();
 });
 
 test('Escape steps back inside the web app and never leaves it', async () => {
@@ -364,6 +397,40 @@ test('on a desktop window the app is one centred phone-wide column: web host, ma
   const toast = await boxOf('toast');
   expect(lies(toast, column)).toBe(true);
   expect(overlaps(toast, await boxOf('live-controls'))).toBe(false);
+});
+
+test('the search page\'s "添加" and "已添加" keep room beside their labels, at one width', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-search').click();
+  await page.getByTestId('search-input').fill('葡萄');
+  await page.getByTestId('search-input').press('Enter');
+  const buttons = page.getByTestId(/^search-add-\d+$/);
+  await buttons.first().waitFor();
+  await buttons.first().click();
+  await eventually(() => buttons.first().textContent(), '已添加');
+  /** The space between the button's outline and its label, at the left and at the right, and its width. */
+  const insetsOf = async (index: number) => {
+    const button = (await buttons.nth(index).boundingBox())!;
+    const label = (await buttons
+      .nth(index)
+      .getByText(/^(已添加|添加)$/)
+      .boundingBox())!;
+    return {
+      left: label.x - button.x,
+      right: button.x + button.width - (label.x + label.width),
+      width: button.width,
+    };
+  };
+  const [added, notAdded] = [await insetsOf(0), await insetsOf(1)];
+  for (const insets of [added, notAdded]) {
+    expect(insets.left).toBeGreaterThanOrEqual(10);
+    expect(insets.right).toBeGreaterThanOrEqual(10);
+  }
+  expect(added.width).toBe(notAdded.width);
 });
 
 test('a burst of the same failure shows one toast', async () => {

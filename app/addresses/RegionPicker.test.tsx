@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { RegionPicker, type RegionPickerProps } from './RegionPicker';
 import { fileRegionTable } from './__tests__/fileTable';
-import type { RegionTable } from './regions/RegionTable';
+import type { ProvinceLoader } from './regions/compact';
+import { REGION_LOAD_TIMEOUT_MESSAGE, RegionTable } from './regions/RegionTable';
 
 let table: RegionTable;
 
@@ -177,5 +179,72 @@ describe('RegionPicker choosing', () => {
     await act(async () => releaseFirst());
     await waitFor(() => expect(tabs().titles).toEqual(['海南省', '请选择']));
     expect(screen.getByText('海口市')).toBeTruthy();
+  });
+});
+
+describe('RegionPicker lists', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('open scrolled to the chosen row once laid out', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const [province, city, district, street] = await codesOf('上海市', '上海市', '浦东新区', '花木街道');
+    await openPicker({ province, city, district, street });
+    const chosen = screen
+      .getAllByTestId(/^region-option-3-\d+$/)
+      .findIndex((row) => row.props.accessibilityState?.selected);
+    expect(chosen).toBeGreaterThan(2);
+    // Once: a later change of the content leaves where the merchant scrolled to alone.
+    fireEvent(screen.getByTestId('region-list-3'), 'contentSizeChange', 390, 2000);
+    fireEvent(screen.getByTestId('region-list-3'), 'contentSizeChange', 390, 2000);
+    expect(scrollTo.mock.calls).toEqual([[{ x: 0, y: (chosen - 2) * 40, animated: false }]]);
+  });
+});
+
+describe('RegionPicker when a province file stalls', () => {
+  /** The built-in table whose files never arrive while `stalled` holds; the codes of aborted readings. */
+  function stallingTable(timeoutMs: number) {
+    const state = { stalled: true, aborted: [] as string[] };
+    const loaders: Record<string, ProvinceLoader> = Object.fromEntries(
+      table.provinces.map(({ code }) => [
+        code,
+        async (signal?: AbortSignal) => {
+          if (!state.stalled) return { default: require(`../resources/regions/p/${code}.json`) as unknown };
+          signal?.addEventListener('abort', () => state.aborted.push(code));
+          return new Promise<never>(() => undefined);
+        },
+      ]),
+    );
+    const provinces = table.provinces.map(({ name, code }) => [name, code] as const);
+    return { stalling: new RegionTable(provinces, loaders, { timeoutMs }), state };
+  }
+
+  it('gives up with a message and a retry, and the retry keeps the preset levels', async () => {
+    const [province, city, district, street] = await codesOf('上海市', '上海市', '浦东新区', '花木街道');
+    const { stalling, state } = stallingTable(50);
+    render(
+      <RegionPicker table={stalling} province={province} city={city} district={district} street={street} />,
+    );
+    expect(screen.getByTestId('region-picker-loading')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(REGION_LOAD_TIMEOUT_MESSAGE)).toBeTruthy());
+    // The stalled reading is stopped; the province stays chosen meanwhile.
+    expect(state.aborted).toEqual([province]);
+    expect(tabs()).toEqual({ titles: ['上海市', '请选择'], active: 1 });
+
+    state.stalled = false;
+    fireEvent.press(screen.getByTestId('region-picker-error'));
+    await waitFor(() => expect(tabs().titles).toEqual(['上海市', '上海市', '浦东新区', '花木街道']));
+    expect(tabs().active).toBe(3);
+    expect(isConfirmEnabled()).toBe(true);
+  });
+
+  it('gives up on a province chosen by hand too, and the retry opens its cities', async () => {
+    const { stalling, state } = stallingTable(50);
+    render(<RegionPicker table={stalling} />);
+    await choose('湖北省');
+    await waitFor(() => expect(screen.getByText(REGION_LOAD_TIMEOUT_MESSAGE)).toBeTruthy());
+    state.stalled = false;
+    fireEvent.press(screen.getByTestId('region-picker-error'));
+    await waitFor(() => expect(screen.getByText('武汉市')).toBeTruthy());
+    expect(tabs()).toEqual({ titles: ['湖北省', '请选择'], active: 1 });
   });
 });

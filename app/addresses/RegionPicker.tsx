@@ -55,6 +55,13 @@ interface Choice {
   cities?: RegionNode[];
 }
 
+/** A province's file being read; after a failure, its message and the same reading again. */
+interface ProvinceReading {
+  provinceIndex: number;
+  error?: string;
+  retry?: () => void;
+}
+
 const NOTHING_CHOSEN: Choice = {
   provinceIndex: -1,
   cityIndex: -1,
@@ -110,17 +117,19 @@ export function RegionPicker({
   const [choice, setChoice] = useState<Choice>(() =>
     presetIndex >= 0 ? { ...NOTHING_CHOSEN, provinceIndex: presetIndex, activeIndex: 1 } : NOTHING_CHOSEN,
   );
-  /** The province whose file is being read, or whose reading failed with the message. */
-  const [loading, setLoading] = useState<{ provinceIndex: number; error?: string } | undefined>(() =>
+  /** The province whose file is being read, or whose reading failed: its message and the same reading again. */
+  const [loading, setLoading] = useState<ProvinceReading | undefined>(() =>
     presetIndex >= 0 ? { provinceIndex: presetIndex } : undefined,
   );
   /** Only the latest province asked for may land, and nothing once the picker is gone. */
   const request = useRef(0);
 
+  /** Reads a province's file, then makes the choice `then` gives; a retry after a failure does the same. */
   const readProvince = (provinceIndex: number, then: (cities: RegionNode[]) => Choice) => {
     const node = table.provinces[provinceIndex];
     if (!node) return;
     const ticket = ++request.current;
+    setLoading({ provinceIndex });
     table.loadProvince(node.code).then(
       (loaded) => {
         if (ticket !== request.current) return;
@@ -129,7 +138,12 @@ export function RegionPicker({
         setChoice(then(loaded.sub ?? []));
       },
       (error: unknown) => {
-        if (ticket === request.current) setLoading({ provinceIndex, error: messageOf(error) });
+        if (ticket !== request.current) return;
+        setLoading({
+          provinceIndex,
+          error: messageOf(error),
+          retry: () => readProvince(provinceIndex, then),
+        });
       },
     );
   };
@@ -155,7 +169,6 @@ export function RegionPicker({
   const chooseProvince = (index: number) => {
     animateNext();
     setChoice({ ...NOTHING_CHOSEN, provinceIndex: index, activeIndex: 1 });
-    setLoading({ provinceIndex: index });
     readProvince(index, (loaded) => ({
       ...NOTHING_CHOSEN,
       provinceIndex: index,
@@ -242,7 +255,8 @@ export function RegionPicker({
         {pendingCities?.error !== undefined ? (
           <TouchableOpacity
             style={styles.state}
-            onPress={() => chooseProvince(pendingCities.provinceIndex)}
+            // The same reading again: a preset keeps its city, district and street.
+            onPress={pendingCities.retry}
             accessibilityRole="button"
             testID="region-picker-error"
           >
@@ -255,28 +269,13 @@ export function RegionPicker({
             testID="region-picker-loading"
           />
         ) : (
-          // The longest list holds about fifty names: drawn whole, scrolled to the chosen one.
-          <ScrollView
+          <RegionList
             key={activeIndex}
-            style={styles.list}
-            contentOffset={{ x: 0, y: Math.max(0, active.chosen - 2) * ROW_HEIGHT }}
-            testID={`region-list-${activeIndex}`}
-          >
-            {active.nodes.map((item, index) => (
-              <Pressable
-                key={item.name}
-                style={styles.row}
-                onPress={() => choose(activeIndex, index)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: index === active.chosen }}
-                testID={`region-option-${activeIndex}-${index}`}
-              >
-                <Text style={[styles.rowText, index === active.chosen && styles.chosenText]}>
-                  {item.name}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
+            level={activeIndex}
+            nodes={active.nodes}
+            chosen={active.chosen}
+            onChoose={(index) => choose(activeIndex, index)}
+          />
         )}
       </View>
     </View>
@@ -284,6 +283,56 @@ export function RegionPicker({
 }
 
 const ROW_HEIGHT = 40;
+/** Rows shown above the chosen one when a list opens. */
+const ROWS_ABOVE_CHOSEN = 2;
+
+interface RegionListProps {
+  /** 0 province … 3 street: names the rows' test ids. */
+  level: number;
+  nodes: readonly RegionNode[];
+  /** The chosen row, −1 for none. */
+  chosen: number;
+  onChoose: (index: number) => void;
+}
+
+/**
+ * One level's names. The longest list holds about fifty: drawn whole, and scrolled once it is laid out so
+ * that the chosen row shows near the top. The phone's first frame starts there through `contentOffset`; the
+ * browser ignores that, and both take the scroll.
+ */
+function RegionList({ level, nodes, chosen, onChoose }: RegionListProps) {
+  const list = useRef<ScrollView>(null);
+  const hasScrolled = useRef(false);
+  // Where the list opens, fixed then: a row chosen later leaves the list where the merchant has it.
+  const [offset] = useState(() => ({ x: 0, y: Math.max(0, chosen - ROWS_ABOVE_CHOSEN) * ROW_HEIGHT }));
+  const scrollToChosen = () => {
+    if (hasScrolled.current || offset.y === 0) return;
+    hasScrolled.current = true;
+    list.current?.scrollTo({ ...offset, animated: false });
+  };
+  return (
+    <ScrollView
+      ref={list}
+      style={styles.list}
+      contentOffset={offset}
+      onContentSizeChange={scrollToChosen}
+      testID={`region-list-${level}`}
+    >
+      {nodes.map((item, index) => (
+        <Pressable
+          key={item.name}
+          style={styles.row}
+          onPress={() => onChoose(index)}
+          accessibilityRole="button"
+          accessibilityState={{ selected: index === chosen }}
+          testID={`region-option-${level}-${index}`}
+        >
+          <Text style={[styles.rowText, index === chosen && styles.chosenText]}>{item.name}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
 
 interface TabBarProps {
   titles: string[];

@@ -65,6 +65,7 @@ export class LiveTestPage extends BasePage<PageProps, LiveTestPageState> {
             color={isAdded ? '#999' : ThemeColors.primaryColor}
             borderColor={isAdded ? '#ccc' : ThemeColors.primaryColor}
             onPress={() => this.add(item)}
+            containerStyle={styles.addButton}
             testID={`search-add-${item.productId}`}
           />
         }
@@ -115,6 +116,8 @@ export class LiveTestPage extends BasePage<PageProps, LiveTestPageState> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
+  // Room beside the label, and one width for "添加" and "已添加".
+  addButton: { paddingHorizontal: 12, minWidth: 68 },
   bar: { padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
   input: {
     height: 36,

@@ -83,11 +83,16 @@ export class MineLiveHistoryPage extends BasePage<PageProps> {
             收入：{item.liveGiftPointsNum ?? ''}
           </Text>
         </View>
-        <Text style={styles.time}>开始时间:{item.liveStartTime}</Text>
-        {/* On a narrow screen the length moves under the end time rather than breaking it. */}
-        <View style={[styles.line, styles.lastLine]}>
-          <Text style={styles.time}>结束时间:{item.liveEndTime}</Text>
-          <Text style={styles.length} testID="live-history-length">
+        <Text style={styles.time} numberOfLines={1}>
+          开始时间:{item.liveStartTime}
+        </Text>
+        {/* Three lines in every row: the length never wraps; only a screen too narrow for both cuts the
+            end time short. */}
+        <View style={styles.line}>
+          <Text style={[styles.time, styles.endTime]} numberOfLines={1} testID="live-history-end">
+            结束时间:{item.liveEndTime}
+          </Text>
+          <Text style={styles.length} numberOfLines={1} testID="live-history-length">
             直播了{FormatUtils.getDurationFromDate(item.liveStartTime, item.liveEndTime)}
           </Text>
         </View>
@@ -124,11 +129,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'white',
   },
   picture: { width: 65, height: 64, borderRadius: 4 },
-  middle: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  // As high as the picture, so that the three lines sit at the same heights in every row.
+  middle: { flex: 1, minHeight: 64, marginLeft: 10, justifyContent: 'space-between' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  lastLine: { flexWrap: 'wrap' },
   name: { flex: 1, fontSize: 15, color: '#333' },
-  time: { fontSize: 12, color: '#888' },
+  // 11 points: an end time and a length of up to "12小时34分钟56秒" share a line at 390 points wide.
+  time: { fontSize: 11, color: '#888' },
+  endTime: { flexShrink: 1 },
   income: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: ThemeColors.primaryColor },
-  length: { marginLeft: 'auto', paddingLeft: 8, fontSize: 12, color: '#666' },
+  length: { flexShrink: 0, marginLeft: 'auto', paddingLeft: 6, fontSize: 11, color: '#666' },
 });

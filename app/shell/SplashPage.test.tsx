@@ -165,9 +165,13 @@ describe('web host', () => {
     ['', true],
     ['http://127.0.0.1/web/qz_merchantApp#/index', false],
     ['http://127.0.0.1/web/qz_merchantApp#/mine', false],
-    ['http://127.0.0.1/web/qz_merchantApp#/mineInfo', false],
+    ['http://127.0.0.1/web/qz_merchantApp#/mine?x=1', false],
+    ['http://127.0.0.1/web/qz_merchantApp#/mineInfo', true],
     ['http://127.0.0.1/web/qz_merchantApp#/returnOrder', false],
+    ['http://127.0.0.1/web/qz_merchantApp#/returnOrderDetail?id=3', true],
     ['http://127.0.0.1/web/qz_merchantApp#/orderDetail?id=3', true],
+    ['http://127.0.0.1/web/qz_merchantApp?from=app#/index', false],
+    ['http://127.0.0.1/web/qz_merchantApp', true],
   ])('back button for %j shown: %s', async (url, shown) => {
     await startWebHost();
     if (url) act(() => webHost.props?.onNavigationStateChange?.({ url, title: 't', canGoBack: true }));

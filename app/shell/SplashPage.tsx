@@ -19,7 +19,18 @@ import { ToastHelper } from './ToastHelper';
 import { readWebAppMessage } from './webAppMessage';
 
 /** Hash routes of the web app's root pages: no back button there. */
-const ROOT_ROUTES = ['#/index', '#/myOrder', '#/returnOrder', '#/mine'];
+const ROOT_ROUTES: readonly string[] = ['#/index', '#/myOrder', '#/returnOrder', '#/mine'];
+
+/**
+ * Whether the web app shows one of its root pages at `url`: its hash route, without the route's query, is
+ * exactly a root route ("#/mine?x=1" is the root page "#/mine", "#/mineInfo" is a page of its own).
+ */
+function isRootPageUrl(url: string): boolean {
+  const hashAt = url.indexOf('#');
+  if (hashAt < 0) return false;
+  const [route = ''] = url.slice(hashAt).split('?');
+  return ROOT_ROUTES.includes(route);
+}
 /** The web app's links into the native screens: live selling, and for developers the widget catalogue. */
 const APP_LINK_PREFIX = 'kelvora://app/';
 const ENTRY_ROUTES = AppConfig.showsCatalogue ? ['MainTabPage', 'CataloguePage'] : ['MainTabPage'];
@@ -228,7 +239,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
 
   private renderWebHost(): ReactNode {
     const { url = '', title = '' } = this.state.event;
-    const showsBackButton = !ROOT_ROUTES.some((route) => url.includes(route));
+    const showsBackButton = !isRootPageUrl(url);
     return (
       <SafeAreaInsetsContext.Consumer>
         {(insets) => (

@@ -375,7 +375,7 @@ function errorHtml(message: string): string {
 function loginNeededHtml(): string {
   return (
     '<div class="state" data-testid="login-needed"><p>请先登录后查看订单</p>' +
-    '<a class="profile-login" href="#/login" data-testid="login-needed-link">登录 / 注册</a></div>'
+    '<a class="state-login" href="#/login" data-testid="login-needed-link">登录 / 注册</a></div>'
   );
 }
 

@@ -13,6 +13,14 @@ export interface RegionNode {
 }
 
 export const REGION_LOAD_FAILED_MESSAGE = '地区数据加载失败，请点击重试';
+export const REGION_LOAD_TIMEOUT_MESSAGE = '地区数据加载超时，请点击重试';
+/** How long a province's file may take before the reading gives up: the service calls' own bound. */
+export const REGION_LOAD_TIMEOUT_MS = 10_000;
+
+export interface RegionTableOptions {
+  /** How long a province's file may take; `REGION_LOAD_TIMEOUT_MS` by default. */
+  timeoutMs?: number;
+}
 
 function citiesOf(list: CompactCityList): RegionNode[] {
   return list.map(([name, code, districts]) => ({
@@ -34,12 +42,15 @@ export class RegionTable {
   /** The provinces, without their lower levels. */
   readonly provinces: readonly RegionNode[];
   private readonly loaded = new Map<string, Promise<RegionNode>>();
+  private readonly timeoutMs: number;
 
   constructor(
     provinces: CompactProvinceList,
     private readonly loaders: Readonly<Record<string, ProvinceLoader>>,
+    { timeoutMs = REGION_LOAD_TIMEOUT_MS }: RegionTableOptions = {},
   ) {
     this.provinces = provinces.map(([name, code]) => ({ name, code }));
+    this.timeoutMs = timeoutMs;
   }
 
   /** The province with that code, or none. */
@@ -49,7 +60,8 @@ export class RegionTable {
 
   /**
    * The province with its lower levels. Fails with a message fit for the merchant when its file cannot be
-   * read (a lost connection in the browser); the next call tries again.
+   * read (a lost connection in the browser) or has not arrived within the time-out, which also stops the
+   * reading; the next call tries again.
    */
   loadProvince(code: string): Promise<RegionNode> {
     const cached = this.loaded.get(code);
@@ -57,19 +69,37 @@ export class RegionTable {
     const province = this.findProvince(code);
     const loader = this.loaders[code];
     if (!province || !loader) return Promise.reject(new Error(REGION_LOAD_FAILED_MESSAGE));
-    const loading = loader().then(
-      ({ default: list }) => {
-        if (!Array.isArray(list)) throw new Error(REGION_LOAD_FAILED_MESSAGE);
-        return { ...province, sub: citiesOf(list as CompactCityList) };
-      },
-      () => {
-        throw new Error(REGION_LOAD_FAILED_MESSAGE);
-      },
-    );
+    const loading = withTimeout(loader, this.timeoutMs).then(({ default: list }) => {
+      if (!Array.isArray(list)) throw new Error(REGION_LOAD_FAILED_MESSAGE);
+      return { ...province, sub: citiesOf(list as CompactCityList) };
+    });
     this.loaded.set(code, loading);
     loading.catch(() => this.loaded.delete(code));
     return loading;
   }
+}
+
+/** Runs the loader, aborting it after `timeoutMs`; every failure becomes the merchant's message. */
+function withTimeout(loader: ProvinceLoader, timeoutMs: number): Promise<{ default: unknown }> {
+  const abort = new AbortController();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(REGION_LOAD_TIMEOUT_MESSAGE));
+    }, timeoutMs);
+    Promise.resolve()
+      .then(() => loader(abort.signal))
+      .then(
+        (file) => {
+          clearTimeout(timer);
+          resolve(file);
+        },
+        () => {
+          clearTimeout(timer);
+          reject(new Error(REGION_LOAD_FAILED_MESSAGE));
+        },
+      );
+  });
 }
 
 /** The table built into the app. */

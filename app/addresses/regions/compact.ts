@@ -12,5 +12,8 @@ export type CompactCityList = readonly CompactCity[];
 /** provinces.json: [name, code] per province, in display order. */
 export type CompactProvinceList = readonly (readonly [name: string, code: string])[];
 
-/** Loads one province's file (see provinceFiles.types.ts). */
-export type ProvinceLoader = () => Promise<{ default: unknown }>;
+/**
+ * Loads one province's file (see provinceFiles.types.ts). A loader that reads over the network stops when
+ * `signal` aborts; one that reads from the app's own bundle may ignore it.
+ */
+export type ProvinceLoader = (signal?: AbortSignal) => Promise<{ default: unknown }>;
