@@ -117,6 +117,41 @@ test('a demo broadcast from the history: its record, the replay playing and seek
   expect(Number(stored)).toBeCloseTo(time, 0);
 });
 
+test('at 390 points wide every history row keeps its three lines, the length beside the whole end time', async () => {
+  const page = await openFromCatalogue('catalogue-live-history-entry');
+  await page.setViewportSize({ width: 390, height: 844 });
+  const rows = page.getByTestId(/^live-history-\d+$/);
+  await eventually(() => rows.count(), 3);
+  const boxOf = async (locator: ReturnType<Page['getByTestId']>) => (await locator.boundingBox())!;
+  const shapes = [];
+  for (let index = 0; index < 3; index++) {
+    const row = rows.nth(index);
+    const [rowBox, end, length] = await Promise.all([
+      boxOf(row),
+      boxOf(row.getByTestId('live-history-end')),
+      boxOf(row.getByTestId('live-history-length')),
+    ]);
+    const isEndCut = await row
+      .getByTestId('live-history-end')
+      .evaluate((element) => element.scrollWidth > element.clientWidth);
+    shapes.push({
+      height: Math.round(rowBox.height),
+      endTop: Math.round(end.y - rowBox.y),
+      // One line each, side by side, the length at the row's right margin.
+      lengthOnEndLine: Math.abs(length.y - end.y) < 2 && Math.abs(length.height - end.height) < 2,
+      lengthAtRightMargin: Math.abs(rowBox.x + rowBox.width - 15 - (length.x + length.width)) < 1.5,
+      isEndCut,
+    });
+  }
+  await expect(rows.nth(1).getByTestId('live-history-length').textContent()).resolves.toBe(
+    '直播了1小时2分钟5秒',
+  );
+  const [first] = shapes;
+  expect(shapes).toEqual(
+    shapes.map(() => ({ ...first, lengthOnEndLine: true, lengthAtRightMargin: true, isEndCut: false })),
+  );
+});
+
 test('a broadcast of its own: stop, "观看回放", a recording that plays and seeks, and no chat', async () => {
   stack = await startStack();
   const { page } = await goLiveFromCatalogue(stack, { framesBefore: 60, timeoutMs: 20_000 });
@@ -177,8 +212,10 @@ test('a recording that does not load: the busy indicator ends, the chat still sh
   await page.getByTestId('live-result-replay').click();
   await page.getByTestId('live-video-detail-page').waitFor();
   await page.getByTestId('replay-busy').waitFor({ state: 'detached', timeout: 10000 });
-  // The browser's details of the failure, written out for the merchant.
+  // The browser's details of the failure in a toast, and why on the picture, with a retry.
   await page.getByText(/"code":4/).waitFor();
+  await page.getByTestId('replay-failure').getByText('视频播放失败').waitFor();
+  await page.getByTestId('replay-retry').waitFor();
   await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 6);
   await page.getByTestId('replay-back').click();
   await page.getByTestId('live-result-page').waitFor();

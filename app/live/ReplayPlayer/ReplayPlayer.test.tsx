@@ -2,16 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { KeyValueStore, StorageKeys } from '@/platform/storage';
+import type { OrientationName } from '@/platform/orientation';
 import type { PanMotion, PanStateChange, TouchAreaProps } from '@/platform/touch';
 import type { VideoSurfaceEvents, VideoSurfaceHandle, VideoSurfaceProps } from '@/platform/video';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
+import { clearOverlays } from '@/testing/overlayHarness';
 import { ToastHelper } from '@/shell/ToastHelper';
 
-import { ReplayPlayer } from './ReplayPlayer';
+import { FAILURE_TEXTS } from './playbackFailure';
+import { ReplayPlayer, STALL_MS } from './ReplayPlayer';
 
 /**
  * The fake surface's commands, in order, and the events it can send; the fake touch area's handlers; the
- * media volume and the window brightness of the fake system settings, and the surface's own volume.
+ * media volume and the window brightness of the fake system settings, and the surface's own volume; the
+ * orientation listener; whether the fake full screen shows the app's pop-ups over it.
  */
 const mockFakes: {
   commands: string[];
@@ -20,7 +24,18 @@ const mockFakes: {
   volume: number;
   brightness: number;
   surfaceVolume: number;
-} = { commands: [], events: {}, touch: {}, volume: 0.5, brightness: 0.3, surfaceVolume: 1 };
+  onOrientation: (orientation: OrientationName) => void;
+  showsPopUps: boolean;
+} = {
+  commands: [],
+  events: {},
+  touch: {},
+  volume: 0.5,
+  brightness: 0.3,
+  surfaceVolume: 1,
+  onOrientation: () => undefined,
+  showsPopUps: true,
+};
 
 jest.mock('@/platform/video', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
@@ -43,6 +58,13 @@ jest.mock('@/platform/video', () => {
       }));
       return null;
     }),
+    VideoFullScreen: {
+      enter: jest.fn(async () => mockFakes.commands.push('full screen')),
+      leave: jest.fn(async () => mockFakes.commands.push('leave full screen')),
+      get showsPopUps() {
+        return mockFakes.showsPopUps;
+      },
+    },
   };
 });
 jest.mock('@/platform/touch', () => {
@@ -74,7 +96,10 @@ jest.mock('@/platform/orientation', () => ({
     lockToPortrait: jest.fn(async () => undefined),
     lockToLandscape: jest.fn(async () => undefined),
     isAutoRotateOn: async () => false,
-    addOrientationListener: () => ({ remove: () => undefined }),
+    addOrientationListener: (listener: (orientation: OrientationName) => void) => {
+      mockFakes.onOrientation = listener;
+      return { remove: () => undefined };
+    },
     removeAllListeners: () => undefined,
   },
 }));
@@ -94,9 +119,11 @@ beforeEach(() => {
     volume: 0.5,
     brightness: 0.3,
     surfaceVolume: 1,
+    showsPopUps: true,
   });
 });
 afterEach(() => {
+  clearOverlays();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -245,17 +272,25 @@ describe('ReplayPlayer', () => {
     expect(mockFakes.volume).toBeCloseTo(4 / 15 + 0.1);
   });
 
-  it('shows the poster again at the end and forgets the stored position', async () => {
+  it('shows the poster and the controls again at the end, forgets the stored position, and plays again', async () => {
     await KeyValueStore.write(StorageKeys.replayPosition(VIDEO_URL), 12.5);
     await aLoadedPlayer();
     fireEvent.press(screen.getByTestId('replay-play'));
     act(() => mockFakes.events.onProgress?.(30));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(barOpacity()).toBe(0);
     expect(screen.queryByTestId('replay-poster')).toBeNull();
     await act(async () => mockFakes.events.onEnd?.());
     expect(mockFakes.commands).toEqual(['play', 'seek 0', 'pause']);
     expect(screen.getByTestId('replay-poster')).toBeTruthy();
     expect(screen.getByTestId('replay-current')).toHaveTextContent('00:00');
     expect(await KeyValueStore.read(StorageKeys.replayPosition(VIDEO_URL))).toBeUndefined();
+    // The controls come back, and stay, with a button that plays it again from the start.
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(barOpacity()).toBe(1);
+    fireEvent.press(screen.getByTestId('replay-again'));
+    expect(mockFakes.commands).toEqual(['play', 'seek 0', 'pause', 'play']);
+    expect(screen.queryByTestId('replay-again')).toBeNull();
   });
 
   it('stores the position reached under the video’s address when it goes away, and stops the surface', async () => {
@@ -286,16 +321,100 @@ describe('ReplayPlayer', () => {
     [
       { code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' },
       '{"code":4,"message":"MEDIA_ERR_SRC_NOT_SUPPORTED"}',
+      FAILURE_TEXTS.source,
     ],
-    [undefined, '播放失败'],
-  ])('ends loading on a playback error %j with the toast %s', async (details, text) => {
-    const toast = jest.spyOn(ToastHelper, 'show');
+    [
+      { code: 2, message: 'net::ERR_FAILED' },
+      '{"code":2,"message":"net::ERR_FAILED"}',
+      FAILURE_TEXTS.network,
+    ],
+    [{ message: 'player error' }, '{"message":"player error"}', FAILURE_TEXTS.unknown],
+    [undefined, '播放失败', FAILURE_TEXTS.unknown],
+  ])(
+    'on a playback error %j: the toast %s, why on the picture, no control left to hang it, and a retry',
+    async (details, toastText, pictureText) => {
+      const toast = jest.spyOn(ToastHelper, 'show');
+      render(<ReplayPlayer videoUrl={VIDEO_URL} />);
+      await act(async () => undefined); // the levels read on mount
+      expect(screen.getByTestId('replay-busy')).toBeTruthy();
+      act(() => mockFakes.events.onError?.(details));
+      expect(toast).toHaveBeenCalledWith(toastText);
+      expect(screen.queryByTestId('replay-busy')).toBeNull();
+      expect(screen.getByTestId('replay-failure-text')).toHaveTextContent(pictureText);
+
+      // No control starts what the failed video cannot finish: the spinner never comes up.
+      expect(screen.getByTestId('replay-slider').props.disabled).toBe(true);
+      const slider = screen.getByTestId('replay-slider');
+      fireEvent(slider, 'slidingStart', 0.5);
+      fireEvent(slider, 'slidingComplete', 0.5);
+      fireEvent.press(screen.getByTestId('replay-play'));
+      send(() => mockFakes.touch.onDoubleTap?.());
+      tap();
+      tap();
+      panState('active');
+      pan({ vx: 800, tx: 300 });
+      await act(async () => panState('ended'));
+      expect(mockFakes.commands).toEqual(['pause']);
+      expect(screen.queryByTestId('replay-busy')).toBeNull();
+      expect(screen.queryByTestId('replay-seek-overlay')).toBeNull();
+      expect(barOpacity()).toBe(1);
+
+      // A retry loads the video on a new surface, which then plays.
+      fireEvent.press(screen.getByTestId('replay-retry'));
+      expect(screen.queryByTestId('replay-failure')).toBeNull();
+      expect(screen.getByTestId('replay-busy')).toBeTruthy();
+      act(() => mockFakes.events.onLoad?.({ duration: 60 }));
+      fireEvent.press(screen.getByTestId('replay-play'));
+      expect(mockFakes.commands).toEqual(['pause', 'play']);
+    },
+  );
+
+  it.each([
+    ['a load that never ends', async () => undefined],
+    [
+      'a seek that never completes',
+      async () => {
+        act(() => mockFakes.events.onLoad?.({ duration: 60 }));
+        const slider = screen.getByTestId('replay-slider');
+        fireEvent(slider, 'slidingStart', 0.5);
+        fireEvent(slider, 'slidingComplete', 0.5);
+      },
+    ],
+  ])('%s stops the spinner after a while, says so and offers a retry', async (_what, begin) => {
     render(<ReplayPlayer videoUrl={VIDEO_URL} />);
-    await act(async () => undefined); // the levels read on mount
+    await act(async () => undefined);
+    await begin();
+    act(() => jest.advanceTimersByTime(STALL_MS - 1));
     expect(screen.getByTestId('replay-busy')).toBeTruthy();
-    act(() => mockFakes.events.onError?.(details));
-    expect(toast).toHaveBeenCalledWith(text);
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('replay-busy')).toBeNull();
+    expect(screen.getByTestId('replay-failure-text')).toHaveTextContent(FAILURE_TEXTS.stalled);
+    expect(mockFakes.commands.slice(-2)).toEqual(['stop', 'pause']);
+    fireEvent.press(screen.getByTestId('replay-retry'));
+    expect(screen.getByTestId('replay-busy')).toBeTruthy();
+    act(() => mockFakes.events.onLoad?.({ duration: 60 }));
+    expect(screen.queryByTestId('replay-busy')).toBeNull();
+  });
+
+  it.each([
+    ['a browser, whose full screen shows the player alone, leaves it first', false, ['leave full screen']],
+    ['the phone keeps its landscape', true, []],
+  ])('full screen, and the speed picked in it: %s', async (_where, showsPopUps, leaving) => {
+    mockFakes.showsPopUps = showsPopUps;
+    render(
+      <>
+        <ReplayPlayer videoUrl={VIDEO_URL} />
+        <OverlayHost />
+      </>,
+    );
+    await act(async () => undefined);
+    act(() => mockFakes.events.onLoad?.({ duration: 60 }));
+    fireEvent.press(screen.getByTestId('replay-fullscreen'));
+    act(() => mockFakes.onOrientation('LANDSCAPE'));
+    expect(screen.getByLabelText('退出全屏')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('replay-speed'));
+    expect(mockFakes.commands).toEqual(['full screen', ...leaving]);
+    expect(screen.getByTestId('pull-picker-title')).toHaveTextContent('选择播放速度倍速');
   });
 
   it('offers the five speeds and sets the one chosen', async () => {

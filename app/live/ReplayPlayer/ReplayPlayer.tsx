@@ -1,54 +1,48 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Component, createRef, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   Image,
   LayoutAnimation,
   type LayoutChangeEvent,
-  Platform,
   Pressable,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { IdleTimer } from '@/platform/idletimer';
 import { Orientation, type OrientationName, type OrientationSubscription } from '@/platform/orientation';
-import { Slider } from '@/platform/slider';
 import { StatusBarControl } from '@/platform/statusbar';
 import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import { SystemSettings } from '@/platform/systemsettings';
 import { type PanMotion, type PanStateChange, TouchArea } from '@/platform/touch';
-import { VideoSurface, type VideoSurfaceHandle } from '@/platform/video';
+import { VideoFullScreen, VideoSurface, type VideoSurfaceHandle } from '@/platform/video';
 import { ImageTable } from '@/shell/ImageTable';
 import { NavigationService } from '@/shell/NavigationService';
 import { NetImage } from '@/shell/NetImage';
 import { PullPicker } from '@/shell/overlay/PullPicker';
 import { ToastHelper } from '@/shell/ToastHelper';
 
-import { formatReplayTime, PLAYBACK_RATES, rateLabel, swipeLevel, swipeTarget } from './replayTime';
-import {
-  SwipeDirection,
-  type ReplayPlayerHandle,
-  type ReplayPlayerProps,
-  type SwipeDirectionValue,
-} from './types';
+import { PAN_AT_REST, type PanFields, panOutcome, panStep } from './panRules';
+import { FAILURE_TEXTS, playbackFailureText, playbackFailureToast } from './playbackFailure';
+import { ReplayControlBar } from './ReplayControlBar';
+import { BOTTOM_BAR_HEIGHT, BusySpinner, EndPlate, FailurePlate, PanFeedback } from './ReplayOverlays';
+import { PLAYBACK_RATES, rateLabel } from './replayTime';
+import { OneShotTimer } from './OneShotTimer';
+import { createScreenTurner } from './screenTurner';
+import { SwipeDirection, type ReplayPlayerHandle, type ReplayPlayerProps } from './types';
 
 export type { ReplayPlayerHandle, ReplayPlayerProps } from './types';
 
 /** The window's width when the app started, in portrait: the box's width, and its height in landscape. */
 const PORTRAIT_WIDTH = Dimensions.get('window').width;
 const PORTRAIT_HEIGHT = (PORTRAIT_WIDTH * 9) / 16;
-const BOTTOM_BAR_HEIGHT = 50;
 const TAP_HIDE_MS = 5000;
 const BUTTON_HIDE_MS = 3000;
-/** After a lock the phone's own rotation takes over again this much later, when auto-rotate is on. */
-const AUTO_ROTATE_UNLOCK_MS = 1300;
-const GAUGE_INSET = 50;
+/** A load or a seek that has not ended this long after it began has stalled: the video counts as failed. */
+export const STALL_MS = 12_000;
 
-interface ReplayPlayerState {
+interface ReplayPlayerState extends PanFields {
   paused: boolean;
   currentTime: number;
   duration: number;
@@ -59,20 +53,21 @@ interface ReplayPlayerState {
   loading: boolean;
   rate: number;
   seeking: boolean;
-  swiping: boolean;
-  swipeTargetTime: number;
-  swipeDirection: SwipeDirectionValue;
-  settingBrightness: boolean;
-  settingVolume: boolean;
-  brightness: number;
-  volume: number;
+  /** Why the video cannot play, shown on the picture; null while it can. */
+  failure: string | null;
+  /** The video played to its end and has not been started again. */
+  hasEnded: boolean;
+  /** Counts the loads: a new one gives the surface a new key, so a retry loads the video afresh. */
+  attempt: number;
 }
 
 /**
  * The replay's video player: the poster until playback begins; a tap shows or hides the controls, a double
  * tap plays or pauses, a sideways pan seeks, an upright pan sets the brightness (left third) or the volume
  * (right third); the bottom bar holds play/pause, the times, the seek slider, the speed and full screen.
- * The screen stays on while it is shown; the position reached is stored under the video's address.
+ * A video that cannot play says why on the picture and offers to load it again; at the end the controls
+ * come back with a button that plays it again from the start. The screen stays on while it is shown; the
+ * position reached is stored under the video's address.
  */
 export class ReplayPlayer
   extends Component<ReplayPlayerProps, ReplayPlayerState>
@@ -96,6 +91,9 @@ export class ReplayPlayer
     settingVolume: false,
     brightness: 1,
     volume: 0.5,
+    failure: null,
+    hasEnded: false,
+    attempt: 0,
   };
 
   private size = { width: PORTRAIT_WIDTH, height: PORTRAIT_HEIGHT };
@@ -103,11 +101,14 @@ export class ReplayPlayer
   private tapped = false;
   /** From the start of a slider drag until the seek it causes is complete. */
   private seekSliding = false;
-  private hideTimer: ReturnType<typeof setTimeout> | null = null;
-  private unlockTimer: ReturnType<typeof setTimeout> | null = null;
+  private hideTimer = new OneShotTimer();
+  private screenTurner = createScreenTurner();
+  /** Runs while a load or a seek is under way; when it fires, that one has stalled. */
+  private stallTimer = new OneShotTimer();
   /** The level a vertical pan started from. */
   private panStartLevel = 0;
   private surface = createRef<VideoSurfaceHandle>();
+  private box = createRef<View>();
   private orientationSubscription: OrientationSubscription | null = null;
   private isGone = false;
   /** Whether a pan has set the window's brightness, which the player then hands back when it goes away. */
@@ -118,13 +119,15 @@ export class ReplayPlayer
     this.orientationSubscription = Orientation.addOrientationListener(this.onOrientation);
     void IdleTimer.setIdleTimerDisabled(true);
     void this.readLevels();
+    this.watchForStall();
   }
 
   override componentWillUnmount(): void {
     this.isGone = true;
     void IdleTimer.setIdleTimerDisabled(false);
-    this.cancelHideTimer();
-    if (this.unlockTimer !== null) clearTimeout(this.unlockTimer);
+    this.hideTimer.cancel();
+    this.stallTimer.cancel();
+    this.screenTurner.dispose();
     this.surface.current?.stop();
     this.orientationSubscription?.remove();
     Orientation.removeAllListeners();
@@ -151,6 +154,9 @@ export class ReplayPlayer
   }
 
   changeSpeed = (): void => {
+    // A browser's full screen shows the player alone: the picker opens in the window instead.
+    if (this.state.fullScreen && !VideoFullScreen.showsPopUps)
+      this.screenTurner.turn(false, this.box.current);
     PullPicker.show(
       '选择播放速度倍速',
       PLAYBACK_RATES,
@@ -177,9 +183,18 @@ export class ReplayPlayer
     if (!this.isGone) this.setState((state) => ({ ...state, ...change, brightness, volume }));
   }
 
+  private watchForStall(): void {
+    this.stallTimer.start(STALL_MS, () => {
+      // Nothing is left fetching: a retry loads the video afresh.
+      this.command((surface) => surface.stop());
+      this.fail(FAILURE_TEXTS.stalled);
+    });
+  }
+
   private onLoadStart = () => this.setState({ loading: true });
 
   private onLoad = ({ duration }: { duration: number }) => {
+    if (!this.state.seeking) this.stallTimer.cancel();
     this.setState((state) => ({
       duration,
       value: duration > 0 ? state.currentTime / duration : 0,
@@ -198,12 +213,15 @@ export class ReplayPlayer
   };
 
   private onSeekComplete = () => {
+    if (!this.state.loading) this.stallTimer.cancel();
     this.setState({ seeking: false });
     this.seekSliding = false;
   };
 
   private onEnd = () => {
-    this.setState({ paused: true, currentTime: 0, value: 0 });
+    // The controls come back, so that it can be played again from the start.
+    this.hideTimer.cancel();
+    this.setState({ paused: true, currentTime: 0, value: 0, hasEnded: true, playButtonVisible: true });
     this.command((surface) => {
       surface.seek(0);
       surface.pause();
@@ -214,36 +232,63 @@ export class ReplayPlayer
   };
 
   private onError = (details?: unknown) => {
-    // A seek that can no longer complete must not leave the busy indicator up.
+    ToastHelper.show(playbackFailureToast(details));
+    this.fail(playbackFailureText(details));
+  };
+
+  /**
+   * The video cannot play: nothing is loading or seeking any more, playback stops, and the controls stay
+   * shown with play/pause, the slider and the speed disabled, until a retry loads it again.
+   */
+  private fail(text: string): void {
+    this.stallTimer.cancel();
+    this.hideTimer.cancel();
     this.seekSliding = false;
-    this.setState({ loading: false, seeking: false });
-    ToastHelper.show(details === undefined || details === null ? '播放失败' : JSON.stringify(details));
+    if (this.state.failure === null) this.command((surface) => surface.pause());
+    this.setState((state) => ({
+      ...PAN_AT_REST,
+      loading: false,
+      seeking: false,
+      paused: true,
+      playButtonVisible: true,
+      failure: state.failure ?? text,
+    }));
+  }
+
+  /** Loads the video again on a new surface, from the position it had reached. */
+  private onRetry = () => {
+    const from = this.state.currentTime;
+    this.setState(
+      (state) => ({ failure: null, loading: true, hasEnded: false, attempt: state.attempt + 1 }),
+      () => {
+        this.watchForStall();
+        if (from > 0) this.command((surface) => surface.seek(from));
+      },
+    );
   };
 
   // ---- Controls ----
 
-  private cancelHideTimer(): void {
-    if (this.hideTimer !== null) clearTimeout(this.hideTimer);
-    this.hideTimer = null;
-  }
-
   private startHideTimer(ms: number, animated: boolean): void {
-    this.cancelHideTimer();
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
+    this.hideTimer.start(ms, () => {
       if (!this.state.playButtonVisible) return;
       if (animated) LayoutAnimation.configureNext(LayoutAnimation.Presets.linear);
       this.setState({ playButtonVisible: false });
-    }, ms);
+    });
+  }
+
+  /** Whether the video takes play, pause and seeks now: not while it loads, seeks or has failed. */
+  private isBusyOrFailed(): boolean {
+    return this.state.loading || this.state.seeking || this.state.failure !== null;
   }
 
   private onSingleTap = () => {
-    if (this.state.loading || this.state.seeking) return;
+    if (this.isBusyOrFailed()) return;
     if (!this.tapped) {
       this.tapped = true;
       return;
     }
-    this.cancelHideTimer();
+    this.hideTimer.cancel();
     this.setState((state) => ({ playButtonVisible: !state.playButtonVisible }));
     this.startHideTimer(TAP_HIDE_MS, false);
   };
@@ -254,52 +299,43 @@ export class ReplayPlayer
   };
 
   private togglePlayback(): void {
-    if (this.state.loading || this.state.seeking) return;
+    if (this.isBusyOrFailed()) return;
     const paused = !this.state.paused;
-    this.setState({ paused });
+    this.setState((state) => ({ paused, hasEnded: paused && state.hasEnded }));
     this.command((surface) => (paused ? surface.pause() : surface.play()));
   }
 
   private onPlayButton = () => {
     this.tapped = true;
-    this.cancelHideTimer();
+    this.hideTimer.cancel();
     this.togglePlayback();
     this.startHideTimer(BUTTON_HIDE_MS, true);
   };
 
   private onSlidingStart = () => {
-    this.cancelHideTimer();
+    this.hideTimer.cancel();
     this.seekSliding = true;
   };
 
   private onSlidingComplete = (position: number) => {
+    if (this.state.failure !== null) {
+      this.seekSliding = false;
+      return;
+    }
     const target = position * this.state.duration;
     // The position is the target from here on: a player left before the seek completes stores it.
-    this.setState({ seeking: true, value: position, currentTime: target });
+    this.setState({ seeking: true, value: position, currentTime: target, hasEnded: false });
+    this.watchForStall();
     this.command((surface) => surface.seek(target));
   };
 
   private onFullScreenButton = () => {
     this.tapped = true;
-    this.turnScreen(!this.state.fullScreen);
+    this.screenTurner.turn(!this.state.fullScreen, this.box.current);
   };
 
-  /** Locks the screen to landscape or portrait; with auto-rotate on, the phone turns it again later. */
-  private turnScreen(toLandscape: boolean): void {
-    void (toLandscape ? Orientation.lockToLandscape() : Orientation.lockToPortrait());
-    if (Platform.OS !== 'android') return;
-    void Orientation.isAutoRotateOn().then((isOn) => {
-      if (!isOn || this.isGone) return;
-      if (this.unlockTimer !== null) clearTimeout(this.unlockTimer);
-      this.unlockTimer = setTimeout(() => {
-        this.unlockTimer = null;
-        void Orientation.unlockAllOrientations();
-      }, AUTO_ROTATE_UNLOCK_MS);
-    });
-  }
-
   private onBack = () => {
-    if (this.state.fullScreen) this.turnScreen(false);
+    if (this.state.fullScreen) this.screenTurner.turn(false, this.box.current);
     else NavigationService.pop();
   };
 
@@ -315,85 +351,35 @@ export class ReplayPlayer
 
   // ---- Pan ----
 
-  private onPan = ({ vx, vy, tx, ty, x }: PanMotion) => {
-    const { swipeDirection } = this.state;
-    const horizontal = Math.abs(vx) > Math.abs(vy);
-    const vertical = Math.abs(vy) > Math.abs(vx);
-    if (
-      horizontal &&
-      (swipeDirection === SwipeDirection.NONE ||
-        swipeDirection === SwipeDirection.LEFT ||
-        swipeDirection === SwipeDirection.RIGHT)
-    ) {
-      const direction = vx > 0 ? SwipeDirection.RIGHT : vx < 0 ? SwipeDirection.LEFT : swipeDirection;
-      this.setState((state) => ({
-        swipeDirection: direction,
-        swiping: true,
-        swipeTargetTime: swipeTarget(state.currentTime, tx, state.duration),
-      }));
-      return;
+  private onPan = (motion: PanMotion) => {
+    if (this.state.failure !== null) return;
+    const step = panStep(this.state, motion, this.size.width, this.panStartLevel);
+    if (!step) return;
+    this.panStartLevel = step.startLevel;
+    if (step.brightness !== undefined) {
+      this.hasSetBrightness = true;
+      void SystemSettings.setBrightness(step.brightness);
     }
-    if (
-      vertical &&
-      (swipeDirection === SwipeDirection.NONE ||
-        swipeDirection === SwipeDirection.TOP ||
-        swipeDirection === SwipeDirection.BOTTOM)
-    ) {
-      let { settingBrightness, settingVolume } = this.state;
-      if (swipeDirection === SwipeDirection.NONE) {
-        settingBrightness = x < this.size.width / 3;
-        settingVolume = x > (this.size.width * 2) / 3;
-        this.panStartLevel = settingBrightness ? this.state.brightness : this.state.volume;
-      }
-      const level = swipeLevel(this.panStartLevel, ty);
-      if (settingBrightness) {
-        this.hasSetBrightness = true;
-        void SystemSettings.setBrightness(level);
-      }
-      if (settingVolume) void SystemSettings.setVolume(level, this.surface.current);
-      const direction = vy > 0 ? SwipeDirection.BOTTOM : vy < 0 ? SwipeDirection.TOP : swipeDirection;
-      this.setState((state) => ({
-        settingBrightness,
-        settingVolume,
-        swipeDirection: direction,
-        swiping: true,
-        brightness: settingBrightness ? level : state.brightness,
-        volume: settingVolume ? level : state.volume,
-      }));
-    }
+    if (step.volume !== undefined) void SystemSettings.setVolume(step.volume, this.surface.current);
+    this.setState((state) => ({ ...state, ...step.fields }));
   };
 
-  private static readonly PAN_RESET = {
-    swiping: false,
-    swipeDirection: SwipeDirection.NONE,
-    settingBrightness: false,
-    settingVolume: false,
-  } as const;
-
   private onPanStateChange = (change: PanStateChange) => {
-    if (this.seekSliding || change === 'began') return;
-    const { swiping, swipeDirection, swipeTargetTime, duration } = this.state;
-    const wasSeekSwipe =
-      swiping && (swipeDirection === SwipeDirection.LEFT || swipeDirection === SwipeDirection.RIGHT);
-    if (change === 'ended' && wasSeekSwipe) {
-      this.setState({
-        ...ReplayPlayer.PAN_RESET,
-        paused: false,
-        seeking: true,
-        value: duration > 0 ? swipeTargetTime / duration : 0,
-      });
+    const outcome = panOutcome(this.state, change, this.seekSliding);
+    if (outcome.kind === 'seek' && this.state.failure === null) {
+      const { target, value } = outcome;
+      this.setState({ ...PAN_AT_REST, paused: false, seeking: true, value, hasEnded: false });
+      this.watchForStall();
       // The screen shows "playing" from here on, so playback resumes as well as seeking.
       this.command((surface) => {
-        surface.seek(swipeTargetTime);
+        surface.seek(target);
         surface.play();
       });
-      return;
+    } else if (outcome.kind === 'readLevels') {
+      void this.readLevels(PAN_AT_REST);
+    } else if (outcome.kind !== 'none') {
+      this.setState(PAN_AT_REST);
     }
-    if (change === 'ended') {
-      void this.readLevels(ReplayPlayer.PAN_RESET);
-      return;
-    }
-    this.setState(ReplayPlayer.PAN_RESET);
   };
 
   // ---- Drawing ----
@@ -402,31 +388,19 @@ export class ReplayPlayer
     this.size = { width: nativeEvent.layout.width, height: nativeEvent.layout.height };
   };
 
-  private renderGauge(level: number, side: 'left' | 'right', testID: string): ReactNode {
-    return (
-      <View
-        pointerEvents="none"
-        style={[styles.gauge, { [side]: GAUGE_INSET, height: this.size.height - GAUGE_INSET }]}
-        testID={testID}
-      >
-        <View style={[styles.gaugeFill, { height: `${(level * 100).toFixed(2)}%` as `${number}%` }]} />
-      </View>
-    );
-  }
-
   override render(): ReactNode {
     const s = this.state;
     const showsPoster = s.loading || (s.currentTime === 0 && s.paused);
-    const isSeekSwipe =
-      s.swiping && (s.swipeDirection === SwipeDirection.LEFT || s.swipeDirection === SwipeDirection.RIGHT);
     const bottomInset = s.fullScreen ? (initialWindowMetrics?.insets.bottom ?? 0) : 10;
     return (
       <View
+        ref={this.box}
         style={[styles.box, s.fullScreen ? styles.fullScreen : { height: s.height }]}
         onLayout={this.onLayout}
         testID={this.props.testID ?? 'replay-player'}
       >
         <VideoSurface
+          key={s.attempt}
           ref={this.surface}
           source={this.props.videoUrl}
           style={StyleSheet.absoluteFill}
@@ -453,27 +427,7 @@ export class ReplayPlayer
             testID="replay-poster"
           />
         ) : null}
-        {isSeekSwipe ? (
-          <View pointerEvents="none" style={styles.seekOverlay} testID="replay-seek-overlay">
-            <View style={styles.seekPlate}>
-              <Ionicons
-                name={s.swipeDirection === SwipeDirection.LEFT ? 'play-back' : 'play-forward'}
-                size={36}
-                color="white"
-              />
-              <Text style={styles.seekText}>
-                <Text style={styles.seekTarget} testID="replay-seek-target">
-                  {formatReplayTime(s.swipeTargetTime, s.duration)}
-                </Text>
-                {` / ${formatReplayTime(s.duration, s.duration)}`}
-              </Text>
-            </View>
-          </View>
-        ) : null}
-        {s.swiping && s.settingBrightness
-          ? this.renderGauge(s.brightness, 'left', 'replay-brightness-gauge')
-          : null}
-        {s.swiping && s.settingVolume ? this.renderGauge(s.volume, 'right', 'replay-volume-gauge') : null}
+        <PanFeedback pan={s} boxHeight={this.size.height} />
 
         <TouchArea
           style={[styles.tapArea, { opacity: s.playButtonVisible ? 1 : 0.1 }]}
@@ -483,9 +437,7 @@ export class ReplayPlayer
           onPanStateChange={this.onPanStateChange}
           testID="replay-touch"
         >
-          {s.loading || s.seeking ? (
-            <ActivityIndicator size="large" color="white" style={styles.busy} testID="replay-busy" />
-          ) : null}
+          {s.loading || s.seeking ? <BusySpinner /> : null}
           <Pressable
             style={[styles.back, { top: s.fullScreen ? 10 : StatusBarControl.height() + 4 }]}
             onPress={this.onBack}
@@ -497,62 +449,26 @@ export class ReplayPlayer
             <Image source={ImageTable.ICON_BLACK_BACK} style={styles.backIcon} />
           </Pressable>
         </TouchArea>
+        {s.failure !== null ? <FailurePlate text={s.failure} onRetry={this.onRetry} /> : null}
+        {s.failure === null && s.hasEnded && s.paused ? <EndPlate onReplay={this.onPlayButton} /> : null}
 
-        <View
-          style={[styles.bottomBar, { paddingBottom: bottomInset, opacity: s.playButtonVisible ? 1 : 0 }]}
-          testID="replay-bottom-bar"
-        >
-          <Pressable
-            onPress={this.onPlayButton}
-            accessibilityRole="button"
-            accessibilityLabel={s.paused ? '播放' : '暂停'}
-            style={styles.barButton}
-            testID="replay-play"
-          >
-            <Ionicons name={s.paused ? 'play' : 'pause'} size={22} color="white" />
-          </Pressable>
-          <Text style={styles.time} testID="replay-current">
-            {formatReplayTime(s.currentTime, s.duration)}
-          </Text>
-          <Slider
-            style={styles.slider}
-            value={s.value}
-            minimumValue={0}
-            maximumValue={1}
-            step={0}
-            minimumTrackTintColor="white"
-            maximumTrackTintColor="#90909038"
-            thumbTintColor="white"
-            disabled={s.loading}
-            onSlidingStart={this.onSlidingStart}
-            onSlidingComplete={this.onSlidingComplete}
-            testID="replay-slider"
-          />
-          <Text style={styles.time} testID="replay-duration">
-            {formatReplayTime(s.duration, s.duration)}
-          </Text>
-          <Pressable
-            onPress={this.changeSpeed}
-            accessibilityRole="button"
-            accessibilityLabel="倍速"
-            style={styles.barButton}
-            testID="replay-speed"
-          >
-            <Text style={styles.speed}>{s.rate === 1 ? '倍速' : rateLabel(s.rate)}</Text>
-          </Pressable>
-          <Pressable
-            onPress={this.onFullScreenButton}
-            accessibilityRole="button"
-            accessibilityLabel={s.fullScreen ? '退出全屏' : '全屏'}
-            style={styles.barButton}
-            testID="replay-fullscreen"
-          >
-            <Image
-              source={s.fullScreen ? ImageTable.OUT_FULL_SCREEN : ImageTable.FULL_SCREEN}
-              style={styles.fullScreenIcon}
-            />
-          </Pressable>
-        </View>
+        <ReplayControlBar
+          isPaused={s.paused}
+          currentTime={s.currentTime}
+          duration={s.duration}
+          value={s.value}
+          rate={s.rate}
+          isFullScreen={s.fullScreen}
+          isVisible={s.playButtonVisible}
+          isPlayable={s.failure === null}
+          isSeekable={!s.loading}
+          bottomInset={bottomInset}
+          onPlayPause={this.onPlayButton}
+          onSlidingStart={this.onSlidingStart}
+          onSlidingComplete={this.onSlidingComplete}
+          onSpeed={this.changeSpeed}
+          onFullScreen={this.onFullScreenButton}
+        />
       </View>
     );
   }
@@ -560,48 +476,11 @@ export class ReplayPlayer
 
 const styles = StyleSheet.create({
   box: { width: '100%', backgroundColor: 'black', overflow: 'hidden' },
-  // Over the whole page, which fills the screen: on the phone the landscape screen is `height` tall; a
-  // browser's full screen is as large as the monitor, whatever the window's width was.
+  // Over the whole page, which fills the screen: on the phone the landscape screen is `height` tall; in a
+  // browser the box itself is the full-screen element, as large as the monitor.
   fullScreen: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
-  seekOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  seekPlate: {
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 8,
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  seekText: { marginTop: 4, fontSize: 15, color: 'white' },
-  seekTarget: { color: '#FF4757' },
-  gauge: {
-    position: 'absolute',
-    top: GAUGE_INSET / 2,
-    width: 6,
-    borderRadius: 3,
-    overflow: 'hidden',
-    justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
-  gaugeFill: { width: '100%', backgroundColor: 'white' },
   tapArea: { position: 'absolute', top: 0, left: 0, right: 0, bottom: BOTTOM_BAR_HEIGHT },
-  busy: { position: 'absolute', alignSelf: 'center', top: '40%' },
   // A dark plate keeps the white arrow visible over a light poster or picture.
   back: { position: 'absolute', left: 12, padding: 4, borderRadius: 15, backgroundColor: 'rgba(0,0,0,0.3)' },
   backIcon: { width: 22, height: 22, tintColor: 'white' },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    paddingTop: 6,
-    paddingHorizontal: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
-  },
-  barButton: { padding: 6 },
-  time: { marginHorizontal: 4, fontSize: 12, color: 'white', fontVariant: ['tabular-nums'] },
-  slider: { flex: 1, height: 30 },
-  speed: { fontSize: 12, color: 'white' },
-  fullScreenIcon: { width: 20, height: 20 },
 });

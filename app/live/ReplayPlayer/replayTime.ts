@@ -12,13 +12,3 @@ export function formatReplayTime(seconds: number, duration: number): string {
 /** The playback speeds offered, and their labels: the number's shortest form and "x" ("1x", "0.25x"). */
 export const PLAYBACK_RATES = [0.25, 0.5, 1, 1.5, 2] as const;
 export const rateLabel = (rate: number): string => `${rate}x`;
-
-/** Where a pan travelling `tx` points from `currentTime`: 10 points a second, within the video. */
-export function swipeTarget(currentTime: number, tx: number, duration: number): number {
-  return Math.min(Math.max(currentTime + tx / 10, 0), Math.max(duration, 0));
-}
-
-/** A level a vertical pan of `ty` sets from `start`: 400 points span the range, upward raises. */
-export function swipeLevel(start: number, ty: number): number {
-  return Math.min(Math.max(start - ty / 400, 0), 1);
-}

@@ -4,7 +4,13 @@ import { StyleSheet } from 'react-native';
 
 import type { VideoSurfaceEvents, VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
-export type { VideoSurfaceEvents, VideoSurfaceHandle, VideoSurfaceProps } from './types';
+export type {
+  VideoFullScreenModule,
+  VideoSurfaceEvents,
+  VideoSurfaceHandle,
+  VideoSurfaceProps,
+} from './types';
+export { VideoFullScreen } from './fullScreen.native';
 
 /** How often the player reports the position, in seconds. */
 const PROGRESS_INTERVAL_S = 0.25;

@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import type { VideoSurfaceEvents, VideoSurfaceHandle, VideoSurfaceProps } from './types';
 
-export type { VideoSurfaceEvents, VideoSurfaceHandle, VideoSurfaceProps } from './types';
+export type {
+  VideoFullScreenModule,
+  VideoSurfaceEvents,
+  VideoSurfaceHandle,
+  VideoSurfaceProps,
+} from './types';
+export { VideoFullScreen } from './fullScreen.web';
 
 /** The browser's video element, filling the view; the events are the element's own, renamed. */
 export function VideoSurface({ source, style, testID, ref, ...events }: VideoSurfaceProps) {
@@ -51,6 +57,8 @@ export function VideoSurface({ source, style, testID, ref, ...events }: VideoSur
       [
         'error',
         () => {
+          // A seek waiting for the length would never be done now.
+          pendingSeek.current = null;
           const failure = element.error;
           handlers.current.onError?.(failure ? { code: failure.code, message: failure.message } : undefined);
         },
@@ -87,7 +95,8 @@ export function VideoSurface({ source, style, testID, ref, ...events }: VideoSur
       },
       seek: (seconds) => {
         const element = video.current;
-        if (!element || !Number.isFinite(seconds)) return;
+        // A failed video seeks nowhere: its seek would never complete.
+        if (!element || element.error || !Number.isFinite(seconds)) return;
         if (element.readyState < HTMLMediaElement.HAVE_METADATA) pendingSeek.current = seconds;
         else element.currentTime = seconds;
       },

@@ -38,3 +38,20 @@ export interface VideoSurfaceProps extends VideoSurfaceEvents {
   testID?: string;
   ref?: Ref<VideoSurfaceHandle>;
 }
+
+/**
+ * Full screen for the box a video plays in. On the phone it is the screen turned to landscape, with the box
+ * laid over the whole page; in a browser the box itself takes the whole screen, whatever the app's column is.
+ * The orientation reports of `@/platform/orientation` follow it either way.
+ */
+export interface VideoFullScreenModule {
+  /** Turns `box` (the player's outer view) to full screen; in a browser it must come from a user's gesture. */
+  enter(box: unknown): Promise<void>;
+  /** Back to the page: portrait on the phone, the browser's full screen left. */
+  leave(): Promise<void>;
+  /**
+   * Whether the app's pop-ups (pickers, toasts) are seen over the box in full screen: a browser shows only the
+   * full-screen element, and they live outside it.
+   */
+  readonly showsPopUps: boolean;
+}
