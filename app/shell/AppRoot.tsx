@@ -8,6 +8,7 @@ import { lazy, Suspense, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AddressFragment } from '@/platform/address';
 import { BackKey } from '@/platform/backkey';
 import { GestureRoot } from '@/platform/gestureroot';
 import { PushClient } from '@/platform/push';
@@ -19,6 +20,7 @@ import { NavigationService } from './NavigationService';
 import { OverlayHost } from './overlay/OverlayHost';
 import { PhoneColumn } from './PhoneColumn';
 import { createRootStackNavigator } from './RootStack';
+import { addressRouteOf, fragmentOf } from './routeAddress';
 import { SplashPage } from './SplashPage';
 
 /**
@@ -80,6 +82,8 @@ export function AppRoot() {
             onStateChange={(state) => {
               NavigationService.onNavigationStateChange(previousState.current, state);
               previousState.current = state;
+              // In the browser the address names the native screen in front, for a reload to come back to.
+              AddressFragment.replace(fragmentOf(addressRouteOf(state)));
             }}
             fallback={<Spinner />}
             documentTitle={documentTitle}

@@ -126,6 +126,12 @@ function screenOf([name, screen, options]: RouteEntry) {
 }
 
 /** The stack of native screens, loaded apart from the first screen so that the splash comes up fast. */
+/** Whether the native stack has a screen of that name (in this build). */
+export function isNativeRoute(name: string): boolean {
+  const routes = AppConfig.showsCatalogue ? [...ROUTES, ...CATALOGUE_ROUTES] : ROUTES;
+  return routes.some(([routeName]) => routeName === name);
+}
+
 export default function AppStack() {
   return (
     <Stack.Navigator

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppConfig } from '@/config';
 import { messageOf } from '@/net/types';
 import { NetworkStateMonitor } from '@/platform/netstate';
+import { AddressFragment } from '@/platform/address';
 import { PushClient } from '@/platform/push';
 import { StatusBarControl } from '@/platform/statusbar';
 import { WebHost, type WebHostHandle, type WebNavigationState } from '@/platform/webview';
@@ -16,6 +17,7 @@ import { StartImages } from './StartImages';
 import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
 import { ToastHelper } from './ToastHelper';
+import { routeOfFragment, type AddressRoute } from './routeAddress';
 import { readWebAppMessage } from './webAppMessage';
 
 /** Hash routes of the web app's root pages: no back button there. */
@@ -59,21 +61,22 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
   /** Open from the network subscription until the network is there (a report or the probe's answer). */
   private watchingNetwork = false;
   private endNetworkSubscription: (() => void) | undefined = undefined;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   /** The token the web app holds as far as the host knows: the last it posted, or sent to it. */
   private token: string | undefined = undefined;
   /** Ends listening to the native side's sign-ins and sign-outs; set once its code is loaded. */
   private endSessionWatch: (() => void) | undefined = undefined;
 
+  /** The native screen the page address named at start (a reload of the browser tab), to go back to. */
+  private addressRoute: AddressRoute | undefined = undefined;
+
   override didMount(): void {
     super.didMount();
+    this.addressRoute = routeOfFragment(AddressFragment.read());
     this.checkNetwork();
   }
 
   override willUnmount(): void {
     this.endSessionWatch?.();
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
     this.stopWatchingNetwork();
   }
 
@@ -90,14 +93,6 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     return true;
   }
 
-  private later(delayMs: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      action();
-    }, delayMs);
-    this.timers.add(timer);
-  }
-
   private stopWatchingNetwork(): void {
     this.watchingNetwork = false;
     this.endNetworkSubscription?.();
@@ -112,7 +107,7 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
    */
   private checkNetwork(): void {
     StatusBarControl.set({ translucent: true, backgroundColor: 'transparent', contentStyle: 'dark' });
-    this.later(START_DELAY_MS, () => {
+    this.setPageTimeout(() => {
       this.watchingNetwork = true;
       let isOffline = false;
       const unsubscribe = NetworkStateMonitor.subscribe(({ isConnected }) => {
@@ -136,12 +131,42 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
         },
         () => ToastHelper.show('您的网络似乎有问题, 请检查后重新打开应用'),
       );
-    });
+    }, START_DELAY_MS);
   }
 
   private revealWebHost(): void {
     StatusBarControl.set({ translucent: false, backgroundColor: 'white', contentStyle: 'dark' });
     this.setState({ show: true });
+    const route = this.addressRoute;
+    this.addressRoute = undefined;
+    if (route) void this.returnToAddressRoute(route);
+  }
+
+  /**
+   * After a reload of the browser tab: back to the native screen the address named, over the web host,
+   * signed in with the session the tab kept. A name the native stack does not know is dropped.
+   */
+  private async returnToAddressRoute(route: AddressRoute): Promise<void> {
+    if (this.isEntering) return;
+    this.isEntering = true;
+    this.showHud('加载中…');
+    let isKnown = false;
+    try {
+      isKnown = await this.withNativeSide(async (chunk) => {
+        if (!chunk.isNativeRoute(route.name)) return false;
+        await chunk.restoreSession();
+        return true;
+      });
+    } catch (error) {
+      ToastHelper.show(messageOf(error));
+      return;
+    } finally {
+      this.isEntering = false;
+      this.hideHud();
+    }
+    if (!isKnown) AddressFragment.replace('');
+    // The stack's first screen stays under it, so that its back arrow leads where it always does.
+    else this.navigatePage('App', { screen: route.name, params: route.params, initial: false });
   }
 
   private handleWebAppMessage(text: string): void {
@@ -192,12 +217,14 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
       channel: AppConfig.pushChannel,
       isProduction: !AppConfig.isDevelopment,
     });
-    this.later(REGISTRATION_DELAY_MS, () =>
-      PushClient.getRegistrationID(({ registerID }) => {
-        // The HTTP client loads with the native chunk, which installs the service's rules first. A chunk
-        // that fails to load is a failed registration: retried at the next login, never shown.
-        withNativeChunk((chunk) => chunk.registerDevice(token, registerID)).catch(() => undefined);
-      }),
+    this.setPageTimeout(
+      () =>
+        PushClient.getRegistrationID(({ registerID }) => {
+          // The HTTP client loads with the native chunk, which installs the service's rules first. A chunk
+          // that fails to load is a failed registration: retried at the next login, never shown.
+          withNativeChunk((chunk) => chunk.registerDevice(token, registerID)).catch(() => undefined);
+        }),
+      REGISTRATION_DELAY_MS,
     );
   };
 

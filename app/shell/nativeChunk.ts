@@ -54,7 +54,7 @@ installPageOverlays();
 // Every relative-time text is drawn by code of this chunk, which brings the date library too.
 defineRelativeTimeLocale();
 
-export { default } from './AppStack';
+export { default, isNativeRoute } from './AppStack';
 export { restoreSession, signInWithToken, signOut, watchSession } from '@/account';
 
 /**
