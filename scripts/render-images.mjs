@@ -1,7 +1,9 @@
 // Renders the picture sources (app/resources/images/src/*.svg) into the PNGs the app bundles (1x, @2x, @3x),
-// and the app icons in assets/ from the brand mark. The output depends only on the sources: rerun after editing one.
+// the stand-in service's demo product pictures (service/pictures/src/*.svg) into service/pictures/png at the
+// size each source declares, and the app icons in assets/ from the brand mark. The output depends only on the
+// sources: rerun after editing one.
 import { Buffer } from 'node:buffer';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -11,6 +13,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'app', 'resources', 'images');
 const sourcesDir = join(imagesDir, 'src');
 const assetsDir = join(root, 'assets');
+const productPicturesDir = join(root, 'service', 'pictures');
 
 const SCALES = [1, 2, 3];
 const BRAND_COLOR = '#FF4757';
@@ -114,10 +117,15 @@ function glyphOnCanvas({ size, glyph, color, scale, background }) {
   );
 }
 
-function renderPictures() {
-  const sources = readdirSync(sourcesDir)
+/** The SVG sources of a folder, sorted by name. */
+function svgSources(dir) {
+  return readdirSync(dir)
     .filter((file) => file.endsWith('.svg'))
     .sort();
+}
+
+function renderPictures() {
+  const sources = svgSources(sourcesDir);
   let written = 0;
   for (const file of sources) {
     const name = basename(file, '.svg');
@@ -130,6 +138,32 @@ function renderPictures() {
     }
   }
   return { count: sources.length * SCALES.length, written };
+}
+
+/**
+ * The service sends each picture as it is, so each is rendered once, at the size its source declares, and
+ * without an alpha channel (every tile is opaque; half the bytes). A PNG whose source is gone goes too.
+ */
+function renderProductPictures() {
+  const sourceDir = join(productPicturesDir, 'src');
+  const outputDir = join(productPicturesDir, 'png');
+  mkdirSync(outputDir, { recursive: true });
+  const sources = svgSources(sourceDir);
+  const names = new Set(sources.map((file) => basename(file, '.svg')));
+  let written = 0;
+  for (const file of sources) {
+    const svg = readFileSync(join(sourceDir, file), 'utf8');
+    const { width } = pointSize(svg, file);
+    if (writeIfChanged(join(outputDir, `${basename(file, '.svg')}.png`), renderOpaquePng(svg, width)))
+      written += 1;
+  }
+  for (const file of readdirSync(outputDir)) {
+    if (file.endsWith('.png') && !names.has(basename(file, '.png'))) {
+      rmSync(join(outputDir, file));
+      written += 1;
+    }
+  }
+  return { count: sources.length, written };
 }
 
 function renderAppIcons() {
@@ -173,7 +207,10 @@ function renderAppIcons() {
 }
 
 const pictures = renderPictures();
+const productPictures = renderProductPictures();
 const appIcons = renderAppIcons();
 console.log(
-  `pictures: ${pictures.count} PNGs (${pictures.written} changed); app icons: ${appIcons.count} PNGs (${appIcons.written} changed)`,
+  `pictures: ${pictures.count} PNGs (${pictures.written} changed); ` +
+    `service product pictures: ${productPictures.count} PNGs (${productPictures.written} changed); ` +
+    `app icons: ${appIcons.count} PNGs (${appIcons.written} changed)`,
 );
