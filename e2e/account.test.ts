@@ -22,11 +22,11 @@ afterEach(async () => {
 
 const pathOf = (tablePath: string) => tablePath.split('?')[0];
 
-async function setFault(api: string, fault: string): Promise<void> {
+async function setFault(api: string, fault: string, extra: Record<string, unknown> = {}): Promise<void> {
   const reply = await fetch(`${stack.service.url}/__admin/faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Kelvora-Test-Control': '1' },
-    body: JSON.stringify({ path: pathOf(api), fault, count: 1 }),
+    body: JSON.stringify({ path: pathOf(api), fault, count: 1, ...extra }),
   });
   if (!reply.ok) throw new Error(`fault not set: ${reply.status}`);
 }
@@ -144,9 +144,11 @@ test('the mine page shows the figures; the name changes through the editor; the 
   const fileName = upload!.url.slice(upload!.url.lastIndexOf('/') + 1);
   await eventually(async () => (await page.locator(`img[src*="${fileName}"]`).count()) > 0, true, 8000);
 
-  // Back on the mine page the new name and picture show.
+  // Back on the mine page the new name and picture show, and the live history is titled with it.
   await page.keyboard.press('Escape');
   await eventually(() => page.getByTestId('mine-user-name').textContent(), '王老板');
+  await page.getByTestId('mine-entry-直播历史').click();
+  await page.getByText('王老板的视频').first().waitFor();
 });
 
 test('signing out in the web app signs the native side out and the service refuses the old token', async () => {
@@ -213,7 +215,7 @@ test('a login on the native side with nobody signed in anywhere signs the web ap
 
   // Leaving the live page before going live, then the native stack.
   await page.keyboard.press('Escape');
-  await page.getByText('停止直播', { exact: true }).click();
+  await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('main-page').waitFor();
   await page.keyboard.press('Escape');
   await expectWebAppSignedIn(token);
@@ -271,6 +273,81 @@ test("a native login never reaches a page of the service's origin outside the we
   await expect(
     page.frames()[1]!.evaluate(() => (window as unknown as { heard: string[] }).heard),
   ).resolves.toEqual([]);
+});
+
+test('a login whose member record fails is no login yet: "重试登录" signs in with the same token, without a new code', async () => {
+  await openLivePageSignedOut();
+  await openLoginFromLivePage();
+  await page.getByTestId('sms-login-phone').fill('13800138000');
+  await page.getByTestId('sms-login-send-code').click();
+  await eventually(() => page.getByTestId('sms-login-send-code').textContent(), '60秒后重新发送');
+  await page.getByTestId('sms-login-code').fill('123456');
+  await setFault(ApiTable.MEMBER_CENTER_API, 'http500');
+  await page.getByTestId('sms-login-submit').click();
+
+  await eventually(async () => (await lastToast()).startsWith('登录未完成'), true);
+  expect(await page.getByTestId('toast').allTextContents()).not.toContain('登录成功');
+  await expect(page.getByTestId('sms-login-submit').textContent()).resolves.toBe('重试登录');
+  await expect(nativeToken()).resolves.toBe('');
+
+  await page.getByTestId('sms-login-submit').click();
+  await page.getByTestId('sms-login-page').waitFor({ state: 'detached' });
+  await page.getByTestId('admin-live-page').waitFor();
+  expect(await page.getByTestId('toast').allTextContents()).toContain('登录成功');
+  await expect(nativeToken()).resolves.toMatch(/^[0-9a-f]{48}$/);
+});
+
+test('a name change the service took, with its refresh failing, shows the new name and says the refresh failed', async () => {
+  await openMinePage();
+  await page.getByTestId('mine-settings').click();
+  await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
+  await page.getByTestId('personal-info-name-row').click();
+  await page.getByTestId('modify-value-input').fill('王老板');
+  await setFault(ApiTable.MEMBER_CENTER_API, 'http500');
+  await page.getByTestId('modify-value-save').click();
+
+  await eventually(lastToast, '修改成功，最新资料未能加载：服务器繁忙（500），请稍后重试');
+  await eventually(() => page.getByTestId('personal-info-name').textContent(), '王老板');
+});
+
+test('the avatar upload shows its progress and "取消上传"; a file that is no picture is refused with a word', async () => {
+  await openMinePage();
+  await page.getByTestId('mine-settings').click();
+  await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
+  const avatarSource = () =>
+    page.getByTestId('personal-info-avatar-picture').locator('img').getAttribute('src');
+  const before = await avatarSource();
+
+  await setFault(ApiTable.UPLOAD_IMAGE_API, 'slow', { delayMs: 10_000 });
+  await chooseAvatarFile();
+  await page.getByTestId('hud-cancel-upload').click();
+  await eventually(lastToast, '上传已取消');
+  await eventually(() => page.getByTestId('hud').count(), 0);
+  await expect(avatarSource()).resolves.toBe(before);
+
+  await page.getByTestId('personal-info-avatar').click();
+  await page.getByTestId('action-sheet').waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('action-sheet-item-1').click(),
+  ]);
+  await chooser.setFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') }]);
+  await eventually(lastToast, '请选择图片文件');
+  expect(await stack.inspect('uploads')).toEqual([]);
+});
+
+test('an avatar upload whose connection drops says so at once and leaves no indicator', async () => {
+  await openMinePage();
+  await page.getByTestId('mine-settings').click();
+  await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
+  await page.route(`**/${pathOf(ApiTable.UPLOAD_IMAGE_API)}*`, (route) => route.abort('connectionreset'), {
+    times: 1,
+  });
+  const started = Date.now();
+  await chooseAvatarFile();
+  await eventually(lastToast, '网络连接失败，请检查网络后重试');
+  expect(Date.now() - started).toBeLessThan(5000);
+  await eventually(() => page.getByTestId('hud').count(), 0);
 });
 
 describe('the account screens under the fault switch', () => {

@@ -256,11 +256,66 @@ test("the widget catalogue's upload: a message for every fault, and no busy indi
       const message = await messageOf(page);
       if (message !== '上传已取消') return `cancelling showed "${message}"`;
     } else {
-      // A failure envelope answers no address; the login fault is no envelope rule here either.
+      // Judged as every request: a failure's message, or "请先登录" and the sign-in for the login fault.
       const message = await messageOf(page);
       if (!message) return 'no message at all';
     }
     return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
+  });
+
+  expect(failed).toEqual([]);
+}, 200_000);
+
+test('the avatar upload of personal information: a message for every fault, the avatar kept, no indicator left', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  await page.getByTestId('main-page').waitFor();
+  await page.getByText('我的', { exact: true }).last().click();
+  await page.getByTestId('mine-settings').click();
+  await page.getByTestId('personal-info-name').waitFor();
+  const avatarSource = () =>
+    page.getByTestId('personal-info-avatar-picture').locator('img').getAttribute('src');
+
+  const failed = await runMatrix('avatar upload', [ApiTable.UPLOAD_IMAGE_API], async (path, fault) => {
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid=toast]').length === 0, null, {
+      timeout: 5000,
+    });
+    const before = await avatarSource();
+    await setFault(path, fault);
+    await page.getByTestId('personal-info-avatar').click();
+    await page.getByTestId('action-sheet').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByTestId('action-sheet-item-1').click(),
+    ]);
+    await chooser.setFiles({ name: `IMG_${fault}.png`, mimeType: 'image/png', buffer: PICTURE });
+    if (fault === 'slow') {
+      // Its progress and "取消上传" while it runs; then the new avatar.
+      await page.getByTestId('hud-cancel-upload').waitFor();
+      const message = await messageOf(page);
+      if (message !== '修改成功') return `the slow upload ended with "${message}"`;
+      return (await hudLeftRunning(page)) ? 'a busy indicator stays' : undefined;
+    }
+    if (fault === 'timeout') {
+      // No answer yet: the merchant cancels it in the busy indicator.
+      await page.getByTestId('hud-cancel-upload').click();
+      const message = await messageOf(page);
+      if (message !== '上传已取消') return `cancelling showed "${message}"`;
+    } else {
+      const problem = judgeMessage(fault, await messageOf(page));
+      if (problem) return problem;
+    }
+    if (fault === 'login') {
+      // The sign-in opens over the page; closed, the page is as it was.
+      await page.getByTestId('sms-login-page').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('sms-login-page').waitFor({ state: 'detached' });
+    }
+    if (await hudLeftRunning(page)) return 'a busy indicator stays';
+    if ((await avatarSource()) !== before) return 'the avatar changed';
+    return undefined;
   });
 
   expect(failed).toEqual([]);

@@ -242,10 +242,11 @@ test('the product form meets a failing save, upload and category list with a cle
   const cells: [string, string, string, () => Promise<void>][] = [];
   const save = () => page.getByTestId('product-save').click();
   const chooseCategory = () => page.getByTestId('product-category-row').click();
+  // The upload is judged as every request is.
   for (const [fault, message] of [
-    ['http500', '图片上传失败，请稍后重试'],
+    ['http500', '服务器繁忙（500），请稍后重试'],
     ['nonjson', '服务器故障，请稍后重试'],
-    ['null', '图片上传失败，请稍后重试'],
+    ['null', '服务器故障，请稍后重试'],
   ]) {
     cells.push([UPLOAD_PATH, fault!, message!, save]);
   }
@@ -310,3 +311,71 @@ test('leaving a form with changes asks first; "继续编辑" keeps it, "放弃" 
   await eventually(() => page.getByTestId('product-edit-page').count(), 0);
   expect((await listedProducts()).some((product) => product.productName === '未保存的商品')).toBe(false);
 });
+
+/** On the sign-in opened over a screen: the development code for the demo merchant. */
+async function signInOnAuth(page: Page): Promise<void> {
+  await page.getByTestId('sms-login-page').waitFor();
+  // The web app's login of the same number asked for a code under a minute ago.
+  stack.advanceClock(61_000);
+  await page.getByTestId('sms-login-phone').fill('13800138000');
+  await page.getByTestId('sms-login-send-code').click();
+  await eventually(() => page.getByTestId('sms-login-send-code').textContent(), '60秒后重新发送');
+  await page.getByTestId('sms-login-code').fill('123456');
+  await page.getByTestId('sms-login-submit').click();
+}
+
+test('a picture upload answered "请先登录" leads to the sign-in over the form, and the save goes on after it', async () => {
+  const page = await openProductList();
+  await fillNewProduct(page, { name: '登录后保存', mallPrice: '5', marketPrice: '6', pictures: 1 });
+  await setFault(UPLOAD_PATH, 'login');
+  await page.getByTestId('product-save').click();
+  await expectToast(page, '请先登录');
+  // No upload indicator stays over the sign-in.
+  await eventually(() => page.getByTestId('hud-cancel-upload').count(), 0);
+
+  await signInOnAuth(page);
+
+  await expectToast(page, '保存成功', 15_000);
+  await page.getByTestId('product-manage-page').waitFor();
+  expect((await listedProducts()).filter((product) => product.productName === '登录后保存')).toHaveLength(1);
+  expect(await stack.inspect('uploads')).toHaveLength(1);
+  await expect(toasts(page).getByText('图片上传失败', { exact: false }).count()).resolves.toBe(0);
+}, 60_000);
+
+test('an upload whose connection drops says so at once; "取消上传" in its indicator stops a slow one', async () => {
+  const page = await openProductList();
+  await fillNewProduct(page, { name: '断网的商品', mallPrice: '5', marketPrice: '6', pictures: 1 });
+  const filled = await formState(page);
+
+  await page.route(`**/${UPLOAD_PATH}*`, (route) => route.abort('connectionreset'), { times: 1 });
+  const started = Date.now();
+  await page.getByTestId('product-save').click();
+  await expectToast(page, '网络连接失败，请检查网络后重试');
+  expect(Date.now() - started).toBeLessThan(5000);
+  await eventually(() => page.getByTestId('hud').count(), 0);
+  expect(await formState(page)).toEqual(filled);
+  await toastsGone(page);
+
+  await setFault(UPLOAD_PATH, 'slow', { delayMs: 10_000 });
+  await page.getByTestId('product-save').click();
+  await page.getByTestId('hud-cancel-upload').click();
+  await expectToast(page, '上传已取消');
+  await eventually(() => page.getByTestId('hud').count(), 0);
+  expect(await formState(page)).toEqual(filled);
+}, 60_000);
+
+test('five pictures keep the cover in view: the pictures wrap instead of scrolling it away', async () => {
+  const page = await openProductList();
+  await page.getByTestId('manage-add-product').click();
+  await page.getByTestId('product-edit-page').waitFor();
+  for (let picture = 1; picture <= 5; picture++) await pickPicture(page, `p${picture}.png`);
+
+  const grid = await page.getByTestId('product-edit-page').getByTestId('media-grid').boundingBox();
+  for (const position of [0, 4]) {
+    const cell = await page.getByTestId(`media-grid-cell-${position}`).boundingBox();
+    expect(cell!.x).toBeGreaterThanOrEqual(grid!.x);
+    expect(cell!.x + cell!.width).toBeLessThanOrEqual(grid!.x + grid!.width + 1);
+  }
+  // The add cell goes at five.
+  await expect(page.getByTestId('media-grid-add').count()).resolves.toBe(0);
+}, 60_000);

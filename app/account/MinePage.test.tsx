@@ -170,14 +170,20 @@ describe('MinePage', () => {
     expect(standIn.loginAction).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the live history with the current user’s name, or an empty one', async () => {
+  it('opens the live history with the current user’s name, a rename since the login included, or an empty one', async () => {
     const { fake } = openMinePage();
     await screen.findByTestId('mine-entry-直播历史');
+    fireEvent.press(screen.getByTestId('mine-entry-直播历史'));
+    // Renamed on another screen; back on the tab the record is fetched again.
+    await standIn.call(ApiTable.UPDATE_MEMBER_INFO_API, { editType: '2', userName: '王老板' });
+    act(() => fake.emit('focus'));
+    await waitFor(() => expect(screen.getByTestId('mine-user-name').props.children).toBe('王老板'));
     fireEvent.press(screen.getByTestId('mine-entry-直播历史'));
     HttpClient.setUser(undefined);
     fireEvent.press(screen.getByTestId('mine-entry-直播历史'));
     expect(fake.actions.filter(({ name }) => name === 'push')).toEqual([
       { name: 'push', args: ['MineLiveHistoryPage', { liveUserName: '林晓梅' }] },
+      { name: 'push', args: ['MineLiveHistoryPage', { liveUserName: '王老板' }] },
       { name: 'push', args: ['MineLiveHistoryPage', { liveUserName: '' }] },
     ]);
   });

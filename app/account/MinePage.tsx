@@ -130,9 +130,6 @@ export class MinePage extends BasePage<PageProps, MineState> {
     this.loadData();
   }
 
-  override willUnmount(): void {
-  }
-
   /** The screens the native stack holds: an entry shows once its screen is one of them. */
   private stackRouteNames(): readonly string[] {
     const stack = this.props.navigation?.getParent<PageNavigation>();
@@ -143,6 +140,7 @@ export class MinePage extends BasePage<PageProps, MineState> {
     if (entry.title === '申请直播') {
       void this.applyForLive();
     } else if (entry.route === 'MineLiveHistoryPage') {
+      // The current user follows every fetch of the record (one on each return here): a rename shows.
       const user = HttpClient.getUser<MemberInfo>();
       this.pushPage(entry.route, { liveUserName: user?.userName ?? '' });
     } else if (entry.route) {

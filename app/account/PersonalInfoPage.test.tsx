@@ -117,20 +117,48 @@ describe('PersonalInfoPage', () => {
     expect([route, params.title, params.value]).toEqual(['ModifyValuePage', '姓名', '']);
   });
 
-  it.each<[string, string, string, string]>([
-    ['the name', 'personal-info-name-row', '王老板', 'personal-info-name'],
-    ['the e-mail address', 'personal-info-email-row', 'shop@example.com', 'personal-info-email'],
+  it.each<[string, string, string, string, 'http500' | null, string, string]>([
+    ['the name', 'personal-info-name-row', '王老板', 'personal-info-name', null, '修改成功', '王老板'],
+    [
+      'the e-mail address',
+      'personal-info-email-row',
+      'shop@example.com',
+      'personal-info-email',
+      null,
+      '修改成功',
+      'shop@example.com',
+    ],
+    // The change is made, the record fails to come: the row shows the value as the service keeps it.
+    [
+      'the name, the refresh failing',
+      'personal-info-name-row',
+      ' 王老板 ',
+      'personal-info-name',
+      'http500',
+      '修改成功，最新资料未能加载：服务器繁忙（500），请稍后重试',
+      '王老板',
+    ],
+    [
+      'the e-mail address, the refresh failing',
+      'personal-info-email-row',
+      'shop@example.com',
+      'personal-info-email',
+      'http500',
+      '修改成功，最新资料未能加载：服务器繁忙（500），请稍后重试',
+      'shop@example.com',
+    ],
   ])(
-    'changes %s through the editor, says "修改成功" and shows the new value',
-    async (_case, row, text, detail) => {
+    'changes %s through the editor and shows what the service holds',
+    async (_case, row, text, detail, refreshFault, toast, shown) => {
       const fake = await openInfoPage();
       fireEvent.press(screen.getByTestId(row));
       const { params } = lastPushedEditor(fake);
+      if (refreshFault) await standIn.setFault(ApiTable.MEMBER_CENTER_API, refreshFault, { count: 1 });
       await act(async () => {
         await params.completion(text, undefined as never);
       });
-      expect(toasts()).toEqual(['修改成功']);
-      await waitFor(() => expect(screen.getByTestId(detail).props.children).toBe(text));
+      expect(toasts()).toEqual([toast]);
+      await waitFor(() => expect(screen.getByTestId(detail).props.children).toBe(shown));
     },
   );
 
@@ -160,6 +188,15 @@ describe('PersonalInfoPage', () => {
     expect(failure).toBeInstanceOf(Error);
     expect(toasts()).toEqual(['邮箱格式不正确']);
     expect(screen.getByTestId('personal-info-email').props.children).toBe('lin.xiaomei@example.com');
+  });
+
+  it('says so when the album gives a file that is no picture, and uploads nothing', async () => {
+    jest.mocked(openPicker).mockRejectedValue(new PickerError('E_WRONG_FILE_TYPE', '请选择图片文件'));
+    await openInfoPage();
+    fireEvent.press(screen.getByTestId('personal-info-avatar'));
+    fireEvent.press(await screen.findByText('从相册选择'));
+    await eventually(() => expect(toasts()).toEqual(['请选择图片文件']));
+    expect(await standIn.inspect('uploads')).toEqual([]);
   });
 
   it('changes nothing and says nothing when the photo sheet is cancelled or the album gives up', async () => {

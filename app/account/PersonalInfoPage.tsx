@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { AppConfig } from '@/config';
 import { messageOf } from '@/net/types';
 import { AppVersion } from '@/platform/appversion';
+import { isPickerCancelled } from '@/platform/imagepicker';
 import { LinkOpener } from '@/platform/linking';
 import { selectAvatar } from '@/products';
 import { BasePage, type PageProps } from '@/shell/BasePage';
@@ -11,7 +12,7 @@ import { ImageTable } from '@/shell/ImageTable';
 import { NetImage } from '@/shell/NetImage';
 import { ToastHelper } from '@/shell/ToastHelper';
 
-import { updateMember, uploadAvatar, type MemberChange } from './accountApi';
+import { updateMember, uploadAvatar, withChange, type MemberChange } from './accountApi';
 import type { MemberInfo } from './MemberInfo';
 import type { ModifyValueCompletion } from './ModifyValuePage';
 import { fetchMember } from './session';
@@ -40,12 +41,11 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
     );
   };
 
-  override willUnmount(): void {
-  }
-
   /**
-   * Sends one change with the busy indicator; on success says "修改成功" and shows the record anew.
-   * A refused change is told as a toast and fails the returned promise; the rows keep their values.
+   * Sends one change with the busy indicator; once the service took it, fetches the record anew, shows it
+   * and says "修改成功". A refused change is told as a toast and fails the returned promise; the rows
+   * keep their values. When the record cannot be fetched, the rows show the change as the service keeps
+   * it, and the toast says that the refresh failed.
    */
   modifyInfo = async (change: MemberChange): Promise<void> => {
     try {
@@ -54,21 +54,27 @@ export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
       ToastHelper.show(messageOf(error));
       throw error;
     }
-    ToastHelper.show('修改成功');
+    let user: MemberInfo | undefined;
+    let toast = '修改成功';
     try {
-      const user = await fetchMember();
-      if (!this.isGone) this.setState({ user });
+      user = await fetchMember();
     } catch (error) {
-      // The change is made; only the repaint waits for the next visit.
-      ToastHelper.show(messageOf(error));
+      user = this.state.user && withChange(this.state.user, change);
+      const reason = messageOf(error);
+      if (reason) toast = `修改成功，最新资料未能加载：${reason}`;
     }
+    if (user && !this.isGone) this.setState({ user });
+    ToastHelper.show(toast);
   };
 
   private selectAvatar = (): void => {
     selectAvatar(
       null,
       (path) => void this.uploadAvatar(path),
-      (error) => console.log('avatar not picked', error.message),
+      // An abandoned pick says nothing; a failed one says why (a file that is no picture, no camera).
+      (error) => {
+        if (!isPickerCancelled(error)) ToastHelper.show(error.message);
+      },
     );
   };
 

@@ -11,7 +11,7 @@ import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { fakeSecureStore } from '@/testing/fakeSecureStore';
 import { setUpStandIn } from '@/testing/standIn';
 
-import { SmsLoginPage } from './SmsLoginPage';
+import { LOGIN_WITHOUT_TOKEN_MESSAGE, SmsLoginPage } from './SmsLoginPage';
 
 jest.mock('@/platform/securestore', () => ({
   SecureStore: require('@/testing/fakeSecureStore').fakeSecureStore.module,
@@ -182,28 +182,60 @@ describe('SmsLoginPage: logging in', () => {
       );
     await logIn();
 
-    expect(toasts()).toEqual(['登录成功']);
+    expect(toasts()).toEqual([LOGIN_WITHOUT_TOKEN_MESSAGE]);
     expect(post.mock.calls.map(([path]) => path)).toEqual([ApiTable.LOGIN_API]);
     expect(completion).not.toHaveBeenCalled();
     expect([...fake.actions, ...parent.actions]).toEqual([]);
     expect(await KeyValueStore.read(StorageKeys.PHONE)).toBeUndefined();
   });
 
-  it('keeps the decorator but sets no user and stores nothing when the member request fails', async () => {
+  it.each([
+    ['fails', 'http500', /500/],
+    ['gets no answer', 'timeout', /网络/],
+  ] as const)(
+    'never says "登录成功" when the member record %s, and "重试登录" signs in with the same token',
+    async (_case, fault, reason) => {
+      const completion = jest.fn();
+      const { parent } = await openLoginPage({ completion });
+      await requestCode();
+      await standIn.setFault(ApiTable.MEMBER_CENTER_API, fault, { count: 1 });
+      await logIn();
+      await eventually(() => expect(toasts()).toHaveLength(2));
+
+      expect(toasts()[1]).toMatch(reason);
+      expect(toasts()[1]).toMatch(/^登录未完成/);
+      expect(toasts()).not.toContain('登录成功');
+      expect(HttpClient.getUser()).toBeUndefined();
+      expect(await KeyValueStore.read(StorageKeys.USER)).toBeUndefined();
+      expect(completion).not.toHaveBeenCalled();
+      // Nobody is signed in meanwhile: requests go without the token.
+      await expect(HttpClient.post(ApiTable.MEMBER_CENTER_API)).rejects.toMatchObject({ code: '99999' });
+      expect(screen.getByTestId('sms-login-submit')).toHaveTextContent('重试登录');
+
+      // The login spent the code: the retry asks for no new one and sends no second login.
+      const post = jest.spyOn(HttpClient, 'post');
+      fireEvent.press(screen.getByTestId('sms-login-submit'));
+      await eventually(() => expect(completion).toHaveBeenCalledWith());
+      expect(post.mock.calls.map(([path]) => path)).toEqual([ApiTable.MEMBER_CENTER_API]);
+      expect(toasts().pop()).toBe('登录成功');
+      expect(HttpClient.getUser()).toMatchObject({ userName: '林晓梅' });
+      expect(parent.actions.map(({ name }) => name)).toEqual(['goBack']);
+    },
+  );
+
+  it('drops the kept token once the number is changed: the next tap logs in anew', async () => {
     await openLoginPage();
     await requestCode();
     await standIn.setFault(ApiTable.MEMBER_CENTER_API, 'http500', { count: 1 });
     await logIn();
-    await eventually(() => expect(toasts()).toHaveLength(3));
+    await eventually(() => expect(screen.getByTestId('sms-login-submit')).toHaveTextContent('重试登录'));
 
-    expect(toasts()[2]).toMatch(/500/);
-    expect(HttpClient.getUser()).toBeUndefined();
-    expect(await KeyValueStore.read(StorageKeys.USER)).toBeUndefined();
-    expect(fakeSecureStore.texts.size).toBe(0);
-    // The decorator stays: the next member request carries the token and is answered.
-    await expect(HttpClient.post(ApiTable.MEMBER_CENTER_API)).resolves.toMatchObject({
-      data: { userName: '林晓梅' },
-    });
+    fireEvent.changeText(screen.getByTestId('sms-login-phone'), '13900139000');
+    expect(screen.getByTestId('sms-login-submit')).toHaveTextContent('注册/登录');
+    const post = jest.spyOn(HttpClient, 'post');
+    fireEvent.press(screen.getByTestId('sms-login-submit'));
+    await eventually(() => expect(post).toHaveBeenCalled());
+    expect(post.mock.calls[0]?.[0]).toBe(ApiTable.LOGIN_API);
   });
 
   it('fills in the number of the last login', async () => {

@@ -26,6 +26,19 @@ interface SmsLoginState {
   seconds: number;
   /** The request key of the next code request: a time in milliseconds. */
   t: number;
+  /**
+   * The token of a login the service answered whose member record did not load, and the number it is
+   * for: "重试登录" signs in with it again, without a new code (the login spent the one typed).
+   */
+  pendingLogin: { token: string; phone: string } | undefined;
+}
+
+/** A login reply without a token signs nobody in. */
+export const LOGIN_WITHOUT_TOKEN_MESSAGE = '登录失败，请稍后重试';
+
+/** The toast of a login whose member record did not load; the page offers the retry. */
+export function loginIncompleteMessage(reason: string): string {
+  return `登录未完成：${reason || '账号信息加载失败'}。点击“重试登录”继续`;
 }
 
 /**
@@ -34,7 +47,14 @@ interface SmsLoginState {
  * stack closes) and `dismiss` (called after the back key closed it).
  */
 export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
-  override state: SmsLoginState = { username: '', password: '', imgCode: '', seconds: 0, t: Date.now() };
+  override state: SmsLoginState = {
+    username: '',
+    password: '',
+    imgCode: '',
+    seconds: 0,
+    t: Date.now(),
+    pendingLogin: undefined,
+  };
   private codeInput = createRef<TextInput>();
   private countdown = new SmsCountdown((seconds) => {
     if (!this.isGone) this.setState({ seconds });
@@ -97,24 +117,48 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
     if (this.isBusy) return;
     this.codeInput.current?.blur();
     this.isBusy = true;
-    const { username, password } = this.state;
     try {
-      const token = await logIn(username, password, this.getParam<string>('parentUserId'));
-      if (this.isGone) return;
-      ToastHelper.show('登录成功');
-      if (!token) return;
-      await signInWithToken(token, username);
-    } catch (error) {
-      if (!this.isGone) ToastHelper.show(messageOf(error));
-      return;
+      await this.signIn();
     } finally {
       this.isBusy = false;
     }
+  };
+
+  /**
+   * Logs in, then signs in with the token the reply gave; "登录成功" only once the member record came.
+   * When it does not come, the token is kept and the next tap signs in with it again.
+   */
+  private async signIn(): Promise<void> {
+    const { username, password, pendingLogin } = this.state;
+    let token = pendingLogin?.phone === username ? pendingLogin.token : undefined;
+    if (!token) {
+      try {
+        token = await logIn(username, password, this.getParam<string>('parentUserId'));
+      } catch (error) {
+        if (!this.isGone) ToastHelper.show(messageOf(error));
+        return;
+      }
+      if (this.isGone) return;
+      if (!token) {
+        ToastHelper.show(LOGIN_WITHOUT_TOKEN_MESSAGE);
+        return;
+      }
+    }
+    try {
+      await signInWithToken(token, username);
+    } catch (error) {
+      if (this.isGone) return;
+      this.setState({ pendingLogin: { token, phone: username } });
+      ToastHelper.show(loginIncompleteMessage(messageOf(error)));
+      return;
+    }
     if (this.isGone) return;
+    this.setState({ pendingLogin: undefined });
+    ToastHelper.show('登录成功');
     const completion = this.getParam<unknown>('completion');
     if (typeof completion === 'function') completion();
     this.dismissPage();
-  };
+  }
 
   /** The close mark: back to the shop's products, the first tab of the native stack. */
   private close = (): void => {
@@ -128,7 +172,8 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
   };
 
   override renderContent(): ReactNode {
-    const { username, password, seconds } = this.state;
+    const { username, password, seconds, pendingLogin } = this.state;
+    const isRetry = pendingLogin?.phone === username;
     return (
       <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="sms-login-page">
         <AutoSizeImage source={ImageTable.ICON_APP_LOGIN_BCG} width="100%" />
@@ -184,7 +229,7 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
             accessibilityRole="button"
             testID="sms-login-submit"
           >
-            <Text style={styles.submitText}>注册/登录</Text>
+            <Text style={styles.submitText}>{isRetry ? '重试登录' : '注册/登录'}</Text>
           </TouchableOpacity>
         </View>
       </ScrollView>

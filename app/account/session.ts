@@ -33,9 +33,14 @@ export function sendLoginToken(token: string): void {
   });
 }
 
-/** The signed-in merchant's member record. */
+/**
+ * The signed-in merchant's member record. The client's current user follows it (its token kept), so that
+ * a change, a rename for one, shows wherever the current user is read.
+ */
 export async function fetchMember(): Promise<MemberInfo> {
   const { data } = await HttpClient.post<MemberInfo>(ApiTable.MEMBER_CENTER_API, {});
+  const current = HttpClient.getUser<MemberInfo>();
+  if (current && data && typeof data === 'object') HttpClient.setUser({ ...data, token: current.token });
   return data;
 }
 
@@ -55,11 +60,19 @@ async function keepSession(member: MemberInfo, phone: string | undefined): Promi
 
 /**
  * Signs the client in with a token: requests carry it from now on, and the member record fetched with
- * it becomes the current user. A failed member request leaves the decorator in place and sets nothing.
+ * it becomes the current user. A failed member request signs nobody in: requests go without the token
+ * again, and the caller may try the same token once more.
  */
 export async function signInWithToken(token: string, phone?: string): Promise<MemberInfo> {
   sendLoginToken(token);
-  const member: MemberInfo = { ...(await fetchMember()), token };
+  let fetched: MemberInfo;
+  try {
+    fetched = await fetchMember();
+  } catch (error) {
+    HttpClient.rejectApi(TOKEN_DECORATOR);
+    throw error;
+  }
+  const member: MemberInfo = { ...fetched, token };
   HttpClient.setUser(member);
   await keepSession(member, phone);
   announce({ kind: 'signedIn', token });
@@ -75,7 +88,6 @@ export async function restoreSession(): Promise<MemberInfo | undefined> {
     return await signInWithToken(token);
   } catch {
     // Refused or unreachable: nobody is signed in, and the next request that needs a login says so.
-    HttpClient.rejectApi(TOKEN_DECORATOR);
     return undefined;
   }
 }

@@ -1,9 +1,15 @@
+import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse } from 'axios';
+
 import { FileTransfer } from '@/platform/filetransfer';
-import { TransferAbortedError, type TransferProgress } from '@/platform/filetransfer/types';
+import {
+  TransferAbortedError,
+  TransferFileError,
+  type TransferProgress,
+} from '@/platform/filetransfer/types';
 import { isRecord } from '@/shell/isRecord';
 
 import { HttpClient } from './HttpClient';
-import { EMPTY_REPLY_MESSAGE, UPLOAD_CANCELLED_MESSAGE, UPLOAD_STALLED_MESSAGE } from './messages';
+import { UPLOAD_CANCELLED_MESSAGE, UPLOAD_STALLED_MESSAGE } from './messages';
 import { RequestError } from './types';
 import { UploadWatch } from './UploadWatch';
 
@@ -30,44 +36,38 @@ export function uploadFileNameOf(fileUri: string): string {
   return fileUri.slice(fileUri.lastIndexOf('/') + 1);
 }
 
-/**
- * The address and headers of an upload by the signed-in merchant: the login token goes in the query and in
- * the header "token", the same as on every request through HttpClient; nothing is added when nobody is
- * signed in. (The address is extended by hand: the phone's URL class cannot set a query parameter.)
- */
-function signedUpload(uploadAddress: string): { url: string; headers: Record<string, string> } {
-  const token = HttpClient.getUser<{ token?: unknown }>()?.token;
-  if (typeof token !== 'string' || token === '') return { url: uploadAddress, headers: {} };
-  const separator = uploadAddress.includes('?') ? '&' : '?';
-  const url = `${uploadAddress}${separator}token=${encodeURIComponent(token)}`;
-  return { url, headers: { token } };
-}
-
-/** The reply's `filePreviewPathFull`; a reply that is no JSON is a broken service. */
-function addressIn(replyText: string): string | undefined {
-  let body: unknown;
-  try {
-    body = JSON.parse(replyText);
-  } catch (error) {
-    throw new RequestError(EMPTY_REPLY_MESSAGE, { cause: error });
+/** The headers the request's decorators set (the login token), as plain texts; the platform writes the type. */
+function decoratedHeaders(headers: Record<string, unknown>): Record<string, string> {
+  const plain: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'content-type' || value === undefined || value === null) continue;
+    plain[name] = String(value);
   }
-  const address = isRecord(body) ? body.filePreviewPathFull : undefined;
-  return typeof address === 'string' ? address : undefined;
+  return plain;
+}
+
+/** The stored picture's address: the reply's top-level `filePreviewPathFull`, else its data's. */
+function addressIn(body: unknown, data: unknown): string | undefined {
+  const address =
+    (isRecord(body) && body.filePreviewPathFull) || (isRecord(data) && data.filePreviewPathFull);
+  return typeof address === 'string' && address !== '' ? address : undefined;
 }
 
 /**
- * Uploads one picture to the service and answers the address it is kept under. It goes straight to the
- * platform's file transfer, not through HttpClient: no network record, no request time-out; but it
- * carries the signed-in merchant's login token, and an upload whose progress stands still for 30 s
- * fails. Keeps no state.
+ * Uploads one picture to the service and answers the address it is kept under. The request goes through
+ * HttpClient like every other (the login token, the network record, the envelope rules: a failure
+ * envelope fails with its message, a must-log-in reply leads to the sign-in and the picture goes again
+ * after it), while the platform's file transfer carries the form, streaming the picture from its URI.
+ * Keeps no state.
  */
 export const FileUploader = {
   /**
    * Posts the form fields, in the record's order, then the picture as the part "file" declared as
-   * "image/jpeg" and named after the URI's last segment. Answers the reply's top-level
-   * `filePreviewPathFull`, or nothing when the reply holds none (a failure envelope, for one). Fails
-   * with the transfer's own error, "服务器故障，请稍后重试" when the reply is no JSON, "上传超时，请重试"
-   * after a stall and "上传已取消" when the merchant cancels it in the busy indicator.
+   * "image/jpeg" and named after the URI's last segment. Answers the reply's `filePreviewPathFull`, or
+   * nothing when a successful reply holds none. Fails with the envelope's message, the transport's
+   * message ("网络连接失败，请检查网络后重试" at once when the connection drops), "文件读取失败，请重新选择"
+   * when the picture cannot be read, "上传超时，请重试" after 30 s without progress and "上传已取消" when
+   * the merchant cancels it in the busy indicator.
    */
   async uploadImage(
     uploadAddress: string,
@@ -81,29 +81,76 @@ export const FileUploader = {
       showHud = false,
       stallMs,
     } = typeof options === 'function' ? { onProgress: options } : options;
-    const watch = new UploadWatch(showHud, stallMs);
-    const { url, headers } = signedUpload(uploadAddress);
+    /** The latest attempt's watch: a login in between sends the picture once more. */
+    let watch: UploadWatch | undefined;
+    let fileFailure: TransferFileError | undefined;
+    /** Once the caller has its outcome, a copy sent after a later login has nothing left to carry. */
+    let isSettled = false;
+
+    const transfer: AxiosAdapter = async (config) => {
+      if (isSettled) throw new CanceledError(undefined, undefined, config);
+      const attempt = new UploadWatch(showHud, stallMs);
+      watch = attempt;
+      fileFailure = undefined;
+      try {
+        const reply = await FileTransfer.uploadMultipart({
+          url: axios.getUri(config),
+          fields: formFields,
+          file: { fieldName: FILE_FIELD, uri: fileUri, name: uploadFileNameOf(fileUri), type: FILE_TYPE },
+          headers: { ...decoratedHeaders(config.headers.toJSON()), 'Content-Type': 'multipart/form-data' },
+          onProgress: (progress) => {
+            attempt.progress(progress.sent, progress.total);
+            onProgress?.(progress);
+          },
+          signal: attempt.signal,
+        });
+        const response: AxiosResponse = {
+          data: reply.body,
+          status: reply.status,
+          statusText: '',
+          headers: {},
+          config,
+        };
+        if (reply.status >= 200 && reply.status < 300) return response;
+        throw new AxiosError(
+          `HTTP ${reply.status}`,
+          AxiosError.ERR_BAD_RESPONSE,
+          config,
+          undefined,
+          response,
+        );
+      } catch (error) {
+        if (error instanceof AxiosError) throw error;
+        if (error instanceof TransferAbortedError) throw new CanceledError(undefined, undefined, config);
+        if (error instanceof TransferFileError) fileFailure = error;
+        // No answer came back: the connection failed or dropped.
+        throw new AxiosError(String(error), AxiosError.ERR_NETWORK, config, {});
+      } finally {
+        attempt.finish();
+      }
+    };
+
     try {
-      const reply = await FileTransfer.uploadMultipart({
-        url,
-        fields: formFields,
-        file: { fieldName: FILE_FIELD, uri: fileUri, name: uploadFileNameOf(fileUri), type: FILE_TYPE },
-        headers: { ...headers, 'Content-Type': 'multipart/form-data' },
-        onProgress: (progress) => {
-          watch.progress(progress.sent, progress.total);
-          onProgress?.(progress);
+      const { data, result } = await HttpClient.post<unknown>(
+        uploadAddress,
+        null,
+        false,
+        {
+          adapter: transfer,
+          headers: { 'Content-Type': 'multipart/form-data' },
         },
-        signal: watch.signal,
-      });
-      return addressIn(reply.body);
+        true,
+      );
+      return addressIn(result, data);
     } catch (error) {
-      if (error instanceof TransferAbortedError) {
+      if (watch?.abortReason) {
         const message = watch.abortReason === 'stalled' ? UPLOAD_STALLED_MESSAGE : UPLOAD_CANCELLED_MESSAGE;
         throw new RequestError(message, { cause: error });
       }
+      if (fileFailure) throw new RequestError(fileFailure.message, { cause: error });
       throw error;
     } finally {
-      watch.finish();
+      isSettled = true;
     }
   },
 };

@@ -94,6 +94,15 @@ describe('what the strip shows', () => {
     expect(screen.queryAllByTestId('media-grid-play')).toHaveLength(marks);
   });
 
+  it('that wraps lays every entry out in rows, with no sideways strip to scroll', () => {
+    const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    renderGrid({ images: ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg'], wraps: true });
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    expect(screen.getByTestId('media-grid')).toHaveStyle({ flexWrap: 'wrap' });
+    expect(screen.getAllByTestId(/^media-grid-cell-/)).toHaveLength(5);
+    expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+
   it('starts at its first entry, then scrolls to its end whenever the width of its content changes', () => {
     const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     renderGrid({ images: ['a.jpg'] });
@@ -272,10 +281,12 @@ describe('adding', () => {
   });
 
   it.each([
-    ['abandoned', new PickerError('E_PICKER_CANCELLED')],
-    ['failed', new PickerError('E_PERMISSION_MISSING')],
-  ])('a pick that is %s adds nothing and reports nothing', async (_, failure) => {
+    ['abandoned', new PickerError('E_PICKER_CANCELLED'), []],
+    ['refused', new PickerError('E_PERMISSION_MISSING'), ['没有访问相机或相册的权限，请在设置中开启']],
+    ['of a file that is no picture', new PickerError('E_WRONG_FILE_TYPE'), ['请选择图片文件']],
+  ])('a pick that is %s adds nothing; only a failed one says why', async (_, failure, toasts) => {
     album.mockRejectedValue(failure);
+    const toast = jest.spyOn(ToastHelper, 'show');
     const afterImageSelected = jest.fn();
     const onImageSelected = jest.fn();
     const grid = renderGrid({ afterImageSelected, onImageSelected });
@@ -285,6 +296,7 @@ describe('adding', () => {
     expect(grid.current?.images()).toEqual([]);
     expect(afterImageSelected).not.toHaveBeenCalled();
     expect(onImageSelected).not.toHaveBeenCalled();
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 
   it('puts one file through the hook, which adds what it accepts with', async () => {

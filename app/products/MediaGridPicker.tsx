@@ -10,12 +10,19 @@ import {
 } from 'react-native';
 
 import { useLatest } from '@/shell/useLatest';
-import { openCamera, openPicker, type PickerMediaType, type PickerOptions } from '@/platform/imagepicker';
+import {
+  isPickerCancelled,
+  openCamera,
+  openPicker,
+  type PickerMediaType,
+  type PickerOptions,
+} from '@/platform/imagepicker';
+import { messageOf } from '@/net/types';
 import { showActionSheet } from '@/shell/overlay/ActionSheet';
 import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ToastHelper } from '@/shell/ToastHelper';
 
-import { AddCell, MediaCell, type MediaEntry } from './MediaGridCells';
+import { AddCell, CELL_GAP, MediaCell, type MediaEntry } from './MediaGridCells';
 import { GRID_PICKER_DEFAULTS, mergePickerOptions } from './pickerOptions';
 
 export type { MediaEntry } from './MediaGridCells';
@@ -69,6 +76,11 @@ export interface MediaGridPickerProps {
   /** Told of a tap on an entry; `cell` is the whole square. */
   onImagePress?: (entry: MediaEntry, images: MediaEntry[], position: number, cell: View | null) => void;
   onImageLongPress?: (position: number) => void;
+  /**
+   * Lays the entries out in rows that wrap at the grid's width instead of a sideways strip, so that every
+   * entry, the first one (a cover) included, stays in view.
+   */
+  wraps?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   ref?: Ref<MediaGridPickerHandle>;
@@ -125,6 +137,7 @@ export function MediaGridPicker({
   multiple = false,
   maxFiles,
   justPicker = false,
+  wraps = false,
   containerStyle,
   contentContainerStyle,
   ref,
@@ -215,8 +228,8 @@ export function MediaGridPicker({
     };
   };
 
-  // Started within the press: the browser opens its file chooser only there. A failed or abandoned
-  // pick adds nothing and reports nothing.
+  // Started within the press: the browser opens its file chooser only there. A failed pick adds nothing
+  // and says why (a file of another kind, no camera); an abandoned one says nothing.
   const pickFrom = (source: 'camera' | 'album') => {
     const picking =
       source === 'camera'
@@ -224,7 +237,9 @@ export function MediaGridPicker({
         : openPicker(albumSettings()).then((picked) => (Array.isArray(picked) ? picked : [picked]));
     picking.then(
       (files) => addPicked(files.map((file) => file.path)),
-      () => undefined,
+      (error: unknown) => {
+        if (!isPickerCancelled(error)) ToastHelper.show(messageOf(error));
+      },
     );
   };
 
@@ -276,6 +291,33 @@ export function MediaGridPicker({
   if (!items || (items.length === 0 && hideWhenNoImage)) return null;
   const shouldShowAdd = showAdd && editable && maxCount > 0 && items.length < maxCount;
 
+  const cellViews = items.map((item, position) => (
+    <MediaCell
+      key={item.id}
+      entry={item.entry}
+      position={position}
+      side={height}
+      mediaType={mediaType}
+      isEditable={editable}
+      cellRef={(view) => {
+        if (view) cells.current.set(item.id, view);
+        else cells.current.delete(item.id);
+      }}
+      onPress={() => handlePress(item.id)}
+      onLongPress={() => handleLongPress(item.id)}
+      onDelete={() => handleDelete(item.id)}
+    />
+  ));
+  const addCell = shouldShowAdd ? <AddCell side={height} mediaType={mediaType} onPress={handleAdd} /> : null;
+
+  if (wraps) {
+    return (
+      <View style={[styles.rows, containerStyle, contentContainerStyle]} testID="media-grid">
+        {cellViews}
+        {addCell}
+      </View>
+    );
+  }
   return (
     <ScrollView
       ref={strip}
@@ -291,24 +333,8 @@ export function MediaGridPicker({
       }}
       testID="media-grid"
     >
-      {items.map((item, position) => (
-        <MediaCell
-          key={item.id}
-          entry={item.entry}
-          position={position}
-          side={height}
-          mediaType={mediaType}
-          isEditable={editable}
-          cellRef={(view) => {
-            if (view) cells.current.set(item.id, view);
-            else cells.current.delete(item.id);
-          }}
-          onPress={() => handlePress(item.id)}
-          onLongPress={() => handleLongPress(item.id)}
-          onDelete={() => handleDelete(item.id)}
-        />
-      ))}
-      {shouldShowAdd ? <AddCell side={height} mediaType={mediaType} onPress={handleAdd} /> : null}
+      {cellViews}
+      {addCell}
     </ScrollView>
   );
 }
@@ -316,4 +342,5 @@ export function MediaGridPicker({
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
   content: { alignItems: 'center' },
+  rows: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: CELL_GAP },
 });

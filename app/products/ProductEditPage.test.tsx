@@ -95,19 +95,23 @@ describe('ProductEditPage', () => {
     ],
     ['a name', { name: '苹果' }, '请选择商品分类'],
     ['a name and prices', { name: '苹果', mallPrice: '5', marketPrice: '6' }, '请选择商品分类'],
-    ['a name and a category', { name: '苹果', category: true }, '请输入正确的价格'],
-    ['a price of 0', { name: '苹果', category: true, mallPrice: '0', marketPrice: '6' }, '请输入正确的价格'],
+    ['a name and a category', { name: '苹果', category: true }, '请输入正确的直播价'],
+    [
+      'a price of 0',
+      { name: '苹果', category: true, mallPrice: '0', marketPrice: '6' },
+      '请输入正确的直播价',
+    ],
     [
       'a price that is no number',
       { name: '苹果', category: true, mallPrice: '5', marketPrice: 'abc' },
-      '请输入正确的价格',
+      '请输入正确的市场价',
     ],
     [
       'a price with three decimals',
       { name: '苹果', category: true, mallPrice: '1.234', marketPrice: '6' },
-      '请输入正确的价格',
+      '请输入正确的直播价',
     ],
-    ['one price only', { name: '苹果', category: true, mallPrice: '5' }, '请输入正确的价格'],
+    ['the live price only', { name: '苹果', category: true, mallPrice: '5' }, '请输入正确的市场价'],
     [
       'everything but a picture',
       { name: '苹果', category: true, mallPrice: '5', marketPrice: '6.5' },

@@ -16,13 +16,14 @@ import {
   newRequestId,
   saveShopProduct,
   SAVE_FAILED_MESSAGE,
-  uploadProductPicture,
 } from './productApi';
 import { FormRow } from './ProductEditPage/FormRow';
+import { uploadFormPicture } from './ProductEditPage/pictureUpload';
 import {
   hasChanges,
   initialValues,
   MAX_PICTURES,
+  PRICE_TITLES,
   validationMessage,
   type ProductFormValues,
 } from './ProductEditPage/productForm';
@@ -77,7 +78,6 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
   /** Saved, or the merchant chose to give up the changes: leaving asks nothing more. */
   private mayLeave = false;
   private leaveDialog: OverlayKey | undefined;
-  private hudText = '';
   private stopGuardingLeave: (() => void) | undefined;
 
   override didMount(): void {
@@ -89,7 +89,6 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
   override willUnmount(): void {
     this.stopGuardingLeave?.();
     if (this.leaveDialog !== undefined) OverlayHelper.hide(this.leaveDialog);
-    this.hideHud();
   }
 
   private values(): ProductFormValues {
@@ -138,37 +137,20 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
     );
   };
 
-  private showProgress(text: string): void {
-    if (text === this.hudText || this.isGone) return;
-    this.hudText = text;
-    this.showHud(text);
-  }
-
-  private hideProgress(): void {
-    this.hudText = '';
-    this.hideHud();
-  }
-
-  /** The pictures' addresses in order: kept ones as they are, picked ones uploaded (once). */
+  /**
+   * The pictures' addresses in order: kept ones as they are, picked ones uploaded (once), each under the
+   * upload's busy indicator.
+   */
   private async uploadPictures(entries: readonly MediaEntry[]): Promise<string[]> {
-    const paths = entries.map(pathOf);
-    const pending = paths.filter((path) => !this.keptPictures.has(path) && !this.uploaded.has(path));
     const addresses: string[] = [];
-    try {
-      for (const path of paths) {
-        let address = this.keptPictures.has(path) ? path : this.uploaded.get(path);
-        if (address === undefined) {
-          const step = `正在上传图片 ${pending.indexOf(path) + 1}/${pending.length}`;
-          this.showProgress(step);
-          address = await uploadProductPicture(path, ({ sent, total }) => {
-            if (total > 0) this.showProgress(`${step}（${Math.floor((sent / total) * 100)}%）`);
-          });
-          this.uploaded.set(path, address);
-        }
-        addresses.push(address);
+    for (const path of entries.map(pathOf)) {
+      let address = this.keptPictures.has(path) ? path : this.uploaded.get(path);
+      if (address === undefined) {
+        address = await uploadFormPicture(path);
+        this.uploaded.set(path, address);
       }
-    } finally {
-      this.hideProgress();
+      if (this.isGone) break;
+      addresses.push(address);
     }
     return addresses;
   }
@@ -239,13 +221,14 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
               height={65}
               images={this.initial.pictures}
               maxCount={MAX_PICTURES}
+              wraps
               containerStyle={styles.grid}
               afterImageSelected={this.readPictures}
               onImageDelete={this.readPictures}
             />
             <View style={styles.line} />
             <InputField
-              title="直播价"
+              title={PRICE_TITLES.mallPrice}
               value={mallPrice}
               onChangeText={(text) => this.setState({ mallPrice: text })}
               inputProps={{ keyboardType: 'decimal-pad', maxLength: 10 }}
@@ -253,7 +236,7 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
               testID="product-mall-price-input"
             />
             <InputField
-              title="市场价"
+              title={PRICE_TITLES.marketPrice}
               value={marketPrice}
               onChangeText={(text) => this.setState({ marketPrice: text })}
               inputProps={{ keyboardType: 'decimal-pad', maxLength: 10 }}

@@ -1,7 +1,8 @@
 import { ApiTable } from '@/net/ApiTable';
 import { FileUploader, uploadFileNameOf, type TransferProgress } from '@/net/FileUploader';
 import { HttpClient } from '@/net/HttpClient';
-import { FILE_UNREADABLE_MESSAGE, TRANSFER_FAILED_MESSAGE } from '@/platform/filetransfer/index.web';
+import { NETWORK_FAILURE_MESSAGE } from '@/net/messages';
+import { FILE_UNREADABLE_MESSAGE } from '@/platform/filetransfer/index.web';
 import { Hud } from '@/shell/Hud';
 
 import { NodeXmlHttpRequest } from '@/testing/FileUploaderXhrShim';
@@ -109,15 +110,40 @@ describe('FileUploader.uploadImage', () => {
     expect(last.total).toBeGreaterThan(300000);
   });
 
-  it.each<[string, Fault | null, string]>([
-    ['refuses the file, which is no picture', null, 'notes.jpg'],
-    ['answers a failure envelope with HTTP 500', 'http500', 'IMG_2.jpg'],
-    ['answers the must-log-in code', 'login', 'IMG_2.jpg'],
-  ])('answers nothing when the service %s', async (_case, fault, file) => {
+  it.each<[string, Fault | null, string, object]>([
+    [
+      'refuses the file, which is no picture',
+      null,
+      'notes.jpg',
+      { message: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片' },
+    ],
+    ['answers HTTP 500', 'http500', 'IMG_2.jpg', { message: '服务器繁忙（500），请稍后重试' }],
+    ['answers the must-log-in code', 'login', 'IMG_2.jpg', { message: '', code: '99999' }],
+  ])('fails as every request does when the service %s', async (_case, fault, file, failure) => {
     if (fault) await setFault(fault);
     await expect(
       FileUploader.uploadImage(uploadAddress, `${files.baseUrl}${file}`, FIELDS),
-    ).resolves.toBeUndefined();
+    ).rejects.toMatchObject(failure);
+    expect(await inspectUploads()).toEqual([]);
+  });
+
+  it('leads a must-log-in reply to the sign-in, and sends the picture again once signed in', async () => {
+    HttpClient.setCallerWaitsForLogin(true);
+    standIn.loginAction.mockImplementation((proceed) => void standIn.signIn().then(proceed));
+    const hud = jest.spyOn(Hud, 'showUpload');
+    await setFault('login');
+
+    const address = await FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_10.jpg`, FIELDS, {
+      showHud: true,
+    });
+
+    expect(standIn.loginAction).toHaveBeenCalledTimes(1);
+    expect(address).toMatch(/\/uploads\//);
+    expect(await inspectUploads()).toEqual([
+      expect.objectContaining({ name: 'IMG_10.jpg', userId: String(standIn.member!.userId) }),
+    ]);
+    // One indicator an attempt, none left up; none while the sign-in is open.
+    expect(hud.mock.results.map(({ value }) => Hud.isShown(value.handle))).toEqual([false, false]);
   });
 
   it('fails with the message of a broken service when the reply is no JSON', async () => {
@@ -151,18 +177,21 @@ describe('FileUploader.uploadImage', () => {
     expect(Hud.isShown(hud.mock.results[0]?.value.handle)).toBe(false);
   });
 
-  it('fails when no answer comes back', async () => {
+  it('fails at once when the connection drops, and hides its indicator', async () => {
     await setFault('timeout');
+    const hud = jest.spyOn(Hud, 'showUpload');
     await expect(
-      FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_4.jpg`, FIELDS),
-    ).rejects.toThrow(TRANSFER_FAILED_MESSAGE);
+      FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_4.jpg`, FIELDS, { showHud: true }),
+    ).rejects.toThrow(NETWORK_FAILURE_MESSAGE);
+    expect(Hud.isShown(hud.mock.results[0]?.value.handle)).toBe(false);
   });
 
   it("arrives as the signed-in merchant's upload, and as nobody's once no member is signed in", async () => {
     await standIn.signIn();
     await FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_7.jpg`, FIELDS);
-    // What signing out leaves of the member.
+    // What signing out leaves: no member, and requests without the token.
     HttpClient.setUser(undefined);
+    HttpClient.rejectApi('token');
     await FileUploader.uploadImage(uploadAddress, `${files.baseUrl}IMG_8.jpg`, FIELDS);
 
     expect(await inspectUploads()).toEqual([

@@ -1,5 +1,6 @@
 import {
   TransferAbortedError,
+  TransferFileError,
   type FileTransferModule,
   type TransferProgress,
   type TransferReply,
@@ -15,7 +16,7 @@ async function readFile(uri: string): Promise<Blob> {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return await response.blob();
   } catch (error) {
-    throw new Error(FILE_UNREADABLE_MESSAGE, { cause: error });
+    throw new TransferFileError(FILE_UNREADABLE_MESSAGE, { cause: error });
   }
 }
 

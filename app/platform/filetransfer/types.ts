@@ -51,3 +51,12 @@ export class TransferAbortedError extends Error {
     this.name = 'TransferAbortedError';
   }
 }
+
+/** The failure of a transfer whose file could not be read: nothing was sent. */
+export class TransferFileError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'TransferFileError';
+  }
+}

@@ -1,4 +1,10 @@
-import { fitWithin, PickerError, type PickedFile, type PickerOptions } from './types';
+import {
+  fitWithin,
+  PickerError,
+  WRONG_FILE_TYPE_MESSAGES,
+  type PickedFile,
+  type PickerOptions,
+} from './types';
 
 /** JPEG quality when the caller gives none. */
 const DEFAULT_QUALITY = 0.92;
@@ -80,7 +86,22 @@ function chooseFiles(accept: string, isMultiple: boolean): Promise<File[]> {
   });
 }
 
+/**
+ * Whether the file is of the kind asked for, as its type says. The chooser's filter is only a hint (the
+ * merchant may switch it to every file); a file whose type the browser does not know is tried as it is.
+ */
+function isOfKind(file: File, kind: NonNullable<PickerOptions['mediaType']>): boolean {
+  if (file.type === '') return true;
+  const isPicture = file.type.startsWith('image/');
+  const isVideo = file.type.startsWith('video/');
+  if (kind === 'photo') return isPicture;
+  if (kind === 'video') return isVideo;
+  return isPicture || isVideo;
+}
+
 async function pickedFromFile(file: File, options: PickerOptions): Promise<PickedFile> {
+  const kind = options.mediaType ?? 'photo';
+  if (!isOfKind(file, kind)) throw new PickerError('E_WRONG_FILE_TYPE', WRONG_FILE_TYPE_MESSAGES[kind]);
   if (file.type.startsWith('video/')) return describeVideo(file);
   let picture: ImageBitmap;
   try {

@@ -22,7 +22,7 @@ import {
   type PickerOptions,
 } from './types';
 
-export { isPickerCancelled, PickerError, PICKER_MESSAGES } from './types';
+export { isPickerCancelled, PickerError, PICKER_MESSAGES, WRONG_FILE_TYPE_MESSAGES } from './types';
 export type {
   ImagePickerModule,
   OpenPicker,

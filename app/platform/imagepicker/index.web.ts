@@ -1,7 +1,7 @@
 import type { ImagePickerModule, OpenPicker } from './types';
 import * as WebImagePicker from './WebImagePicker';
 
-export { isPickerCancelled, PickerError, PICKER_MESSAGES } from './types';
+export { isPickerCancelled, PickerError, PICKER_MESSAGES, WRONG_FILE_TYPE_MESSAGES } from './types';
 export type {
   ImagePickerModule,
   OpenPicker,

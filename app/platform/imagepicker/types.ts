@@ -54,13 +54,23 @@ export type PickerErrorCode =
   /** There is no camera, or it cannot be opened. */
   | 'E_NO_CAMERA'
   /** A file could not be read or reduced. */
-  | 'E_PICKER_FAILED';
+  | 'E_PICKER_FAILED'
+  /** The chosen file is not of the kind asked for (a document where a picture was asked for). */
+  | 'E_WRONG_FILE_TYPE';
 
 export const PICKER_MESSAGES: Record<PickerErrorCode, string> = {
   E_PICKER_CANCELLED: '已取消',
   E_PERMISSION_MISSING: '没有访问相机或相册的权限，请在设置中开启',
   E_NO_CAMERA: '无法打开相机',
   E_PICKER_FAILED: '无法读取所选文件',
+  E_WRONG_FILE_TYPE: '请选择图片文件',
+};
+
+/** What a chosen file of another kind is told, by the kind asked for. */
+export const WRONG_FILE_TYPE_MESSAGES: Record<PickerMediaType, string> = {
+  photo: '请选择图片文件',
+  video: '请选择视频文件',
+  any: '请选择图片或视频文件',
 };
 
 /** A failed or abandoned pick; `message` is plain Chinese, fit for a toast. */

@@ -17,6 +17,9 @@ export interface ProductFormValues {
   pictures: readonly MediaEntry[];
 }
 
+/** The form's titles of the two prices, which also name a price that is wrong. */
+export const PRICE_TITLES = { mallPrice: '直播价', marketPrice: '市场价' } as const;
+
 /** Yuan with at most two decimals, as the decimal keypad types them. */
 const PRICE_TEXT = /^\d+(\.\d{1,2})?$/;
 
@@ -32,7 +35,8 @@ export function priceOf(text: string): number | null {
 export function validationMessage(values: ProductFormValues): string | undefined {
   if (values.productName.trim() === '') return '请输入商品名称';
   if (!values.category) return '请选择商品分类';
-  if (priceOf(values.mallPrice) === null || priceOf(values.marketPrice) === null) return '请输入正确的价格';
+  if (priceOf(values.mallPrice) === null) return `请输入正确的${PRICE_TITLES.mallPrice}`;
+  if (priceOf(values.marketPrice) === null) return `请输入正确的${PRICE_TITLES.marketPrice}`;
   if (values.pictures.length === 0) return '请添加商品图片';
   return undefined;
 }
