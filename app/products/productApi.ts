@@ -1,15 +1,13 @@
 // The product management screens' calls to the service: the shop's categories, saving and deleting a
-// product, and the upload of a product picture.
+// product (the pictures' upload is the form's own, in ProductEditPage/pictureUpload.ts).
 
 import { ApiTable } from '@/net/ApiTable';
-import { FileUploader, type TransferProgress } from '@/net/FileUploader';
-import { EMPTY_REPLY_MESSAGE, HttpClient } from '@/net/HttpClient';
+import { HttpClient } from '@/net/HttpClient';
 import { NEED_LOGIN_CODE } from '@/net/ServiceRules';
 import { messageOf, RequestError } from '@/net/types';
 
 import type { ProductCategory } from './types';
 
-export const PICTURE_UPLOAD_FAILED_MESSAGE = '图片上传失败，请稍后重试';
 export const SAVE_FAILED_MESSAGE = '保存失败，请稍后重试';
 
 /** The shop's switched-on top-level categories, in the service's order; no HUD. */
@@ -25,28 +23,6 @@ export async function fetchShopCategories(showHud = false): Promise<ProductCateg
 /** Deletes a product of the shop, with the modal HUD. */
 export async function deleteShopProduct(productId: string): Promise<void> {
   await HttpClient.post(ApiTable.DELETE_PRODUCT_API, { productId }, true);
-}
-
-/** Uploads a picked picture and answers its address; every failure carries a message for the merchant. */
-export async function uploadProductPicture(
-  path: string,
-  onProgress?: (progress: TransferProgress) => void,
-): Promise<string> {
-  let address: string | undefined;
-  try {
-    address = await FileUploader.uploadImage(
-      HttpClient.getBaseUrl() + ApiTable.UPLOAD_IMAGE_API,
-      path,
-      { relative: 'uploadImage', appCode: 'uploadImage' },
-      onProgress,
-    );
-  } catch (error) {
-    // A reply that is no JSON is the service failing, not something to show as it is.
-    const message = error instanceof SyntaxError ? EMPTY_REPLY_MESSAGE : messageOf(error);
-    throw new RequestError(message || PICTURE_UPLOAD_FAILED_MESSAGE, { cause: error });
-  }
-  if (!address) throw new RequestError(PICTURE_UPLOAD_FAILED_MESSAGE);
-  return address;
 }
 
 /** What a save sends: prices as typed (checked before), pictures as uploaded addresses, the cover first. */
