@@ -116,6 +116,31 @@ async function leftForLogin(): Promise<string[]> {
   return problems;
 }
 
+/**
+ * After a "99999" on the live page: the SMS login opens over it and the page below goes on as it was (the
+ * camera pushing, once live; a stop has ended its push before it asked). Closing the login without
+ * signing in gives the page back, still live and pushing.
+ */
+async function loginOverLivePage(isLive: boolean, isStopping = false): Promise<string[]> {
+  const problems: string[] = [];
+  if (!(await within(() => isShown('sms-login-page'), 12_000))) return ['no login over the page'];
+  const frames = async () => (await openRooms())[0]?.push.videoFrames ?? 0;
+  const isPushing = async () => {
+    const before = await frames();
+    return within(async () => (await frames()) > before + 25, 8000);
+  };
+  if (isLive && !isStopping && !(await isPushing())) problems.push('push stopped under the login');
+  await clearFaults();
+  await page.getByTestId('sms-login-close').click();
+  if (!(await within(async () => !(await isShown('sms-login-page')), 5000))) problems.push('login stays');
+  if (!(await within(() => isShown(isLive ? 'live-close' : 'live-start'), 5000)))
+    problems.push('live page not back');
+  if ((await openRooms()).length !== (isLive ? 1 : 0)) problems.push(isLive ? 'room closed' : 'room opened');
+  if (isLive && !(await isShown('live-push-preview'))) problems.push('camera stopped');
+  if (isLive && !(await isPushing())) problems.push('push stopped after the login');
+  return problems;
+}
+
 type Cell = (fault: Fault) => Promise<string[]>;
 
 /**
@@ -165,6 +190,11 @@ test('the live page in its setup phase, under every fault of the cover upload an
       await setFault(ApiTable.UPLOAD_IMAGE_API, fault);
       await pickCover();
       const problems: string[] = [];
+      if (fault === 'login') {
+        problems.push(...(await loginOverLivePage(false)));
+        if ((await coverShown()) !== before) problems.push('cover changed');
+        return problems;
+      }
       // While the upload runs, its indicator offers the way out (a failure may answer before it shows).
       if (['slow', 'timeout'].includes(fault) && !(await within(() => isShown('hud-cancel-upload'), 5000)))
         problems.push('no "取消上传"');
@@ -194,7 +224,7 @@ test('the live page in its setup phase, under every fault of the cover upload an
       await page.getByTestId('live-title-input').fill(title);
       await setFault(ApiTable.CREATE_LIVE_ROOM_API, fault);
       await page.getByTestId('live-start').click();
-      if (fault === 'login') return leftForLogin();
+      if (fault === 'login') return loginOverLivePage(false);
       if (fault === 'slow') {
         const isLive = await within(async () => !(await isShown('live-start')), 8000);
         const [room] = await openRooms();
@@ -249,11 +279,8 @@ test('the live page in its live phase and its product panel, under every fault o
       await page.getByTestId('live-panel').waitFor({ state: 'detached' });
     }
   };
-  /** A login cell leaves the live page: the next cell starts from a fresh one. */
-  const leftLive = () => {
-    room = undefined;
-    return leftForLogin();
-  };
+  /** A login cell: the login over the broadcast, closed again; the panel it closed is not reopened. */
+  const leftLive = () => loginOverLivePage(true);
   const panelCount = async () => (await page.getByTestId('live-panel-count').textContent()) ?? '';
 
   const failed = await runMatrix('live', {
@@ -262,7 +289,7 @@ test('the live page in its live phase and its product panel, under every fault o
       await setFault(ApiTable.STOP_LIVE_ROOM_API, fault);
       await page.getByTestId('live-close').click();
       await page.getByTestId('confirm-dialog-confirm').click();
-      if (fault === 'login') return leftLive();
+      if (fault === 'login') return loginOverLivePage(true, true);
       if (fault === 'slow') {
         const ended = await within(() => isShown('live-result-page'), 15_000);
         return ended && (await openRooms()).length === 0 ? [] : ['no result page after a slow stop'];

@@ -60,6 +60,10 @@ test('setup: the camera shows, the controls clear the start button; Escape opens
 
   await page.keyboard.press('Escape');
   await page.getByTestId('confirm-dialog').waitFor();
+  // Nothing is live yet: the dialog says what leaving does now.
+  await expect(page.getByTestId('confirm-dialog-message').textContent()).resolves.toBe(
+    '直播尚未开始，确定离开吗？',
+  );
   await page.getByTestId('confirm-dialog-cancel').click();
   await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
   await page.keyboard.press('Escape');
@@ -279,12 +283,24 @@ test('a room closed elsewhere in the middle of an outage: the result tells how m
   );
 }, 60_000);
 
-test('a reload in the middle of a broadcast closes the room at the service', async () => {
+test('a reload in the middle of a broadcast asks first; once left, the room closes at the service', async () => {
   const page = await openLivePage();
   const room = await goLive(page);
+  const asked: string[] = [];
+  // The first time the merchant stays; the second time they leave.
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void (asked.length === 1 ? dialog.dismiss() : dialog.accept());
+  });
+
+  await page.reload().catch(() => undefined);
+  expect(asked).toEqual(['beforeunload']);
+  expect((await inspectRooms(stack))[0]!.state).toBe('open');
+  await page.getByTestId('live-close').waitFor();
 
   await page.reload();
 
+  expect(asked).toEqual(['beforeunload', 'beforeunload']);
   await eventually(async () => (await inspectRooms(stack))[0]?.state, 'closed', 10_000);
   expect((await inspectRooms(stack))[0]!.liveRoomId).toBe(room.liveRoomId);
 });

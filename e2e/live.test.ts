@@ -67,9 +67,9 @@ test('from the shop to a running broadcast and back: prices, pushed video, the e
   const sheet = page.getByTestId('selected-sheet');
   await sheet.waitFor();
   const priceInput = sheet.getByTestId(`product-cell-${firstId}`).getByTestId('product-price-input');
+  // Closed by the browser's back button with the field still focused: the price is taken as typed.
   await priceInput.fill('9.9');
-  await priceInput.blur();
-  await sheet.getByTestId('selected-sheet-close').click();
+  await page.goBack();
   await sheet.waitFor({ state: 'detached' });
 
   await page.getByTestId('main-start-live').click();
@@ -115,4 +115,76 @@ test('from the shop to a running broadcast and back: prices, pushed video, the e
   expect(history!.liveRoomId).toBe(room!.liveRoomId);
   const videoUrl = new URL(history!.videoUrl, stack.service.url).href;
   expect(await playableSeconds(videoUrl)).toBeGreaterThan(0);
+});
+
+test('a price the service would refuse is named at its row as it is typed, and at the start with its product', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  const pick = page
+    .getByTestId('main-tabs-list0')
+    .getByTestId(/^pick-/)
+    .first();
+  await pick.waitFor();
+  const productId = ((await pick.getAttribute('data-testid')) ?? '').replace('pick-', '');
+  await pick.click();
+  await page.getByTestId('cart-button').click();
+  const row = page.getByTestId('selected-sheet').getByTestId(`product-cell-${productId}`);
+  const name = (await row.getByText(/\S/).first().textContent()) ?? '';
+  const fault = page.getByTestId(`selected-sheet-price-fault-${productId}`);
+  const refused: [string, string][] = [
+    ['0', '商品价格须大于0'],
+    ['99999999999', '商品价格不能超过1000000元'],
+    ['12.345', '商品价格最多保留两位小数'],
+  ];
+  for (const [typed, says] of refused) {
+    await row.getByTestId('product-price-input').fill(typed);
+    await eventually(() => fault.textContent(), says);
+  }
+  await page.goBack();
+  await page.getByTestId('selected-sheet').waitFor({ state: 'detached' });
+
+  await page.getByTestId('main-start-live').click();
+  await page.getByTestId('live-start').click();
+  await page.getByText(`商品价格最多保留两位小数（${name}）`).waitFor();
+  expect(await inspectRooms(stack)).toEqual([]);
+  // Mended in the live page's own sheet, the price goes live.
+  await page.getByTestId('live-products-button').click();
+  await page.getByTestId(`product-cell-${productId}`).getByTestId('product-price-input').fill('12.34');
+  await expect(fault.count()).resolves.toBe(0);
+  await page.goBack();
+  await page.getByTestId('selected-sheet').waitFor({ state: 'detached' });
+  await page.getByTestId('live-start').click();
+  await eventually(async () => (await inspectRooms(stack)).length, 1);
+  const [room] = await inspectRooms(stack);
+  expect(JSON.parse(room!.liveRoomProductsData)).toEqual([{ productId, liveProductPrice: 12.34 }]);
+});
+
+test('at the phone width every category tab can be brought whole into view and read', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  await page
+    .getByTestId('main-tabs-list0')
+    .getByTestId(/^pick-/)
+    .first()
+    .waitFor();
+  const bar = (await page.getByTestId('main-tabs-bar').boundingBox())!;
+  const tabs = page.getByTestId(/^main-tabs-tab\d+$/);
+  const count = await tabs.count();
+  expect(count).toBeGreaterThanOrEqual(5);
+  for (let tab = 0; tab < count; tab += 1) {
+    const target = page.getByTestId(`main-tabs-tab${tab}`);
+    // Tapped where it shows, as a finger does; the strip then brings the chosen tab whole into view.
+    const shown = (await target.boundingBox())!;
+    const left = Math.max(shown.x, bar.x);
+    const right = Math.min(shown.x + shown.width, bar.x + bar.width);
+    await page.mouse.click((left + right) / 2, shown.y + shown.height / 2);
+    await eventually(async () => {
+      const box = (await target.boundingBox())!;
+      return box.x >= bar.x - 1 && box.x + box.width <= bar.x + bar.width + 1;
+    }, true);
+  }
 });

@@ -235,7 +235,8 @@ describe('the stand-in under attack', () => {
       token,
       JSON.stringify([{ productId: 200001, liveProductPrice: price }]),
     );
-    if (kept === null) expect(reply).toMatchObject({ code: '40000', msg: '商品价格最多保留两位小数' });
+    if (kept === null)
+      expect(reply).toMatchObject({ code: '40000', msg: '商品价格最多保留两位小数（阳光玫瑰葡萄 2斤装）' });
     else expect(reply.data.products[0].liveProductPrice).toBe(kept);
   });
 

@@ -29,7 +29,8 @@ import {
   RECONNECTING_MESSAGE,
   UNSUPPORTED_MESSAGE,
 } from './AdminLivePage';
-import { CREATE_FAILED_MESSAGE, UPLOAD_FAILED_MESSAGE } from './liveRoomApi';
+import { EXPLAINED_RETRY_MS } from './AdminLivePage/ExplainedProductRefresher';
+import { CREATE_FAILED_MESSAGE } from './liveRoomApi';
 import type { LiveHistoryRecord } from './liveHistory';
 import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
@@ -273,7 +274,7 @@ describe('AdminLivePage: opening the room', () => {
     expect((await goLive()).roomImg).toBe(cover);
   });
 
-  it.each<[string, () => Promise<unknown>, string]>([
+  it.each<[string, () => Promise<unknown>, unknown]>([
     [
       'the pick is abandoned',
       async () => jest.mocked(openPicker).mockRejectedValue(new PickerError('E_PICKER_CANCELLED')),
@@ -287,7 +288,8 @@ describe('AdminLivePage: opening the room', () => {
           .mockResolvedValue({ path: PICTURE_URI, width: 1, height: 1, mime: 'image/png', size: 68 });
         await setFault(ApiTable.UPLOAD_IMAGE_API, 'http500');
       },
-      UPLOAD_FAILED_MESSAGE,
+      // The upload's own word for the refusal, or the page's when the upload gives none.
+      expect.stringMatching(/请稍后重试$/),
     ],
   ])('keeps no cover and says why when %s', async (_case, arrange, message) => {
     await arrange();
@@ -345,6 +347,45 @@ describe('AdminLivePage: opening the room', () => {
     expect(screen.getByTestId('live-start')).toBeTruthy();
   });
 
+  it('puts the merchant’s name in the title after a login from the page; a title they wrote stays', async () => {
+    const user = HttpClient.getUser();
+    HttpClient.setUser(undefined);
+    const { fake } = await openLivePage({ products: await aPick(1) });
+    const title = () => screen.getByTestId('live-title-input').props.value as string;
+    expect(title()).toBe('正在直播');
+
+    HttpClient.setUser(user);
+    act(() => fake.emit('blur'));
+    act(() => fake.emit('focus'));
+    expect(title()).toBe('林晓梅正在直播');
+
+    fireEvent.changeText(screen.getByTestId('live-title-input'), '周末鲜果专场');
+    act(() => fake.emit('blur'));
+    act(() => fake.emit('focus'));
+    expect(title()).toBe('周末鲜果专场');
+  });
+
+  it.each<[number, string]>([
+    [0, '商品价格须大于0'],
+    [12.345, '商品价格最多保留两位小数'],
+    [99999999999, '商品价格不能超过1000000元'],
+  ])(
+    'refuses a broadcast price of %p at the start, naming the product, and sends nothing',
+    async (price, fault) => {
+      const toast = jest.spyOn(ToastHelper, 'show');
+      const products = await aPick(2);
+      products[1]!.mallPrice = price;
+      await openLivePage({ products });
+      standIn.requestLog.length = 0;
+
+      fireEvent.press(screen.getByTestId('live-start'));
+
+      await eventually(() => expect(toast).toHaveBeenCalledWith(`${fault}（${products[1]!.productName}）`));
+      expect(standIn.received(ApiTable.CREATE_LIVE_ROOM_API)).toEqual([]);
+      expect(isShown('live-start')).toBe(true);
+    },
+  );
+
   it.each<[string, Fault, string]>([
     ['answers HTTP 500', 'http500', '服务器繁忙（500），请稍后重试'],
     ['holds the request and drops it', 'timeout', NETWORK_FAILURE_MESSAGE],
@@ -388,16 +429,18 @@ describe('AdminLivePage: opening the room', () => {
 
 describe('AdminLivePage: stopping and leaving', () => {
   it.each(['the close icon', 'the back key'] as const)(
-    'in the setup phase, %s opens the dialog; "再想想" stays, "停止直播" pops without a call',
+    'in the setup phase, %s opens the dialog that says nothing is live; "再想想" stays, "离开" pops without a call',
     async (trigger) => {
       const { fake } = await openLivePage({ products: await aPick(1) });
       standIn.requestLog.length = 0;
 
       const dialog = await openStopDialog(trigger);
       expect(within(dialog).getByTestId('confirm-dialog-title')).toHaveTextContent('提示');
-      expect(within(dialog).getByTestId('confirm-dialog-message')).toHaveTextContent('确认停止当前直播么！');
+      expect(within(dialog).getByTestId('confirm-dialog-message')).toHaveTextContent(
+        '直播尚未开始，确定离开吗？',
+      );
       expect(within(dialog).getByTestId('confirm-dialog-cancel')).toHaveTextContent('再想想');
-      expect(within(dialog).getByTestId('confirm-dialog-confirm')).toHaveTextContent('停止直播');
+      expect(within(dialog).getByTestId('confirm-dialog-confirm')).toHaveTextContent('离开');
 
       fireEvent.press(within(dialog).getByTestId('confirm-dialog-cancel'));
       expect(actionsNamed(fake, 'pop')).toEqual([]);
@@ -414,7 +457,10 @@ describe('AdminLivePage: stopping and leaving', () => {
     const { fake } = await openLivePage({ products: await aPick(2) });
     const room = await goLive();
 
-    fireEvent.press(within(await openStopDialog('the back key')).getByTestId('confirm-dialog-confirm'));
+    const dialog = await openStopDialog('the back key');
+    expect(within(dialog).getByTestId('confirm-dialog-message')).toHaveTextContent('确认停止当前直播么！');
+    expect(within(dialog).getByTestId('confirm-dialog-confirm')).toHaveTextContent('停止直播');
+    fireEvent.press(within(dialog).getByTestId('confirm-dialog-confirm'));
     await waitFor(() => expect(actionsNamed(fake, 'replace')).toHaveLength(1));
 
     const [route, params] = actionsNamed(fake, 'replace')[0]!.args as [string, { data: LiveHistoryRecord }];
@@ -660,21 +706,19 @@ describe('AdminLivePage: the room as the service holds it', () => {
     expect(isShown('live-quality-limited')).toBe(false);
   });
 
-  it('a login redirect over the broadcast ends it quietly; coming back shows its result', async () => {
+  it('a screen opened over the broadcast (the sign-in) leaves it pushing; coming back finds it live', async () => {
     const toast = jest.spyOn(ToastHelper, 'show');
     const { fake } = await openLivePage({ products: await aPick(1) });
-    const room = await goLive();
+    await goLive();
 
     act(() => fake.emit('blur'));
-
-    expect(commandNames()).toEqual(['startPush', 'destoryPusher']);
-    await waitFor(async () => expect((await inspectRooms())[0]!.state).toBe('closed'));
-    expect(toast).not.toHaveBeenCalled();
     act(() => fake.emit('focus'));
-    expect(actionsNamed(fake, 'replace')[0]!.args).toEqual([
-      'LiveResultPage',
-      { liveRoomId: room.liveRoomId },
-    ]);
+
+    expect(commandNames()).toEqual(['startPush']);
+    expect((await inspectRooms())[0]!.state).toBe('open');
+    expect(actionsNamed(fake, 'replace')).toEqual([]);
+    expect(isShown('live-close')).toBe(true);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('on a phone without the native camera view says so and opens no room', async () => {
@@ -767,5 +811,32 @@ describe('AdminLivePage: the explained-product card', () => {
     await eventually(() => expect(isShown('live-current-product')).toBe(false));
     fireEvent.press(screen.getByTestId('live-panel-close'));
     expect(isShown('live-current-product')).toBe(false);
+  });
+
+  it('keeps the card through a failed refresh after the panel changed it, says so, and retries', async () => {
+    fakeOnlyIntervals();
+    await openLivePage({ products: await aPick(3) });
+    const room = await goLive();
+    const entry = room.products[1]!.liveRoomProductsId;
+    fireEvent.press(screen.getByTestId('live-products-button'));
+    await eventually(() => expect(isShown(`live-panel-explain-${entry}`)).toBe(true), 5000);
+    fireEvent.press(screen.getByTestId(`live-panel-explain-${entry}`));
+    await eventually(() => expect(isShown(`live-panel-cancel-${entry}`)).toBe(true));
+    fireEvent.press(screen.getByTestId('live-panel-close'));
+    await setFault(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, 'http500');
+
+    advance(CURRENT_PRODUCT_REFRESH_MS);
+    await eventually(() => expect(isShown('live-current-product-stale')).toBe(true));
+
+    expect(screen.getByTestId('live-current-product-stale')).toHaveTextContent('商品信息未更新，正在重试');
+    expect(screen.getByTestId('live-current-product-name')).toHaveTextContent(room.products[1]!.productName);
+    standIn.requestLog.length = 0;
+    // The retry runs on the real clock, before the timer's next refresh.
+    await eventually(
+      () => expect(isShown('live-current-product-stale')).toBe(false),
+      EXPLAINED_RETRY_MS + 2000,
+    );
+    expect(queries()).toHaveLength(1);
+    expect(screen.getByTestId('live-current-product-name')).toHaveTextContent(room.products[1]!.productName);
   });
 });

@@ -1,5 +1,5 @@
 import { createRef, type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { MemberInfo } from '@/account';
@@ -13,9 +13,7 @@ import {
   type LivePushState,
 } from '@/platform/livepush';
 import { StatusBarControl } from '@/platform/statusbar';
-import { selectImage } from '@/products';
 import { BasePage, type PageProps } from '@/shell/BasePage';
-import { ConfirmDialog } from '@/shell/ConfirmDialog';
 import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ToastHelper } from '@/shell/ToastHelper';
 
@@ -23,7 +21,10 @@ import { CONTROL_ROW_HEIGHT, ControlRow } from './AdminLivePage/ControlRow';
 import { LiveAudience } from './AdminLivePage/LiveAudience';
 import { CurrentProductCard } from './AdminLivePage/CurrentProductCard';
 import { ExplainedProductRefresher } from './AdminLivePage/ExplainedProductRefresher';
-import { PushNotices } from './AdminLivePage/PushNotices';
+import { selectCover } from './AdminLivePage/coverSelection';
+import { askToLeave } from './AdminLivePage/leaveDialog';
+import { holdLeavePrompt } from './AdminLivePage/leavePrompt';
+import { PushNotices, UNSUPPORTED_MESSAGE, UnsupportedNotice } from './AdminLivePage/PushNotices';
 import { SetupPanel } from './AdminLivePage/SetupPanel';
 import { LiveCameraView, type LiveCameraViewHandle } from './LiveCameraView';
 import type { LiveHistoryRecord } from './liveHistory';
@@ -35,13 +36,16 @@ import {
   setLiveProductState,
   stopLiveRoom,
   type OpenedLiveRoom,
-  uploadCover,
 } from './liveRoomApi';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
 
-export { QUALITY_LIMITED_MESSAGE, RECONNECTING_MESSAGE } from './AdminLivePage/PushNotices';
+export {
+  QUALITY_LIMITED_MESSAGE,
+  RECONNECTING_MESSAGE,
+  UNSUPPORTED_MESSAGE,
+} from './AdminLivePage/PushNotices';
 
 /** The route parameters: the pick from the main page, and its callback once the room exists. */
 export interface AdminLivePageParams {
@@ -60,6 +64,8 @@ interface AdminLivePageState {
   products: ShopProduct[];
   /** The product being explained, shown on the card during the broadcast. */
   currentProduct?: LiveRoomProduct;
+  /** The card's last refresh failed: it shows what it had while a retry is due. */
+  isProductStale: boolean;
   /** Where the camera push stands, as the camera view last said. */
   pushState?: LivePushState;
   /** The pushed picture is held down by the network or the phone's processor, as last measured. */
@@ -70,7 +76,6 @@ interface AdminLivePageState {
 export const CURRENT_PRODUCT_REFRESH_MS = 10_000;
 const LIVE_CLOSED_MESSAGE = '直播已关闭';
 export const ENDED_ELSEWHERE_MESSAGE = '直播已在其他设备结束';
-export const UNSUPPORTED_MESSAGE = '当前设备不支持直播';
 /** The longest a stop waits for the camera to end its session at the service before closing the room. */
 export const FINISH_WAIT_MS = 3000;
 /** The push states in which the camera holds a session at the service. */
@@ -81,6 +86,8 @@ const CONTROLS_BOTTOM = 15;
 const SETUP_CONTROLS_RISE = 60;
 
 const nameOf = (user: MemberInfo | undefined) => user?.userName ?? '';
+/** The title a broadcast gets unless the merchant writes one: the signed-in merchant's name and "正在直播". */
+const defaultTitle = () => `${nameOf(HttpClient.getUser<MemberInfo>())}正在直播`;
 
 /**
  * The broadcast: the camera full screen behind a setup card (cover, title, the pick, "开始直播"); once the
@@ -101,13 +108,18 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   /** Ends the wait of a stop for the camera's session to end. */
   private finishWaiter: (() => void) | undefined = undefined;
   private stopWatchingExit: (() => void) | undefined = undefined;
+  /** Lets go of the browser's leave question, held while the broadcast runs. */
+  private releaseLeavePrompt: (() => void) | undefined = undefined;
+  /** The default title the page last gave, so that a login can put the merchant's name in it. */
+  private givenTitle = defaultTitle();
 
   constructor(props: PageProps) {
     super(props);
     const products = this.getParam<unknown>('products');
     this.state = {
-      title: `${nameOf(HttpClient.getUser<MemberInfo>())}正在直播`,
+      title: this.givenTitle,
       products: Array.isArray(products) ? [...(products as ShopProduct[])] : [],
+      isProductStale: false,
       isQualityLimited: false,
     };
   }
@@ -124,26 +136,35 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   }
 
   /**
-   * Nothing opens over the live page during a broadcast: losing the front means it was left (a login
-   * redirect brings the web host over it). The broadcast ends quietly; coming back shows its result.
+   * A screen opened over the page (the sign-in a refused request asks for) leaves the broadcast running:
+   * only the setup phase's camera preview is let go until the page is back in front.
    */
   override willBlur(): void {
     super.willBlur();
     if (!this.state.liveRoomId) this.camera.current?.destoryPusher();
-    else if (!this.isClosed) this.endQuietly();
   }
 
   override willFocus(first: boolean): void {
     super.willFocus(first);
     if (first) return;
     const { liveRoomId } = this.state;
-    // Back in the setup phase: the camera opens again.
-    if (!liveRoomId) this.camera.current?.startPreview();
-    else if (this.isClosed) this.replacePage('LiveResultPage', { liveRoomId });
+    // Back in the setup phase: the camera opens again, and a login since puts the name in the title.
+    if (!liveRoomId) {
+      this.camera.current?.startPreview();
+      this.takeNewDefaultTitle();
+    } else if (this.isClosed) this.replacePage('LiveResultPage', { liveRoomId });
+  }
+
+  /** The title the page gave follows the signed-in merchant; a title the merchant wrote stays. */
+  private takeNewDefaultTitle(): void {
+    const given = this.givenTitle;
+    this.givenTitle = defaultTitle();
+    this.setState(({ title }) => (title === given ? { title: this.givenTitle } : null));
   }
 
   override willUnmount(): void {
     this.stopWatchingExit?.();
+    this.releaseLeavePrompt?.();
     this.finishWaiter?.();
     const { liveRoomId } = this.state;
     // Left by anything but its own stop (a login redirect, a sign-out): nobody broadcasts in the room.
@@ -163,8 +184,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   private endQuietly(): void {
     const { liveRoomId } = this.state;
     if (!liveRoomId || this.isClosed) return;
-    this.isClosed = true;
-    this.refresher?.stop();
+    this.markClosed();
     this.finishWaiter?.();
     this.camera.current?.destoryPusher();
     // Should this fail, the page's own end (an unmount, a reload) tries again.
@@ -190,23 +210,12 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
 
   // ---- Setup ----
 
-  private selectCover = (): void => {
-    selectImage(
-      null,
-      (path) => void this.uploadCover(path),
-      (error) => ToastHelper.show(error.message),
-    );
-  };
-
   /** A failed or cancelled upload keeps the cover and the title the card had. */
-  private async uploadCover(path: string): Promise<void> {
-    try {
-      const image = await uploadCover(path);
+  private selectCover = (): void => {
+    selectCover((image) => {
       if (!this.isGone) this.setState({ image });
-    } catch (error) {
-      ToastHelper.show(messageOf(error));
-    }
-  }
+    });
+  };
 
   private removeProduct = (record: ShopProduct): void => {
     const id = String(record.productId);
@@ -267,9 +276,12 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     this.camera.current?.startPush(room.pushAddr);
     const startLive = this.getParam<unknown>('startLive');
     if (typeof startLive === 'function') startLive();
-    this.refresher = new ExplainedProductRefresher(room.liveRoomId, CURRENT_PRODUCT_REFRESH_MS, (product) =>
-      this.setState({ currentProduct: product }),
-    );
+    // A reload or a closed tab would end the broadcast: the browser asks first.
+    this.releaseLeavePrompt = holdLeavePrompt();
+    this.refresher = new ExplainedProductRefresher(room.liveRoomId, CURRENT_PRODUCT_REFRESH_MS, {
+      onProduct: (product) => this.setState({ currentProduct: product }),
+      onStale: (isProductStale) => this.setState({ isProductStale }),
+    });
     this.refresher.start();
   };
 
@@ -279,7 +291,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   private showExplained = (product: LiveRoomProduct | undefined): void => {
     // A refresh sent before the change would bring the old product back.
     this.refresher?.discardPending();
-    if (!this.isGone) this.setState({ currentProduct: product });
+    if (!this.isGone) this.setState({ currentProduct: product, isProductStale: false });
   };
 
   private stopExplaining = async (): Promise<void> => {
@@ -296,31 +308,16 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     this.refresher?.discardPending();
     if (this.isGone) return;
     this.setState((state) =>
-      state.currentProduct?.liveRoomProductsId === entry ? { currentProduct: undefined } : null,
+      state.currentProduct?.liveRoomProductsId === entry
+        ? { currentProduct: undefined, isProductStale: false }
+        : null,
     );
   };
 
   // ---- Stopping ----
 
-  /** A centred "提示" dialog; the confirm button closes it and then acts. */
-  private confirm(message: string, cancelText: string, confirmText: string, onConfirm: () => void): void {
-    OverlayHelper.showFromCenter(
-      <ConfirmDialog
-        title="提示"
-        message={message}
-        cancelText={cancelText}
-        confirmText={confirmText}
-        onCancel={() => OverlayHelper.dismissBottomView()}
-        onConfirm={() => {
-          OverlayHelper.dismissBottomView();
-          onConfirm();
-        }}
-      />,
-    );
-  }
-
   private showStopDialog = (): void => {
-    this.confirm('确认停止当前直播么！', '再想想', '停止直播', () => void this.stop());
+    askToLeave(this.state.liveRoomId !== undefined, () => void this.stop());
   };
 
   private async stop(): Promise<void> {
@@ -350,7 +347,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
       ToastHelper.show(messageOf(error));
       return;
     }
-    this.isClosed = true;
+    this.markClosed();
     this.isRoomOpen = false;
     ToastHelper.show(LIVE_CLOSED_MESSAGE);
     // A reply without its record: the result page asks the service for it.
@@ -401,13 +398,20 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     this.setState({ isQualityLimited: quality.isLimited });
   };
 
+  /** The broadcast is over for this page: no more refreshes, and leaving needs no question. */
+  private markClosed(): void {
+    this.isClosed = true;
+    this.refresher?.stop();
+    this.releaseLeavePrompt?.();
+    this.releaseLeavePrompt = undefined;
+  }
+
   /** The service closed the room behind the page's back: the push ends and the result shows what it knows. */
   private roomEnded(): void {
     const { liveRoomId } = this.state;
     if (this.isGone || this.isClosed || !liveRoomId) return;
-    this.isClosed = true;
+    this.markClosed();
     this.isRoomOpen = false;
-    this.refresher?.stop();
     this.finishWaiter?.();
     this.camera.current?.destoryPusher();
     ToastHelper.show(ENDED_ELSEWHERE_MESSAGE);
@@ -423,7 +427,8 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   }
 
   private renderScreen(insets: EdgeInsets | null): ReactNode {
-    const { liveRoomId, image, title, currentProduct, pushState, isQualityLimited } = this.state;
+    const { liveRoomId, image, title, currentProduct, isProductStale, pushState, isQualityLimited } =
+      this.state;
     const isSupported = isLiveViewAvailable();
     const user = HttpClient.getUser<MemberInfo>();
     const top = Math.max(insets?.top ?? 0, StatusBarControl.height());
@@ -438,11 +443,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
           onPushStateChange={this.onPushStateChange}
           onQualityChange={this.onQualityChange}
         />
-        {isSupported ? null : (
-          <View style={styles.notice} pointerEvents="none" testID="live-unsupported">
-            <Text style={styles.noticeText}>{UNSUPPORTED_MESSAGE}</Text>
-          </View>
-        )}
+        {isSupported ? null : <UnsupportedNotice />}
         {liveRoomId ? (
           <PushNotices
             top={top}
@@ -474,6 +475,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
         {liveRoomId && currentProduct ? (
           <CurrentProductCard
             product={currentProduct}
+            isStale={isProductStale}
             bottom={controlsBottom + CONTROL_ROW_HEIGHT + 12}
             onClose={() => void this.stopExplaining()}
           />
@@ -491,6 +493,4 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden', backgroundColor: 'black' },
-  notice: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  noticeText: { fontSize: 16, color: 'white' },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { ListFailureBar } from '@/net/ListFailureBar';
+import { messageOf } from '@/net/types';
 import type { TabbedListViewHandle, TabListProps } from '@/net/TabbedListView';
 import { areAllGranted, requestPermissions } from '@/platform/permissions';
 import { StatusBarControl } from '@/platform/statusbar';
@@ -104,11 +105,13 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
         parentId: -1,
         state: 1,
       });
+      if (this.isGone) return;
       this.hasCategories = true;
       this.hideLoading(false);
       this.setState({ data: Array.isArray(data) ? data : [], reloadFailure: undefined });
     } catch (error) {
-      const message = (error as Error).message;
+      if (this.isGone) return;
+      const message = messageOf(error);
       if (this.hasCategories) this.setState({ reloadFailure: message });
       else this.showErrorMessage(message);
     }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { installListDefaults } from '@/net/ListDefaults';
 import { OverlayHelper } from '@/shell/OverlayHelper';
@@ -111,6 +111,44 @@ describe('SelectedProductsSheet', () => {
     expect(toast).toHaveBeenCalledWith('格式不正确');
     expect(selection[0]!.mallPrice).toBe(12.5);
     expect(priceInput('1').props.value).toBe('12.5');
+  });
+
+  it('takes a price as it is typed: a sheet closed by the back key, with no blur, loses nothing', () => {
+    const selection = [aProduct('1', { mallPrice: 12.5 })];
+    openSheet(selection);
+
+    fireEvent.changeText(priceInput('1'), '9.9');
+    cleanup();
+
+    expect(selection[0]!.mallPrice).toBe(9.9);
+  });
+
+  it.each<[string, string, number]>([
+    ['0', '商品价格须大于0', 0],
+    ['0.00', '商品价格须大于0', 0],
+    ['12.345', '商品价格最多保留两位小数', 12.345],
+    ['99999999999', '商品价格不能超过1000000元', 99999999999],
+    ['abc', '格式不正确', 12.5],
+    ['', '格式不正确', 12.5],
+  ])('names the fault of %j at its row as it is typed; the record holds %p', (text, fault, kept) => {
+    const selection = [aProduct('1', { mallPrice: 12.5 }), aProduct('2')];
+    openSheet(selection);
+
+    fireEvent.changeText(priceInput('1'), text);
+
+    expect(screen.getByTestId('selected-sheet-price-fault-1')).toHaveTextContent(fault);
+    expect(screen.queryByTestId('selected-sheet-price-fault-2')).toBeNull();
+    expect(selection[0]!.mallPrice).toBe(kept);
+    fireEvent.changeText(priceInput('1'), '8.8');
+    expect(screen.queryByTestId('selected-sheet-price-fault-1')).toBeNull();
+  });
+
+  it('shows a refused price kept in the record when the sheet opens again', () => {
+    openSheet([aProduct('1', { mallPrice: 0 }), aProduct('2', { mallPrice: undefined })]);
+
+    expect(screen.getByTestId('selected-sheet-price-fault-1')).toHaveTextContent('商品价格须大于0');
+    // No price of its own: the shop's price goes live, nothing to fault.
+    expect(screen.queryByTestId('selected-sheet-price-fault-2')).toBeNull();
   });
 
   it('keeps each row’s typed price with its product when a row above it is removed', () => {

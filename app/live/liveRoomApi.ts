@@ -9,6 +9,7 @@ import type { ShopProduct } from '@/products';
 import { isRecord } from '@/shell/isRecord';
 
 import type { LiveHistoryRecord } from './liveHistory';
+import { checkLivePrice } from './priceText';
 import type { LiveRoomProduct } from './types';
 
 export const CREATE_FAILED_MESSAGE = '直播间创建失败，请稍后重试';
@@ -53,7 +54,21 @@ function textOf(value: unknown): string {
 }
 
 /**
- * Opens the room, with the busy indicator. A success without a room id or a push address is a failure; a
+ * Why a product's broadcast price cannot go live, by the service's own rule, naming the product as the
+ * service does ("商品价格须大于0（鲜牛奶）"); none when every price is taken. A record without a price
+ * goes at the shop's own price.
+ */
+export function livePriceFaultOf(products: readonly ShopProduct[]): string | undefined {
+  for (const product of products) {
+    if (product.mallPrice == null) continue;
+    const { fault } = checkLivePrice(product.mallPrice);
+    if (fault !== undefined) return `${fault}（${product.productName}）`;
+  }
+  return undefined;
+}
+
+/**
+ * Opens the room, with the busy indicator; a price the service would refuse is refused here, unsent. A success without a room id or a push address is a failure; a
  * room it did open is closed again first, so that none stays open without a stream.
  */
 export async function createLiveRoom({
@@ -61,6 +76,8 @@ export async function createLiveRoom({
   roomImg,
   products,
 }: LiveRoomRequest): Promise<OpenedLiveRoom> {
+  const priceFault = livePriceFaultOf(products);
+  if (priceFault !== undefined) throw new RequestError(priceFault);
   const { data } = await HttpClient.post<unknown>(
     ApiTable.CREATE_LIVE_ROOM_API,
     {

@@ -16,7 +16,6 @@ export const MAX_ROOM_PRODUCTS = 100;
 export const MAX_ROOM_NAME_LENGTH = 50;
 export const MAX_ROOM_DESCRIBE_LENGTH = 500;
 export const MAX_PICTURE_URL_LENGTH = 2000;
-export const MAX_LIVE_PRICE = 1_000_000;
 
 export const FIRST_LIVE_ROOM_ID = 510001;
 export const FIRST_LIVE_ROOM_PRODUCT_ID = 610001;
@@ -27,8 +26,6 @@ export const FIRST_DEMO_LIVE_HISTORY_ID = 700001;
 
 export const LiveMessage = {
   PRODUCTS_MALFORMED: '商品数据格式不正确',
-  PRICE_MALFORMED: '商品价格不正确',
-  PRICE_TOO_PRECISE: '商品价格最多保留两位小数',
   PRODUCT_REPEATED: '同一商品不能重复添加',
   TOO_MANY_PRODUCTS: `一场直播最多添加 ${MAX_ROOM_PRODUCTS} 件商品`,
   ROOM_NAME_TOO_LONG: `直播标题不能超过 ${MAX_ROOM_NAME_LENGTH} 个字`,

@@ -6,6 +6,7 @@ import type { MemberRow } from '../members';
 import { idOf, isPlainObject, nestsDeeperThan } from '../params';
 import { formatLocalTime } from '../time';
 import { isStoredName, UPLOAD_URL_PREFIX } from '../uploads';
+import { checkLivePrice, LivePriceMessage } from '../../app/live/priceText';
 import { endRoom } from './history';
 import type { LiveBroadcasts } from './rtc';
 import {
@@ -15,7 +16,6 @@ import {
   LIVE_WHIP_PREFIX,
   listRoomProducts,
   LiveMessage,
-  MAX_LIVE_PRICE,
   MAX_PICTURE_URL_LENGTH,
   MAX_ROOM_DESCRIBE_LENGTH,
   MAX_ROOM_NAME_LENGTH,
@@ -35,6 +35,8 @@ export interface RequestedProduct {
   productId: number;
   /** The broadcast price in yuan, or null for the shop's own price. */
   price: number | null;
+  /** Why the price is refused, if it is. */
+  priceFault?: string;
   /** The price exactly as it came, for the record; undefined when it was left out. */
   received: unknown;
 }
@@ -49,26 +51,15 @@ function productIdOf(value: unknown): number | null {
 }
 
 /**
- * A broadcast price in yuan: from 0 up to the limit, in whole fen. A text must have at most two decimals; a
- * number may differ from whole fen by the rounding of binary fractions (59.800000000000004), and is then
- * taken as the fen it stands for. Anything finer is refused rather than rounded behind the merchant's back.
+ * A broadcast price by the client's own rule (`checkLivePrice`): the price in yuan, null for the shop's own
+ * price, or why it is refused, which the create tells with the product's name once it has found it.
  */
-function priceOf(value: unknown): number | null {
-  if (value === undefined || value === null) return null;
-  const price =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isFinite(price) || price < 0 || price > MAX_LIVE_PRICE) {
-    throw new ApiFailure(LiveMessage.PRICE_MALFORMED, ResultCode.BAD_REQUEST);
-  }
-  const fen = Math.round(price * 100);
-  const finerThanFen =
-    typeof value === 'string' ? !/^\s*\d+(\.\d{1,2})?\s*$/.test(value) : Math.abs(price * 100 - fen) > 1e-6;
-  if (finerThanFen) throw new ApiFailure(LiveMessage.PRICE_TOO_PRECISE, ResultCode.BAD_REQUEST);
-  return fen / 100;
+function priceOf(value: unknown): Pick<RequestedProduct, 'price' | 'priceFault'> {
+  if (value === undefined || value === null) return { price: null };
+  if (typeof value !== 'number' && typeof value !== 'string')
+    return { price: null, priceFault: LivePriceMessage.MALFORMED };
+  const { price, fault } = checkLivePrice(value);
+  return fault === undefined ? { price } : { price: null, priceFault: fault };
 }
 
 /**
@@ -97,7 +88,7 @@ export function parseRoomProducts(raw: unknown): RequestedProduct[] {
     }
     if (seen.has(productId)) throw new ApiFailure(LiveMessage.PRODUCT_REPEATED);
     seen.add(productId);
-    return { productId, price: priceOf(item.liveProductPrice), received: item.liveProductPrice };
+    return { productId, ...priceOf(item.liveProductPrice), received: item.liveProductPrice };
   });
 }
 
@@ -179,6 +170,10 @@ export async function openRoom(
     const row = catalogue.get(wanted.productId, member.user_id) as
       { product_id: number; product_name: string; picture: string; mall_price_cents: number } | undefined;
     if (!row) throw new ApiFailure(`${LiveMessage.PRODUCT_NOT_OFFERED}（商品 ${wanted.productId}）`);
+    // The merchant's own product: the refusal names it as their shop does.
+    if (wanted.priceFault) {
+      throw new ApiFailure(`${wanted.priceFault}（${row.product_name}）`, ResultCode.BAD_REQUEST);
+    }
     return { wanted, row };
   });
 

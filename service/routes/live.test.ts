@@ -167,12 +167,22 @@ describe('live rooms', () => {
       ['an entry without a product id', '[{"liveProductPrice":10}]', '商品数据格式不正确'],
       ['an entry that is not an object', `["${GRAPES.productId}"]`, '商品数据格式不正确'],
       ['a product no shop has', '[{"productId":"299999"}]', '只能添加本店在售的商品（商品 299999）'],
-      ['a negative price', `[{"productId":"${GRAPES.productId}","liveProductPrice":-1}]`, '商品价格不正确'],
-      [
-        'a price that is no number',
-        `[{"productId":"${GRAPES.productId}","liveProductPrice":"便宜"}]`,
-        '商品价格不正确',
-      ],
+      ...(
+        [
+          ['a negative price', -1, '商品价格不正确'],
+          ['a price that is no number', '"便宜"', '商品价格不正确'],
+          ['a price of 0', 0, '商品价格须大于0'],
+          ['a price over the limit', 99999999999, '商品价格不能超过1000000元'],
+          ['a price finer than fen', 12.345, '商品价格最多保留两位小数'],
+        ] as const
+      ).map(
+        // A price refusal names the merchant's product.
+        ([name, price, msg]): [string, string, string] => [
+          name,
+          `[{"productId":"${GRAPES.productId}","liveProductPrice":${price}}]`,
+          `${msg}（${GRAPES.productName}）`,
+        ],
+      ),
       [
         'the same product twice',
         `[{"productId":"${GRAPES.productId}"},{"productId":${GRAPES.productId}}]`,

@@ -11,7 +11,11 @@ export interface CurrentProductCardProps {
   bottom: number;
   /** Stops explaining the product. */
   onClose: () => void;
+  /** The last refresh failed: the card shows what it had, and says so while a retry is due. */
+  isStale?: boolean;
 }
+
+export const STALE_PRODUCT_MESSAGE = '商品信息未更新，正在重试';
 
 /** The price as the product panel writes it: "¥29.90"; nothing readable shows no figure. */
 function priceOf(value: unknown): string {
@@ -20,7 +24,7 @@ function priceOf(value: unknown): string {
 }
 
 /** The product being explained, at the bottom right above the controls, a third of the screen wide. */
-export function CurrentProductCard({ product, bottom, onClose }: CurrentProductCardProps) {
+export function CurrentProductCard({ product, bottom, onClose, isStale = false }: CurrentProductCardProps) {
   const window = useWindowDimensions();
   const width = Math.round(window.width / 3);
   return (
@@ -50,6 +54,11 @@ export function CurrentProductCard({ product, bottom, onClose }: CurrentProductC
       <Text style={styles.price} numberOfLines={1} testID="live-current-product-price">
         {priceOf(product.liveProductPrice)}
       </Text>
+      {isStale ? (
+        <Text style={styles.stale} testID="live-current-product-stale">
+          {STALE_PRODUCT_MESSAGE}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -81,4 +90,5 @@ const styles = StyleSheet.create({
   },
   name: { marginTop: 5, fontSize: 12, color: '#333' },
   price: { marginTop: 2, fontSize: 13, fontWeight: 'bold', color: '#FD7700' },
+  stale: { marginTop: 2, fontSize: 10, color: '#999' },
 });

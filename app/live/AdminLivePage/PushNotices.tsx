@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 export const RECONNECTING_MESSAGE = '网络异常，正在重连…';
 export const QUALITY_LIMITED_MESSAGE = '画质受限';
+export const UNSUPPORTED_MESSAGE = '当前设备不支持直播';
 
 export interface PushNoticesProps {
   /** Where the notices sit, from the screen's top. */
@@ -41,7 +42,18 @@ export function PushNotices({ top, isReconnecting, isQualityLimited }: PushNotic
   );
 }
 
+/** Over the whole screen: a phone without the native camera push cannot broadcast. */
+export function UnsupportedNotice() {
+  return (
+    <View style={styles.unsupported} pointerEvents="none" testID="live-unsupported">
+      <Text style={styles.unsupportedText}>{UNSUPPORTED_MESSAGE}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  unsupported: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  unsupportedText: { fontSize: 16, color: 'white' },
   reconnecting: {
     position: 'absolute',
     alignSelf: 'center',
