@@ -175,6 +175,14 @@ test('at the phone width every category tab can be brought whole into view and r
   const tabs = page.getByTestId(/^main-tabs-tab\d+$/);
   const count = await tabs.count();
   expect(count).toBeGreaterThanOrEqual(5);
+  // As the page opens, the first five categories show whole beside the grid button.
+  for (let tab = 0; tab < 5; tab += 1) {
+    const box = (await page.getByTestId(`main-tabs-tab${tab}`).boundingBox())!;
+    expect({ tab, fits: box.x >= bar.x - 1 && box.x + box.width <= bar.x + bar.width + 1 }).toEqual({
+      tab,
+      fits: true,
+    });
+  }
   for (let tab = 0; tab < count; tab += 1) {
     const target = page.getByTestId(`main-tabs-tab${tab}`);
     // Tapped where it shows, as a finger does; the strip then brings the chosen tab whole into view.

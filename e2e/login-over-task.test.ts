@@ -6,10 +6,13 @@ import type { Page } from 'playwright-core';
 import { ApiTable } from '../app/net/ApiTable';
 import {
   clearFaults,
+  eventually,
+  inspectRooms,
   logInOnWebApp,
   openFromCatalogue,
   setFault,
   startStack,
+  waitForRecordedFrames,
   type Stack,
 } from './harness';
 
@@ -32,6 +35,51 @@ async function signInOverTask(page: Page): Promise<void> {
   await login.getByTestId('sms-login-submit').click();
   await login.waitFor({ state: 'detached' });
 }
+
+test('an expired login while going live, explaining and stopping: the login opens over the live page and each action goes on', async () => {
+  stack = await startStack();
+  const { page } = stack;
+  await logInOnWebApp(stack);
+  await stack.webApp().getByTestId('live-entry').click();
+  const pick = page
+    .getByTestId('main-tabs-list0')
+    .getByTestId(/^pick-/)
+    .first();
+  await pick.click();
+  await page.getByTestId('main-start-live').click();
+  await page.getByTestId('admin-live-page').waitFor();
+  await page.getByTestId('live-title-input').fill('午后鲜果专场');
+
+  // The create is refused: the typed title and the pick wait under the login, then go live.
+  await setFault(stack, ApiTable.CREATE_LIVE_ROOM_API, 'login');
+  await page.getByTestId('live-start').click();
+  await signInOverTask(page);
+  await page.getByTestId('live-audience').waitFor();
+  await waitForRecordedFrames(stack);
+  const [room] = await inspectRooms(stack);
+  expect(room).toMatchObject({ roomName: '午后鲜果专场', state: expect.not.stringMatching(/closed/) });
+  expect(JSON.parse(room!.liveRoomProductsData)).toHaveLength(1);
+
+  // Explaining a product is refused: the camera goes on pushing while the merchant signs in.
+  await page.getByTestId('live-products-button').click();
+  const explain = page.getByTestId(/^live-panel-explain-/).first();
+  await explain.waitFor();
+  await setFault(stack, ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, 'login');
+  await explain.click();
+  await page.getByTestId('sms-login-page').waitFor();
+  const framesAtLogin = (await inspectRooms(stack))[0]!.push.videoFrames;
+  await waitForRecordedFrames(stack, framesAtLogin + 30);
+  await signInOverTask(page);
+  await page.getByTestId('live-current-product').waitFor();
+
+  // The stop is refused: after the sign-in the broadcast stops and its result shows.
+  await setFault(stack, ApiTable.STOP_LIVE_ROOM_API, 'login');
+  await page.getByTestId('live-close').click();
+  await page.getByTestId('confirm-dialog-confirm').click();
+  await signInOverTask(page);
+  await page.getByTestId('live-result-page').waitFor();
+  await eventually(async () => (await inspectRooms(stack))[0]?.state, 'closed');
+}, 120_000);
 
 /** Signs in on the web app and opens "直播带货", the main page with the shop's products. */
 async function openMainPage(): Promise<Page> {

@@ -83,6 +83,7 @@ export function CategoryTabs<T>({
           equalTabWidth={false}
           tintColor={ThemeColors.primaryColor}
           tabBarStyle={tabBarStyle}
+          tabStyle={styles.tab}
           onChangeTab={changeTab}
           listPageProps={listPageProps}
           paramsFunc={paramsOfTab}
@@ -114,6 +115,9 @@ export function CategoryTabs<T>({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  // Narrow enough for five categories of four characters beside the grid button on a 390-wide phone;
+  // more scroll along the strip.
+  tab: { paddingHorizontal: 7 },
   body: { flex: 1 },
   categoryButton: {
     position: 'absolute',
