@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { ApiTable } from '../../app/net/ApiTable';
@@ -47,6 +49,17 @@ describe('the merchant web app page as served', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain(`style-src ${styles[0]};`);
     expect(reply.text).not.toMatch(/\son[a-z]+\s*=|\sstyle\s*=/i);
+  });
+
+  it('carries every style sheet of the page in its one inline style, and links none', async () => {
+    const text = (await service.get(PAGE)).text;
+    expect(text).not.toMatch(/<link/i);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(text)![1]!;
+    const folder = path.join(__dirname, '..', 'webapp', 'merchantApp', 'styles');
+    const left = fs
+      .readdirSync(folder)
+      .filter((name) => !style.includes(fs.readFileSync(path.join(folder, name), 'utf8')));
+    expect(left).toEqual([]);
   });
 
   it('carries the API paths of the one path table', async () => {

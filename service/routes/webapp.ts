@@ -1,7 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import * as esbuild from 'esbuild';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 
 import { ApiTable } from '../../app/net/ApiTable';
@@ -9,6 +8,7 @@ import { textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../envelope';
 import { findOrder, listOrders, shopSummary } from '../orders';
+import { readMerchantAppSource } from '../webapp/merchantAppSource';
 import { LOGOUT_PATH } from './account';
 
 /** Where the merchant web app lives, relative to the base URL, and the small endpoints only it calls. */
@@ -16,7 +16,6 @@ export const MERCHANT_APP_PATH = 'web/qz_merchantApp';
 export const MERCHANT_APP_ORDERS_PATH = `${MERCHANT_APP_PATH}/api/orders`;
 export const MERCHANT_APP_ORDER_DETAIL_PATH = `${MERCHANT_APP_PATH}/api/orderDetail`;
 
-const PAGE_FILE = path.join(__dirname, '..', 'webapp', 'merchantApp.html');
 const SCRIPT_SOURCE = path.join(__dirname, '..', 'webapp', 'merchantApp.ts');
 /** Where the page's script is served; the page names it so. */
 export const MERCHANT_APP_SCRIPT_PATH = `${MERCHANT_APP_PATH}/merchantApp.js`;
@@ -30,7 +29,10 @@ export interface MerchantAppPage {
   script: string;
 }
 
-/** Bundles the page's script into one file for browsers of the last years. */
+/**
+ * Bundles the page's script, its entry and the modules it imports (service/webapp/merchantApp/), into one
+ * file for browsers of the last years.
+ */
 export function bundleMerchantAppScript(entry: string = SCRIPT_SOURCE): string {
   const result = esbuild.buildSync({
     entryPoints: [entry],
@@ -113,7 +115,7 @@ function limitOf(value: string): number {
  * numbers and addresses: only the signed-in merchant sees them, and only the orders of their own shop.
  */
 export function registerMerchantAppRoutes({ app, db, api }: ServiceContext): void {
-  const page = buildMerchantAppPage(fs.readFileSync(PAGE_FILE, 'utf8'), bundleMerchantAppScript());
+  const page = buildMerchantAppPage(readMerchantAppSource(), bundleMerchantAppScript());
   const servePage = async (_request: unknown, reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
