@@ -7,6 +7,7 @@ import { ApiTable } from '../app/net/ApiTable';
 import {
   clearFaults,
   eventually,
+  expectQuietFor,
   inspectRooms,
   logInOnWebApp,
   openFromCatalogue,
@@ -120,3 +121,16 @@ test.each<[screen: string, open: () => Promise<Page>, path: string, row: RegExp]
     expect(await page.locator('[data-testid=web-host-frame]').count()).toBe(1);
   },
 );
+
+test('a login closed while the service still refuses leaves the screen in front, without opening again', async () => {
+  stack = await startStack();
+  await setFault(stack, ApiTable.QUERY_GOOD_LIST_API, 'login');
+  const page = await openMainPage();
+  await page.getByTestId('sms-login-page').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('sms-login-page').waitFor({ state: 'detached' });
+  // The page loads again as it comes back into view, and is refused again: no second login for that.
+  await expectQuietFor(page, 1500);
+  expect(await page.getByTestId('sms-login-page').count()).toBe(0);
+  expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+});

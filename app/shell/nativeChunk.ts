@@ -14,6 +14,10 @@ import { OverlayHelper } from './OverlayHelper';
 import { installPageOverlays } from './overlay/pageOverlays';
 import { defineRelativeTimeLocale } from './relativeTimeLocale';
 
+/** How long after the merchant closed the login a refusal fails without opening it again. */
+const LOGIN_CLOSED_QUIET_MS = 3000;
+let loginClosedAt = Number.NEGATIVE_INFINITY;
+
 /**
  * A reply that asks for a login. Over the native screens, the SMS login opens on top of the screen in
  * front, which stays as it was (a broadcast goes on, a pick and typed texts are kept); the refused request
@@ -22,6 +26,11 @@ import { defineRelativeTimeLocale } from './relativeTimeLocale';
  * merchant logs in on the web app.
  */
 function loginAction(proceed: () => void, abandon: () => void): void {
+  // A screen that loads again as it comes back into view would open the login the merchant just closed.
+  if (Date.now() - loginClosedAt < LOGIN_CLOSED_QUIET_MS) {
+    abandon();
+    return;
+  }
   const inFront = NavigationService.getCurrentScreenPageName();
   if (inFront === undefined || inFront === 'SplashPage') {
     // The merchant logs in on the web app, in their own time: nothing waits for that login.
@@ -35,8 +44,12 @@ function loginAction(proceed: () => void, abandon: () => void): void {
     if (isAnswered) return;
     isAnswered = true;
     stopWatching();
-    if (isSignedIn) proceed();
-    else abandon();
+    if (isSignedIn) {
+      proceed();
+    } else {
+      loginClosedAt = Date.now();
+      abandon();
+    }
   };
   const stopWatching = NavigationService.subscribe(() => {
     const isOpen = NavigationService.isRouteOpen('Auth');
