@@ -57,7 +57,9 @@ const shellWiringFiles = ['AppStack', 'MainTabPage', 'nativeChunk'];
 
 // (Exceptions are globs, as the rule asks.)
 // What the stand-in service may take from the client: the path table and the wire constants beside it.
-const sharedWithService = [at('app/{net/ApiTable,net/DeviceRegistration,addresses/invoiceEmail,live/priceText}.ts')];
+const sharedWithService = [
+  at('app/{net/ApiTable,net/DeviceRegistration,addresses/invoiceEmail,live/priceText}.ts'),
+];
 
 const layerZones = [
   {

@@ -26,7 +26,6 @@ export const nextFrame = (action: () => void) => requestAnimationFrame(action);
  * at first the route parameter `selectedParam`.
  */
 export abstract class PickListPage<Row> extends BasePage<PageProps, PickListPageState<Row>> {
-
   protected constructor(props: PageProps, selectedParam: string) {
     super(props);
     this.state = { rows: [], selectedId: this.getParam<RecordId>(selectedParam) };
@@ -52,8 +51,7 @@ export abstract class PickListPage<Row> extends BasePage<PageProps, PickListPage
   /** Hands the ticked id to the opener. */
   protected abstract confirm: () => void;
 
-  override willUnmount(): void {
-  }
+  override willUnmount(): void {}
 
   /** The first load, and the retry from the error view. */
   override loadData = (): void => {

@@ -22,8 +22,7 @@ export class HelpCenterPage extends BasePage<PageProps, HelpCenterPageState> {
 
   override state: HelpCenterPageState = { articles: [] };
 
-  override willUnmount(): void {
-  }
+  override willUnmount(): void {}
 
   override loadData = (): void => {
     void this.loadArticles();

@@ -22,8 +22,7 @@ export class PlainArticleDetailPage extends BasePage<PageProps, PlainArticleDeta
 
   override state: PlainArticleDetailPageState = {};
 
-  override willUnmount(): void {
-  }
+  override willUnmount(): void {}
 
   /** Runs when the page is first shown and on every retry from the error view. */
   override loadData = (): void => {
