@@ -8,9 +8,7 @@ import axios, {
 } from 'axios';
 import qs from 'qs';
 
-import { Hud, HUD_MAX_DURATION_MS, type HudHandle } from '@/shell/Hud';
 import { isRecord } from '@/shell/isRecord';
-import { ToastHelper } from '@/shell/ToastHelper';
 
 import {
   EMPTY_REPLY_MESSAGE,
@@ -37,6 +35,7 @@ import {
   type UploadFile,
   type UploadProgressCallback,
 } from './types';
+import { requestPresenter, type BusyHandle } from './requestPresenter';
 import { UPLOAD_STALL_MS, UploadWatch } from './UploadWatch';
 
 export * from './messages';
@@ -99,7 +98,7 @@ function createClientState({ uploadStallMs = UPLOAD_STALL_MS }: ClientStateOptio
     /** Decorator name to its interceptor handle; the first handle is 0. */
     decorators: new Map<string, number>(),
     /** The HUD of the last request that asked for one, until a reply hides it. */
-    hudSlot: undefined as HudHandle | undefined,
+    hudSlot: undefined as BusyHandle | undefined,
     records: [] as NetworkRecord[],
     /** The latest `upload`, until it is cancelled. */
     upload: undefined as UploadWatch | undefined,
@@ -122,13 +121,13 @@ export function resetHttpClient(options?: ClientStateOptions): void {
 // ---- Request HUD: one slot shared by all requests ----
 
 function showRequestHud(): void {
-  if (state.hudSlot !== undefined) Hud.hide(state.hudSlot);
-  state.hudSlot = Hud.show(undefined, HUD_MAX_DURATION_MS);
+  if (state.hudSlot !== undefined) requestPresenter().hideBusy(state.hudSlot);
+  state.hudSlot = requestPresenter().showBusy();
 }
 
 function hideRequestHud(): void {
   if (state.hudSlot === undefined) return;
-  Hud.hide(state.hudSlot);
+  requestPresenter().hideBusy(state.hudSlot);
   state.hudSlot = undefined;
 }
 
@@ -237,7 +236,7 @@ function sharedLogin(loginAction: LoginAction): Promise<boolean> {
       isAnswered = true;
       resolve(isSignedIn);
     };
-    ToastHelper.show(LOGIN_REQUIRED_TOAST);
+    requestPresenter().notify(LOGIN_REQUIRED_TOAST);
     loginAction(
       () => answer(true),
       () => answer(false),
@@ -267,7 +266,7 @@ function judgeBody(body: ReplyBody, config: SentRequestSettings): Verdict {
 
 function startLogin(loginAction: LoginAction, settings: RequestSettings, options: SendOptions): void {
   let answered = false;
-  ToastHelper.show(LOGIN_REQUIRED_TOAST);
+  requestPresenter().notify(LOGIN_REQUIRED_TOAST);
   loginAction(
     () => {
       if (answered) return;
@@ -359,7 +358,7 @@ export class HttpClient {
     state.upload = upload;
     try {
       const data = await uploadBody(fileUri, params, fileName);
-      const hud = showHud ? Hud.showUpload(() => HttpClient.cancelUpload()) : undefined;
+      const hud = showHud ? requestPresenter().showUpload(() => HttpClient.cancelUpload()) : undefined;
       try {
         return await send<T>(
           {

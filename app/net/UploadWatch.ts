@@ -1,4 +1,4 @@
-import { Hud, type UploadHud } from '@/shell/Hud';
+import { requestPresenter, type UploadIndicator } from './requestPresenter';
 
 /** An upload fails when its progress stands still this long. */
 export const UPLOAD_STALL_MS = 30_000;
@@ -11,13 +11,13 @@ export class UploadWatch {
   readonly controller = new AbortController();
   private reason: 'cancelled' | 'stalled' | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly hud: UploadHud | undefined;
+  private readonly hud: UploadIndicator | undefined;
 
   constructor(
     showHud: boolean,
     private readonly stallMs = UPLOAD_STALL_MS,
   ) {
-    this.hud = showHud ? Hud.showUpload(() => this.cancel()) : undefined;
+    this.hud = showHud ? requestPresenter().showUpload(() => this.cancel()) : undefined;
     this.arm();
   }
 

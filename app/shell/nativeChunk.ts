@@ -7,12 +7,14 @@
 import { AppConfig } from '@/config';
 import { DEVICE_REGISTRATION_PATH } from '@/net/DeviceRegistration';
 import { HttpClient } from '@/net/HttpClient';
+import { installRequestPresenter } from '@/net/requestPresenter';
 import { installServiceRules } from '@/net/ServiceRules';
 
 import { NavigationService } from './NavigationService';
 import { OverlayHelper } from './OverlayHelper';
 import { installPageOverlays } from './overlay/pageOverlays';
 import { defineRelativeTimeLocale } from './relativeTimeLocale';
+import { shellRequestPresenter } from './requestPresenter';
 
 /** How long after the merchant closed the login a refusal fails without opening it again. */
 const LOGIN_CLOSED_QUIET_MS = 3000;
@@ -61,6 +63,7 @@ function loginAction(proceed: () => void, abandon: () => void): void {
   NavigationService.navigate('Auth', { completion: () => answer(true), dismiss: () => answer(false) });
 }
 
+installRequestPresenter(shellRequestPresenter);
 installServiceRules(AppConfig.serviceBaseUrl, loginAction);
 HttpClient.setCallerWaitsForLogin(true);
 installPageOverlays();

@@ -1,8 +1,10 @@
 import { AppConfig } from '@/config';
 import { HttpClient, resetHttpClient, type ClientStateOptions } from '@/net/HttpClient';
+import { installRequestPresenter } from '@/net/requestPresenter';
 import { installServiceRules } from '@/net/ServiceRules';
 import { RequestError } from '@/net/types';
 import { Hud } from '@/shell/Hud';
+import { shellRequestPresenter } from '@/shell/requestPresenter';
 import { ToastHelper } from '@/shell/ToastHelper';
 
 /**
@@ -12,6 +14,7 @@ import { ToastHelper } from '@/shell/ToastHelper';
  */
 export function loadFreshClient(options?: ClientStateOptions) {
   resetHttpClient(options);
+  installRequestPresenter(shellRequestPresenter);
   const hudShow = jest.spyOn(Hud, 'show');
   const hudHide = jest.spyOn(Hud, 'hide');
   const hudUpload = jest.spyOn(Hud, 'showUpload');

@@ -1,8 +1,10 @@
 import { signInWithToken, type MemberInfo } from '@/account';
 import { installListDefaults } from '@/net/ListDefaults';
 import { HttpClient, resetHttpClient, type ClientStateOptions } from '@/net/HttpClient';
+import { installRequestPresenter } from '@/net/requestPresenter';
 import { installServiceRules } from '@/net/ServiceRules';
 import type { LoginAction } from '@/net/types';
+import { shellRequestPresenter } from '@/shell/requestPresenter';
 
 // eslint-disable-next-line no-restricted-imports -- the shared harness starts the stand-in; app code never does
 import type { ServiceOptions } from '../../service/server';
@@ -83,6 +85,7 @@ export function setUpStandIn(options: StandInOptions = {}): StandIn {
   beforeEach(async () => {
     const current = running();
     resetHttpClient(options.client);
+    installRequestPresenter(shellRequestPresenter);
     installServiceRules(current.baseUrl, loginAction);
     installListDefaults();
     loginAction.mockReset();
