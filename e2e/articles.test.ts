@@ -275,11 +275,20 @@ describe('under the fault switch', () => {
     },
   );
 
-  test('the help centre answered "must log in" says so and returns to the web app', async () => {
+  test('the help centre answered "must log in" opens the login over it; signed in, its articles load', async () => {
     await openHelpCentre(() => faultOnce(LIST_PATH, 'login'));
     await stack.page.locator('#kelvora-toasts').getByText('请先登录', { exact: true }).waitFor();
-    await stack.webApp().getByTestId('tab-mine').waitFor();
-    await eventually(() => stack.page.getByTestId('help-center').isVisible(), false);
+    const login = stack.page.getByTestId('sms-login-page');
+    await login.waitFor();
+    // The web app's login sent a code less than a minute ago.
+    stack.advanceClock(61_000);
+    await login.getByTestId('sms-login-phone').fill('13800138000');
+    await login.getByTestId('sms-login-send-code').click();
+    await login.getByTestId('sms-login-code').fill('123456');
+    await login.getByTestId('sms-login-submit').click();
+    await login.waitFor({ state: 'detached' });
+    await stack.page.getByTestId('help-article-article-1001').waitFor();
+    expect(await stack.page.getByTestId('help-center').isVisible()).toBe(true);
   });
 
   test('an article list whose first page fails says why, offers to load again, and does on a tap', async () => {
