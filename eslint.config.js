@@ -56,12 +56,21 @@ const catalogueFolders = [at('app/catalogue')];
 const shellWiringFiles = ['AppStack', 'MainTabPage', 'nativeChunk'];
 
 // (Exceptions are globs, as the rule asks.)
-// What the stand-in service may take from the client: the path table and the wire constants beside it.
+// What the stand-in service may take from the client: the path table, the broadcast price rule, and
+// app/wire, the records, limits and messages both sides share.
 const sharedWithService = [
-  at('app/{net/ApiTable,net/DeviceRegistration,addresses/invoiceEmail,live/priceText}.ts'),
+  at('app/{net/ApiTable,net/DeviceRegistration,live/priceText}.ts'),
+  at('app/wire/**'),
 ];
 
 const layerZones = [
+  {
+    // The stand-in takes app/wire as it is: it can lean on no other client code.
+    target: at('app/wire/**'),
+    from: at('app/**'),
+    except: [at('app/wire/**')],
+    message: 'app/wire imports no other app code: the stand-in service shares it.',
+  },
   {
     target: at('app/platform/**'),
     from: at('app/**'),
@@ -88,7 +97,7 @@ const layerZones = [
     target: at('service/**'),
     from: at('app/**'),
     except: sharedWithService,
-    message: 'The stand-in service takes only the path table and the wire constants from the client.',
+    message: 'The stand-in service takes only the path table and app/wire from the client.',
   },
 ];
 

@@ -82,7 +82,14 @@ const violations = [
     'service/probe.ts',
     `import { HttpClient } from '../app/net/HttpClient';\n${exporting('HttpClient')}`,
     'import/no-restricted-paths',
-    'only the path table and the wire constants',
+    'only the path table and app/wire',
+  ],
+  [
+    'the shared wire module imports other app code',
+    'app/wire/probe.ts',
+    `import { HttpClient } from '@/net/HttpClient';\n${exporting('HttpClient')}`,
+    'import/no-restricted-paths',
+    'app/wire imports no other app code',
   ],
   [
     'the client imports the stand-in service',
@@ -171,6 +178,16 @@ const allowed = [
     'the stand-in service imports the path table',
     'service/probe.ts',
     `import { ApiTable } from '../app/net/ApiTable';\n${exporting('ApiTable')}`,
+  ],
+  [
+    'the stand-in service imports the shared wire module',
+    'service/probe.ts',
+    `import { emailProblem } from '../app/wire/invoices';\n${exporting('emailProblem')}`,
+  ],
+  [
+    'a wire module imports another',
+    'app/wire/probe.ts',
+    `import { text } from './fields';\n${exporting('text')}`,
   ],
   [
     'a widget’s browser shim sits beside its phone file and contract',

@@ -1,3 +1,4 @@
+import type { ProductCategoryRecord, ShopProductRecord } from '../app/wire/products';
 import type { Db } from './db';
 import type { PageRequest } from './paging';
 import { isProduceKind, type ProduceKind } from './pictures/produce';
@@ -5,26 +6,7 @@ import { isProduceKind, type ProduceKind } from './pictures/produce';
 /** Where the product pictures are served, relative to the service origin. */
 export const PRODUCT_PICTURE_PREFIX = '/pictures/products/';
 
-/** A category as the client reads it; the id as a text. */
-export interface ProductCategoryRecord {
-  typeId: string;
-  typeName: string;
-  parentId: string;
-  state: number;
-}
-
-/** A product as the client reads it: ids as texts, prices in yuan, the picture as an absolute URL. */
-export interface ShopProductRecord {
-  productId: string;
-  productName: string;
-  facePic1: string;
-  /** Every picture, the cover first. */
-  facePics: string[];
-  mallPrice: number;
-  marketPrice: number;
-  typeId1: string;
-  isEffective: number;
-}
+export type { ProductCategoryRecord, ShopProductRecord };
 
 interface CategoryRow {
   type_id: number;

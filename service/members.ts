@@ -1,21 +1,10 @@
+import type { MemberRecord } from '../app/wire/member';
 import { hashToken } from './sessions';
 import type { Db } from './db';
 
 /** The member number shown to people: "TW" and the id. */
 export function memberNumber(userId: number): string {
   return `TW${userId}`;
-}
-
-/** The member record as clients read it: ids as texts, sums as numbers. */
-export interface MemberRecord {
-  userId: string;
-  userName: string;
-  mobilePhone: string;
-  userNum: string;
-  email: string;
-  headPortrait: string;
-  liveGiftSum: number;
-  liveOrderSum: number;
 }
 
 export interface MemberRow {

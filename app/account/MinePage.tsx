@@ -20,7 +20,7 @@ import { ToastHelper } from '@/shell/ToastHelper';
 import { AutoSizeImage } from '@/shell/widgets';
 
 import { applyForLive } from './accountApi';
-import type { MemberInfo } from './MemberInfo';
+import { currentMember, type MemberInfo } from './MemberInfo';
 import { fetchMember } from './session';
 
 const GROUND = '#222';
@@ -141,8 +141,7 @@ export class MinePage extends BasePage<PageProps, MineState> {
       void this.applyForLive();
     } else if (entry.route === 'MineLiveHistoryPage') {
       // The current user follows every fetch of the record (one on each return here): a rename shows.
-      const user = HttpClient.getUser<MemberInfo>();
-      this.pushPage(entry.route, { liveUserName: user?.userName ?? '' });
+      this.pushPage(entry.route, { liveUserName: currentMember()?.userName ?? '' });
     } else if (entry.route) {
       this.pushPage(entry.route);
     }

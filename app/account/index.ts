@@ -1,6 +1,6 @@
 // What the account folder offers the rest of the app: the member record, the session and its pages.
 export { AuthStack } from './AuthStack';
-export type { MemberInfo } from './MemberInfo';
+export { currentMember, type MemberInfo } from './MemberInfo';
 export { MinePage } from './MinePage';
 export { MineSharePage } from './MineSharePage';
 export { ModifyValuePage } from './ModifyValuePage';

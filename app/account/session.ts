@@ -1,9 +1,12 @@
 import { ApiTable } from '@/net/ApiTable';
+import { checkedReply } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
 import { SecureStore } from '@/platform/securestore';
 import { KeyValueStore, StorageKeys } from '@/platform/storage';
 
-import type { MemberInfo } from './MemberInfo';
+import { memberSchema } from '@/wire/member';
+
+import { currentMember, type MemberInfo } from './MemberInfo';
 
 /** The name of the request decorator that carries the login token. */
 export const TOKEN_DECORATOR = 'token';
@@ -34,14 +37,16 @@ export function sendLoginToken(token: string): void {
 }
 
 /**
- * The signed-in merchant's member record. The client's current user follows it (its token kept), so that
- * a change, a rename for one, shows wherever the current user is read.
+ * The signed-in merchant's member record, read through its schema: a reply without one fails with
+ * "服务器故障，请稍后重试". The client's current user follows it (its token kept), so that a change, a
+ * rename for one, shows wherever the current user is read.
  */
 export async function fetchMember(): Promise<MemberInfo> {
-  const { data } = await HttpClient.post<MemberInfo>(ApiTable.MEMBER_CENTER_API, {});
-  const current = HttpClient.getUser<MemberInfo>();
-  if (current && data && typeof data === 'object') HttpClient.setUser({ ...data, token: current.token });
-  return data;
+  const { data } = await HttpClient.post(ApiTable.MEMBER_CENTER_API, {});
+  const { token: _sent, ...member } = checkedReply(memberSchema, data);
+  const current = currentMember();
+  if (current) HttpClient.setUser({ ...member, token: current.token });
+  return member;
 }
 
 /**
@@ -81,7 +86,8 @@ export async function signInWithToken(token: string, phone?: string): Promise<Me
 
 /** Signs in again with the token kept from an earlier login, when there is one and it is still good. */
 export async function restoreSession(): Promise<MemberInfo | undefined> {
-  if (HttpClient.getUser()) return HttpClient.getUser<MemberInfo>();
+  const current = currentMember();
+  if (current) return current;
   const token = await SecureStore.read(StorageKeys.LOGIN_TOKEN.key);
   if (!token) return undefined;
   try {

@@ -1,6 +1,8 @@
 // The address screens' calls to the service, and the save body with its field order and spellings.
 import { ApiTable } from '@/net/ApiTable';
+import { checkedRows } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
+import { supplierAddressSchema } from '@/wire/addresses';
 
 import type { SupplierAddress } from './types';
 
@@ -115,9 +117,11 @@ export function addressSaveBody(form: AddressForm, editedId?: string | number): 
   return body;
 }
 
+/** The merchant's addresses; a reply without any (no payload) is an empty list. */
 export async function fetchAddresses(): Promise<SupplierAddress[]> {
-  const { data } = await HttpClient.post<unknown>(ApiTable.QUERY_ADDRESS_LIST_API);
-  return Array.isArray(data) ? (data as SupplierAddress[]) : [];
+  const { data } = await HttpClient.post(ApiTable.QUERY_ADDRESS_LIST_API);
+  if (data === undefined || data === null) return [];
+  return checkedRows(supplierAddressSchema, data, ApiTable.QUERY_ADDRESS_LIST_API);
 }
 
 export async function saveAddress(body: Record<string, unknown>): Promise<void> {

@@ -1,16 +1,26 @@
 // The invoice screens' calls to the service, the save record, and the checks the form makes before saving.
 import { ApiTable } from '@/net/ApiTable';
+import { checkedRows } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
+import {
+  COMPANY_MISSING_MESSAGE,
+  emailProblem,
+  invoiceTitleSchema,
+  TAX_NUMBER_LENGTH,
+  TAX_NUMBER_LENGTH_MESSAGE,
+} from '@/wire/invoices';
 
-import { emailProblem } from './invoiceEmail';
 import { isOne, type InvoiceTitle } from './types';
 
 export {
+  COMPANY_MISSING_MESSAGE,
   EMAIL_INVALID_MESSAGE,
   EMAIL_MAX_LENGTH,
   EMAIL_MISSING_MESSAGE,
   EMAIL_TOO_LONG_MESSAGE,
-} from './invoiceEmail';
+  TAX_NUMBER_LENGTH,
+  TAX_NUMBER_LENGTH_MESSAGE as TAX_NUMBER_MESSAGE,
+} from '@/wire/invoices';
 
 export interface InvoiceForm {
   companyName: string;
@@ -23,10 +33,6 @@ export interface InvoiceForm {
   /** 1 or 0: the switch "设为默认发票". */
   isDefault: number;
 }
-
-export const TAX_NUMBER_MESSAGE = '公司税号必须是18位';
-export const COMPANY_MISSING_MESSAGE = '请输入发票抬头';
-export const TAX_NUMBER_LENGTH = 18;
 
 /** The form of a title, or of a new one: a field the record lacks is an empty text; the switch starts on. */
 export function invoiceFormOf(item?: InvoiceTitle): InvoiceForm {
@@ -50,8 +56,8 @@ export function isOrdinaryForm(item?: InvoiceTitle): boolean {
 /** The first check that fails, in the form's order, or none. */
 export function invoiceFormProblem(form: InvoiceForm, item?: InvoiceTitle): string | undefined {
   const tax = form.taxIdentificationNum;
-  if (tax !== '' && tax.length !== TAX_NUMBER_LENGTH) return TAX_NUMBER_MESSAGE;
-  if (tax === '' && item && String(item.invoiceType) === '2') return TAX_NUMBER_MESSAGE;
+  if (tax !== '' && tax.length !== TAX_NUMBER_LENGTH) return TAX_NUMBER_LENGTH_MESSAGE;
+  if (tax === '' && item && String(item.invoiceType) === '2') return TAX_NUMBER_LENGTH_MESSAGE;
   if (form.companyName === '') return COMPANY_MISSING_MESSAGE;
   return emailProblem(form.email);
 }
@@ -80,9 +86,11 @@ export function invoiceSaveRecord(form: InvoiceForm, item?: InvoiceTitle): Recor
   return record;
 }
 
+/** The merchant's titles; a reply without any (no payload) is an empty list. */
 export async function fetchInvoices(): Promise<InvoiceTitle[]> {
-  const { data } = await HttpClient.post<unknown>(ApiTable.INVOICE_LIST_API);
-  return Array.isArray(data) ? (data as InvoiceTitle[]) : [];
+  const { data } = await HttpClient.post(ApiTable.INVOICE_LIST_API);
+  if (data === undefined || data === null) return [];
+  return checkedRows(invoiceTitleSchema, data, ApiTable.INVOICE_LIST_API);
 }
 
 export async function saveInvoice(record: Record<string, unknown>): Promise<void> {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { ApiTable } from '@/net/ApiTable';
 import { PagedListView } from '@/net/PagedListView';
 import { BasePage } from '@/shell/BasePage';
+import { articleItemSchema } from '@/wire/articles';
 
 import { articleScreenOptions, textParamOf } from './screenOptions';
 import type { ArticleItem } from './types';
@@ -29,7 +30,8 @@ export class ArticleListPage extends BasePage {
         pageKey="pageNum"
         pageSizeKey="pageSize"
         dataKey="list"
-        keyExtractor={(article, position) => String(article.article_id ?? position)}
+        rowSchema={articleItemSchema}
+        keyExtractor={(article) => article.article_id}
         renderItem={({ item }) => (
           <Pressable
             style={styles.row}

@@ -1,29 +1,31 @@
 import { ApiTable } from '@/net/ApiTable';
+import { checkedReply, keptRows } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
 import { messageOf } from '@/net/types';
-import { isRecord } from '@/shell/isRecord';
+import { articleDetailSchema, articleItemSchema, articleListSchema } from '@/wire/articles';
 
 import type { ArticleDetail, ArticleItem } from './types';
 
 /** What the detail call answers for an id that is not an article: the id is then taken for a type. */
 export const ARTICLE_NOT_FOUND_MESSAGE = '查询失败';
 
-/** The list's entries in `data.list`; anything else there is no entry. */
-function entriesOf(data: unknown): ArticleItem[] {
-  const list = isRecord(data) ? data.list : undefined;
-  return Array.isArray(list) ? list.filter(isRecord).map((entry) => entry as unknown as ArticleItem) : [];
-}
-
-/** One article, by form POST without the busy indicator; `url` replaces the detail path. */
+/**
+ * One article, by form POST without the busy indicator; `url` replaces the detail path. A reply without
+ * a record, or with markup that is no text, fails.
+ */
 export async function fetchArticle(articleId: string, url?: string): Promise<ArticleDetail> {
   const { data } = await HttpClient.post(url || ApiTable.ARTICLE_DETAIL_API, { articleId });
-  return isRecord(data) ? (data as ArticleDetail) : {};
+  return checkedReply(articleDetailSchema, data);
 }
 
-/** Every article of a type, by form POST without the busy indicator; `url` replaces the list path. */
+/**
+ * Every article of a type, by form POST without the busy indicator; `url` replaces the list path. The
+ * entries are `data.list`'s, an entry without its id or name left out; a reply without a record fails.
+ */
 export async function fetchArticleList(typeId: string, url?: string): Promise<ArticleItem[]> {
-  const { data } = await HttpClient.post(url || ApiTable.ARTICLE_LIST_API, { typeId });
-  return entriesOf(data);
+  const path = url || ApiTable.ARTICLE_LIST_API;
+  const { data } = await HttpClient.post(path, { typeId });
+  return keptRows(articleItemSchema, checkedReply(articleListSchema, data).list, path);
 }
 
 export interface ArticleCalls {
@@ -49,7 +51,7 @@ export async function loadArticle(id: string, calls: ArticleCalls): Promise<Arti
     if (!isNotFound(error)) throw error;
   }
   const first = (await calls.list(id))[0];
-  const firstId = first ? String(first.article_id ?? '') : '';
+  const firstId = first?.article_id ?? '';
   if (firstId === '') return { kind: 'empty' };
   try {
     return { kind: 'article', id: firstId, detail: await calls.detail(firstId) };

@@ -1,16 +1,5 @@
-/** One entry of an article list, in the service's own field names. */
-export interface ArticleItem {
-  /** Handed to the article page as its `id`. */
-  article_id: string;
-  /** The title: the question, in the help centre. */
-  article_name: string;
-  article_type_id: string;
-}
-
-/** One article; only its markup is read. */
-export interface ArticleDetail {
-  content?: string;
-}
+// The article records, read through the schemas of app/wire.
+export type { ArticleDetail, ArticleItem } from '@/wire/articles';
 
 /** The article type of the help centre's questions. */
 export const HELP_CENTRE_TYPE_ID = 'articleType-F06FF66C9C4166A4';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { currentMember } from '@/account';
 import { HttpClient } from '@/net/HttpClient';
 
 import { BasePage, type PageParams } from '@/shell/BasePage';
@@ -136,7 +137,7 @@ const ENTRIES: CatalogueEntry[] = [
     title: '直播历史',
     detail: '已结束的直播：直播数据、观看回放和聊天记录',
     route: 'MineLiveHistoryPage',
-    params: () => ({ liveUserName: HttpClient.getUser<{ userName?: string }>()?.userName ?? '' }),
+    params: () => ({ liveUserName: currentMember()?.userName ?? '' }),
     testID: 'catalogue-live-history-entry',
   },
 ];

@@ -2,21 +2,19 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
+import { checkedRows } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
 import { TabbedListView } from '@/net/TabbedListView';
+import { messageOf } from '@/net/types';
+import { productCategorySchema, type ProductCategory } from '@/wire/products';
 
 import { BasePage } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
 import type { CatalogueRow } from './cataloguePaths';
 
-interface Category {
-  typeId: string;
-  typeName: string;
-}
-
 interface TabsState {
-  categories: Category[];
+  categories: ProductCategory[];
 }
 
 /** One paged product list per shop category, as the live-selling pages list them. */
@@ -29,14 +27,14 @@ export class CatalogueTabsPage extends BasePage<object, TabsState> {
 
   private async loadCategories(): Promise<void> {
     try {
-      const { data } = await HttpClient.post<Category[]>(ApiTable.QUERY_SHOP_CATEGORY_LIST_API, {
-        parentId: -1,
-        state: 1,
+      const path = ApiTable.QUERY_SHOP_CATEGORY_LIST_API;
+      const { data } = await HttpClient.post(path, { parentId: -1, state: 1 });
+      this.setState({
+        categories: data === null || data === undefined ? [] : checkedRows(productCategorySchema, data, path),
       });
-      this.setState({ categories: data });
       this.hideLoading();
     } catch (error) {
-      this.showErrorMessage((error as Error).message);
+      this.showErrorMessage(messageOf(error));
     }
   }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { FlatList, Text } from 'react-native';
+import * as v from 'valibot';
 
 import { ApiTable } from '@/net/ApiTable';
 import { installListDefaults, pagedListDefaults } from '@/net/ListDefaults';
@@ -276,6 +277,26 @@ describe('paging protocol', () => {
     await untilRows(list, 22);
 
     expect(listFromData).toHaveBeenCalledWith({ data: expect.any(Array) }, 2, expect.any(Function));
+    expect(screen.getByTestId('paged-list-footer-end')).toBeOnTheScreen();
+  });
+
+  it('leaves out the rows its rowSchema refuses, and pages on after a full page that lost some', async () => {
+    const rowSchema = v.object({ productId: v.string(), productName: v.string() });
+    const spoilt = (page: number) =>
+      aGoodsPage(page, page === 1 ? 20 : 3).map((row, position) =>
+        position === 2 ? { productId: row.productId } : position === 4 ? { ...row, productName: null } : row,
+      );
+    service.reply(pagedReplies((page) => ({ data: spoilt(page) })));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { list, ids } = renderList({ rowSchema });
+
+    await untilRows(list, 18);
+    expect(ids().slice(0, 4)).toEqual(['1-0', '1-1', '1-3', '1-5']);
+    expect(log).toHaveBeenCalledWith(`列表数据有误: ${GOODS_PATH} 有 2 行不符，未显示`);
+    scrollToEnd();
+    // Page 2 held 3 rows, one refused: a short page, the last.
+    await untilRows(list, 20);
+    expect(ids().slice(18)).toEqual(['2-0', '2-1']);
     expect(screen.getByTestId('paged-list-footer-end')).toBeOnTheScreen();
   });
 });

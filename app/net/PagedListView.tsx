@@ -22,7 +22,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import type { GenericSchema } from 'valibot';
 
+import { keptRows } from './checkedReply';
 import { HttpClient } from './HttpClient';
 import { pagedListDefaults } from './ListDefaults';
 import {
@@ -91,6 +93,11 @@ export interface PagedListViewProps<T> extends Omit<PassedListProps<T>, 'testID'
     index: number | undefined,
     deliver: PagedListDeliver<T>,
   ) => readonly T[] | null | undefined | void;
+  /**
+   * The schema of one row of the service's pages: a row it refuses is left out (and counted in the
+   * development log), the others shown. Without it the rows are shown as they came.
+   */
+  rowSchema?: GenericSchema<unknown, T>;
   /** More pages are asked for at the end of the list (default true). */
   pagination?: boolean;
   /** Fixed rows shown instead of asking the service, when `pagination` is off. */
@@ -197,6 +204,7 @@ export function PagedListView<T = unknown>(props: PagedListViewProps<T>) {
     startPage = 1,
     dataKey: _dataKey,
     listFromData: _listFromData,
+    rowSchema: _rowSchema,
     pagination = true,
     dataSource,
     mock: _mock,
@@ -247,9 +255,8 @@ export function PagedListView<T = unknown>(props: PagedListViewProps<T>) {
       },
       page,
     );
-    const deliverPage = (rows: unknown) => deliver(rows, pageSize);
     if (current.mock) {
-      onNextFrame(() => deliverPage([...MOCK_ROWS]));
+      onNextFrame(() => deliver([...MOCK_ROWS], pageSize));
       return;
     }
     if (current.dataSource && current.pagination === false) {
@@ -263,8 +270,15 @@ export function PagedListView<T = unknown>(props: PagedListViewProps<T>) {
     }
     const pageKey = current.pageKey ?? pagedListDefaults.pageKey ?? FALLBACK_PAGE_KEY;
     const dataKey = current.dataKey !== undefined ? current.dataKey : pagedListDefaults.dataKey;
-    const { listFromData, index: listIndex } = current;
-    HttpClient.do(current.requestMethod ?? 'post', current.url, { ...params, [pageKey]: page }, false)
+    const { listFromData, index: listIndex, rowSchema } = current;
+    const url = current.url;
+    // A row left out still counts towards the page: a full page with a bad row is no last page.
+    const deliverPage = (rows: unknown) => {
+      if (!rowSchema || !Array.isArray(rows)) return deliver(rows, pageSize);
+      const kept = keptRows(rowSchema, rows, url);
+      deliver(kept, pageSize - (rows.length - kept.length));
+    };
+    HttpClient.do(current.requestMethod ?? 'post', url, { ...params, [pageKey]: page }, false)
       .then(({ data: payload }) => {
         if (!listFromData) {
           deliverPage(dataForKeyPath(payload, dataKey));

@@ -9,6 +9,7 @@ import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { FilledButton } from '@/shell/widgets';
+import { shopProductSchema } from '@/wire/products';
 
 import { CategoryTabs } from './CategoryTabs';
 import { deleteShopProduct, failureText, fetchShopCategories } from './productApi';
@@ -130,6 +131,8 @@ export class ProductManageListPage extends BasePage<PageProps, ProductManageList
     pageKey: 'page',
     pageSizeKey: 'limit',
     dataKey: 'data',
+    // A product without its id or name, or with a price that is no number, is left out of the list.
+    rowSchema: shopProductSchema,
     keyExtractor: (product) => product.productId,
     renderItem: this.renderProduct,
     separator: null,

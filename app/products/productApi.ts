@@ -2,22 +2,28 @@
 // product (the pictures' upload is the form's own, in ProductEditPage/pictureUpload.ts).
 
 import { ApiTable } from '@/net/ApiTable';
+import { checkedRows } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
 import { NEED_LOGIN_CODE } from '@/net/ServiceRules';
 import { messageOf, RequestError } from '@/net/types';
+import { productCategorySchema } from '@/wire/products';
 
 import type { ProductCategory } from './types';
 
 export const SAVE_FAILED_MESSAGE = '保存失败，请稍后重试';
 
-/** The shop's switched-on top-level categories, in the service's order; no HUD. */
+/**
+ * The shop's switched-on top-level categories, in the service's order; no HUD. A reply without any (no
+ * payload) is an empty list; a category without its id or name is left out.
+ */
 export async function fetchShopCategories(showHud = false): Promise<ProductCategory[]> {
-  const { data } = await HttpClient.post<ProductCategory[]>(
+  const { data } = await HttpClient.post(
     ApiTable.QUERY_SHOP_CATEGORY_LIST_API,
     { parentId: -1, state: 1 },
     showHud,
   );
-  return Array.isArray(data) ? data : [];
+  if (data === undefined || data === null) return [];
+  return checkedRows(productCategorySchema, data, ApiTable.QUERY_SHOP_CATEGORY_LIST_API);
 }
 
 /** Deletes a product of the shop, with the modal HUD. */

@@ -1,27 +1,9 @@
 // The merchant's shipping addresses: the record clients read, and the checks a save must pass.
+import type { SupplierAddressRecord } from '../../app/wire/addresses';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
 import { idParam, textParam, type Params } from '../params';
 import { checkRegionChoice, type RegionIndex } from './regions';
-
-/** One address as clients read it; the field names are the service's own (`consigneeMobilephone`, `zipcode`). */
-export interface SupplierAddressRecord {
-  supplierAddressId: number;
-  consignee: string;
-  consigneeMobilephone: string;
-  address: string;
-  zipcode: string;
-  province: string;
-  city: string;
-  district: string;
-  street: string;
-  provinceText: string;
-  cityText: string;
-  districtText: string;
-  streetText: string;
-  defaultAddress: number;
-  labelName: string;
-}
 
 interface AddressRow {
   address_id: number;

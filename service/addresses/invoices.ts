@@ -1,23 +1,15 @@
 // The merchant's e-invoice titles: the record clients read, and the checks a save must pass.
-import { emailProblem } from '../../app/addresses/invoiceEmail';
+import {
+  COMPANY_MISSING_MESSAGE,
+  emailProblem,
+  TAX_NUMBER_LENGTH,
+  TAX_NUMBER_LENGTH_MESSAGE,
+  type InvoiceTitleRecord,
+} from '../../app/wire/invoices';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
 import { textParam, type Params } from '../params';
 import { requestedId } from './addresses';
-
-/** One title as clients read it. */
-export interface InvoiceTitleRecord {
-  invoiceId: number;
-  invoiceType: number;
-  companyName: string;
-  taxIdentificationNum: string;
-  regAddress: string;
-  regPhone: string;
-  regBankName: string;
-  regBankAccount: string;
-  email: string;
-  isDefault: number;
-}
 
 interface InvoiceRow {
   invoice_id: number;
@@ -32,15 +24,14 @@ interface InvoiceRow {
   is_default: number;
 }
 
-export const TAX_NUMBER_LENGTH_MESSAGE = '公司税号必须是18位';
+export { COMPANY_MISSING_MESSAGE, TAX_NUMBER_LENGTH_MESSAGE };
 export const TAX_NUMBER_CHARACTERS_MESSAGE = '公司税号只能包含数字和大写字母';
-export const COMPANY_MISSING_MESSAGE = '请输入发票抬头';
 export const COMPANY_TOO_LONG_MESSAGE = '发票抬头不能超过100个字';
 export const INVOICE_TYPE_INVALID_MESSAGE = '发票类型不正确';
 export const FIELD_TOO_LONG_MESSAGE = '注册地址、电话或银行信息过长';
 export const INVOICE_NOT_FOUND_MESSAGE = '发票信息不存在或已删除';
 
-const TAX_NUMBER = /^[0-9A-Z]{18}$/;
+const TAX_NUMBER = new RegExp(`^[0-9A-Z]{${TAX_NUMBER_LENGTH}}$`);
 const COMPANY_MAX = 100;
 const FIELD_MAX = 100;
 /** 1: ordinary VAT invoice; 2: VAT special invoice, which always carries the tax number. */
@@ -87,7 +78,7 @@ export function saveInvoice(db: Db, ownerId: number, params: Params): number {
   const isDefault = textParam(params, 'isDefault') === '1' ? 1 : 0;
 
   // The same order as the form's own checks, so that either refuses a title with the same message.
-  if (taxNumber && lengthOf(taxNumber) !== 18) throw new ApiFailure(TAX_NUMBER_LENGTH_MESSAGE);
+  if (taxNumber && lengthOf(taxNumber) !== TAX_NUMBER_LENGTH) throw new ApiFailure(TAX_NUMBER_LENGTH_MESSAGE);
   if (!taxNumber && invoiceType === SPECIAL) throw new ApiFailure(TAX_NUMBER_LENGTH_MESSAGE);
   if (taxNumber && !TAX_NUMBER.test(taxNumber)) throw new ApiFailure(TAX_NUMBER_CHARACTERS_MESSAGE);
   if (!companyName) throw new ApiFailure(COMPANY_MISSING_MESSAGE);

@@ -1,3 +1,4 @@
+import type { ArticleItemRecord, ArticleRecord } from '../../app/wire/articles';
 import type { Db } from '../db';
 import { PICTURE_PLACEHOLDER, SEED_ARTICLE_TYPES } from './seed';
 
@@ -20,18 +21,6 @@ CREATE TABLE articles (
 );
 CREATE INDEX articles_by_type ON articles (article_type_id, sort);
 `;
-
-/** One entry of an article list, in the service's own field names. */
-export interface ArticleItemRecord {
-  article_id: string;
-  article_name: string;
-  article_type_id: string;
-}
-
-/** One article with its markup, the pictures as absolute addresses. */
-export interface ArticleRecord extends ArticleItemRecord {
-  content: string;
-}
 
 export function openArticleStore(db: Db): void {
   db.transaction(() => {

@@ -1,4 +1,12 @@
 import { ApiTable } from '../../app/net/ApiTable';
+import {
+  MAX_PRODUCT_NAME_LENGTH,
+  MAX_PRODUCT_PICTURES,
+  PRICE_LIMIT,
+  PRICE_TEXT,
+  PRICE_TITLES,
+  ProductSaveMessage,
+} from '../../app/wire/products';
 import { type Params, textParam } from '../params';
 import { productPictureUrl } from '../catalogue';
 import type { ServiceContext } from '../context';
@@ -16,14 +24,8 @@ import {
 import { isStoredUploadAddress } from '../uploads';
 import { optionalInteger } from './goods';
 
-export const MAX_PRODUCT_NAME_LENGTH = 50;
-export const MAX_PRODUCT_PICTURES = 5;
-/** Prices are below this many yuan. */
-export const PRICE_LIMIT = 1_000_000;
 /** A client-made id of one save: letters, digits, "-" and "_". */
 const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
-/** Yuan with at most two decimals. */
-const PRICE_TEXT = /^\d+(\.\d{1,2})?$/;
 
 /** A price in cents: a positive number of yuan below the limit with at most two decimals. */
 function priceCents(params: Params, name: string, label: string): number {
@@ -31,7 +33,8 @@ function priceCents(params: Params, name: string, label: string): number {
   if (text === '') throw new ApiFailure(`请输入${label}`);
   if (!PRICE_TEXT.test(text)) throw new ApiFailure(`${label}须为最多两位小数的数字`);
   const cents = Math.round(Number(text) * 100);
-  if (cents <= 0 || cents >= PRICE_LIMIT * 100) throw new ApiFailure(`${label}须大于 0 且小于 1000000`);
+  if (cents <= 0 || cents >= PRICE_LIMIT * 100)
+    throw new ApiFailure(`${label}须大于 0 且小于 ${PRICE_LIMIT}`);
   return cents;
 }
 
@@ -93,20 +96,20 @@ export function registerGoodsAdminRoutes({ db, api, now }: ServiceContext): void
       if (productId !== null && !existing) throw new ApiFailure('商品不存在或已删除');
 
       const productName = textParam(params, 'productName');
-      if (productName === '') throw new ApiFailure('请输入商品名称');
+      if (productName === '') throw new ApiFailure(ProductSaveMessage.NAME_MISSING);
       if ([...productName].length > MAX_PRODUCT_NAME_LENGTH) {
         throw new ApiFailure(`商品名称不能超过 ${MAX_PRODUCT_NAME_LENGTH} 个字`);
       }
       const typeId = optionalInteger(params, 'typeId1');
-      if (typeId === null) throw new ApiFailure('请选择商品分类');
+      if (typeId === null) throw new ApiFailure(ProductSaveMessage.CATEGORY_MISSING);
       if (!categoryIsOpen(db, typeId)) throw new ApiFailure('商品分类不存在');
-      const mallPriceCents = priceCents(params, 'mallPrice', '直播价');
-      const marketPriceCents = priceCents(params, 'marketPrice', '市场价');
+      const mallPriceCents = priceCents(params, 'mallPrice', PRICE_TITLES.mallPrice);
+      const marketPriceCents = priceCents(params, 'marketPrice', PRICE_TITLES.marketPrice);
 
       const pictures = pictureList(params);
       const cover = textParam(params, 'facePic1');
       if (pictures.length === 0 && cover !== '') pictures.push(cover);
-      if (pictures.length === 0) throw new ApiFailure('请添加商品图片');
+      if (pictures.length === 0) throw new ApiFailure(ProductSaveMessage.PICTURES_MISSING);
       if (pictures.length > MAX_PRODUCT_PICTURES) {
         throw new ApiFailure(`商品图片最多 ${MAX_PRODUCT_PICTURES} 张`);
       }

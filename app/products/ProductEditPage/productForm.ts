@@ -1,11 +1,18 @@
 // What the product form holds, how it is checked before anything is sent, and when it counts as changed.
 
+import {
+  MAX_PRODUCT_PICTURES,
+  PRICE_LIMIT,
+  PRICE_TEXT,
+  PRICE_TITLES,
+  ProductSaveMessage,
+} from '@/wire/products';
+
 import type { MediaEntry } from '../MediaGridPicker';
 import type { ProductCategory, ShopProduct } from '../types';
 
-export const MAX_PICTURES = 5;
-/** Prices are below this many yuan. */
-export const PRICE_LIMIT = 1_000_000;
+export { MAX_PRODUCT_NAME_LENGTH, PRICE_LIMIT, PRICE_TITLES } from '@/wire/products';
+export const MAX_PICTURES = MAX_PRODUCT_PICTURES;
 
 export interface ProductFormValues {
   productName: string;
@@ -17,12 +24,6 @@ export interface ProductFormValues {
   pictures: readonly MediaEntry[];
 }
 
-/** The form's titles of the two prices, which also name a price that is wrong. */
-export const PRICE_TITLES = { mallPrice: '直播价', marketPrice: '市场价' } as const;
-
-/** Yuan with at most two decimals, as the decimal keypad types them. */
-const PRICE_TEXT = /^\d+(\.\d{1,2})?$/;
-
 /** The price typed, when it is a number above 0 and below the limit with at most two decimals. */
 export function priceOf(text: string): number | null {
   const trimmed = text.trim();
@@ -33,11 +34,11 @@ export function priceOf(text: string): number | null {
 
 /** The first thing wrong with the form, in the order the merchant fills it in; nothing when it may be sent. */
 export function validationMessage(values: ProductFormValues): string | undefined {
-  if (values.productName.trim() === '') return '请输入商品名称';
-  if (!values.category) return '请选择商品分类';
+  if (values.productName.trim() === '') return ProductSaveMessage.NAME_MISSING;
+  if (!values.category) return ProductSaveMessage.CATEGORY_MISSING;
   if (priceOf(values.mallPrice) === null) return `请输入正确的${PRICE_TITLES.mallPrice}`;
   if (priceOf(values.marketPrice) === null) return `请输入正确的${PRICE_TITLES.marketPrice}`;
-  if (values.pictures.length === 0) return '请添加商品图片';
+  if (values.pictures.length === 0) return ProductSaveMessage.PICTURES_MISSING;
   return undefined;
 }
 
