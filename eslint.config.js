@@ -59,7 +59,7 @@ const shellWiringFiles = ['AppStack', 'MainTabPage', 'nativeChunk'];
 // What the stand-in service may take from the client: the path table, the broadcast price rule, and
 // app/wire, the records, limits and messages both sides share.
 const sharedWithService = [
-  at('app/{net/ApiTable,net/DeviceRegistration,live/priceText}.ts'),
+  at('app/{net/ApiTable,net/DeviceRegistration}.ts'),
   at('app/wire/**'),
 ];
 

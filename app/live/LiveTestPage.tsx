@@ -8,6 +8,7 @@ import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { BorderedButton } from '@/shell/widgets';
 import { PLACEHOLDER_COLOR } from '@/shell/widgets/InputField';
+import { shopProductSchema } from '@/wire/products';
 
 /** The route parameters. */
 export interface LiveTestPageParams {
@@ -98,6 +99,7 @@ export class LiveTestPage extends BasePage<PageProps, LiveTestPageState> {
             url={ApiTable.QUERY_GOOD_LIST_API}
             requestMethod="POST"
             params={{ limit: 20, isEffective: 1, productName: query }}
+            rowSchema={shopProductSchema}
             pageKey="page"
             pageSizeKey="limit"
             dataKey="data"

@@ -1,8 +1,8 @@
 import { createRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { currentMember } from '@/account';
 import { ApiTable } from '@/net/ApiTable';
-import { HttpClient } from '@/net/HttpClient';
 import { PagedListView } from '@/net/PagedListView';
 import { Orientation } from '@/platform/orientation';
 import { BasePage, type PageProps } from '@/shell/BasePage';
@@ -58,8 +58,8 @@ export class LiveVideoDetailPage extends BasePage<PageProps> {
   }
 
   private renderChat = ({ item }: { item: LiveChatRecord }) => {
-    const ownId = HttpClient.getUser<{ userId?: unknown }>()?.userId;
-    const isOwn = ownId !== undefined && ownId !== null && String(ownId) === String(item.userId ?? '');
+    const ownId = currentMember()?.userId;
+    const isOwn = ownId !== undefined && ownId === String(item.userId ?? '');
     return (
       <View style={styles.chatRow} testID={`live-chat-${item.chatId ?? ''}`}>
         <NetImage

@@ -14,6 +14,7 @@ import { NavigationBar } from '@/shell/NavigationBar';
 import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { shopProductSchema } from '@/wire/products';
 
 import { CartBar } from './MainPage/CartBar';
 import { ProductPickRow } from './MainPage/ProductPickRow';
@@ -74,6 +75,8 @@ export class MainPage extends BasePage<PageProps, MainPageState> {
     url: ApiTable.QUERY_GOOD_LIST_API,
     requestMethod: 'POST',
     params: { limit: 20, isEffective: 1 },
+    // A product without its id or name, or with a price that is no number, is left out of the list.
+    rowSchema: shopProductSchema,
     keyExtractor: (product) => product.productId,
     renderItem: this.renderProduct,
     extraData: ids,

@@ -10,6 +10,7 @@ import { FormatUtils } from '@/shell/FormatUtils';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { liveHistoryRowSchema } from '@/wire/live';
 
 import type { LiveHistoryRecord } from './liveHistory';
 
@@ -105,6 +106,8 @@ export class MineLiveHistoryPage extends BasePage<PageProps> {
       <View style={styles.page} testID="live-history-page">
         <PagedListView<LiveHistoryListRow>
           url={ApiTable.QUERY_LIVE_HISTORY_LIST_API}
+          // A row without its record's id or its room is left out.
+          rowSchema={liveHistoryRowSchema}
           requestMethod="POST"
           params={this.listParams()}
           pageKey="page"

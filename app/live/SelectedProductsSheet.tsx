@@ -9,7 +9,9 @@ import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { BorderedButton, IconLabel, Row } from '@/shell/widgets';
 
-import { checkLivePrice, readPriceText } from './priceText';
+import { checkLivePrice } from '@/wire/livePrices';
+
+import { readPriceText } from './priceText';
 import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
 import { PRICE_COLOR, type ShopProduct } from '@/products';
 

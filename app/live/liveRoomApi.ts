@@ -1,15 +1,19 @@
 // The live room at the service: opening and stopping it, the cover upload, and the room's products (the
 // live page and its product panel both work through these).
 
+import { currentMember } from '@/account';
 import { ApiTable } from '@/net/ApiTable';
+import { keptRows } from '@/net/checkedReply';
 import { FileUploader } from '@/net/FileUploader';
 import { HttpClient } from '@/net/HttpClient';
 import { RequestError } from '@/net/types';
 import type { ShopProduct } from '@/products';
 import { isRecord } from '@/shell/isRecord';
 
+import { liveRoomProductSchema } from '@/wire/live';
+import { checkLivePrice } from '@/wire/livePrices';
+
 import type { LiveHistoryRecord } from './liveHistory';
-import { checkLivePrice } from './priceText';
 import type { LiveRoomProduct } from './types';
 
 export const CREATE_FAILED_MESSAGE = '直播间创建失败，请稍后重试';
@@ -115,7 +119,7 @@ export function isRoomEnded(error: unknown): boolean {
  * page, with the signed-in merchant's token, and no reply awaited.
  */
 export function closeLiveRoomOnExit(liveRoomId: string): void {
-  const token = HttpClient.getUser<{ token?: unknown }>()?.token;
+  const token = currentMember()?.token;
   if (typeof fetch !== 'function' || typeof token !== 'string') return;
   const url = new URL(HttpClient.getBaseUrl() + ApiTable.STOP_LIVE_ROOM_API);
   url.searchParams.set('token', token);
@@ -154,7 +158,8 @@ export async function uploadCover(fileUri: string): Promise<string> {
 export async function fetchLiveRoomProducts(liveRoomId: string): Promise<LiveRoomProduct[]> {
   const { data } = await HttpClient.post<unknown>(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, { liveRoomId });
   if (!Array.isArray(data)) throw new RequestError(PRODUCTS_UNREADABLE_MESSAGE, { data });
-  return data as LiveRoomProduct[];
+  // A row without its entry, product or a broadcast price that is a number is left out.
+  return keptRows(liveRoomProductSchema, data, ApiTable.QUERY_LIVE_PRODUCT_LIST_API);
 }
 
 /** Marks the product as the one being explained (1), or takes the mark off (0); with the busy indicator. */

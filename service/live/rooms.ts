@@ -6,7 +6,7 @@ import type { MemberRow } from '../members';
 import { idOf, isPlainObject, nestsDeeperThan } from '../params';
 import { formatLocalTime } from '../time';
 import { isStoredName, UPLOAD_URL_PREFIX } from '../uploads';
-import { checkLivePrice, LivePriceMessage } from '../../app/live/priceText';
+import { checkLivePrice, LivePriceMessage } from '../../app/wire/livePrices';
 import { endRoom } from './history';
 import type { LiveBroadcasts } from './rtc';
 import {
