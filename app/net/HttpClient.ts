@@ -12,7 +12,6 @@ import { isRecord } from '@/shell/isRecord';
 
 import {
   EMPTY_REPLY_MESSAGE,
-  LOGIN_REQUIRED_TOAST,
   REQUEST_CANCELLED_MESSAGE,
   TIMEOUT_MESSAGE,
   UPLOAD_CANCELLED_MESSAGE,
@@ -25,7 +24,6 @@ import {
   RequestError,
   type ClientResult,
   type EnvelopeRules,
-  type LoginAction,
   type NetworkRecord,
   type ReplyBody,
   type RequestDecorator,
@@ -35,6 +33,7 @@ import {
   type UploadFile,
   type UploadProgressCallback,
 } from './types';
+import { LoginGate, startDetachedLogin } from './loginGate';
 import { requestPresenter, type BusyHandle } from './requestPresenter';
 import { UPLOAD_STALL_MS, UploadWatch } from './UploadWatch';
 
@@ -102,8 +101,8 @@ function createClientState({ uploadStallMs = UPLOAD_STALL_MS }: ClientStateOptio
     records: [] as NetworkRecord[],
     /** The latest `upload`, until it is cancelled. */
     upload: undefined as UploadWatch | undefined,
-    /** The login that callers refused for one wait on, while it is open. */
-    login: undefined as Promise<boolean> | undefined,
+    /** The login that callers refused for one wait on. */
+    loginGate: new LoginGate(),
   };
 }
 
@@ -216,38 +215,16 @@ async function retryAfterLogin<T>(
   const loginAction = state.rules.loginAction;
   if (!loginAction) throw refusal;
   if (!state.rules.callerWaitsForLogin || options.upload) {
-    setTimeout(() => startLogin(loginAction, settings, options), 0);
+    // Decorated anew when it goes again; nobody waits for it, its reply is only recorded.
+    const resend = () =>
+      void send({ ...settings }, { cancelledMessage: options.cancelledMessage }).catch(() => undefined);
+    setTimeout(() => startDetachedLogin(loginAction, resend), 0);
     throw refusal;
   }
-  const isSignedIn = await sharedLogin(loginAction);
+  const isSignedIn = await state.loginGate.wait(loginAction);
   if (!isSignedIn) throw refusal;
   // Decorated anew: the request leaves with the new login's token.
   return send<T>({ ...settings }, options);
-}
-
-/** The login under way, or a new one: answers whether the merchant signed in. */
-function sharedLogin(loginAction: LoginAction): Promise<boolean> {
-  const current = state;
-  if (current.login) return current.login;
-  const login = new Promise<boolean>((resolve) => {
-    let isAnswered = false;
-    const answer = (isSignedIn: boolean) => {
-      if (isAnswered) return;
-      isAnswered = true;
-      resolve(isSignedIn);
-    };
-    requestPresenter().notify(LOGIN_REQUIRED_TOAST);
-    loginAction(
-      () => answer(true),
-      () => answer(false),
-    );
-  });
-  // Answered (at once, too): the next refusal opens a new login.
-  current.login = login;
-  void login.then(() => {
-    if (current.login === login) current.login = undefined;
-  });
-  return login;
 }
 
 type Verdict =
@@ -262,22 +239,6 @@ function judgeBody(body: ReplyBody, config: SentRequestSettings): Verdict {
   const code = codeOf(state.rules.codeParser(body));
   if (state.rules.dataNeedLogin?.(body)) return { kind: 'needLogin', message, code };
   return { kind: 'failure', message, code, data: state.rules.dataParser(body, config) };
-}
-
-function startLogin(loginAction: LoginAction, settings: RequestSettings, options: SendOptions): void {
-  let answered = false;
-  requestPresenter().notify(LOGIN_REQUIRED_TOAST);
-  loginAction(
-    () => {
-      if (answered) return;
-      answered = true;
-      // The same request once more, decorated anew; nobody waits for it, its reply is only recorded.
-      send({ ...settings }, { cancelledMessage: options.cancelledMessage }).catch(() => undefined);
-    },
-    () => {
-      answered = true;
-    },
-  );
 }
 
 /**
