@@ -51,17 +51,15 @@ const featureIndex = (folder) => at('app', folder, 'index.{ts,tsx}');
 // folder's public pieces.
 const catalogueFolders = [at('app/catalogue')];
 
-// The files of the shell that wire features in: the route table, the tab page, and the native stack's
-// chunk that loads the route table. They are the one exception to "the shell imports no feature".
-const shellWiringFiles = ['AppStack', 'MainTabPage', 'nativeChunk'];
+// The files of the shell that wire features in: the route table, the tab page, the native stack's chunk
+// that loads the route table, and the map of routes to their parameters (types only). They are the one
+// exception to "the shell imports no feature".
+const shellWiringFiles = ['AppStack', 'MainTabPage', 'nativeChunk', 'routes'];
 
 // (Exceptions are globs, as the rule asks.)
 // What the stand-in service may take from the client: the path table, the broadcast price rule, and
 // app/wire, the records, limits and messages both sides share.
-const sharedWithService = [
-  at('app/{net/ApiTable,net/DeviceRegistration}.ts'),
-  at('app/wire/**'),
-];
+const sharedWithService = [at('app/{net/ApiTable,net/DeviceRegistration}.ts'), at('app/wire/**')];
 
 const layerZones = [
   {
@@ -85,7 +83,7 @@ const layerZones = [
     ],
     message:
       'The shell and app/net import no feature folder; only the route table (AppStack.tsx), the tab page ' +
-      '(MainTabPage.tsx) and the native chunk (nativeChunk.ts) wire features in.',
+      '(MainTabPage.tsx), the native chunk (nativeChunk.ts) and the route map (routes.ts) wire features in.',
   },
   ...featureFolders.map((folder) => ({
     target: [at(`app/!(${folder})/**`), at('app/*.{ts,tsx}')],

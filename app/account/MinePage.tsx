@@ -13,6 +13,7 @@ import { HttpClient } from '@/net/HttpClient';
 import { messageOf } from '@/net/types';
 import { StatusBarControl } from '@/platform/statusbar';
 import { BasePage, type PageNavigation, type PageProps } from '@/shell/BasePage';
+import type { RouteWithoutParams } from '@/shell/routes';
 import { ImageTable } from '@/shell/ImageTable';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
@@ -43,7 +44,7 @@ interface MineEntry {
   /** A one-colour outline drawn for light ground: the page draws it in its accent colour instead. */
   isOutline?: boolean;
   /** The screen the entry opens; an entry without one acts by itself. */
-  route?: string;
+  route?: RouteWithoutParams;
 }
 
 /**
@@ -80,7 +81,7 @@ interface MineState {
 }
 
 /** The second tab: the merchant's avatar, name, phone, earnings, and the way to the rest of the app. */
-export class MinePage extends BasePage<PageProps, MineState> {
+export class MinePage extends BasePage<PageProps<'MinePage'>, MineState> {
   static tabOptions = {
     tabBarLabel: '我的',
     tabBarIcon: ({ focused }: { focused: boolean }) => (

@@ -17,7 +17,7 @@ interface MineShareState {
  * The share page: it checks that the member record can be fetched and shows a blank white page. A failed
  * fetch shows the error view with its message; a tap on it fetches again.
  */
-export class MineSharePage extends BasePage<PageProps, MineShareState> {
+export class MineSharePage extends BasePage<PageProps<'MineSharePage'>, MineShareState> {
   override state: MineShareState = { data: undefined };
 
   /** The page itself shows at once ("正在加载" until the record is there); the record is fetched beside it. */

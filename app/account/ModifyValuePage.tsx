@@ -15,6 +15,18 @@ import { sendSmsCode, SmsCodeButton, SmsCountdown } from './SmsCode';
  */
 export type ModifyValueCompletion = (text: string, page: BasePage, smsCode?: string) => unknown;
 
+/** The route parameters. */
+export interface ModifyValuePageParams {
+  /** The value's name, for the title and the messages. */
+  title: string;
+  value?: string;
+  completion?: ModifyValueCompletion;
+  /** A phone number: it goes with a code the service sends to the number typed. */
+  needsSmsCode?: boolean;
+  /** A value that may not be left empty (the merchant's name). */
+  isRequired?: boolean;
+}
+
 /** The number field of the phone editor: the phone keypad, no correction, no capitals. */
 const PHONE_INPUT = {
   keyboardType: 'phone-pad',
@@ -32,12 +44,8 @@ interface ModifyValueState {
   t: number;
 }
 
-/**
- * Edits one text value. Route parameters: `title` (the value's name), `value`, `completion`,
- * `needsSmsCode` for a phone number, which goes with a code the service sends to the number typed, and
- * `isRequired` for a value that may not be left empty (the merchant's name).
- */
-export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
+/** Edits one text value, named by the route parameter `title`. */
+export class ModifyValuePage extends BasePage<PageProps<'ModifyValuePage'>, ModifyValueState> {
   override state: ModifyValueState = {
     text: this.getParam('value', ''),
     smsCode: '',
@@ -61,11 +69,11 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
   }
 
   private get needsSmsCode(): boolean {
-    return this.getParam<unknown>('needsSmsCode') === true;
+    return this.getParam('needsSmsCode') === true;
   }
 
   private get isRequired(): boolean {
-    return this.getParam<unknown>('isRequired') === true;
+    return this.getParam('isRequired') === true;
   }
 
   /** Asks for a code for the number as typed, as the login does: the code field is emptied first. */
@@ -87,7 +95,7 @@ export class ModifyValuePage extends BasePage<PageProps, ModifyValueState> {
 
   /** Tells the opener the text (and the code, for a value that needs one); answers what it answered. */
   private tellOpener(): unknown {
-    const completion = this.getParam<ModifyValueCompletion>('completion');
+    const completion = this.getParam('completion');
     if (typeof completion !== 'function') return undefined;
     const page = this as unknown as BasePage;
     const { text, smsCode } = this.state;

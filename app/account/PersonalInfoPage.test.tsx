@@ -14,7 +14,7 @@ import { fakeOnlyIntervals } from '@/testing/fakeIntervals';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 
-import { ModifyValuePage, type ModifyValueCompletion } from './ModifyValuePage';
+import { ModifyValuePage, type ModifyValueCompletion, type ModifyValuePageParams } from './ModifyValuePage';
 import { PersonalInfoPage } from './PersonalInfoPage';
 import { signOut } from './session';
 
@@ -88,7 +88,7 @@ function lastPushedEditor(fake: ReturnType<typeof aFakeNavigation>) {
   return { route, params };
 }
 
-function openEditor(params: Record<string, unknown>) {
+function openEditor(params: ModifyValuePageParams) {
   const fake = aFakeNavigation();
   Object.assign(fake.navigation, {
     setOptions: (options: object) => fake.actions.push({ name: 'setOptions', args: [options] }),

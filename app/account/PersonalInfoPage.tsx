@@ -24,7 +24,7 @@ interface PersonalInfoState {
 }
 
 /** The merchant's avatar, name, phone number and e-mail address, each changeable; developer and version. */
-export class PersonalInfoPage extends BasePage<PageProps, PersonalInfoState> {
+export class PersonalInfoPage extends BasePage<PageProps<'PersonalInfoPage'>, PersonalInfoState> {
   override state: PersonalInfoState = { user: undefined, versionName: '' };
 
   override loadData = (): void => {

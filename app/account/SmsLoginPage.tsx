@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View 
 import { messageOf } from '@/net/types';
 import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import { StatusBarControl } from '@/platform/statusbar';
-import { BasePage, type PageProps } from '@/shell/BasePage';
+import { BasePage, type PageNavigation, type PageProps } from '@/shell/BasePage';
 import { ImageTable } from '@/shell/ImageTable';
 import { RETURN_TO_ROUTE } from '@/shell/NavigationService';
 import { ThemeColors } from '@/shell/ThemeColors';
@@ -14,6 +14,16 @@ import { AutoSizeImage } from '@/shell/widgets';
 import { logIn } from './accountApi';
 import { signInWithToken } from './session';
 import { sendSmsCode, SmsCodeButton, SmsCountdown } from './SmsCode';
+
+/** The route parameters, of the route "Auth" too, which hands them on. */
+export interface SmsLoginPageParams {
+  /** Sent with the login. */
+  parentUserId?: string;
+  /** Called after a login, before the stack closes. */
+  completion?: () => void;
+  /** Called after the back key (or the close mark) closed the login without one. */
+  dismiss?: () => void;
+}
 
 interface SmsLoginState {
   /** The phone number as typed. */
@@ -41,12 +51,8 @@ export function loginIncompleteMessage(reason: string): string {
   return `登录未完成：${reason || '账号信息加载失败'}。点击“重试登录”继续`;
 }
 
-/**
- * Login or registration by phone number and SMS code, the first screen of the "Auth" stack. Route
- * parameters: `parentUserId` (sent with the login), `completion` (called after a login, before the
- * stack closes) and `dismiss` (called after the back key closed it).
- */
-export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
+/** Login or registration by phone number and SMS code, the first screen of the "Auth" stack. */
+export class SmsLoginPage extends BasePage<PageProps<'SmsLoginPage'>, SmsLoginState> {
   override state: SmsLoginState = {
     username: '',
     password: '',
@@ -88,7 +94,7 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
   /** The back key closes the login alone; the screen under it stays as it was. */
   override androidBackAction(): boolean {
     this.dismissPage();
-    const dismiss = this.getParam<unknown>('dismiss');
+    const dismiss = this.getParam('dismiss');
     if (typeof dismiss === 'function') dismiss();
     return true;
   }
@@ -133,7 +139,7 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
     let token = pendingLogin?.phone === username ? pendingLogin.token : undefined;
     if (!token) {
       try {
-        token = await logIn(username, password, this.getParam<string>('parentUserId'));
+        token = await logIn(username, password, this.getParam('parentUserId'));
       } catch (error) {
         if (!this.isGone) ToastHelper.show(messageOf(error));
         return;
@@ -155,7 +161,7 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
     if (this.isGone) return;
     this.setState({ pendingLogin: undefined });
     ToastHelper.show('登录成功');
-    const completion = this.getParam<unknown>('completion');
+    const completion = this.getParam('completion');
     if (typeof completion === 'function') completion();
     this.dismissPage();
   }
@@ -163,12 +169,16 @@ export class SmsLoginPage extends BasePage<PageProps, SmsLoginState> {
   /** The close mark: back to the shop's products, the first tab of the native stack. */
   private close = (): void => {
     // Opened over a task for a login it waits on: the close mark, like the back key, returns to that task.
-    if (typeof this.getParam<unknown>('dismiss') === 'function') {
+    if (typeof this.getParam('dismiss') === 'function') {
       this.androidBackAction();
       return;
     }
     const navigation = this.props.navigation;
-    (navigation?.getParent() ?? navigation)?.navigate('MainTabPage', { screen: 'MainPage' }, RETURN_TO_ROUTE);
+    (navigation?.getParent<PageNavigation>() ?? navigation)?.navigate(
+      'MainTabPage',
+      { screen: 'MainPage' },
+      RETURN_TO_ROUTE,
+    );
   };
 
   override renderContent(): ReactNode {

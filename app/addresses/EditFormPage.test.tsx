@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import type { ReactElement } from 'react';
 
 import { ApiTable } from '@/net/ApiTable';
-import type { PageNavigation, PageProps } from '@/shell/BasePage';
+import type { PageNavigation } from '@/shell/BasePage';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
@@ -49,52 +49,64 @@ function aLeavingNavigation() {
   return { ...fake, dispatch, navigation, tryLeaving };
 }
 
+/** Draws the form with the navigation; `deleteCompletion` goes into its route parameters. */
+type FormOpener = (navigation: PageNavigation, deleteCompletion?: () => void) => ReactElement;
+
 interface FormCase {
   name: string;
-  page: ComponentType<PageProps>;
-  /** The route parameter that holds the edited record. */
-  recordParam: string;
-  /** The stored records of the signed-in merchant. */
-  records: (token: string) => Promise<{ id: string | number }[]>;
+  /** The stored records of the signed-in merchant, each with the opener of the form on it. */
+  records: (token: string) => Promise<{ id: string | number; open: FormOpener }[]>;
+  /** The form for a new record. */
+  openNew: FormOpener;
   typedField: string;
   question: string;
   deletedText: string;
 }
 
+function addressForm(address?: SupplierAddress): FormOpener {
+  return function openAddressForm(navigation, deleteCompletion) {
+    return <MineAddressEditPage navigation={navigation} route={{ params: { address, deleteCompletion } }} />;
+  };
+}
+
+function invoiceForm(item?: InvoiceTitle): FormOpener {
+  return function openInvoiceForm(navigation, deleteCompletion) {
+    return <MineReceiptEditPage navigation={navigation} route={{ params: { item, deleteCompletion } }} />;
+  };
+}
+
 const FORMS: FormCase[] = [
   {
     name: 'the address form',
-    page: MineAddressEditPage,
-    recordParam: 'address',
     records: async (token) =>
       (await standIn.call<SupplierAddress[]>(ApiTable.QUERY_ADDRESS_LIST_API, {}, token)).map((row) => ({
-        ...row,
         id: row.supplierAddressId,
+        open: addressForm(row),
       })),
+    openNew: addressForm(),
     typedField: 'address-consignee',
     question: '确认删除该地址么？',
     deletedText: '删除地址成功',
   },
   {
     name: 'the invoice form',
-    page: MineReceiptEditPage,
-    recordParam: 'item',
     records: async (token) =>
       (await standIn.call<InvoiceTitle[]>(ApiTable.INVOICE_LIST_API, {}, token)).map((row) => ({
-        ...row,
         id: row.invoiceId,
+        open: invoiceForm(row),
       })),
+    openNew: invoiceForm(),
     typedField: 'invoice-companyName',
     question: '确认删除该发票抬头么？',
     deletedText: '删除发票成功',
   },
 ];
 
-function openForm({ page: Page, name }: FormCase, params: Record<string, unknown>) {
+function openForm(open: FormOpener, deleteCompletion?: () => void) {
   const fake = aLeavingNavigation();
   render(
     <>
-      <Page navigation={fake.navigation} route={{ name, params }} />
+      {open(fake.navigation, deleteCompletion)}
       <OverlayHost />
     </>,
   );
@@ -113,7 +125,7 @@ describe.each(FORMS)('$name', (form) => {
   it('leaves at once while nothing changed, also after typing the value back', async () => {
     const token = await standIn.signIn();
     const [record] = await form.records(token);
-    const fake = openForm(form, { [form.recordParam]: record });
+    const fake = openForm(record!.open);
     expect(fake.tryLeaving()).toBe(false);
     const typed = screen.getByTestId(form.typedField).props.value;
     fireEvent.changeText(screen.getByTestId(form.typedField), `${typed}改`);
@@ -123,7 +135,7 @@ describe.each(FORMS)('$name', (form) => {
   });
 
   it('with typed changes asks "放弃编辑？": "继续编辑" keeps what was typed, "放弃" leaves as asked', async () => {
-    const fake = openForm(form, {});
+    const fake = openForm(form.openNew);
     fireEvent.changeText(screen.getByTestId(form.typedField), '写了一半');
 
     expect(fake.tryLeaving()).toBe(true);
@@ -148,7 +160,7 @@ describe.each(FORMS)('$name', (form) => {
     const [record, ...others] = await form.records(token);
     const toast = jest.spyOn(ToastHelper, 'show');
     const deleteCompletion = jest.fn();
-    const fake = openForm(form, { [form.recordParam]: record, deleteCompletion });
+    const fake = openForm(record!.open, deleteCompletion);
     fireEvent.changeText(screen.getByTestId(form.typedField), '改了没存');
 
     fireEvent.press(screen.getByTestId(`${form.typedField.split('-')[0]}-delete`));

@@ -23,7 +23,10 @@ const comparable = (value: unknown): string => (value === undefined || value ===
  * form open with what was typed. Deleting asks first; leaving with typed changes (back key, the title
  * bar's arrow, the browser's back) asks whether to give them up.
  */
-export class EditFormPage<S extends object> extends BasePage<PageProps, S> {
+export class EditFormPage<
+  R extends 'MineAddressEditPage' | 'MineReceiptEditPage',
+  S extends object,
+> extends BasePage<PageProps<R>, S> {
   /** A call under way. */
   private isBusy = false;
   /** The form as it opened; leaving asks first once the state differs from it. */
@@ -107,7 +110,7 @@ export class EditFormPage<S extends object> extends BasePage<PageProps, S> {
   private runDelete(send: () => Promise<void>, successText: string): Promise<void> {
     return this.runCall(send, successText, DELETE_FAILED_MESSAGE, () => {
       this.mayLeave = true;
-      this.getParam<() => void>('deleteCompletion')?.();
+      this.getParam('deleteCompletion')?.();
       this.pop();
     });
   }

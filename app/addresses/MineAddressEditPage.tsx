@@ -38,11 +38,11 @@ export function addressEditTitle(record: SupplierAddress | undefined): string {
 }
 
 /** Creates, changes or deletes one shipping address; the region comes from the region picker in a sheet. */
-export class MineAddressEditPage extends EditFormPage<MineAddressEditPageState> {
-  private readonly record = this.getParam<SupplierAddress>('address');
+export class MineAddressEditPage extends EditFormPage<'MineAddressEditPage', MineAddressEditPageState> {
+  private readonly record = this.getParam('address');
   private regionSheet: OverlayKey | undefined = undefined;
 
-  constructor(props: PageProps) {
+  constructor(props: PageProps<'MineAddressEditPage'>) {
     super(props);
     this.state = this.openWith(this.record ? addressFormOf(this.record) : newAddressForm());
   }

@@ -20,15 +20,15 @@ const firstDefaultIndex = (rows: readonly SupplierAddress[]) =>
   rows.findIndex((row) => isOne(row.defaultAddress));
 
 /** The merchant's shipping addresses; in picking mode it hands one address's id back to its opener. */
-export class MineAddressListPage extends PickListPage<SupplierAddress> {
+export class MineAddressListPage extends PickListPage<'MineAddressListPage', SupplierAddress> {
   protected override readonly texts = {
     addTitle: '添加新地址',
     confirmTitle: '确定',
     testIDPrefix: 'address',
   };
 
-  constructor(props: PageProps) {
-    super(props, 'addressId');
+  constructor(props: PageProps<'MineAddressListPage'>) {
+    super(props, props.route?.params?.addressId);
   }
 
   protected override fetchRows(): Promise<SupplierAddress[]> {

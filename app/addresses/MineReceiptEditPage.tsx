@@ -65,10 +65,10 @@ function formRows(isOrdinary: boolean): FormRow[] {
 }
 
 /** Adds, changes or deletes one e-invoice title. */
-export class MineReceiptEditPage extends EditFormPage<InvoiceForm> {
-  private readonly item = this.getParam<InvoiceTitle>('item');
+export class MineReceiptEditPage extends EditFormPage<'MineReceiptEditPage', InvoiceForm> {
+  private readonly item = this.getParam('item');
 
-  constructor(props: PageProps) {
+  constructor(props: PageProps<'MineReceiptEditPage'>) {
     super(props);
     this.state = this.openWith(invoiceFormOf(this.item));
   }
@@ -84,7 +84,7 @@ export class MineReceiptEditPage extends EditFormPage<InvoiceForm> {
       '保存发票成功',
       () => {
         this.pop();
-        this.getParam<() => void>('saveCompletion')?.();
+        this.getParam('saveCompletion')?.();
       },
     );
   };

@@ -17,11 +17,11 @@ export interface MineReceiptListPageParams {
 }
 
 /** The merchant's e-invoice titles; in picking mode it hands one title's id back to its opener. */
-export class MineReceiptListPage extends PickListPage<InvoiceTitle> {
+export class MineReceiptListPage extends PickListPage<'MineReceiptListPage', InvoiceTitle> {
   protected override readonly texts = { addTitle: '增加发票', confirmTitle: '确认', testIDPrefix: 'invoice' };
 
-  constructor(props: PageProps) {
-    super(props, 'invoiceId');
+  constructor(props: PageProps<'MineReceiptListPage'>) {
+    super(props, props.route?.params?.invoiceId);
   }
 
   protected override fetchRows(): Promise<InvoiceTitle[]> {
@@ -62,7 +62,7 @@ export class MineReceiptListPage extends PickListPage<InvoiceTitle> {
 
   /** Closes the list first, then hands the ticked id to the opener. */
   protected override confirm = (): void => {
-    const completion = this.getParam<(value: unknown) => void>('completion');
+    const completion = this.getParam('completion');
     if (typeof completion !== 'function') return;
     this.pop();
     completion(this.state.selectedId);

@@ -23,12 +23,15 @@ export const nextFrame = (action: () => void) => requestAnimationFrame(action);
 /**
  * The base of the address and invoice lists: the records loaded from the service (a failure shows the error
  * view, from which a tap retries) and, in picking mode (`seletable`, spelled so), the ticked record's id,
- * at first the route parameter `selectedParam`.
+ * at first the one the opener named (the subclass reads it from its own route parameter).
  */
-export abstract class PickListPage<Row> extends BasePage<PageProps, PickListPageState<Row>> {
-  protected constructor(props: PageProps, selectedParam: string) {
+export abstract class PickListPage<
+  R extends 'MineAddressListPage' | 'MineReceiptListPage',
+  Row,
+> extends BasePage<PageProps<R>, PickListPageState<Row>> {
+  protected constructor(props: PageProps<R>, selectedId: RecordId | undefined) {
     super(props);
-    this.state = { rows: [], selectedId: this.getParam<RecordId>(selectedParam) };
+    this.state = { rows: [], selectedId };
   }
 
   /**
@@ -59,7 +62,7 @@ export abstract class PickListPage<Row> extends BasePage<PageProps, PickListPage
   };
 
   protected get isPicking(): boolean {
-    return Boolean(this.getParam('seletable', false));
+    return Boolean(this.getParam('seletable'));
   }
 
   protected get canConfirm(): boolean {

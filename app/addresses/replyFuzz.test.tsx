@@ -47,8 +47,8 @@ async function twoAddresses(): Promise<SupplierAddress[]> {
   return standIn.call<SupplierAddress[]>(ApiTable.QUERY_ADDRESS_LIST_API, {});
 }
 
-function open(Page: typeof MineAddressListPage | typeof MineReceiptListPage, name: string) {
-  render(<Page navigation={aFakeNavigation().navigation} route={{ name, params: {} }} />);
+function open(Page: typeof MineAddressListPage | typeof MineReceiptListPage) {
+  render(<Page navigation={aFakeNavigation().navigation} route={{ params: {} }} />);
 }
 
 describe('MineAddressListPage with a spoilt first address', () => {
@@ -65,7 +65,7 @@ describe('MineAddressListPage with a spoilt first address', () => {
   ])('%s %s: the row is %s, the other shown', async (field, spoil, outcome) => {
     const [first, second] = await twoAddresses();
     tampering.proxy.tamper(ApiTable.QUERY_ADDRESS_LIST_API, spoilFirstRow(field, spoil));
-    open(MineAddressListPage, 'MineAddressListPage');
+    open(MineAddressListPage);
 
     await screen.findByTestId(`address-row-${String(second!.supplierAddressId)}`);
     expect(screen.getByText(second!.consignee!, { exact: false })).toBeTruthy();
@@ -86,7 +86,7 @@ describe('MineAddressListPage with a spoilt first address', () => {
     ['a record', { list: [] }],
   ])('shows the service failure for a payload that is %s, not an empty list', async (_case, data) => {
     tampering.proxy.tamper(ApiTable.QUERY_ADDRESS_LIST_API, () => data);
-    open(MineAddressListPage, 'MineAddressListPage');
+    open(MineAddressListPage);
     expect(await screen.findByText(EMPTY_REPLY_MESSAGE)).toBeTruthy();
   });
 });
@@ -103,7 +103,7 @@ describe('MineReceiptListPage with a spoilt first title', () => {
     ['email', 'extra', 'shown'],
   ])('%s %s: the row is %s, the other shown', async (field, spoil, outcome) => {
     tampering.proxy.tamper(ApiTable.INVOICE_LIST_API, spoilFirstRow(field, spoil));
-    open(MineReceiptListPage, 'MineReceiptListPage');
+    open(MineReceiptListPage);
 
     await waitFor(() => expect(screen.queryAllByTestId(/^invoice-row-/).length).toBeGreaterThan(0));
     expect(screen.queryAllByTestId(/^invoice-row-/)).toHaveLength(outcome === 'dropped' ? 1 : 2);

@@ -3,17 +3,17 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { PagedListView } from '@/net/PagedListView';
-import { BasePage } from '@/shell/BasePage';
+import { BasePage, type PageProps } from '@/shell/BasePage';
 import { articleItemSchema } from '@/wire/articles';
 
-import { articleScreenOptions, textParamOf } from './screenOptions';
+import { articleScreenOptions, textOf } from './screenOptions';
 import type { ArticleItem } from './types';
 
 /** A page of the list holds this many articles. */
 export const ARTICLE_PAGE_SIZE = 20;
 
 /** The articles of one type, page by page, as questions; a tap opens the article. */
-export class ArticleListPage extends BasePage {
+export class ArticleListPage extends BasePage<PageProps<'ArticleListPage'>> {
   static screenOptions = articleScreenOptions;
 
   private openArticle(article: ArticleItem): void {
@@ -21,7 +21,7 @@ export class ArticleListPage extends BasePage {
   }
 
   override renderContent(): ReactNode {
-    const typeId = textParamOf(this.props.route?.params, 'typeId');
+    const typeId = textOf(this.getParam('typeId'));
     return (
       <PagedListView<ArticleItem>
         url={ApiTable.ARTICLE_LIST_API}

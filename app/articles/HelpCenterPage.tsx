@@ -17,7 +17,7 @@ interface HelpCenterPageState {
 }
 
 /** The help centre: its questions in one card, and the support hotline below them. */
-export class HelpCenterPage extends BasePage<PageProps, HelpCenterPageState> {
+export class HelpCenterPage extends BasePage<PageProps<'HelpCenterPage'>, HelpCenterPageState> {
   static screenOptions = { title: '帮助中心', headerRight: () => null };
 
   override state: HelpCenterPageState = { articles: [] };

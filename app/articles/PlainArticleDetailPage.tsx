@@ -6,7 +6,7 @@ import { BasePage, type PageProps } from '@/shell/BasePage';
 
 import { fetchArticle, fetchArticleList, loadArticle } from './articleApi';
 import { HtmlContentView } from './HtmlContentView';
-import { articleScreenOptions, textParamOf } from './screenOptions';
+import { articleScreenOptions, textOf } from './screenOptions';
 import type { ArticleDetail } from './types';
 
 /** What the page shows when neither the id nor its type leads to an article. */
@@ -17,7 +17,10 @@ interface PlainArticleDetailPageState {
 }
 
 /** One article from the service, rendered from its HTML inside the page's own scrolling. */
-export class PlainArticleDetailPage extends BasePage<PageProps, PlainArticleDetailPageState> {
+export class PlainArticleDetailPage extends BasePage<
+  PageProps<'PlainArticleDetailPage'>,
+  PlainArticleDetailPageState
+> {
   static screenOptions = articleScreenOptions;
 
   override state: PlainArticleDetailPageState = {};
@@ -30,10 +33,10 @@ export class PlainArticleDetailPage extends BasePage<PageProps, PlainArticleDeta
   };
 
   private async loadArticle(): Promise<void> {
-    const params = this.props.route?.params;
-    const url = textParamOf(params, 'url') || undefined;
+    const id = textOf(this.getParam('id'));
+    const url = textOf(this.getParam('url')) || undefined;
     try {
-      const outcome = await loadArticle(textParamOf(params, 'id'), {
+      const outcome = await loadArticle(id, {
         detail: (articleId) => fetchArticle(articleId, url),
         list: (typeId) => fetchArticleList(typeId, url),
       });
@@ -43,7 +46,7 @@ export class PlainArticleDetailPage extends BasePage<PageProps, PlainArticleDeta
         return;
       }
       // Opened with a type, the page now shows (and on a retry loads) that type's first article.
-      if (outcome.id !== textParamOf(params, 'id')) this.props.navigation?.setParams({ id: outcome.id });
+      if (outcome.id !== id) this.props.navigation?.setParams({ id: outcome.id });
       this.hideLoading(false);
       this.setState({ detail: outcome.detail });
     } catch (error) {

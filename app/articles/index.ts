@@ -3,4 +3,9 @@ export { ArticleListPage } from './ArticleListPage';
 export { HelpCenterPage } from './HelpCenterPage';
 export { HtmlContentView, type HtmlContentViewProps } from './HtmlContentView';
 export { PlainArticleDetailPage } from './PlainArticleDetailPage';
-export { HELP_CENTRE_TYPE_ID, type ArticleItem } from './types';
+export {
+  HELP_CENTRE_TYPE_ID,
+  type ArticleItem,
+  type ArticleListPageParams,
+  type PlainArticleDetailPageParams,
+} from './types';

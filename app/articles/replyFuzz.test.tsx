@@ -6,6 +6,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { EMPTY_REPLY_MESSAGE } from '@/net/messages';
+import type { ParamsArg, RouteName } from '@/shell/routes';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 import {
@@ -32,9 +33,9 @@ async function helpEntries(): Promise<ArticleItem[]> {
   return data.list;
 }
 
-const page = (name: string, params: Record<string, unknown> = {}) => ({
+const page = <R extends RouteName>(name: R, ...params: ParamsArg<R>) => ({
   navigation: aFakeNavigation().navigation,
-  route: { name, params },
+  route: { name, params: params[0] },
 });
 
 const FIRST_ENTRY_SPOILS: [string, RowSpoil, 'shown' | 'dropped'][] = [

@@ -2,10 +2,17 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { isRecord } from '@/shell/isRecord';
 
-/** A text route parameter, or the empty text when it is absent or not a text. */
-export function textParamOf(params: unknown, name: string): string {
-  const value = isRecord(params) ? params[name] : undefined;
+/**
+ * A route parameter's text, or the empty text when it is absent or not a text (a reload brings the
+ * parameters back from the page address, where anything may stand).
+ */
+export function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The text route parameter `name` of the parameters. */
+export function textParamOf(params: unknown, name: string): string {
+  return textOf(isRecord(params) ? params[name] : undefined);
 }
 
 /**

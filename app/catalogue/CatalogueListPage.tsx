@@ -4,9 +4,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HttpClient } from '@/net/HttpClient';
 import { PagedListView } from '@/net/PagedListView';
 
-import { BasePage } from '@/shell/BasePage';
+import { BasePage, type PageProps } from '@/shell/BasePage';
 import { CATALOGUE_BULK_ROWS_PATH, CATALOGUE_ROWS_PATH, type CatalogueRow } from './cataloguePaths';
 import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
+
+/** The route parameters. */
+export interface CatalogueListPageParams {
+  /** The 2,000 rows in place of the 45. */
+  bulk?: boolean;
+  /** With `bulk`: every row at once in a plain scroll view. */
+  plain?: boolean;
+}
 
 interface ListState {
   /** Every row at once, for the plain scroll view. */
@@ -20,7 +28,7 @@ const LARGEST_PAGE = 500;
  * The paged list over the service's sample rows (45, or 2,000 with `bulk`); with `plain` the same
  * 2,000 rows drawn all at once in a plain scroll view, for comparison.
  */
-export class CatalogueListPage extends BasePage<object, ListState> {
+export class CatalogueListPage extends BasePage<PageProps<'CatalogueListPage'>, ListState> {
   override state: ListState = { allRows: [] };
 
   private isBulk = this.getParam('bulk', false);

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HttpClient } from '@/net/HttpClient';
 import { MediaGridPicker, PhotoSourceSheet, type MediaEntry, type MediaGridPickerHandle } from '@/products';
 
-import { BasePage } from '@/shell/BasePage';
+import { BasePage, type PageProps } from '@/shell/BasePage';
 import { BorderedButton } from '@/shell/widgets';
 import { CATALOGUE_ROWS_PATH, type CatalogueRow } from './cataloguePaths';
 
@@ -31,7 +31,7 @@ function entryText(entry: MediaEntry): string {
 }
 
 /** The picture pickers with sample settings: strips that add, show and play, and the photo source sheet. */
-export class CatalogueMediaPage extends BasePage<object, MediaState> {
+export class CatalogueMediaPage extends BasePage<PageProps<'CatalogueMediaPage'>, MediaState> {
   override state: MediaState = { samples: [], picked: [], lastEvent: '', avatar: {}, cover: {} };
   private editable = createRef<MediaGridPickerHandle>();
 

@@ -8,7 +8,7 @@ import { TabbedListView } from '@/net/TabbedListView';
 import { messageOf } from '@/net/types';
 import { productCategorySchema, type ProductCategory } from '@/wire/products';
 
-import { BasePage } from '@/shell/BasePage';
+import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
 import type { CatalogueRow } from './cataloguePaths';
@@ -18,7 +18,7 @@ interface TabsState {
 }
 
 /** One paged product list per shop category, as the live-selling pages list them. */
-export class CatalogueTabsPage extends BasePage<object, TabsState> {
+export class CatalogueTabsPage extends BasePage<PageProps<'CatalogueTabsPage'>, TabsState> {
   override state: TabsState = { categories: [] };
 
   override loadData = (): void => {

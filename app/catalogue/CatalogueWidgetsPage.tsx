@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpClient } from '@/net/HttpClient';
 
-import { BasePage } from '@/shell/BasePage';
+import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ConfirmDialog } from '@/shell/ConfirmDialog';
 import { ImageTable } from '@/shell/ImageTable';
 import { OverlayHelper } from '@/shell/OverlayHelper';
@@ -30,7 +30,7 @@ interface WidgetsState {
 const FRUITS = ['苹果', '香蕉', '葡萄', '橙子', '草莓'];
 
 /** The shared widgets with sample settings, and every overlay one tap away. */
-export class CatalogueWidgetsPage extends BasePage<object, WidgetsState> {
+export class CatalogueWidgetsPage extends BasePage<PageProps<'CatalogueWidgetsPage'>, WidgetsState> {
   override state: WidgetsState = { name: '', note: '', lastChoice: '' };
 
   private showSheet = () => {

@@ -557,6 +557,32 @@ describe('AdminLivePage: the room as the service holds it', () => {
     expect(commandNames()).toEqual([]);
   });
 
+  it('left by the dialog while the room is being opened: pops, and closes the room its late reply names', async () => {
+    const toast = jest.spyOn(ToastHelper, 'show');
+    const startLive = jest.fn();
+    const { fake, unmount } = await openLivePage({ products: await aPick(1), startLive });
+    await standIn.setFault(ApiTable.CREATE_LIVE_ROOM_API, 'slow', { count: 1, delayMs: 500 });
+
+    const hud = jest.spyOn(Hud, 'show');
+
+    fireEvent.press(screen.getByTestId('live-start'));
+    await eventually(() => expect(hud).toHaveBeenCalled());
+    const dialog = await openStopDialog('the back key');
+    // Nothing is on air yet: the dialog offers to leave, not to stop.
+    expect(within(dialog).getByTestId('confirm-dialog-confirm')).toHaveTextContent('离开');
+    fireEvent.press(within(dialog).getByTestId('confirm-dialog-confirm'));
+    expect(actionsNamed(fake, 'pop')).toHaveLength(1);
+    unmount();
+
+    await waitFor(async () => expect((await inspectRooms()).map((room) => room.state)).toEqual(['closed']), {
+      timeout: 5000,
+    });
+    expect(standIn.received(ApiTable.STOP_LIVE_ROOM_API)).toHaveLength(1);
+    expect(commandNames()).toEqual([]);
+    expect(startLive).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('takes a stop reply without its record as a success: the result page loads the record itself', async () => {
     const toast = jest.spyOn(ToastHelper, 'show');
     const { fake } = await openLivePage({ products: await aPick(1) });

@@ -25,6 +25,7 @@ import { selectCover } from './AdminLivePage/coverSelection';
 import { askToLeave } from './AdminLivePage/leaveDialog';
 import { holdLeavePrompt } from './AdminLivePage/leavePrompt';
 import { PushNotices, UNSUPPORTED_MESSAGE, UnsupportedNotice } from './AdminLivePage/PushNotices';
+import { nextLife, openRoomOf, roomOf, SETUP, type RoomEvent, type RoomLife } from './AdminLivePage/roomLife';
 import { SetupPanel } from './AdminLivePage/SetupPanel';
 import { LiveCameraView, type LiveCameraViewHandle } from './LiveCameraView';
 import type { LiveHistoryRecord } from './liveHistory';
@@ -55,8 +56,6 @@ export interface AdminLivePageParams {
 }
 
 interface AdminLivePageState {
-  /** The room once the service opened it: its presence is the live phase. */
-  liveRoomId?: string;
   /** The uploaded cover's address. */
   image?: string;
   title: string;
@@ -93,29 +92,26 @@ const defaultTitle = () => `${nameOf(HttpClient.getUser<MemberInfo>())}正在直
  * The broadcast: the camera full screen behind a setup card (cover, title, the pick, "开始直播"); once the
  * room is open, the stream goes out and the merchant explains products, switches the camera and stops.
  */
-export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
+export class AdminLivePage extends BasePage<PageProps<'AdminLivePage'>, AdminLivePageState> {
   private camera = createRef<LiveCameraViewHandle>();
-  /** Fills the explained-product card during the broadcast. */
+  /**
+   * Where the room's life stands (`./AdminLivePage/roomLife`). Only `move` changes it, and the drawing
+   * follows; a field rather than state, so that a second tap or a late reply reads it as it is at once.
+   */
+  private life: RoomLife = SETUP;
+  /** Fills the explained-product card; runs only while live. */
   private refresher: ExplainedProductRefresher | undefined = undefined;
-  private isCreating = false;
-  private isStopping = false;
-  /** The page has ended its broadcast (its stop, the service's word, or a quiet end as it was left). */
-  private isClosed = false;
-  /** The room may still be open at the service: nothing closed it yet for sure. */
-  private isRoomOpen = false;
-  /** The push address of the room, kept to take the push up again after a failed stop. */
-  private pushAddr = '';
-  /** Ends the wait of a stop for the camera's session to end. */
+  /** Ends a stop's wait for the camera's session to end; set only while stopping. */
   private finishWaiter: (() => void) | undefined = undefined;
   private stopWatchingExit: (() => void) | undefined = undefined;
-  /** Lets go of the browser's leave question, held while the broadcast runs. */
+  /** Lets go of the browser's leave question, held while the room may be open. */
   private releaseLeavePrompt: (() => void) | undefined = undefined;
   /** The default title the page last gave, so that a login can put the merchant's name in it. */
   private givenTitle = defaultTitle();
 
-  constructor(props: PageProps) {
+  constructor(props: PageProps<'AdminLivePage'>) {
     super(props);
-    const products = this.getParam<unknown>('products');
+    const products: unknown = this.getParam('products');
     this.state = {
       title: this.givenTitle,
       products: Array.isArray(products) ? [...(products as ShopProduct[])] : [],
@@ -130,8 +126,8 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
     void setIdleTimerDisabled(true);
     // A reload or a closed tab ends the page without unmounting it: the room must not stay open.
     this.stopWatchingExit = onPageExit(() => {
-      const { liveRoomId } = this.state;
-      if (liveRoomId && this.isRoomOpen) closeLiveRoomOnExit(liveRoomId);
+      const room = openRoomOf(this.life);
+      if (room) closeLiveRoomOnExit(room.liveRoomId);
     });
   }
 
@@ -141,18 +137,21 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
    */
   override willBlur(): void {
     super.willBlur();
-    if (!this.state.liveRoomId) this.camera.current?.destoryPusher();
+    if (!roomOf(this.life)) this.camera.current?.destoryPusher();
   }
 
   override willFocus(first: boolean): void {
     super.willFocus(first);
     if (first) return;
-    const { liveRoomId } = this.state;
-    // Back in the setup phase: the camera opens again, and a login since puts the name in the title.
-    if (!liveRoomId) {
-      this.camera.current?.startPreview();
-      this.takeNewDefaultTitle();
-    } else if (this.isClosed) this.replacePage('LiveResultPage', { liveRoomId });
+    const room = roomOf(this.life);
+    if (room) {
+      // Over while it was away (the service closed the room): the result shows what it knows.
+      if (this.life.phase === 'closed') this.replacePage('LiveResultPage', { liveRoomId: room.liveRoomId });
+      return;
+    }
+    // Back before any room: the camera opens again, and a login since puts the name in the title.
+    this.camera.current?.startPreview();
+    this.takeNewDefaultTitle();
   }
 
   /** The title the page gave follows the signed-in merchant; a title the merchant wrote stays. */
@@ -164,34 +163,45 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
 
   override willUnmount(): void {
     this.stopWatchingExit?.();
-    this.releaseLeavePrompt?.();
-    this.finishWaiter?.();
-    const { liveRoomId } = this.state;
+    const room = roomOf(this.life);
+    const openRoom = openRoomOf(this.life);
+    this.move({ type: 'left' });
+    if (room) this.camera.current?.destoryPusher();
     // Left by anything but its own stop (a login redirect, a sign-out): nobody broadcasts in the room.
-    if (liveRoomId && !this.isClosed) {
-      this.endQuietly();
-    } else if (liveRoomId) {
-      this.camera.current?.destoryPusher();
-      // A quiet end whose stop failed: one more try.
-      if (this.isRoomOpen) stopLiveRoom(liveRoomId).catch(() => undefined);
-    }
-    this.refresher?.stop();
+    if (openRoom) stopLiveRoom(openRoom.liveRoomId).catch(() => undefined);
     void setIdleTimerDisabled(false);
     StatusBarControl.set({ translucent: false });
   }
 
-  /** Ends the broadcast without a word: the push, the card's refresh and the room at the service. */
-  private endQuietly(): void {
-    const { liveRoomId } = this.state;
-    if (!liveRoomId || this.isClosed) return;
-    this.markClosed();
-    this.finishWaiter?.();
-    this.camera.current?.destoryPusher();
-    // Should this fail, the page's own end (an unmount, a reload) tries again.
-    stopLiveRoom(liveRoomId).then(
-      () => (this.isRoomOpen = false),
-      () => undefined,
-    );
+  /**
+   * Moves the room's life on by `event` (false when the life refuses it: the caller then does nothing of
+   * it), and with it what follows the phase: the card's refresh runs only live, the browser's leave
+   * question is held while the room may be open, and a stop's wait for the camera ends with the stopping.
+   */
+  private move(event: RoomEvent): boolean {
+    const next = nextLife(this.life, event);
+    if (!next) return false;
+    this.life = next;
+    if (next.phase === 'live') this.refresherFor(next.room.liveRoomId).start();
+    else this.refresher?.stop();
+    if (openRoomOf(next)) this.releaseLeavePrompt ??= holdLeavePrompt();
+    else this.letLeavePromptGo();
+    if (next.phase !== 'stopping') this.finishWaiter?.();
+    if (!this.isGone) this.forceUpdate();
+    return true;
+  }
+
+  private refresherFor(liveRoomId: string): ExplainedProductRefresher {
+    this.refresher ??= new ExplainedProductRefresher(liveRoomId, CURRENT_PRODUCT_REFRESH_MS, {
+      onProduct: (product) => this.setState({ currentProduct: product }),
+      onStale: (isProductStale) => this.setState({ isProductStale }),
+    });
+    return this.refresher;
+  }
+
+  private letLeavePromptGo(): void {
+    this.releaseLeavePrompt?.();
+    this.releaseLeavePrompt = undefined;
   }
 
   // The back key opens the stop dialog, in either phase, and is consumed.
@@ -225,16 +235,16 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   };
 
   private openProducts = (): void => {
-    const { liveRoomId, products } = this.state;
-    if (liveRoomId) {
+    const room = roomOf(this.life);
+    if (room) {
       OverlayHelper.showFromBottom(
-        <LiveProductPanel liveRoomId={liveRoomId} onExplainedChange={this.showExplained} />,
+        <LiveProductPanel liveRoomId={room.liveRoomId} onExplainedChange={this.showExplained} />,
       );
       return;
     }
     OverlayHelper.showFromBottom(
       <SelectedProductsSheet
-        data={[...products]}
+        data={[...this.state.products]}
         onItemDelete={this.removeProduct}
         onAllDelete={() => this.setState({ products: [] })}
       />,
@@ -244,7 +254,6 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   // ---- Going live ----
 
   private start = async (): Promise<void> => {
-    if (this.isCreating || this.state.liveRoomId) return;
     if (!isLiveViewAvailable()) {
       ToastHelper.show(UNSUPPORTED_MESSAGE);
       return;
@@ -254,35 +263,24 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
       return;
     }
     const { title, image, products } = this.state;
-    this.isCreating = true;
+    // A room is being opened already, or is open.
+    if (!this.move({ type: 'create' })) return;
     let room: OpenedLiveRoom;
     try {
       room = await createLiveRoom({ roomName: title, roomImg: image ?? '', products });
     } catch (error) {
-      if (!this.isGone) ToastHelper.show(messageOf(error));
+      if (this.move({ type: 'createFailed' })) ToastHelper.show(messageOf(error));
       return;
-    } finally {
-      this.isCreating = false;
     }
-    if (this.isGone) {
+    if (!this.move({ type: 'created', room })) {
       // Left while the room was being opened: nobody broadcasts in it.
       stopLiveRoom(room.liveRoomId).catch(() => undefined);
       return;
     }
     Keyboard.dismiss();
-    this.pushAddr = room.pushAddr;
-    this.isRoomOpen = true;
-    this.setState({ liveRoomId: room.liveRoomId });
     this.camera.current?.startPush(room.pushAddr);
-    const startLive = this.getParam<unknown>('startLive');
+    const startLive: unknown = this.getParam('startLive');
     if (typeof startLive === 'function') startLive();
-    // A reload or a closed tab would end the broadcast: the browser asks first.
-    this.releaseLeavePrompt = holdLeavePrompt();
-    this.refresher = new ExplainedProductRefresher(room.liveRoomId, CURRENT_PRODUCT_REFRESH_MS, {
-      onProduct: (product) => this.setState({ currentProduct: product }),
-      onStale: (isProductStale) => this.setState({ isProductStale }),
-    });
-    this.refresher.start();
   };
 
   // ---- The explained product ----
@@ -295,11 +293,12 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   };
 
   private stopExplaining = async (): Promise<void> => {
-    const { liveRoomId, currentProduct } = this.state;
-    if (!liveRoomId || !currentProduct) return;
+    const room = roomOf(this.life);
+    const { currentProduct } = this.state;
+    if (!room || !currentProduct) return;
     const entry = currentProduct.liveRoomProductsId;
     try {
-      await setLiveProductState(liveRoomId, entry, 0);
+      await setLiveProductState(room.liveRoomId, entry, 0);
     } catch (error) {
       ToastHelper.show(messageOf(error));
       return;
@@ -317,56 +316,52 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   // ---- Stopping ----
 
   private showStopDialog = (): void => {
-    askToLeave(this.state.liveRoomId !== undefined, () => void this.stop());
+    askToLeave(roomOf(this.life) !== undefined, () => void this.stop());
   };
 
   private async stop(): Promise<void> {
-    const { liveRoomId } = this.state;
-    if (!liveRoomId) {
+    const room = roomOf(this.life);
+    // Nothing is on air (a room still being opened is closed as its reply lands): leaving is all.
+    if (!room) {
       this.pop();
       return;
     }
-    if (this.isStopping || this.isClosed) return;
-    this.isStopping = true;
-    this.refresher?.stop();
+    // Stopping already, or over.
+    if (!this.move({ type: 'stop' })) return;
     const hasFinishedPush = await this.finishRecording();
-    if (this.isGone || this.isClosed) return;
+    // Left meanwhile, or the service's word came first.
+    if (this.life.phase !== 'stopping') return;
     let data: LiveHistoryRecord | undefined;
     try {
-      data = await stopLiveRoom(liveRoomId);
+      data = await stopLiveRoom(room.liveRoomId);
     } catch (error) {
-      if (isRoomEnded(error)) {
-        this.roomEnded();
-        return;
+      if (isRoomEnded(error)) this.endedByService({ type: 'ended' });
+      else if (this.move({ type: 'stopFailed' })) {
+        // The room is still open: the broadcast goes on (in a new push when the last one was finished).
+        if (hasFinishedPush) this.camera.current?.startPush(room.pushAddr);
+        ToastHelper.show(messageOf(error));
       }
-      // The room is still open: the broadcast goes on (in a new push when the last one was finished).
-      this.isStopping = false;
-      if (this.isGone || this.isClosed) return;
-      if (hasFinishedPush) this.camera.current?.startPush(this.pushAddr);
-      this.refresher?.start();
-      ToastHelper.show(messageOf(error));
       return;
     }
-    this.markClosed();
-    this.isRoomOpen = false;
+    if (!this.move({ type: 'stopped' })) return;
     ToastHelper.show(LIVE_CLOSED_MESSAGE);
     // A reply without its record: the result page asks the service for it.
-    this.replacePage('LiveResultPage', data ? { data } : { liveRoomId });
+    this.replacePage('LiveResultPage', data ? { data } : { liveRoomId: room.liveRoomId });
   }
 
   /**
-   * Ends the camera's session at the service and waits for it (`finished`), at most `FINISH_WAIT_MS`: the
-   * stream is live, nothing is queued, so the stop goes on either way. A camera that pushes nothing has
-   * nothing to end. Answers whether a push ended.
+   * Ends the camera's session at the service and waits for it (`finished`), at most `FINISH_WAIT_MS`, or
+   * until the stopping ends another way: the stream is live, nothing is queued, so the stop goes on either
+   * way. A camera that pushes nothing has nothing to end. Answers whether a push ended.
    */
   private finishRecording(): Promise<boolean> {
     const { pushState } = this.state;
     if (!pushState || !SESSION_STATES.has(pushState)) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => this.finishWaiter?.(), FINISH_WAIT_MS);
+      const cancelTimer = this.setPageTimeout(() => this.finishWaiter?.(), FINISH_WAIT_MS);
       this.finishWaiter = () => {
         this.finishWaiter = undefined;
-        clearTimeout(timer);
+        cancelTimer();
         resolve(true);
       };
       this.camera.current?.finishPush();
@@ -389,33 +384,22 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
       isQualityLimited: isPushing && state.isQualityLimited,
     }));
     if (pushState === 'finished') this.finishWaiter?.();
-    if (pushState === 'ended') this.roomEnded();
+    if (pushState === 'ended') this.endedByService({ type: 'ended' });
   };
 
   private onQualityChange = (quality: LivePushQuality): void => {
-    const { liveRoomId, isQualityLimited } = this.state;
-    if (this.isGone || !liveRoomId || quality.isLimited === isQualityLimited) return;
+    const { isQualityLimited } = this.state;
+    if (this.isGone || !roomOf(this.life) || quality.isLimited === isQualityLimited) return;
     this.setState({ isQualityLimited: quality.isLimited });
   };
 
-  /** The broadcast is over for this page: no more refreshes, and leaving needs no question. */
-  private markClosed(): void {
-    this.isClosed = true;
-    this.refresher?.stop();
-    this.releaseLeavePrompt?.();
-    this.releaseLeavePrompt = undefined;
-  }
-
   /** The service closed the room behind the page's back: the push ends and the result shows what it knows. */
-  private roomEnded(): void {
-    const { liveRoomId } = this.state;
-    if (this.isGone || this.isClosed || !liveRoomId) return;
-    this.markClosed();
-    this.isRoomOpen = false;
-    this.finishWaiter?.();
+  private endedByService(event: Extract<RoomEvent, { type: 'ended' | 'seenEnded' }>): void {
+    const room = roomOf(this.life);
+    if (!room || !this.move(event)) return;
     this.camera.current?.destoryPusher();
     ToastHelper.show(ENDED_ELSEWHERE_MESSAGE);
-    this.replacePage('LiveResultPage', { liveRoomId });
+    this.replacePage('LiveResultPage', { liveRoomId: room.liveRoomId });
   }
 
   // ---- Drawing ----
@@ -427,13 +411,13 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
   }
 
   private renderScreen(insets: EdgeInsets | null): ReactNode {
-    const { liveRoomId, image, title, currentProduct, isProductStale, pushState, isQualityLimited } =
-      this.state;
+    const { image, title, currentProduct, isProductStale, pushState, isQualityLimited } = this.state;
+    const room = roomOf(this.life);
     const isSupported = isLiveViewAvailable();
     const user = HttpClient.getUser<MemberInfo>();
     const top = Math.max(insets?.top ?? 0, StatusBarControl.height());
     const bottom = insets?.bottom ?? 0;
-    const controlsBottom = bottom + CONTROLS_BOTTOM + (liveRoomId ? 0 : SETUP_CONTROLS_RISE);
+    const controlsBottom = bottom + CONTROLS_BOTTOM + (room ? 0 : SETUP_CONTROLS_RISE);
     return (
       <View style={styles.page} testID="admin-live-page">
         <LiveCameraView
@@ -444,7 +428,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
           onQualityChange={this.onQualityChange}
         />
         {isSupported ? null : <UnsupportedNotice />}
-        {liveRoomId ? (
+        {room ? (
           <PushNotices
             top={top}
             isReconnecting={pushState === 'retrying'}
@@ -452,7 +436,7 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
           />
         ) : null}
         <Pressable style={StyleSheet.absoluteFill} onPress={() => Keyboard.dismiss()} accessible={false} />
-        {liveRoomId ? null : (
+        {room ? null : (
           <SetupPanel
             top={top + CARD_TOP}
             bottom={bottom + CONTROLS_BOTTOM}
@@ -464,15 +448,15 @@ export class AdminLivePage extends BasePage<PageProps, AdminLivePageState> {
             onStart={() => void this.start()}
           />
         )}
-        {liveRoomId ? (
+        {room ? (
           <LiveAudience
-            liveRoomId={liveRoomId}
+            liveRoomId={room.liveRoomId}
             top={top + 8}
             bottom={controlsBottom + CONTROL_ROW_HEIGHT + 12}
-            onRoomClosed={() => !this.isStopping && this.roomEnded()}
+            onRoomClosed={() => this.endedByService({ type: 'seenEnded' })}
           />
         ) : null}
-        {liveRoomId && currentProduct ? (
+        {room && currentProduct ? (
           <CurrentProductCard
             product={currentProduct}
             isStale={isProductStale}

@@ -31,11 +31,12 @@ function numberOf(value: unknown): number {
 const yuan = (value: unknown) => `¥${numberOf(value).toFixed(2)}`;
 
 /** The summary of a finished broadcast: cover, title, times and length, the figures, and the products' sales. */
-export class LiveResultPage extends BasePage<PageProps, LiveResultPageState> {
-  constructor(props: PageProps) {
+export class LiveResultPage extends BasePage<PageProps<'LiveResultPage'>, LiveResultPageState> {
+  constructor(props: PageProps<'LiveResultPage'>) {
     super(props);
-    const data = this.getParam<unknown>('data');
-    const liveRoomId = this.getParam<unknown>('liveRoomId');
+    // Checked as read: a reload brings the parameters back from the page address.
+    const data: unknown = this.getParam('data');
+    const liveRoomId: unknown = this.getParam('liveRoomId');
     this.state = { data: isRecord(data) ? data : undefined };
     if (!this.state.data && (typeof liveRoomId === 'string' || typeof liveRoomId === 'number')) {
       // Opened from the history with the room alone: its record comes from the service.

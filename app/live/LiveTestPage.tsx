@@ -30,11 +30,12 @@ interface LiveTestPageState {
 }
 
 /** Search: the shop's products on sale whose name holds the text, each with "添加" into the main page's pick. */
-export class LiveTestPage extends BasePage<PageProps, LiveTestPageState> {
-  constructor(props: PageProps) {
+export class LiveTestPage extends BasePage<PageProps<'LiveTestPage'>, LiveTestPageState> {
+  constructor(props: PageProps<'LiveTestPage'>) {
     super(props);
-    const text = this.getParam<unknown>('text');
-    const picked = this.getParam<unknown>('pickedIds');
+    // Checked as read: a reload brings the parameters back from the page address.
+    const text: unknown = this.getParam('text');
+    const picked: unknown = this.getParam('pickedIds');
     const value = typeof text === 'string' ? text : '';
     this.state = {
       value,
@@ -45,8 +46,8 @@ export class LiveTestPage extends BasePage<PageProps, LiveTestPageState> {
 
   private add(product: ShopProduct): void {
     if (this.state.data.includes(product.productId)) return;
-    const completion = this.getParam<unknown>('completion');
-    if (typeof completion === 'function') (completion as (product: ShopProduct) => void)(product);
+    const completion = this.getParam('completion');
+    if (typeof completion === 'function') completion(product);
     this.setState(({ data }) => ({ data: [...data, product.productId] }));
   }
 

@@ -1,8 +1,4 @@
-import {
-  NavigationContainer,
-  type NavigationContainerRef,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
@@ -10,6 +6,7 @@ import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { NavigationService } from '@/shell/NavigationService';
+import type { RouteParams } from '@/shell/routes';
 import { setUpStandIn } from '@/testing/standIn';
 
 import { LiveVideoDetailPage } from './LiveVideoDetailPage';
@@ -81,9 +78,9 @@ const Stack = createStackNavigator();
 
 /** The replay page in front of its opener, in a stack that leaves at once (no animation). */
 function openReplay() {
-  const navigator = createRef<NavigationContainerRef<ParamListBase>>();
+  const navigator = createRef<NavigationContainerRef<RouteParams>>();
   const view = render(
-    <NavigationContainer
+    <NavigationContainer<RouteParams>
       ref={(ref) => {
         navigator.current = ref;
         NavigationService.setTopLevelNavigator(ref);

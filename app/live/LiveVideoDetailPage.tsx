@@ -41,7 +41,7 @@ function idParam(value: unknown): string | undefined {
 }
 
 /** The replay of a past broadcast: its recording, its title and the chat written during it. */
-export class LiveVideoDetailPage extends BasePage<PageProps> {
+export class LiveVideoDetailPage extends BasePage<PageProps<'LiveVideoDetailPage'>> {
   private player = createRef<ReplayPlayer>();
 
   override willUnmount(): void {
@@ -82,9 +82,10 @@ export class LiveVideoDetailPage extends BasePage<PageProps> {
   };
 
   override renderContent(): ReactNode {
-    const url = this.getParam<unknown>('url');
-    const videoImage = this.getParam<unknown>('videoImage');
-    const name = this.getParam<unknown>('name');
+    // Checked as read: a reload brings the parameters back from the page address.
+    const url: unknown = this.getParam('url');
+    const videoImage: unknown = this.getParam('videoImage');
+    const name: unknown = this.getParam('name');
     return (
       <View style={styles.page} testID="live-video-detail-page">
         <ReplayPlayer

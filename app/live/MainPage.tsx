@@ -53,7 +53,7 @@ function lastOf<A, R>(work: (argument: A) => R): (argument: A) => R {
 }
 
 /** The first tab: the shop's products by category, the pick for a broadcast, and "开始直播". */
-export class MainPage extends BasePage<PageProps, MainPageState> {
+export class MainPage extends BasePage<PageProps<'MainPage'>, MainPageState> {
   static tabOptions = {
     tabBarLabel: '首页',
     tabBarIcon: ({ focused }: { focused: boolean }) => (

@@ -39,12 +39,13 @@ export function liveHistoryTitle(params: MineLiveHistoryPageParams | undefined):
 }
 
 /** The merchant's past broadcasts, page by page; a tap opens the record of one. */
-export class MineLiveHistoryPage extends BasePage<PageProps> {
+export class MineLiveHistoryPage extends BasePage<PageProps<'MineLiveHistoryPage'>> {
   /** The detail call under way, so that a second tap meanwhile opens nothing more. */
   private openingId: string | null = null;
 
   private listParams(): Record<string, unknown> {
-    const liveRoomId = this.getParam<unknown>('liveRoomId');
+    // Checked as read: a reload brings the parameters back from the page address.
+    const liveRoomId: unknown = this.getParam('liveRoomId');
     const given = typeof liveRoomId === 'string' || typeof liveRoomId === 'number';
     return given ? { limit: 20, liveRoomId } : { limit: 20 };
   }

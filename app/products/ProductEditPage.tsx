@@ -62,9 +62,9 @@ function pathOf(entry: MediaEntry): string {
  * under one request id, so a save retried after a lost reply makes no second product. Leaving with
  * changes asks first.
  */
-export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
-  private readonly product = this.getParam<ShopProduct>('product');
-  private readonly initial = initialValues(this.product, this.getParam<ProductCategory>('category'));
+export class ProductEditPage extends BasePage<PageProps<'ProductEditPage'>, ProductEditState> {
+  private readonly product = this.getParam('product');
+  private readonly initial = initialValues(this.product, this.getParam('category'));
   /** The pictures the product has: sent back as they are, never uploaded. */
   private readonly keptPictures = new Set(this.initial.pictures.map(pathOf));
   override state: ProductEditState = { ...this.initial };
@@ -181,7 +181,7 @@ export class ProductEditPage extends BasePage<PageProps, ProductEditState> {
       });
       this.mayLeave = true;
       ToastHelper.show('保存成功');
-      this.getParam<ProductSaveCompletion>('saveCompletion')?.({
+      this.getParam('saveCompletion')?.({
         productId,
         typeId: values.category!.typeId,
       });

@@ -26,7 +26,10 @@ interface ProductManageListState {
 }
 
 /** The shop's products by category: change or delete one, or add a new one. */
-export class ProductManageListPage extends BasePage<PageProps, ProductManageListState> {
+export class ProductManageListPage extends BasePage<
+  PageProps<'ProductManageListPage'>,
+  ProductManageListState
+> {
   override state: ProductManageListState = { data: [], index: 0 };
   private tabs = createRef<TabbedListViewHandle<ShopProduct>>();
 

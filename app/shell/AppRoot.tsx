@@ -2,7 +2,6 @@ import {
   NavigationContainer,
   useNavigationContainerRef,
   type NavigationState,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -21,6 +20,7 @@ import { OverlayHost } from './overlay/OverlayHost';
 import { PhoneColumn } from './PhoneColumn';
 import { createRootStackNavigator } from './RootStack';
 import { addressRouteOf, fragmentOf } from './routeAddress';
+import type { RouteParams } from './routes';
 import { SplashPage } from './SplashPage';
 
 /**
@@ -61,7 +61,7 @@ function startMetrics(): Metrics | null {
 }
 
 export function AppRoot() {
-  const navigationRef = useNavigationContainerRef<ParamListBase>();
+  const navigationRef = useNavigationContainerRef<RouteParams>();
   const previousState = useRef<NavigationState | undefined>(undefined);
 
   useEffect(() => {
@@ -74,7 +74,7 @@ export function AppRoot() {
     <PhoneColumn>
       <GestureRoot>
         <SafeAreaProvider initialMetrics={startMetrics()}>
-          <NavigationContainer
+          <NavigationContainer<RouteParams>
             ref={(ref) => {
               navigationRef.current = ref;
               NavigationService.setTopLevelNavigator(ref);

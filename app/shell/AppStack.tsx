@@ -22,9 +22,8 @@ import {
   LiveTestPage,
   LiveVideoDetailPage,
   MineLiveHistoryPage,
-  type MineLiveHistoryPageParams,
 } from '@/live';
-import { ProductEditPage, productEditTitle, ProductManageListPage, type ProductEditParams } from '@/products';
+import { ProductEditPage, productEditTitle, ProductManageListPage } from '@/products';
 
 import { CatalogueListPage } from '@/catalogue/CatalogueListPage';
 import { CatalogueMediaPage } from '@/catalogue/CatalogueMediaPage';
@@ -33,31 +32,37 @@ import { CatalogueTabsPage } from '@/catalogue/CatalogueTabsPage';
 import { CatalogueWidgetsPage } from '@/catalogue/CatalogueWidgetsPage';
 import { MainTabPage } from './MainTabPage';
 import { mainTabOptions } from './mainTabOptions';
+import type { PageProps } from './BasePage';
 import { NavigationService } from './NavigationService';
+import type { NativeRouteName, NativeStackParams } from './routes';
 import { ThemeColors } from './ThemeColors';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<NativeStackParams>();
 
 /** A route's own navigation options, fixed or made from its parameters. */
-type RouteOptions =
-  StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions);
+type RouteOptions<R extends NativeRouteName> =
+  StackNavigationOptions | ((props: { route: { params?: NativeStackParams[R] } }) => StackNavigationOptions);
 
-/** A route: its name, its screen, and its title (a text) or options of its own over the shared set. */
-type RouteEntry = [name: string, screen: ComponentType<object>, options?: string | RouteOptions];
+/**
+ * A route: its name, its screen (one that reads that route's parameters), and its title (a text) or
+ * options of its own over the shared set.
+ */
+type RouteEntry = {
+  [R in NativeRouteName]: [name: R, screen: ComponentType<PageProps<R>>, options?: string | RouteOptions<R>];
+}[NativeRouteName];
 
 /** The screens that draw their own title bar, or none. */
 const NO_HEADER: StackNavigationOptions = { headerShown: false };
 
 /** A title made from the route's parameters. */
 const titleFrom =
-  (title: (params: object | undefined) => string): RouteOptions =>
+  <R extends NativeRouteName>(title: (params: NativeStackParams[R] | undefined) => string): RouteOptions<R> =>
   ({ route }) => ({ title: title(route.params) });
 
 /** The catalogue's list page shows the paged sample or one of the two 2,000-row lists. */
-function catalogueListTitle(params: object | undefined): string {
-  const { bulk, plain } = (params ?? {}) as { bulk?: boolean; plain?: boolean };
-  if (!bulk) return '分页列表';
-  return plain ? '长列表（2000 行，普通滚动视图）' : '长列表（2000 行）';
+function catalogueListTitle(params: NativeStackParams['CatalogueListPage']): string {
+  if (!params?.bulk) return '分页列表';
+  return params.plain ? '长列表（2000 行，普通滚动视图）' : '长列表（2000 行）';
 }
 
 const ROUTES: RouteEntry[] = [
@@ -66,26 +71,16 @@ const ROUTES: RouteEntry[] = [
   ['LiveResultPage', LiveResultPage, '直播数据'],
   ['LiveTestPage', LiveTestPage, '搜索'],
   ['LiveVideoDetailPage', LiveVideoDetailPage, { ...NO_HEADER, title: '直播回放' }],
-  [
-    'MineLiveHistoryPage',
-    MineLiveHistoryPage,
-    titleFrom((params) => liveHistoryTitle(params as MineLiveHistoryPageParams | undefined)),
-  ],
+  ['MineLiveHistoryPage', MineLiveHistoryPage, titleFrom<'MineLiveHistoryPage'>(liveHistoryTitle)],
   ['ProductManageListPage', ProductManageListPage, '商品管理'],
-  [
-    'ProductEditPage',
-    ProductEditPage,
-    titleFrom((params) => productEditTitle(params as ProductEditParams | undefined)),
-  ],
+  ['ProductEditPage', ProductEditPage, titleFrom<'ProductEditPage'>(productEditTitle)],
   ['MineAddressListPage', MineAddressListPage, '收货地址'],
   ['MineAddressEditPage', MineAddressEditPage, '添加地址'],
   ['MineReceiptListPage', MineReceiptListPage, '发票信息'],
   [
     'MineReceiptEditPage',
     MineReceiptEditPage,
-    titleFrom((params) =>
-      (params as { item?: unknown } | undefined)?.item ? '编辑电子发票' : '添加电子发票',
-    ),
+    titleFrom<'MineReceiptEditPage'>((params) => (params?.item ? '编辑电子发票' : '添加电子发票')),
   ],
   ['Auth', AuthStack, NO_HEADER],
   ['PersonalInfoPage', PersonalInfoPage, '个人信息'],
@@ -108,13 +103,25 @@ const CATALOGUE_ROUTES: RouteEntry[] = [
       headerLeft: (props) => <HeaderBackButton {...props} onPress={() => NavigationService.pop()} />,
     },
   ],
-  ['CatalogueListPage', CatalogueListPage, titleFrom(catalogueListTitle)],
+  ['CatalogueListPage', CatalogueListPage, titleFrom<'CatalogueListPage'>(catalogueListTitle)],
   ['CatalogueTabsPage', CatalogueTabsPage, '标签列表'],
   ['CatalogueMediaPage', CatalogueMediaPage, '图片选择'],
   ['CatalogueWidgetsPage', CatalogueWidgetsPage, '控件与浮层'],
 ];
 
-function screenOf([name, screen, options]: RouteEntry) {
+/**
+ * An entry as the navigator takes it. The table pairs each route with a screen of its parameters and
+ * options made from them; the navigator's props cannot follow that pairing through a union of entries.
+ */
+type ScreenEntry = [
+  name: NativeRouteName,
+  screen: ComponentType<object>,
+  options?:
+    string | StackNavigationOptions | ((props: { route: { params?: object } }) => StackNavigationOptions),
+];
+
+function screenOf(entry: RouteEntry) {
+  const [name, screen, options] = entry as ScreenEntry;
   return (
     <Stack.Screen
       key={name}
@@ -125,13 +132,13 @@ function screenOf([name, screen, options]: RouteEntry) {
   );
 }
 
-/** The stack of native screens, loaded apart from the first screen so that the splash comes up fast. */
 /** Whether the native stack has a screen of that name (in this build). */
-export function isNativeRoute(name: string): boolean {
+export function isNativeRoute(name: string): name is NativeRouteName {
   const routes = AppConfig.showsCatalogue ? [...ROUTES, ...CATALOGUE_ROUTES] : ROUTES;
   return routes.some(([routeName]) => routeName === name);
 }
 
+/** The stack of native screens, loaded apart from the first screen so that the splash comes up fast. */
 export default function AppStack() {
   return (
     <Stack.Navigator

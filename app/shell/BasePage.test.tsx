@@ -11,9 +11,9 @@ import { ToastHelper } from './ToastHelper';
 
 jest.mock('@/platform/backkey', () => ({ BackKey: require('@/testing/fakeBackKey').fakeBackKey.module }));
 
-/** A screen that records its hooks and exposes itself to the test. */
+/** A screen that records its hooks and exposes itself to the test (with the value editor's parameters). */
 class ProbePage extends BasePage<
-  PageProps & { onInstance?: (page: ProbePage) => void; takesBackKey?: boolean }
+  PageProps<'ModifyValuePage'> & { onInstance?: (page: ProbePage) => void; takesBackKey?: boolean }
 > {
   calls: string[] = [];
   loads = 0;
@@ -232,19 +232,20 @@ describe('back key', () => {
 describe('operations', () => {
   it('reports to the opener through completion, and only when there is one', () => {
     const completion = jest.fn();
-    const withCompletion = renderPage({ route: { params: { completion } } }).page;
+    const withCompletion = renderPage({ route: { params: { title: '标题', completion } } }).page;
     expect(withCompletion.executeCompetion('已选')).toBe(true);
     expect(completion).toHaveBeenCalledWith('已选', withCompletion);
 
-    const withoutCompletion = renderPage({ route: { params: {} } }).page;
+    const withoutCompletion = renderPage({ route: { params: { title: '标题' } } }).page;
     expect(withoutCompletion.executeCompetion('已选')).toBe(false);
   });
 
   it('reads parameters with a default', () => {
-    const { page } = renderPage({ route: { params: { title: '标题', count: 0 } } });
+    const { page } = renderPage({ route: { params: { title: '标题', needsSmsCode: false } } });
     expect(page.getParam('title', '')).toBe('标题');
-    expect(page.getParam('count', 5)).toBe(0);
-    expect(page.getParam('missing', '默认')).toBe('默认');
+    expect(page.getParam('needsSmsCode', true)).toBe(false);
+    expect(page.getParam('value', '默认')).toBe('默认');
+    expect(page.getParam('value')).toBeUndefined();
   });
 
   it('shows its HUD only for a text, replaces it, and hides it harmlessly twice', () => {
@@ -263,12 +264,14 @@ describe('operations', () => {
 
   it('maps navigation operations onto the navigator', () => {
     const { page, fake } = renderPage();
-    page.pushPage('AdminLivePage', { a: 1 });
+    page.pushPage('AdminLivePage', { products: [] });
     page.navigatePage('MainPage');
-    page.replacePage('LiveResultPage', { id: '1' });
+    page.replacePage('LiveResultPage', { liveRoomId: '1' });
     page.popToTop();
     expect(fake.actions.map((action) => action.name)).toEqual(['push', 'navigate', 'replace', 'popToTop']);
-    expect(fake.actions[0]?.args).toEqual(['AdminLivePage', { a: 1 }]);
+    expect(fake.actions[0]?.args).toEqual(['AdminLivePage', { products: [] }]);
+    expect(fake.actions[1]?.args).toEqual(['MainPage', undefined, { pop: true }]);
+    expect(fake.actions[2]?.args).toEqual(['LiveResultPage', { liveRoomId: '1' }]);
   });
 
   it('neither navigates nor runs its timers once it is gone', () => {

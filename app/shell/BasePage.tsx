@@ -7,20 +7,29 @@ import { BackKey } from '@/platform/backkey';
 import { Hud, type HudHandle } from './Hud';
 import { RETURN_TO_ROUTE } from './NavigationService';
 import { pageOverlaySlot } from './overlay/pageOverlaySlot';
+import type { ParamsArg, RouteName, RouteParams, ScreenParams } from './routes';
 import { EmptyStateView, ErrorStateView, LoadingStateView } from './StateViews';
 import { ToastHelper } from './ToastHelper';
 import { messageOf } from '@/net/types';
 
-/** A screen's navigation parameters, read with `getParam`. */
-export type PageParams = Record<string, unknown>;
-
 /** The navigation a screen receives; tab screens reach their parent stack's actions through it. */
-export type PageNavigation = StackNavigationProp<ParamListBase>;
+export type PageNavigation = StackNavigationProp<RouteParams>;
 
-export interface PageProps {
-  navigation?: PageNavigation;
-  route?: { key?: string; name?: string; params?: object };
+/** A screen's route: its name and the parameters the route map gives it. */
+export interface PageRoute<R extends RouteName = RouteName> {
+  key?: string;
+  name?: R;
+  params?: ScreenParams[R];
 }
+
+/** What a screen receives; `PageProps<'ProductEditPage'>` types `getParam` by that route's parameters. */
+export interface PageProps<R extends RouteName = RouteName> {
+  navigation?: PageNavigation;
+  route?: PageRoute<R>;
+}
+
+/** The parameters a screen of these props reads. */
+type ParamsOf<P extends PageProps> = NonNullable<NonNullable<P['route']>['params']>;
 
 /** Within this time after the exit hint, a second back press leaves the app. */
 export const EXIT_PRESS_INTERVAL_MS = 2000;
@@ -330,23 +339,31 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
     if (urls?.length) pageOverlaySlot.current?.previewImages(urls);
   }
 
-  // Navigation
+  // Navigation: the route's name and parameters are checked against the route map (routes.ts).
 
-  showPage(routeName: string, params?: PageParams): void {
-    if (!this.gone) this.props.navigation?.push(routeName, params);
+  /**
+   * The navigation without the route map's types, for the operations below: their own signatures check
+   * the route and its parameters, which the navigator's overloads cannot follow through a generic route.
+   */
+  private get stack(): StackNavigationProp<ParamListBase> | undefined {
+    return this.gone ? undefined : this.props.navigation;
   }
 
-  pushPage(routeName: string, params?: PageParams): void {
-    if (!this.gone) this.props.navigation?.push(routeName, params);
+  showPage<R extends RouteName>(routeName: R, ...params: ParamsArg<R>): void {
+    this.stack?.push(nameOf(routeName), params[0]);
+  }
+
+  pushPage<R extends RouteName>(routeName: R, ...params: ParamsArg<R>): void {
+    this.stack?.push(nameOf(routeName), params[0]);
   }
 
   /** Goes to the route; when it is on the stack already, returns to it and closes the screens above it. */
-  navigatePage(routeName: string, params?: PageParams): void {
-    if (!this.gone) this.props.navigation?.navigate(routeName, params, RETURN_TO_ROUTE);
+  navigatePage<R extends RouteName>(routeName: R, ...params: ParamsArg<R>): void {
+    this.stack?.navigate(nameOf(routeName), params[0], RETURN_TO_ROUTE);
   }
 
-  replacePage(routeName: string, params?: PageParams): void {
-    if (!this.gone) this.props.navigation?.replace(routeName, params);
+  replacePage<R extends RouteName>(routeName: R, ...params: ParamsArg<R>): void {
+    this.stack?.replace(nameOf(routeName), params[0]);
   }
 
   /** Closes the whole nested stack this screen is in, back to the navigator that holds it. */
@@ -358,12 +375,22 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
     if (holder?.canGoBack()) holder.goBack();
   }
 
-  getParam<T>(name: string, defaultValue: T): T;
-  getParam<T = unknown>(name: string): T | undefined;
-  getParam<T>(name: string, defaultValue?: T): T | undefined {
-    const params = this.props.route?.params as PageParams | undefined;
-    const value = params?.[name];
-    return value === undefined ? defaultValue : (value as T);
+  /** The route parameter `name` as the route map types it; `defaultValue` when the opener gave none. */
+  getParam<K extends keyof ParamsOf<P> & string>(name: K): ParamsOf<P>[K] | undefined;
+  getParam<K extends keyof ParamsOf<P> & string>(
+    name: K,
+    defaultValue: NonNullable<ParamsOf<P>[K]>,
+  ): NonNullable<ParamsOf<P>[K]>;
+  getParam(name: string, defaultValue?: unknown): unknown {
+    const value = this.paramNamed(name);
+    return value === undefined ? defaultValue : value;
+  }
+
+  /** A parameter by name, whatever the route (the base's own reads, such as `completion`). */
+  private paramNamed(name: string): unknown {
+    const params: object | undefined = this.props.route?.params;
+    const value: unknown = params === undefined ? undefined : Reflect.get(params, name);
+    return value;
   }
 
   pop(): void {
@@ -376,9 +403,9 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
 
   /** Reports `value` to the opener through the parameter `completion` (the name is spelled so). */
   executeCompetion(value: unknown): boolean {
-    const completion = this.getParam<Completion>('completion');
+    const completion = this.paramNamed('completion');
     if (typeof completion !== 'function') return false;
-    completion(value, this as unknown as BasePage);
+    (completion as Completion)(value, this as unknown as BasePage);
     return true;
   }
 
@@ -403,6 +430,9 @@ export class BasePage<P extends PageProps = PageProps, S = object> extends Compo
     return this.renderContent();
   }
 }
+
+/** A checked route name as the untyped navigation takes it. */
+const nameOf = (routeName: RouteName): string => routeName;
 
 interface TransitionEvent {
   data?: { closing?: boolean };

@@ -10,6 +10,7 @@ import { clearOverlays, settleAnimations } from '@/testing/overlayHarness';
 import { OverlayHost } from './overlay/OverlayHost';
 import { OverlayHelper } from './OverlayHelper';
 import { createRootStackNavigator } from './RootStack';
+import type { RouteParams } from './routes';
 
 /** How many times each route's screen was mounted and removed, by route name. */
 const life = { mounts: new Map<string, number>(), unmounts: new Map<string, number>() };
@@ -66,7 +67,7 @@ function stacks(): { root: string[]; native: string[] } {
 function renderApp() {
   render(
     <>
-      <NavigationContainer
+      <NavigationContainer<RouteParams>
         ref={(ref) => NavigationService.setTopLevelNavigator(ref)}
         onStateChange={(state) => {
           NavigationService.onNavigationStateChange(rootState, state);
@@ -111,15 +112,13 @@ describe('navigating to a route that is on the stack', () => {
     go(() => pages.get('MainTabPage')?.pushPage('AdminLivePage'));
     expect(stacks()).toEqual({ root: ['SplashPage', 'App'], native: ['MainTabPage', 'AdminLivePage'] });
 
-    const completion = jest.fn();
-    go(() => NavigationService.navigate('SplashPage', { completion }));
+    go(() => NavigationService.navigate('SplashPage'));
 
     expect(stacks()).toEqual({ root: ['SplashPage'], native: [] });
     expect(NavigationService.getCurrentScreenPageName()).toBe('SplashPage');
-    // The same splash, never a second one, now holding the new parameters.
+    // The same splash, never a second one.
     expect(pages.get('SplashPage')).toBe(splash);
     expect(life.mounts.get('SplashPage')).toBe(1);
-    expect(splash?.getParam('completion')).toBe(completion);
     // The native screens left with their stack: nothing of theirs runs on unseen.
     expect(life.unmounts.get('AdminLivePage')).toBe(1);
     expect(life.unmounts.get('MainTabPage')).toBe(1);
@@ -145,13 +144,14 @@ describe('navigating to a route that is on the stack', () => {
     go(() => NavigationService.navigate('App', { screen: 'MainTabPage' }));
     const main = pages.get('MainTabPage');
     go(() => main?.pushPage('AdminLivePage'));
-    go(() => pages.get('AdminLivePage')?.pushPage('LiveResultPage'));
+    go(() => pages.get('AdminLivePage')?.pushPage('LiveResultPage', { liveRoomId: 'room-1' }));
 
-    go(() => pages.get('LiveResultPage')?.navigatePage('MainTabPage', { refreshed: true }));
+    go(() => pages.get('LiveResultPage')?.navigatePage('MainTabPage', { screen: 'MinePage' }));
 
     expect(stacks()).toEqual({ root: ['SplashPage', 'App'], native: ['MainTabPage'] });
+    // The same screen, now holding the new parameters.
     expect(pages.get('MainTabPage')).toBe(main);
-    expect(main?.getParam('refreshed')).toBe(true);
+    expect(main?.props.route?.params).toEqual({ screen: 'MinePage' });
     expect(life.unmounts.get('LiveResultPage')).toBe(1);
     expect(life.unmounts.get('AdminLivePage')).toBe(1);
   });
@@ -191,7 +191,7 @@ describe('overlays belong to the screen that opened them', () => {
     settleAnimations();
     expect(screen.getByText('the sheet')).toBeTruthy();
 
-    go(() => NavigationService.navigate('SplashPage', { completion: () => {} }));
+    go(() => NavigationService.navigate('SplashPage'));
     settleAnimations();
     expect(screen.queryByText('the sheet')).toBeNull();
     expect(screen.queryByText('the pop-up')).toBeNull();

@@ -5,12 +5,14 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
+import type { ParamsArg, RouteName, RouteParams } from './routes';
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** The navigator's own `navigate` only reuses the current screen unless it is asked to pop back to a route. */
 export const RETURN_TO_ROUTE = { pop: true } as const;
 
-let navigator: NavigationContainerRef<ParamListBase> | null = null;
+let navigator: NavigationContainerRef<RouteParams> | null = null;
 let latestState: AnyState | undefined;
 const stateListeners = new Set<() => void>();
 
@@ -36,7 +38,7 @@ function holdsRoute(state: AnyState | undefined, name: string): boolean {
 
 /** The root navigator, shared by the whole app, and the latest navigation state. */
 export const NavigationService = {
-  setTopLevelNavigator(ref: NavigationContainerRef<ParamListBase> | null): void {
+  setTopLevelNavigator(ref: NavigationContainerRef<RouteParams> | null): void {
     navigator = ref;
   },
 
@@ -44,8 +46,11 @@ export const NavigationService = {
    * Goes to the route with the parameters. When the route is on the stack already, returns to it,
    * closing the screens above it, rather than pushing a second copy.
    */
-  navigate(routeName: string, params?: object): void {
-    navigator?.navigate(routeName, params, RETURN_TO_ROUTE);
+  navigate<R extends RouteName>(routeName: R, ...params: ParamsArg<R>): void {
+    // The container's overloads cannot follow a generic route: the signature above checks it.
+    const root: NavigationContainerRef<ParamListBase> | null = navigator;
+    const name: string = routeName;
+    root?.navigate(name, params[0], RETURN_TO_ROUTE);
   },
 
   pop(): void {

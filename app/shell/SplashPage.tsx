@@ -17,7 +17,8 @@ import { StartImages } from './StartImages';
 import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
 import { ToastHelper } from './ToastHelper';
-import { routeOfFragment, type AddressRoute } from './routeAddress';
+import { appParamsOf, routeOfFragment, type AddressRoute } from './routeAddress';
+import type { NativeRouteName } from './routes';
 import { readWebAppMessage } from './webAppMessage';
 
 /** Hash routes of the web app's root pages: no back button there. */
@@ -35,7 +36,9 @@ function isRootPageUrl(url: string): boolean {
 }
 /** The web app's links into the native screens: live selling, and for developers the widget catalogue. */
 const APP_LINK_PREFIX = 'kelvora://app/';
-const ENTRY_ROUTES = AppConfig.showsCatalogue ? ['MainTabPage', 'CataloguePage'] : ['MainTabPage'];
+const ENTRY_ROUTES: readonly ('MainTabPage' | 'CataloguePage')[] = AppConfig.showsCatalogue
+  ? ['MainTabPage', 'CataloguePage']
+  : ['MainTabPage'];
 /** The web app offers the developers' catalogue only in builds that carry it. */
 const HOST_INFO = { devTools: AppConfig.showsCatalogue };
 const START_DELAY_MS = 500;
@@ -55,7 +58,7 @@ interface SplashState {
 }
 
 /** The first screen: the splash, the network check, then the merchant web app in a full-screen web view. */
-export class SplashPage extends BasePage<PageProps, SplashState> {
+export class SplashPage extends BasePage<PageProps<'SplashPage'>, SplashState> {
   override state: SplashState = { show: false, event: {} };
   private webView = createRef<WebHostHandle>();
   /** Open from the network subscription until the network is there (a report or the probe's answer). */
@@ -150,12 +153,12 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
     if (this.isEntering) return;
     this.isEntering = true;
     this.showHud('加载中…');
-    let isKnown = false;
+    let screen: NativeRouteName | undefined;
     try {
-      isKnown = await this.withNativeSide(async (chunk) => {
-        if (!chunk.isNativeRoute(route.name)) return false;
+      screen = await this.withNativeSide(async (chunk) => {
+        if (!chunk.isNativeRoute(route.name)) return undefined;
         await chunk.restoreSession();
-        return true;
+        return route.name;
       });
     } catch (error) {
       ToastHelper.show(messageOf(error));
@@ -164,9 +167,9 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
       this.isEntering = false;
       this.hideHud();
     }
-    if (!isKnown) AddressFragment.replace('');
+    if (!screen) AddressFragment.replace('');
     // The stack's first screen stays under it, so that its back arrow leads where it always does.
-    else this.navigatePage('App', { screen: route.name, params: route.params, initial: false });
+    else this.navigatePage('App', appParamsOf(screen, route.params));
   }
 
   private handleWebAppMessage(text: string): void {
@@ -242,8 +245,8 @@ export class SplashPage extends BasePage<PageProps, SplashState> {
    * indicator shows while the native screens' code loads and the sign-in call runs.
    */
   private handleExternalLink = async (url: string): Promise<void> => {
-    const route = url.startsWith(APP_LINK_PREFIX) ? url.slice(APP_LINK_PREFIX.length) : '';
-    if (!ENTRY_ROUTES.includes(route) || this.isEntering) return;
+    const route = ENTRY_ROUTES.find((entry) => url === `${APP_LINK_PREFIX}${entry}`);
+    if (!route || this.isEntering) return;
     this.isEntering = true;
     this.showHud('加载中…');
     try {

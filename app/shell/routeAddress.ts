@@ -1,5 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
+import type { NativeRouteName, RouteName, RouteParams } from './routes';
+
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** A native screen as the page address names it: its route and the parameters it was opened with. */
@@ -9,19 +11,22 @@ export interface AddressRoute {
 }
 
 const PREFIX = 'native/';
+/** The root stack's route of the native stack. */
+const APP_ROUTE: RouteName = 'App';
 /** Parameters longer than this as JSON (a whole record) are not worth an address: the place is lost. */
 const MAX_PARAMS_LENGTH = 2000;
 /**
  * Screens never written to the address: the login passes over a task, and the forms hold what was typed,
  * which a reload loses anyway, with a completion that only their opener has.
  */
-const UNKEPT_ROUTES: ReadonlySet<string> = new Set([
+const UNKEPT_ROUTE_NAMES: readonly RouteName[] = [
   'Auth',
   'ProductEditPage',
   'MineAddressEditPage',
   'MineReceiptEditPage',
   'ModifyValuePage',
-]);
+];
+const UNKEPT_ROUTES: ReadonlySet<string> = new Set(UNKEPT_ROUTE_NAMES);
 const ROUTE_NAME = /^[A-Za-z]{1,40}$/;
 
 /** Whether the value comes back from JSON as it is: texts, finite numbers, flags, null, plain lists and records. */
@@ -39,9 +44,11 @@ function isRecordOfParams(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const TAB_PAGE: RouteName = 'MainTabPage';
+
 /** The route's parameters to keep: the tab in front for the tab page, else its own; undefined when none. */
 function keptParams(route: AnyState['routes'][number]): unknown {
-  if (route.name !== 'MainTabPage') return route.params;
+  if (route.name !== TAB_PAGE) return route.params;
   const tabs = route.state as AnyState | undefined;
   const tab = tabs?.routes[tabs.index ?? 0]?.name;
   return tab ? { screen: tab } : route.params;
@@ -53,7 +60,7 @@ function keptParams(route: AnyState['routes'][number]): unknown {
  */
 export function addressRouteOf(root: AnyState | undefined): AddressRoute | undefined {
   const app = root?.routes[root.index ?? root.routes.length - 1];
-  if (app?.name !== 'App') return undefined;
+  if (app?.name !== APP_ROUTE) return undefined;
   const stack = app.state as AnyState | undefined;
   if (!stack) return undefined;
   for (let index = stack.index ?? stack.routes.length - 1; index >= 0; index--) {
@@ -86,4 +93,13 @@ export function routeOfFragment(fragment: string): AddressRoute | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The root stack's parameters that open an addressed screen of the native stack over its first screen.
+ * The parameters are the address's JSON as it stands, unchecked against the route's (a hand-made address
+ * may hold anything): every screen that can be opened from the address checks what it reads of them.
+ */
+export function appParamsOf(screen: NativeRouteName, params: AddressRoute['params']): RouteParams['App'] {
+  return { screen, params, initial: false } as RouteParams['App'];
 }
