@@ -1,5 +1,3 @@
-import { AppUpdate } from '@/platform/appupdate';
-
 import type { HoldLeavePrompt } from './leavePrompt.types';
 
 /** The browser's own leave question ("离开此网站？"): its text is the browser's, not the page's. */
@@ -9,12 +7,7 @@ const askFirst = (event: BeforeUnloadEvent) => {
   event.returnValue = '';
 };
 
-/** While the page is held, a new version of the app waits too: its notice would reload the page. */
 export const holdLeavePrompt: HoldLeavePrompt = () => {
   window.addEventListener('beforeunload', askFirst);
-  const releaseUpdates = AppUpdate.hold();
-  return () => {
-    window.removeEventListener('beforeunload', askFirst);
-    releaseUpdates();
-  };
+  return () => window.removeEventListener('beforeunload', askFirst);
 };
