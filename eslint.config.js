@@ -70,10 +70,22 @@ const layerZones = [
     message: 'app/wire imports no other app code: the stand-in service shares it.',
   },
   {
+    target: at('app/base/**'),
+    from: at('app/**'),
+    except: [at('app/base/**')],
+    message: 'app/base is the bottom of the app: it imports no other app code.',
+  },
+  {
     target: at('app/platform/**'),
     from: at('app/**'),
-    except: [at('app/platform/**')],
-    message: 'app/platform imports no app code: hand it what it needs through its operations.',
+    except: [at('app/platform/**'), at('app/base/**')],
+    message: 'app/platform imports no app code but app/base: hand it what it needs through its operations.',
+  },
+  {
+    // Its tests may drive it with the shell's pieces, as the app does.
+    target: at('app/net/!(*.test).{ts,tsx}'),
+    from: at('app/shell/**'),
+    message: 'app/net sits below the shell: the shell installs what net shows (the request presenter).',
   },
   {
     target: [at(`app/shell/!(${shellWiringFiles.join('|')}).*`), at('app/shell/*/**'), at('app/net/**')],

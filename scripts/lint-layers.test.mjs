@@ -92,6 +92,20 @@ const violations = [
     'app/wire imports no other app code',
   ],
   [
+    'app/net imports the shell',
+    'app/net/Probe.ts',
+    `import { Hud } from '@/shell/Hud';\n${exporting('Hud')}`,
+    'import/no-restricted-paths',
+    'app/net sits below the shell',
+  ],
+  [
+    'the bottom folder imports other app code',
+    'app/base/probe.ts',
+    `import { AppConfig } from '@/config';\n${exporting('AppConfig')}`,
+    'import/no-restricted-paths',
+    'app/base is the bottom of the app',
+  ],
+  [
     'the client imports the stand-in service',
     'app/net/Probe.ts',
     `import { openDatabase } from '../../service/db';\n${exporting('openDatabase')}`,
@@ -183,6 +197,16 @@ const allowed = [
     'the stand-in service imports the shared wire module',
     'service/probe.ts',
     `import { emailProblem } from '../app/wire/invoices';\n${exporting('emailProblem')}`,
+  ],
+  [
+    'a platform module takes the bottom folder’s latest-value ref',
+    'app/platform/touch/probe.ts',
+    `import { useLatest } from '@/base/useLatest';\n${exporting('useLatest')}`,
+  ],
+  [
+    'a test of app/net drives it with the shell’s pieces',
+    'app/net/Probe.test.ts',
+    `import { Hud } from '@/shell/Hud';\n${exporting('Hud')}`,
   ],
   [
     'a wire module imports another',

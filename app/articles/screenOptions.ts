@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { isRecord } from '@/shell/isRecord';
+import { isRecord } from '@/base/isRecord';
 
 /**
  * A route parameter's text, or the empty text when it is absent or not a text (a reload brings the

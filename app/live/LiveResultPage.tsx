@@ -6,7 +6,7 @@ import { HttpClient } from '@/net/HttpClient';
 import { StatusBarControl } from '@/platform/statusbar';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { FormatUtils } from '@/shell/FormatUtils';
-import { isRecord } from '@/shell/isRecord';
+import { isRecord } from '@/base/isRecord';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 

@@ -8,7 +8,7 @@ import { FileUploader } from '@/net/FileUploader';
 import { HttpClient } from '@/net/HttpClient';
 import { RequestError } from '@/net/types';
 import type { ShopProduct } from '@/products';
-import { isRecord } from '@/shell/isRecord';
+import { isRecord } from '@/base/isRecord';
 
 import { liveRoomProductSchema } from '@/wire/live';
 import { checkLivePrice } from '@/wire/livePrices';

@@ -6,7 +6,7 @@ import {
   TransferFileError,
   type TransferProgress,
 } from '@/platform/filetransfer/types';
-import { isRecord } from '@/shell/isRecord';
+import { isRecord } from '@/base/isRecord';
 
 import { HttpClient } from './HttpClient';
 import { UPLOAD_CANCELLED_MESSAGE, UPLOAD_STALLED_MESSAGE } from './messages';

@@ -8,7 +8,7 @@ import axios, {
 } from 'axios';
 import qs from 'qs';
 
-import { isRecord } from '@/shell/isRecord';
+import { isRecord } from '@/base/isRecord';
 
 import {
   EMPTY_REPLY_MESSAGE,

@@ -38,7 +38,7 @@ import {
 import { messageOf } from './types';
 import { PagingList, type FetchPage, type PagingListHandle, type PassedListProps } from './PagingList';
 import type { RequestParams } from './types';
-import { useLatest } from '@/shell/useLatest';
+import { useLatest } from '@/base/useLatest';
 
 export { dataForKeyPath } from './PagingProtocol';
 

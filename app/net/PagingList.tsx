@@ -31,7 +31,7 @@ import { ListEmptyView } from './ListEmptyView';
 import { PagingFooter, type PagingFooterState } from './PagingFooter';
 import { ROWS_NOT_A_LIST_MESSAGE } from './PagingProtocol';
 import { PullToRefresh } from './PullToRefresh';
-import { useLatest } from '@/shell/useLatest';
+import { useLatest } from '@/base/useLatest';
 import { messageOf } from './types';
 
 /** Hands over a page of rows with the page size they were asked for; fewer rows than that end the paging. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'rea
 
 import { PULL_HOLD, PullGesture, type PullPhase } from './PullGesture';
 import type { PullToRefreshProps } from './PullToRefresh.types';
-import { useLatest } from '@/shell/useLatest';
+import { useLatest } from '@/base/useLatest';
 
 export type { PullToRefreshProps } from './PullToRefresh.types';
 

@@ -23,7 +23,7 @@ import { PagedListView, type PagedListViewHandle, type PagedListViewProps } from
 import { useTabBarMouseScroll } from './TabBarMouseScroll';
 import { tabPagerTransition } from './TabbedListViewTransition';
 import type { RequestParams } from './types';
-import { useLatest } from '@/shell/useLatest';
+import { useLatest } from '@/base/useLatest';
 
 interface TabRoute {
   key: string;

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode, type RefObject } from '
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { TabbedListView, type TabbedListViewHandle, type TabListProps } from '@/net/TabbedListView';
-import { useLatest } from '@/shell/useLatest';
+import { useLatest } from '@/base/useLatest';
 import { ThemeColors } from '@/shell/ThemeColors';
 
 import { CategoryDropDown } from './CategoryDropDown';

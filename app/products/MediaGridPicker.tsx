@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useLatest } from '@/shell/useLatest';
+import { useLatest } from '@/base/useLatest';
 import {
   isPickerCancelled,
   openCamera,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
-import { useLatest } from '@/shell/useLatest';
+import { useLatest } from '@/base/useLatest';
 
 /** How often the viewer count and the chat are asked for. */
 export const AUDIENCE_REFRESH_MS = 3000;

@@ -1,5 +1,7 @@
-import { createElement, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { createElement, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useLatest } from '@/base/useLatest';
 
 import { htmlDocumentOf, newNonce } from './htmlDocument';
 import { sizeReportOf, type AutoHeightWebViewProps } from './types';
@@ -45,10 +47,7 @@ export function AutoHeightWebView({
   testID,
 }: AutoHeightWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const callbacks = useRef({ onMessage, onSizeUpdated, onExternalLink });
-  useLayoutEffect(() => {
-    callbacks.current = { onMessage, onSizeUpdated, onExternalLink };
-  });
+  const callbacks = useLatest({ onMessage, onSizeUpdated, onExternalLink });
 
   const { document, channel } = useMemo(() => {
     const nonce = newNonce();
@@ -79,7 +78,7 @@ function reportLink(data) { ${send('link')} }`;
     };
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);
-  }, [channel]);
+  }, [channel, callbacks]);
 
   return (
     <View style={[styles.container, style]} testID={testID}>

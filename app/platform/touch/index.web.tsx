@@ -1,5 +1,7 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { type GestureResponderEvent, View } from 'react-native';
+
+import { useLatest } from '@/base/useLatest';
 
 import { DOUBLE_TAP_MAX_DELAY_MS, PAN_START_DISTANCE, TAP_MAX_DISTANCE, type TouchAreaProps } from './types';
 
@@ -32,10 +34,7 @@ export function TouchArea({
   children,
   testID,
 }: TouchAreaProps) {
-  const handlers = useRef({ onSingleTap, onDoubleTap, onPan, onPanStateChange });
-  useLayoutEffect(() => {
-    handlers.current = { onSingleTap, onDoubleTap, onPan, onPanStateChange };
-  });
+  const handlers = useLatest({ onSingleTap, onDoubleTap, onPan, onPanStateChange });
   const area = useRef<View>(null);
   const track = useRef<Track | null>(null);
   /** A single tap waiting for the double tap to be ruled out. */
