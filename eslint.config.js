@@ -209,6 +209,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // Checks that need the types, where they are cheap: promises left floating or handed where nothing
+    // awaits them, and type assertions that change nothing.
+    files: ['app/**/*.{ts,tsx}', 'index.ts', 'service/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+    },
+  },
+  {
     files: ['service/**/*.ts'],
     rules: { 'no-restricted-imports': restrictedImports({ isClient: false, withNativeLibraries: false }) },
   },

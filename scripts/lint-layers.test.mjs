@@ -13,9 +13,18 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // The project's own configuration. The cycle rule's shortcut needs every file on disk, so it is turned
 // off for sources that exist only here; the rule itself stays as configured.
+// The probes are not part of the TypeScript project either, so the checks that need types are off for them.
 const eslint = new ESLint({
   cwd: ROOT,
-  overrideConfig: { rules: { 'import/no-cycle': ['error', { disableScc: true }] } },
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: {
+      'import/no-cycle': ['error', { disableScc: true }],
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
+  },
 });
 
 /** The rule ids and messages ESLint reports for `code` as if it were the file `filePath`. */

@@ -198,7 +198,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
       done(Object.assign(new Error('request body nested too deeply'), { statusCode: 400 }), undefined);
       return;
     }
-    parseJson(request, body as string, done);
+    void parseJson(request, body as string, done);
   });
 
   app.addContentTypeParser(

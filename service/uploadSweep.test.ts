@@ -83,9 +83,9 @@ describe('pictures nobody uses', () => {
       expect(await statusOf(address!)).toBe(200);
       expect(onDisk(address!)).toBe(true);
     }
-    const listed = ((await service.get('__admin/inspect/uploads')).json() as { url: string }[]).map(
-      (upload) => upload.url,
-    );
+    const listed = (await service.get('__admin/inspect/uploads'))
+      .json<{ url: string }[]>()
+      .map((upload) => upload.url);
     expect(listed).not.toContain(unused);
     expect(listed).toEqual(expect.arrayContaining([product, avatar, cover]));
   });

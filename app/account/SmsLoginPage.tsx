@@ -69,7 +69,7 @@ export class SmsLoginPage extends BasePage<PageProps<'SmsLoginPage'>, SmsLoginSt
   private isBusy = false;
 
   override loadData = (): void => {
-    KeyValueStore.read(StorageKeys.PHONE)
+    void KeyValueStore.read(StorageKeys.PHONE)
       .catch(() => undefined)
       .then((phone) => {
         if (this.isGone) return;

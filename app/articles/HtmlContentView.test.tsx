@@ -7,7 +7,7 @@ import { HTML_VIEW_START_DELAY_MS, HtmlContentView, type HtmlContentViewProps } 
 
 /** The page in the web view posts a text. */
 function post(data: string, url = 'about:blank') {
-  act(() => latestWebView().onMessage({ nativeEvent: { url, data } }));
+  void act(() => latestWebView().onMessage({ nativeEvent: { url, data } }));
 }
 
 const sizeReport = (height: number) => JSON.stringify({ kind: 'size', width: 370, height });

@@ -138,7 +138,7 @@ describe('StaticListPage', () => {
     renderStatic({ fetchData: fetch.fetchData });
     fetch.deliver([aProduct('a')]);
 
-    act(() => refreshControl()!.props.onRefresh());
+    void act(() => refreshControl()!.props.onRefresh());
     expect(fetch.calls.map((call) => call.firstTime)).toEqual([true, false]);
     expect(refreshControl()!.props.refreshing).toBe(true);
     fetch.deliver([aProduct('c'), aProduct('d')]);

@@ -74,7 +74,7 @@ export class RequestError extends Error {
  */
 export function messageOf(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
+    const { message } = error;
     if (typeof message === 'string') return message;
   }
   return '';

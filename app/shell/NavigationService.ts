@@ -24,7 +24,7 @@ function leafRouteName(state: AnyState | undefined): string | undefined {
     const route = current.routes[current.index ?? current.routes.length - 1];
     if (!route) break;
     name = route.name;
-    current = route.state as AnyState | undefined;
+    current = route.state;
   }
   return name;
 }
@@ -32,7 +32,7 @@ function leafRouteName(state: AnyState | undefined): string | undefined {
 /** Whether a route of that name is anywhere in the state, nested navigators included. */
 function holdsRoute(state: AnyState | undefined, name: string): boolean {
   return (state?.routes ?? []).some(
-    (route) => route.name === name || holdsRoute(route.state as AnyState | undefined, name),
+    (route) => route.name === name || holdsRoute(route.state, name),
   );
 }
 

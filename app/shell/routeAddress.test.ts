@@ -50,7 +50,7 @@ describe('the native screen the address names', () => {
       { name: 'MainTabPage', params: { screen: 'MainPage' } },
     ],
   ])('%s', (_case, state, expected) => {
-    expect(addressRouteOf(state as never)).toEqual(expected);
+    expect(addressRouteOf(state)).toEqual(expected);
   });
 
   it('reads back what it writes, and nothing it did not write', () => {

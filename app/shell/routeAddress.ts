@@ -49,7 +49,7 @@ const TAB_PAGE: RouteName = 'MainTabPage';
 /** The route's parameters to keep: the tab in front for the tab page, else its own; undefined when none. */
 function keptParams(route: AnyState['routes'][number]): unknown {
   if (route.name !== TAB_PAGE) return route.params;
-  const tabs = route.state as AnyState | undefined;
+  const tabs = route.state;
   const tab = tabs?.routes[tabs.index ?? 0]?.name;
   return tab ? { screen: tab } : route.params;
 }
@@ -61,7 +61,7 @@ function keptParams(route: AnyState['routes'][number]): unknown {
 export function addressRouteOf(root: AnyState | undefined): AddressRoute | undefined {
   const app = root?.routes[root.index ?? root.routes.length - 1];
   if (app?.name !== APP_ROUTE) return undefined;
-  const stack = app.state as AnyState | undefined;
+  const stack = app.state;
   if (!stack) return undefined;
   for (let index = stack.index ?? stack.routes.length - 1; index >= 0; index--) {
     const route = stack.routes[index];

@@ -20,7 +20,7 @@ describe('the shop, the audience and the codes under attack', () => {
       { roomName: '直播', roomImg: '', endimg: '', liveRoomProductsData: '[]', ...fields },
       token,
     );
-  const rooms = async () => (await service.get('__admin/inspect/liveRooms')).json() as unknown[];
+  const rooms = async () => (await service.get('__admin/inspect/liveRooms')).json<unknown[]>();
   const upload = (token: string) => uploadPicture(service, token);
 
   it('keeps another shop’s products, and products off sale, out of a room at any price', async () => {
@@ -98,7 +98,7 @@ describe('the shop, the audience and the codes under attack', () => {
     });
     const join = async (body: Record<string, string>) => {
       const reply = await service.postJson(`watch/${liveRoomId}/join`, body);
-      const answer = reply.json() as { viewerId?: string; name?: string; error?: string };
+      const answer = reply.json<{ viewerId?: string; name?: string; error?: string }>();
       return { status: reply.status, ...answer };
     };
     const stop = async () =>
@@ -195,7 +195,7 @@ describe('the shop, the audience and the codes under attack', () => {
       for (const number of numbers) sent.push(await sendCode(number));
       expect(sent.slice(0, 5)).toEqual(Array(5).fill('验证码已发送'));
       expect(new Set(sent.slice(5))).toEqual(new Set(['验证码请求过于频繁，请稍后再试']));
-      const codes = (await service.get('__admin/inspect/smsCodes')).json() as { mobilePhone: string }[];
+      const codes = (await service.get('__admin/inspect/smsCodes')).json<{ mobilePhone: string }[]>();
       expect(codes.map((code) => code.mobilePhone)).toEqual(numbers.slice(0, 5));
 
       // A number already sent to stays within the address's few; the number's own limit still holds.

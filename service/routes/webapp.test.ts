@@ -165,11 +165,11 @@ describe('the merchant web app in a document', () => {
       beforeParse(window) {
         for (const [key, value] of Object.entries(storage)) window.localStorage.setItem(key, value);
         // The document's requests go to the real service; its abort signal is passed on.
-        window.fetch = ((input: string, init: RequestInit & { signal?: AbortSignal } = {}) => {
+        window.fetch = (input: string, init: RequestInit & { signal?: AbortSignal } = {}) => {
           const controller = new AbortController();
           init.signal?.addEventListener('abort', () => controller.abort());
           return fetch(new URL(String(input), window.location.href), { ...init, signal: controller.signal });
-        }) as unknown as typeof window.fetch;
+        };
         window.scrollTo = () => {};
         if (withHost) {
           (window as unknown as Record<string, unknown>).ReactNativeWebView = {
@@ -230,7 +230,7 @@ describe('the merchant web app in a document', () => {
       'an order card',
     );
     expect(card.getAttribute('href')).toBe(`#/orderDetail?id=${card.getAttribute('data-order-id')}`);
-    const orderNo = card.textContent!.match(/订单号 (\d+)/)![1]!;
+    const orderNo = card.textContent.match(/订单号 (\d+)/)![1]!;
     card.click();
     await eventually(() => page.byTestId('order-detail')?.textContent?.includes(orderNo), 'the order detail');
     expect(page.document.title).toBe('订单详情');
@@ -244,7 +244,7 @@ describe('the merchant web app in a document', () => {
     page.byTestId('order-filter-toShip')!.click();
     const cards = [...page.document.querySelectorAll('[data-testid="order-card"]')];
     expect(cards).toHaveLength(2);
-    expect(cards.every((card) => card.textContent!.includes('待发货'))).toBe(true);
+    expect(cards.every((card) => card.textContent.includes('待发货'))).toBe(true);
     expect(page.window.location.hash).toBe('#/myOrder');
   });
 

@@ -40,10 +40,7 @@ const stopRoom = async (service: TestService, token: string, liveRoomId: string)
   (await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId }, { token })).json().data;
 
 const pushOf = async (service: TestService, liveRoomId: string): Promise<Push> => {
-  const rooms = (await service.get('__admin/inspect/liveRooms')).json() as {
-    liveRoomId: string;
-    push: Push;
-  }[];
+  const rooms = (await service.get('__admin/inspect/liveRooms')).json<{ liveRoomId: string; push: Push }[]>();
   return rooms.find((room) => room.liveRoomId === liveRoomId)!.push;
 };
 

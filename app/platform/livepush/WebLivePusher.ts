@@ -135,7 +135,7 @@ export class WebLivePusher {
     canvasTrack.contentHint = 'detail';
     this.drawFrame();
     this.startDrawing();
-    const view = this.view!;
+    const view = this.view;
     const session = new LivePushSession<MediaStreamTrack>(
       target,
       { video: canvasTrack, audio: microphone },

@@ -23,7 +23,7 @@ async function judgeRefusal(asked: readonly MediaKind[]): Promise<Record<MediaKi
   for (const kind of asked) {
     let state: PermissionState | 'unknown' = 'unknown';
     try {
-      state = (await navigator.permissions.query({ name: kind as PermissionName })).state;
+      state = (await navigator.permissions.query({ name: kind })).state;
     } catch {
       // this browser cannot tell
     }

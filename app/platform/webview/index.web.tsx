@@ -35,7 +35,7 @@ function readableWindow(
   iframe: HTMLIFrameElement | null,
   allowedOrigins: readonly string[],
 ): FrameWindow | null {
-  const win = iframe?.contentWindow as FrameWindow | null | undefined;
+  const win = iframe?.contentWindow;
   if (!win) return null;
   try {
     // Reading another origin's location throws: that is the check, and nothing else is touched first.

@@ -24,7 +24,7 @@ export class UdpGate {
       const connection = transport.connection as unknown as ConnectionInternals;
       const ensure = connection.ensureProtocol.bind(connection);
       connection.ensureProtocol = (protocol) => {
-        this.guardProtocol(protocol as GuardedProtocol);
+        this.guardProtocol(protocol);
         ensure(protocol);
       };
     }
