@@ -106,7 +106,7 @@ export async function createLiveRoom({
  */
 export async function stopLiveRoom(liveRoomId: string): Promise<LiveHistoryRecord | undefined> {
   const { data } = await HttpClient.post<unknown>(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId });
-  return isRecord(data) ? (data) : undefined;
+  return isRecord(data) ? data : undefined;
 }
 
 /** Whether a failed call says that the service has already closed the room. */

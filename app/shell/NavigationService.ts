@@ -31,9 +31,7 @@ function leafRouteName(state: AnyState | undefined): string | undefined {
 
 /** Whether a route of that name is anywhere in the state, nested navigators included. */
 function holdsRoute(state: AnyState | undefined, name: string): boolean {
-  return (state?.routes ?? []).some(
-    (route) => route.name === name || holdsRoute(route.state, name),
-  );
+  return (state?.routes ?? []).some((route) => route.name === name || holdsRoute(route.state, name));
 }
 
 /** The root navigator, shared by the whole app, and the latest navigation state. */

@@ -100,7 +100,7 @@ describe('the merchant changing the shop', () => {
     // Another form is another product; a request id is not taken over for another product.
     const other = (await save({ ...fields, requestId: 'save-0002-abcdef' })).json().data.productId;
     expect(other).not.toBe(first.data.productId);
-    const [demo] = (await list(VEGETABLES, token));
+    const [demo] = await list(VEGETABLES, token);
     expect((await save({ ...fields, productId: demo!.productId, revision: '4' })).json().msg).toBe(
       '参数 requestId 已用于其他商品',
     );
