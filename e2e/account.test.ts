@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
 import { hashToken } from '../service/sessions';
-import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
+import { expect, startStack, test } from './fixtures';
 
 interface LiveRoomRow {
   roomName: string;
@@ -15,10 +16,6 @@ interface LiveRoomRow {
 
 let stack: Stack;
 let page: Page;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 const pathOf = (tablePath: string) => tablePath.split('?')[0];
 
@@ -350,14 +347,13 @@ test('an avatar upload whose connection drops says so at once and leaves no indi
   await eventually(() => page.getByTestId('hud').count(), 0);
 });
 
-describe('the account screens under the fault switch', () => {
-  it.each([
+test.describe('the account screens under the fault switch', () => {
+  for (const [name, api, fault, message] of [
     ['the code request', ApiTable.LOGIN_CODE_API, 'http500', /500/],
     ['the login', ApiTable.LOGIN_API, 'null', /服务器故障/],
     ['the member record after the login', ApiTable.MEMBER_CENTER_API, 'timeout', /超时/],
-  ])(
-    '%s (%s): a clear message, the number kept, nothing left running',
-    async (_case, api, fault, message) => {
+  ] as const) {
+    test(`${name} (${api}): a clear message, the number kept, nothing left running`, async () => {
       await openLivePageSignedOut();
       await openLoginFromLivePage();
       await page.getByTestId('sms-login-phone').fill('13800138000');
@@ -384,32 +380,34 @@ describe('the account screens under the fault switch', () => {
       } else {
         await expect(page.getByTestId('sms-login-code').inputValue()).resolves.toBe('123456');
       }
-    },
-  );
+    });
+  }
 
-  it.each([
+  for (const [name, api, fault] of [
     ['the change of a field', ApiTable.UPDATE_MEMBER_INFO_API, 'http500'],
     ['the avatar upload', ApiTable.UPLOAD_IMAGE_API, 'http500'],
-  ])('%s: a clear message, the old values shown, what was typed kept', async (_case, api, fault) => {
-    await openMinePage();
-    await page.getByTestId('mine-settings').click();
-    await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
-    await setFault(api, fault);
-    if (api === ApiTable.UPLOAD_IMAGE_API) {
-      await chooseAvatarFile();
-    } else {
-      await page.getByTestId('personal-info-name-row').click();
-      await page.getByTestId('modify-value-input').fill('王老板');
-      await page.getByTestId('modify-value-save').click();
-    }
-    await eventually(async () => (await lastToast()) !== '', true, 8000);
-    expect(await lastToast()).not.toBe('修改成功');
-    await expect(isShown('hud')).resolves.toBe(false);
-    if (api === ApiTable.UPDATE_MEMBER_INFO_API) {
-      await expect(page.getByTestId('modify-value-input').inputValue()).resolves.toBe('王老板');
-      await page.keyboard.press('Escape');
-    }
-    await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
-    expect(await stack.inspect('uploads')).toEqual([]);
-  });
+  ] as const) {
+    test(`${name}: a clear message, the old values shown, what was typed kept`, async () => {
+      await openMinePage();
+      await page.getByTestId('mine-settings').click();
+      await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
+      await setFault(api, fault);
+      if (api === ApiTable.UPLOAD_IMAGE_API) {
+        await chooseAvatarFile();
+      } else {
+        await page.getByTestId('personal-info-name-row').click();
+        await page.getByTestId('modify-value-input').fill('王老板');
+        await page.getByTestId('modify-value-save').click();
+      }
+      await eventually(async () => (await lastToast()) !== '', true, 8000);
+      expect(await lastToast()).not.toBe('修改成功');
+      await expect(isShown('hud')).resolves.toBe(false);
+      if (api === ApiTable.UPDATE_MEMBER_INFO_API) {
+        await expect(page.getByTestId('modify-value-input').inputValue()).resolves.toBe('王老板');
+        await page.keyboard.press('Escape');
+      }
+      await eventually(() => page.getByTestId('personal-info-name').textContent(), '林晓梅');
+      expect(await stack.inspect('uploads')).toEqual([]);
+    });
+  }
 });

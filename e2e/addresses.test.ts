@@ -8,18 +8,14 @@ import {
   eventually,
   logInOnWebApp,
   setFault as setStackFault,
-  startStack,
   type Fault,
   type Stack,
 } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 // Shipping addresses and invoice titles against the real stand-in, opened from the developers' catalogue.
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 async function openFromCatalogue(entry: string, pageTestId: string): Promise<Page> {
   stack = await startStack();
@@ -149,9 +145,9 @@ const SAVE_FAULTS: [fault: string, message: string][] = [
   ['timeout', '网络连接超时，请稍后重试'],
 ];
 
-test.each(SAVE_FAULTS)(
-  'the address form under %s says "%s" and keeps what was typed',
-  async (fault, message) => {
+for (const [fault, message] of SAVE_FAULTS) {
+  test(`the address form under ${fault} says "${message}" and keeps what was typed`, async () => {
+    test.setTimeout(40_000);
     const page = await openFromCatalogue('catalogue-addresses', 'address-list-page');
     await page.getByTestId('address-add').click();
     await fillAddress(page, '李娜', '13656781234', '文三路 478 号');
@@ -178,13 +174,11 @@ test.each(SAVE_FAULTS)(
     await page.getByTestId('address-save').click();
     await toast(page, '保存地址成功');
     await page.getByText('浙江省杭州市西湖区文新街道文三路 478 号').waitFor();
-  },
-  40_000,
-);
+  });
+}
 
-test.each(SAVE_FAULTS.slice(0, 2))(
-  'the invoice form under %s says "%s" and keeps what was typed',
-  async (fault, message) => {
+for (const [fault, message] of SAVE_FAULTS.slice(0, 2)) {
+  test(`the invoice form under ${fault} says "${message}" and keeps what was typed`, async () => {
     const page = await openFromCatalogue('catalogue-invoices', 'invoice-list-page');
     await page.getByTestId('invoice-add').click();
     await page.getByTestId('invoice-companyName').fill('杭州西湖鲜果店');
@@ -197,10 +191,10 @@ test.each(SAVE_FAULTS.slice(0, 2))(
     await page.getByTestId('invoice-save').click();
     await toast(page, '保存发票成功');
     await page.getByText('杭州西湖鲜果店').waitFor();
-  },
-);
+  });
+}
 
-test.each<[fault: string, message: string, entry: string, path: string, listTestId: string]>([
+for (const [fault, message, entry, path, listTestId] of [
   [
     'http500',
     '服务器繁忙（500），请稍后重试',
@@ -216,9 +210,8 @@ test.each<[fault: string, message: string, entry: string, path: string, listTest
     'address-list',
   ],
   ['null', '服务器故障，请稍后重试', 'catalogue-invoices', ApiTable.INVOICE_LIST_API, 'invoice-list'],
-])(
-  'a list under %s shows "%s" and loads on a tap once it clears',
-  async (fault, message, entry, path, listTestId) => {
+] satisfies [fault: string, message: string, entry: string, path: string, listTestId: string][]) {
+  test(`a list under ${fault} shows "${message}" and loads on a tap once it clears`, async () => {
     stack = await startStack();
     await logInOnWebApp(stack);
     await stack.webApp().getByTestId('catalogue-entry').click();
@@ -230,8 +223,8 @@ test.each<[fault: string, message: string, entry: string, path: string, listTest
     await page.getByText(message).click();
     await page.getByTestId(listTestId).waitFor();
     await page.getByText('林晓梅', { exact: false }).or(page.getByText('晓梅鲜果铺')).first().waitFor();
-  },
-);
+  });
+}
 
 /** The province's code in the built-in table. */
 function provinceCode(name: string): string {
@@ -336,9 +329,9 @@ const provinceFileFailures: [string, FileFailure, string | null][] = [
   ]),
 ];
 
-test.each(provinceFileFailures)(
-  'a province whose file cannot be read (%s) says so in the picker, and loads on a tap once it can',
-  async (_case, failFile, message) => {
+for (const [_case, failFile, message] of provinceFileFailures) {
+  test(`a province whose file cannot be read (${_case}) says so in the picker, and loads on a tap once it can`, async () => {
+    test.setTimeout(40_000);
     const page = await openFromCatalogue('catalogue-addresses', 'address-list-page');
     await page.getByTestId('address-add').click();
     await page.getByTestId('address-consignee').fill('赵敏');
@@ -359,6 +352,5 @@ test.each(provinceFileFailures)(
     await expect(tabTitles(page)).resolves.toEqual(['湖北省', '武汉市', '请选择']);
     await page.getByTestId('region-picker-cancel').click();
     await expect(page.getByTestId('address-consignee').inputValue()).resolves.toBe('赵敏');
-  },
-  40_000,
-);
+  });
+}

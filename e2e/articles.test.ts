@@ -3,7 +3,8 @@
 // under the fault switch.
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { eventually, expectQuietFor, logInOnWebApp, setFault, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, setFault, type Stack } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 const LIST_PATH = 'article/article/api/selectAritcleByTypeId';
 const DETAIL_PATH = 'base/article/api/getArticleInfo';
@@ -12,10 +13,6 @@ const HOTLINE = '400-820-8820';
 const RETRY_LABEL = '点击重试';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 /** One faulty reply on the path. */
 const faultOnce = (path: string, fault: string, extra: Record<string, unknown> = {}) =>
@@ -231,7 +228,7 @@ test('an article list pages by pageNum with its type and page size, and opens an
   await articleFrame(page).getByText('本周第 25 期活动').waitFor();
 });
 
-describe('under the fault switch', () => {
+test.describe('under the fault switch', () => {
   const SCREEN_FAULTS: [string, string][] = [
     ['http500', '服务器繁忙（500），请稍后重试'],
     ['nonjson', '服务器故障，请稍后重试'],
@@ -239,9 +236,8 @@ describe('under the fault switch', () => {
     ['timeout', '网络连接超时，请稍后重试'],
   ];
 
-  test.each(SCREEN_FAULTS)(
-    'the help centre under %s says "%s", asks nothing more by itself, and loads on a tap',
-    async (fault, message) => {
+  for (const [fault, message] of SCREEN_FAULTS) {
+    test(`the help centre under ${fault} says "${message}", asks nothing more by itself, and loads on a tap`, async () => {
       let requests: string[] = [];
       await openHelpCentre(async (page) => {
         await faultOnce(LIST_PATH, fault);
@@ -256,12 +252,11 @@ describe('under the fault switch', () => {
       await error.click();
       await stack.page.getByTestId('help-article-article-1001').waitFor();
       expect(requests).toHaveLength(2);
-    },
-  );
+    });
+  }
 
-  test.each(SCREEN_FAULTS)(
-    'the article page under %s says "%s" and loads on a tap',
-    async (fault, message) => {
+  for (const [fault, message] of SCREEN_FAULTS) {
+    test(`the article page under ${fault} says "${message}" and loads on a tap`, async () => {
       const page = await openHelpCentre();
       await page.getByTestId('help-article-article-1004').waitFor();
       await faultOnce(DETAIL_PATH, fault);
@@ -272,8 +267,8 @@ describe('under the fault switch', () => {
       await expect(error.textContent()).resolves.toBe(message);
       await error.click();
       await articleFrame(page).getByText('直播价最多保留两位小数').waitFor();
-    },
-  );
+    });
+  }
 
   test('the help centre answered "must log in" opens the login over it; signed in, its articles load', async () => {
     await openHelpCentre(() => faultOnce(LIST_PATH, 'login'));

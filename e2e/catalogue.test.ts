@@ -1,13 +1,10 @@
 import { deflateSync } from 'node:zlib';
 
 import { decodePng } from '../service/testing/png';
-import { eventually, expectQuietFor, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, type Stack } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 /** Opens the widget catalogue from the web app's "我的" page. */
 async function openCatalogue(): Promise<void> {
@@ -56,7 +53,7 @@ function aPng(): Buffer {
   ]);
 }
 
-describe('paged list of 45 rows', () => {
+test.describe('paged list of 45 rows', () => {
   test('scrolling loads pages 2 and 3, then shows that everything is loaded', async () => {
     await openCatalogue();
     const pages: string[] = [];
@@ -108,7 +105,7 @@ describe('paged list of 45 rows', () => {
   });
 });
 
-describe('overlays', () => {
+test.describe('overlays', () => {
   async function openWidgets() {
     await openCatalogue();
     await stack.page.getByTestId('catalogue-widgets-entry').click();
@@ -159,37 +156,39 @@ test('a picture uploaded from the album comes back as an address that serves it'
   expect(upload).toMatchObject({ url, relative: 'uploadImage', appCode: 'uploadImage' });
 });
 
-describe('separators', () => {
-  test.each([1, 1.5, 2, 3])('every line between rows is drawn at pixel ratio %s', async (ratio) => {
-    stack = await startStack({ open: false });
-    // The page starts at that ratio, as on a screen of that density.
-    const devtools = await stack.context.newCDPSession(stack.page);
-    await devtools.send('Emulation.setDeviceMetricsOverride', {
-      width: 390,
-      height: 780,
-      deviceScaleFactor: ratio,
-      mobile: false,
-    });
-    await stack.page.goto(stack.service.url + '/');
-    const app = stack.webApp();
-    await app.getByTestId('tab-mine').click();
-    await app.getByTestId('catalogue-entry').click();
-    await stack.page.getByTestId('catalogue-paged').click();
-    const lines = stack.page.getByTestId('catalogue-list-separator');
-    await eventually(async () => (await lines.count()) >= 8, true);
-
-    const drawn: boolean[] = [];
-    for (const line of (await lines.all()).slice(0, 8)) {
-      const box = await line.boundingBox();
-      if (!box) throw new Error('a separator has no box');
-      // A strip across the line, a point above and below it: the line is darker than the white rows.
-      const shot = await stack.page.screenshot({
-        scale: 'device',
-        clip: { x: box.x + 20, y: box.y - 1, width: 40, height: box.height + 2 },
+test.describe('separators', () => {
+  for (const ratio of [1, 1.5, 2, 3] as const) {
+    test(`every line between rows is drawn at pixel ratio ${ratio}`, async () => {
+      stack = await startStack({ open: false });
+      // The page starts at that ratio, as on a screen of that density.
+      const devtools = await stack.context.newCDPSession(stack.page);
+      await devtools.send('Emulation.setDeviceMetricsOverride', {
+        width: 390,
+        height: 780,
+        deviceScaleFactor: ratio,
+        mobile: false,
       });
-      const { rgb } = decodePng(shot);
-      drawn.push(rgb.some((channel) => channel < 245));
-    }
-    expect(drawn).toEqual(drawn.map(() => true));
-  });
+      await stack.page.goto(stack.service.url + '/');
+      const app = stack.webApp();
+      await app.getByTestId('tab-mine').click();
+      await app.getByTestId('catalogue-entry').click();
+      await stack.page.getByTestId('catalogue-paged').click();
+      const lines = stack.page.getByTestId('catalogue-list-separator');
+      await eventually(async () => (await lines.count()) >= 8, true);
+
+      const drawn: boolean[] = [];
+      for (const line of (await lines.all()).slice(0, 8)) {
+        const box = await line.boundingBox();
+        if (!box) throw new Error('a separator has no box');
+        // A strip across the line, a point above and below it: the line is darker than the white rows.
+        const shot = await stack.page.screenshot({
+          scale: 'device',
+          clip: { x: box.x + 20, y: box.y - 1, width: 40, height: box.height + 2 },
+        });
+        const { rgb } = decodePng(shot);
+        drawn.push(rgb.some((channel) => channel < 245));
+      }
+      expect(drawn).toEqual(drawn.map(() => true));
+    });
+  }
 });

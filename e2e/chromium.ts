@@ -1,7 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Page,
+} from 'playwright-core';
 
 /** The Chromium to drive: the KELVORA_CHROMIUM setting, else the first one on PATH. */
 export function findChromium(): string {
@@ -34,12 +41,38 @@ export const CHROMIUM_FLAGS = [
   '--allow-loopback-in-peer-connection',
 ];
 
+/** Launches the Chromium `findChromium` finds, headless, with `CHROMIUM_FLAGS` unless other flags are given. */
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    ...options,
+  });
+}
+
+/**
+ * The same Chromium on a profile of its own in `profile` (a folder the caller makes and removes): one
+ * browser and its one context.
+ */
+export function launchChromiumProfile(
+  profile: string,
+  options: LaunchOptions & BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    ...options,
+  });
+}
+
 /** Uncaught errors of the pages under test, gathered until the running test ends. */
 const pageErrors: string[] = [];
 
 /**
- * Gathers every uncaught error of the context's pages, those opened later included; the setup file fails
- * the running test on any of them.
+ * Gathers every uncaught error of the context's pages, those opened later included; the test fixtures
+ * fail the running test on any of them.
  */
 export function watchPageErrors(context: BrowserContext): void {
   const watch = (page: Page) =>

@@ -14,7 +14,8 @@ import {
   SLOW_MS,
   type CellProblems,
 } from './faultTable';
-import { eventually, logInOnWebApp, pollUntil, startStack, type Fault, type Stack } from './harness';
+import { eventually, logInOnWebApp, pollUntil, type Fault, type Stack } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 const CATALOGUE_ROWS_PATH = 'dev/catalogue/api/rows?route=dev';
 
@@ -25,10 +26,6 @@ const PICTURE = Buffer.from(
 );
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 /** One screen's table; the login redirect of every cell returns to the web host at the bottom, never a second. */
 const runMatrix = (
@@ -141,6 +138,7 @@ test('"直播带货" from the web host: its sign-in call under every fault', asy
 });
 
 test('the main page: its categories and product lists under every fault, the pick kept', async () => {
+  test.setTimeout(300_000);
   stack = await startStack();
   const { page } = stack;
   await logInOnWebApp(stack);
@@ -193,9 +191,10 @@ test('the main page: its categories and product lists under every fault, the pic
   );
 
   expect(failed).toEqual([]);
-}, 300_000);
+});
 
 test("the widget catalogue's paged list: a failed refresh keeps its rows and says why", async () => {
+  test.setTimeout(200_000);
   stack = await startStack();
   const { page } = stack;
   await stack.webApp().getByTestId('tab-mine').click();
@@ -229,9 +228,10 @@ test("the widget catalogue's paged list: a failed refresh keeps its rows and say
   });
 
   expect(failed).toEqual([]);
-}, 200_000);
+});
 
 test("the widget catalogue's upload: a message for every fault, and no busy indicator left", async () => {
+  test.setTimeout(200_000);
   stack = await startStack();
   const { page } = stack;
   await stack.webApp().getByTestId('tab-mine').click();
@@ -264,9 +264,10 @@ test("the widget catalogue's upload: a message for every fault, and no busy indi
   });
 
   expect(failed).toEqual([]);
-}, 200_000);
+});
 
 test('the avatar upload of personal information: a message for every fault, the avatar kept, no indicator left', async () => {
+  test.setTimeout(200_000);
   stack = await startStack();
   const { page } = stack;
   await logInOnWebApp(stack);
@@ -319,4 +320,4 @@ test('the avatar upload of personal information: a message for every fault, the 
   });
 
   expect(failed).toEqual([]);
-}, 200_000);
+});

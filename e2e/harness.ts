@@ -2,12 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type BrowserContext, type FrameLocator, type Page } from 'playwright-core';
+import { expect } from '@playwright/test';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import type { PushFigures } from '../service/live/rtc';
 import { createService, type RunningService } from '../service/server';
 import { TEST_CONTROL_HEADER } from '../service/testControls';
-import { CHROMIUM_FLAGS, findChromium, watchPageErrors } from './chromium';
+import { launchChromiumProfile, watchPageErrors } from './chromium';
 
 const WEB_ROOT = path.resolve(__dirname, '..', process.env.KELVORA_WEB_ROOT ?? path.join('dist', 'web'));
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -24,11 +25,22 @@ export interface Stack {
   advanceClock(ms: number): void;
   /** What the service received, from its inspection path. */
   inspect<T = unknown>(collection: string): Promise<T[]>;
+  /** Closes the browser context and the service, then fails on any blocked request; once. */
   close(): Promise<void>;
 }
 
-/** Starts a fresh service (in-memory data) and a fresh browser profile, and opens the app. */
-export async function startStack({ open = true }: { open?: boolean } = {}): Promise<Stack> {
+export interface StackOptions {
+  /** Whether to open the app (else the page stays blank). */
+  open?: boolean;
+  /** The browser to open the context in; without one, a Chromium of the stack's own, closed with it. */
+  browser?: Browser;
+}
+
+/**
+ * Starts a fresh service (in-memory data) and a fresh browser context, and opens the app. Tests take it
+ * from the `stack` or `startStack` fixture (e2e/fixtures.ts), which closes it after the test.
+ */
+export async function startStack({ open = true, browser }: StackOptions = {}): Promise<Stack> {
   let clockOffsetMs = 0;
   const service = await createService({
     port: 0,
@@ -37,14 +49,12 @@ export async function startStack({ open = true }: { open?: boolean } = {}): Prom
     testControls: true,
     now: () => Date.now() + clockOffsetMs,
   });
-  const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-e2e-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-    viewport: { width: 390, height: 780 },
-    locale: 'zh-CN',
-  });
+  const contextOptions = { viewport: { width: 390, height: 780 }, locale: 'zh-CN' };
+  // Without a browser given, a Chromium of the stack's own on a fresh profile, as a phone's browser starts.
+  const profile = browser ? undefined : mkdtempSync(path.join(tmpdir(), 'kelvora-e2e-'));
+  const context = profile
+    ? await launchChromiumProfile(profile, contextOptions)
+    : await browser!.newContext(contextOptions);
   watchPageErrors(context);
   const blockedRequests: string[] = [];
   await context.route('**/*', (route) => {
@@ -56,6 +66,7 @@ export async function startStack({ open = true }: { open?: boolean } = {}): Prom
     return route.abort();
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  let closing: Promise<void> | undefined;
   if (open) await page.goto(service.url + '/');
 
   return {
@@ -71,11 +82,13 @@ export async function startStack({ open = true }: { open?: boolean } = {}): Prom
       const reply = await fetch(`${service.url}/__admin/inspect/${collection}`);
       return (await reply.json()) as T[];
     },
-    async close() {
-      await context.close();
-      await service.close();
-      rmSync(profile, { recursive: true, force: true });
-      expect(blockedRequests).toEqual([]);
+    close() {
+      closing ??= (async () => {
+        await context.close();
+        await service.close();
+        if (profile) rmSync(profile, { recursive: true, force: true });
+      })();
+      return closing.then(() => expect(blockedRequests).toEqual([]));
     },
   };
 }
@@ -244,7 +257,7 @@ export async function eventually<T>(
     last = await read();
     return JSON.stringify(last) === JSON.stringify(expected);
   }, timeoutMs);
-  if (!isMet) expect(last).toEqual(expected);
+  if (!isMet) expect(last as unknown).toEqual(expected);
 }
 
 /**

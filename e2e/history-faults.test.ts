@@ -5,13 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { ApiTable } from '../app/net/ApiTable';
 import { faultSwitch, hudLeftRunning, judgeMessage, MESSAGE_WAIT_MS, runFaultTable } from './faultTable';
-import { eventually, goLiveFromCatalogue, logInOnWebApp, pollUntil, startStack, type Stack } from './harness';
+import { eventually, goLiveFromCatalogue, logInOnWebApp, pollUntil, type Stack } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 const { setFault } = faultSwitch(() => stack);
 
@@ -37,6 +34,7 @@ async function catalogue(page: Page): Promise<void> {
 const historyRows = (page: Page) => page.getByTestId(/^live-history-\d+$/);
 
 test('the history list and the tap on a row, under every fault', async () => {
+  test.setTimeout(400_000);
   stack = await startStack();
   const { page } = stack;
   await logInOnWebApp(stack);
@@ -78,9 +76,10 @@ test('the history list and the tap on a row, under every fault', async () => {
   );
 
   expect(failed).toEqual([]);
-}, 400_000);
+});
 
 test('the search page under every fault: a message, and the typed text kept', async () => {
+  test.setTimeout(200_000);
   stack = await startStack();
   const { page } = stack;
   await logInOnWebApp(stack);
@@ -114,9 +113,10 @@ test('the search page under every fault: a message, and the typed text kept', as
   });
 
   expect(failed).toEqual([]);
-}, 200_000);
+});
 
 test('"观看回放" under every fault of the chat record: a message, the player still there', async () => {
+  test.setTimeout(200_000);
   stack = await startStack();
   const { page } = stack;
   await logInOnWebApp(stack);
@@ -152,9 +152,10 @@ test('"观看回放" under every fault of the chat record: a message, the player
   );
 
   expect(failed).toEqual([]);
-}, 200_000);
+});
 
 test('the viewer page: a chat line the service refuses or fails says why and keeps the typed text', async () => {
+  test.setTimeout(200_000);
   stack = await startStack();
   const { liveRoomId } = await goLiveFromCatalogue(stack);
   const viewer = await stack.context.newPage();
@@ -206,4 +207,4 @@ test('the viewer page: a chat line the service refuses or fails says why and kee
   );
 
   expect(failed).toEqual([]);
-}, 200_000);
+});

@@ -8,10 +8,10 @@ import {
   openFirstDemoRecord as openDemoRecord,
   openFromCatalogue as openCataloguePage,
   replayVideoState,
-  startStack,
   tapReplaySliderAt,
   type Stack,
 } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 interface HistoryRow {
   liveHistoryId: string;
@@ -19,10 +19,6 @@ interface HistoryRow {
 }
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 /** A fresh stack, signed in, on the catalogue's page of that entry. */
 async function openFromCatalogue(entry: string): Promise<Page> {
@@ -178,9 +174,9 @@ test('a broadcast of its own: stop, "观看回放", a recording that plays and s
   await eventually(async () => (await replayVideoState(page)).time > duration * 0.6, true, 10000);
 });
 
-test.each(['http500', 'nonjson', 'null', 'timeout'])(
-  'the replay page under a chat fault %s: the player plays on, the list shows the failure, a tap loads it',
-  async (fault) => {
+for (const fault of ['http500', 'nonjson', 'null', 'timeout'] as const) {
+  test(`the replay page under a chat fault ${fault}: the player plays on, the list shows the failure, a tap loads it`, async () => {
+    test.setTimeout(40000);
     const page = await openFirstDemoRecord();
     await fetch(`${stack.service.url}/__admin/faults`, {
       method: 'POST',
@@ -197,9 +193,8 @@ test.each(['http500', 'nonjson', 'null', 'timeout'])(
     await page.getByTestId('live-chat-list-failed').click();
     await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 6);
     expect((await replayVideoState(page)).paused).toBe(false);
-  },
-  40000,
-);
+  });
+}
 
 test('a recording that does not load: the busy indicator ends, the chat still shows, the page can be left', async () => {
   const page = await openFromCatalogue('catalogue-live-history-entry');

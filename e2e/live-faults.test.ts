@@ -4,6 +4,7 @@ import { ApiTable } from '../app/net/ApiTable';
 import { faultSwitch, runFaultTable } from './faultTable';
 import { eventually, logInOnWebApp, pollUntil, startStack, type Fault, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
+import { expect, test } from './fixtures';
 
 // The live screens under the service's fault switch: every call they make, under every fault. Each cell
 // checks what a merchant needs: a clear message, nothing typed or picked lost, nothing left running. The
@@ -22,7 +23,8 @@ let page: Page;
 /** The signed-in merchant's token, as the app sends it. */
 let merchantToken = '';
 
-beforeAll(async () => {
+// One signed-in stack for the file's tables, closed after the last.
+test.beforeAll(async () => {
   stack = await startStack();
   page = stack.page;
   page.on('request', (request) => {
@@ -33,11 +35,11 @@ beforeAll(async () => {
   await recordToasts(page);
 });
 
-afterAll(async () => {
+test.afterAll(async () => {
   await stack?.close();
 });
 
-afterEach(async () => {
+test.afterEach(async () => {
   await clearFaults();
 });
 
@@ -181,6 +183,7 @@ async function pickCover(): Promise<void> {
 }
 
 test('the live page in its setup phase, under every fault of the cover upload and the room creation', async () => {
+  test.setTimeout(300_000);
   const failed = await runMatrix('setup', {
     [ApiTable.UPLOAD_IMAGE_API]: async (fault) => {
       await openLivePage();
@@ -251,9 +254,10 @@ test('the live page in its setup phase, under every fault of the cover upload an
     },
   });
   expect(failed).toEqual([]);
-}, 300_000);
+});
 
 test('the live page in its live phase and its product panel, under every fault of their calls', async () => {
+  test.setTimeout(600_000);
   /** The live phase, reused from cell to cell while it lasts. */
   let room: LiveRoomRow | undefined;
   const ensureLive = async () => {
@@ -390,9 +394,10 @@ test('the live page in its live phase and its product panel, under every fault o
     },
   });
   expect(failed).toEqual([]);
-}, 600_000);
+});
 
 test('the result page, under every fault of the record it loads', async () => {
+  test.setTimeout(300_000);
   const failed = await runMatrix('result', {
     [ApiTable.QUERY_LIVE_HISTORY_DETAIL_API]: async (fault) => {
       const room = await openLiveRoom();
@@ -425,7 +430,7 @@ test('the result page, under every fault of the record it loads', async () => {
     },
   });
   expect(failed).toEqual([]);
-}, 300_000);
+});
 
 /** Closes the room as another device of the merchant would, with the token the page itself sends. */
 async function closeRoomElsewhere(liveRoomId: string): Promise<void> {

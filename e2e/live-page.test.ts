@@ -6,11 +6,11 @@ import {
   inspectRooms,
   openFromCatalogue,
   setMediaOutage,
-  startStack,
   waitForRecordedFrames,
   type InspectedRoom,
   type Stack,
 } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 // The live page on its own, opened from the developers' catalogue with two demo products.
 
@@ -22,10 +22,6 @@ interface HistoryRow {
 }
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 async function openLivePage(): Promise<Page> {
   stack = await startStack();
@@ -160,10 +156,10 @@ const OUTAGES_S = [
   ...(process.env.KELVORA_LONG_OUTAGE_S ? [Number(process.env.KELVORA_LONG_OUTAGE_S)] : []),
 ];
 
-describe.each(OUTAGES_S)('an outage of %i s in the middle of a broadcast', (outageS) => {
-  test(
-    'shows the reconnect while it lasts, comes back by itself, and the record tells the missing seconds',
-    async () => {
+for (const outageS of OUTAGES_S) {
+  test.describe(`an outage of ${outageS} s in the middle of a broadcast`, () => {
+    test('shows the reconnect while it lasts, comes back by itself, and the record tells the missing seconds', async () => {
+      test.setTimeout(60_000 + outageS * 1000);
       const page = await openLivePage();
       await goLive(page);
       const before = (await inspectRooms(stack))[0]!.push;
@@ -203,10 +199,9 @@ describe.each(OUTAGES_S)('an outage of %i s in the middle of a broadcast', (outa
       // The recording holds what arrived: the broadcast less the missing seconds, with no frozen stretch.
       const seconds = await playableSeconds(page, new URL(record!.videoUrl, stack.service.url).href);
       expect(Math.abs(seconds - (record!.duration - record!.missingSeconds))).toBeLessThanOrEqual(3);
-    },
-    60_000 + outageS * 1000,
-  );
-});
+    });
+  });
+}
 
 test('a second camera pushing to the same room is refused while the first one is live', async () => {
   const page = await openLivePage();
@@ -240,6 +235,7 @@ test('a second camera pushing to the same room is refused while the first one is
 });
 
 test('a room closed behind the page (the merchant went live on another device) ends on the result page', async () => {
+  test.setTimeout(60_000);
   const page = await openLivePage();
   // The merchant's token, as the page sends it (another device of the merchant holds one alike).
   const created = page.waitForRequest((request) => request.url().includes('/updateLiveRoom'));
@@ -257,9 +253,10 @@ test('a room closed behind the page (the merchant went live on another device) e
   await page.getByTestId('live-push-preview').waitFor({ state: 'detached' });
   const rooms = await inspectRooms(stack);
   expect(rooms.find((row) => row.liveRoomId === room.liveRoomId)?.state).toBe('closed');
-}, 60_000);
+});
 
 test('a room closed elsewhere in the middle of an outage: the result tells how much the recording lacks', async () => {
+  test.setTimeout(60_000);
   const page = await openLivePage();
   const created = page.waitForRequest((request) => request.url().includes('/updateLiveRoom'));
   const room = await goLive(page);
@@ -281,7 +278,7 @@ test('a room closed elsewhere in the middle of an outage: the result tells how m
   await expect(page.getByTestId('live-result-incomplete').textContent()).resolves.toContain(
     String(record!.missingSeconds),
   );
-}, 60_000);
+});
 
 test('a reload in the middle of a broadcast asks first; once left, the room closes at the service', async () => {
   const page = await openLivePage();

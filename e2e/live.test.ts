@@ -1,11 +1,5 @@
-import {
-  eventually,
-  inspectRooms,
-  logInOnWebApp,
-  startStack,
-  waitForRecordedFrames,
-  type Stack,
-} from './harness';
+import { eventually, inspectRooms, logInOnWebApp, waitForRecordedFrames, type Stack } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 interface HistoryRow {
   liveHistoryId: string;
@@ -15,10 +9,6 @@ interface HistoryRow {
 }
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 /** Reads a video in the page the way a player would; answers its length in seconds (0 when unplayable). */
 async function playableSeconds(url: string): Promise<number> {

@@ -12,16 +12,12 @@ import {
   logInOnWebApp,
   openFromCatalogue,
   setFault,
-  startStack,
   waitForRecordedFrames,
   type Stack,
 } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 /** Waits for the SMS login over the task, lets the refusal go, and signs in on it with the development code. */
 async function signInOverTask(page: Page): Promise<void> {
@@ -38,6 +34,7 @@ async function signInOverTask(page: Page): Promise<void> {
 }
 
 test('an expired login while going live, explaining and stopping: the login opens over the live page and each action goes on', async () => {
+  test.setTimeout(120_000);
   stack = await startStack();
   const { page } = stack;
   await logInOnWebApp(stack);
@@ -80,7 +77,7 @@ test('an expired login while going live, explaining and stopping: the login open
   await signInOverTask(page);
   await page.getByTestId('live-result-page').waitFor();
   await eventually(async () => (await inspectRooms(stack))[0]?.state, 'closed');
-}, 120_000);
+});
 
 /** Signs in on the web app and opens "直播带货", the main page with the shop's products. */
 async function openMainPage(): Promise<Page> {
@@ -91,7 +88,7 @@ async function openMainPage(): Promise<Page> {
 
 const fromCatalogue = (entry: string) => () => openFromCatalogue(stack, entry);
 
-test.each<[screen: string, open: () => Promise<Page>, path: string, row: RegExp]>([
+for (const [_screen, open, path, row] of [
   ['the main page', openMainPage, ApiTable.QUERY_SHOP_CATEGORY_LIST_API, /^pick-/],
   ['the main page list', openMainPage, ApiTable.QUERY_GOOD_LIST_API, /^pick-/],
   [
@@ -108,9 +105,8 @@ test.each<[screen: string, open: () => Promise<Page>, path: string, row: RegExp]
     'dev/catalogue/api/rows?route=dev',
     /^catalogue-row-/,
   ],
-])(
-  'a "99999" on the first request of %s opens the login over it; signed in, its list loads',
-  async (_screen, open, path, row) => {
+] satisfies [screen: string, open: () => Promise<Page>, path: string, row: RegExp][]) {
+  test(`a "99999" on the first request of ${_screen} opens the login over it; signed in, its list loads`, async () => {
     stack = await startStack();
     await setFault(stack, path, 'login');
     const page = await open();
@@ -119,8 +115,8 @@ test.each<[screen: string, open: () => Promise<Page>, path: string, row: RegExp]
     // The screen stays in front, over the one web host.
     expect(await page.getByTestId('web-host').isVisible()).toBe(false);
     expect(await page.locator('[data-testid=web-host-frame]').count()).toBe(1);
-  },
-);
+  });
+}
 
 test('a login closed while the service still refuses leaves the screen in front, without opening again', async () => {
   stack = await startStack();

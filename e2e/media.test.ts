@@ -2,14 +2,11 @@
 // through the browser's file chooser, reduced by the picker, and show in the strip or beside the sheet.
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
+import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 /** A 2000 × 1500 picture, red with green edge bands. */
 const aWidePng = (name: string) => ({ name, mimeType: 'image/png', buffer: aBandedPng() });

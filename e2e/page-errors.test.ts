@@ -1,16 +1,10 @@
 import { takePageErrors } from './chromium';
-import { eventually, startStack, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import { eventually } from './harness';
 
-let stack: Stack | undefined;
-
-afterEach(async () => {
-  await stack?.close();
-});
-
-// The setup file fails a test on any uncaught page error; this shows the watch sees them, on the app's page
-// and on a page opened later in the same browser.
-it('gathers the uncaught errors of every page the test drives', async () => {
-  stack = await startStack();
+// The fixtures fail a test on any uncaught page error; this shows the watch sees them, on the app's page
+// and on a page opened later in the same browser context.
+test('gathers the uncaught errors of every page the test drives', async ({ stack }) => {
   const later = await stack.context.newPage();
   await later.goto(stack.service.url + '/');
   for (const page of [stack.page, later]) {

@@ -2,18 +2,15 @@
 // form with real picture uploads, changing and deleting a product, and the form under faults.
 import type { Locator, Page } from 'playwright-core';
 
-import { eventually, expectQuietFor, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, logInOnWebApp, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
+import { expect, startStack, test } from './fixtures';
 
 const SAVE_PATH = 'goods/goods/api/saveGoods';
 const UPLOAD_PATH = 'file/file/api/uploadImg';
 const CATEGORY_PATH = 'goods/shopProcategoryType/api/queryProcategoryTypeList';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 async function setFault(path: string, fault: string, extra: Record<string, unknown> = {}): Promise<void> {
   const reply = await fetch(`${stack.service.url}/__admin/faults`, {
@@ -203,12 +200,12 @@ test('a product added with two pictures shows in its category and on the main pa
   await expect(list.getByTestId(`product-cell-${productId}`).count()).resolves.toBe(0);
 });
 
-test.each([
+for (const [_case, fault, extra] of [
   ['a time-out', 'timeout', {}],
   ['a reply slower than the client waits', 'slow', { delayMs: 12_000 }],
-])(
-  'a save under %s, retried, makes one product, not two',
-  async (_case, fault, extra) => {
+] as const) {
+  test(`a save under ${_case}, retried, makes one product, not two`, async () => {
+    test.setTimeout(60_000);
     const page = await openProductList();
     const name = `重试的商品 ${fault}`;
     await fillNewProduct(page, { name, mallPrice: '12.5', marketPrice: '15', pictures: 1 });
@@ -230,11 +227,11 @@ test.each([
     expect(named).toHaveLength(1);
     expect(await stack.inspect('uploads')).toHaveLength(1);
     await page.getByTestId('manage-tabs-list0').getByTestId(`product-cell-${named[0]!.productId}`).waitFor();
-  },
-  60_000,
-);
+  });
+}
 
 test('the product form meets a failing save, upload and category list with a clear message and loses nothing', async () => {
+  test.setTimeout(150_000);
   const page = await openProductList();
   await fillNewProduct(page, { name: '故障中的商品', mallPrice: '8.8', marketPrice: '9.9', pictures: 2 });
   const filled = await formState(page);
@@ -285,7 +282,7 @@ test('the product form meets a failing save, upload and category list with a cle
     1,
   );
   expect(await stack.inspect('uploads')).toHaveLength(2);
-}, 150_000);
+});
 
 test('leaving a form with changes asks first; "继续编辑" keeps it, "放弃" leaves without saving', async () => {
   const page = await openProductList();
@@ -325,6 +322,7 @@ async function signInOnAuth(page: Page): Promise<void> {
 }
 
 test('a picture upload answered "请先登录" leads to the sign-in over the form, and the save goes on after it', async () => {
+  test.setTimeout(60_000);
   const page = await openProductList();
   await fillNewProduct(page, { name: '登录后保存', mallPrice: '5', marketPrice: '6', pictures: 1 });
   await setFault(UPLOAD_PATH, 'login');
@@ -340,9 +338,10 @@ test('a picture upload answered "请先登录" leads to the sign-in over the for
   expect((await listedProducts()).filter((product) => product.productName === '登录后保存')).toHaveLength(1);
   expect(await stack.inspect('uploads')).toHaveLength(1);
   await expect(toasts(page).getByText('图片上传失败', { exact: false }).count()).resolves.toBe(0);
-}, 60_000);
+});
 
 test('an upload whose connection drops says so at once; "取消上传" in its indicator stops a slow one', async () => {
+  test.setTimeout(60_000);
   const page = await openProductList();
   await fillNewProduct(page, { name: '断网的商品', mallPrice: '5', marketPrice: '6', pictures: 1 });
   const filled = await formState(page);
@@ -362,9 +361,10 @@ test('an upload whose connection drops says so at once; "取消上传" in its in
   await expectToast(page, '上传已取消');
   await eventually(() => page.getByTestId('hud').count(), 0);
   expect(await formState(page)).toEqual(filled);
-}, 60_000);
+});
 
 test('five pictures keep the cover in view: the pictures wrap instead of scrolling it away', async () => {
+  test.setTimeout(60_000);
   const page = await openProductList();
   await page.getByTestId('manage-add-product').click();
   await page.getByTestId('product-edit-page').waitFor();
@@ -378,4 +378,4 @@ test('five pictures keep the cover in view: the pictures wrap instead of scrolli
   }
   // The add cell goes at five.
   await expect(page.getByTestId('media-grid-add').count()).resolves.toBe(0);
-}, 60_000);
+});

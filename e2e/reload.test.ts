@@ -1,14 +1,10 @@
 // A reload of the browser tab on a native screen comes back to that screen: the address names it.
-import { eventually, openFromCatalogue, startStack, type Stack } from './harness';
+import { expect, test } from './fixtures';
+import { eventually, openFromCatalogue } from './harness';
 
-let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
-
-test('a reload on a native screen returns to it, signed in, with the stack under it; a form returns to its list', async () => {
-  stack = await startStack();
+test('a reload on a native screen returns to it, signed in, with the stack under it; a form returns to its list', async ({
+  stack,
+}) => {
   const page = await openFromCatalogue(stack, 'catalogue-products-entry');
   await page.getByTestId('product-manage-page').waitFor();
   await eventually(() => new URL(page.url()).hash, '#native/ProductManageListPage');

@@ -9,17 +9,13 @@ import {
   openFirstDemoRecord,
   pollUntil,
   replayVideoState,
-  startStack,
   tapReplaySliderAt,
   type Fault,
   type Stack,
 } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 const { setFault } = faultSwitch(() => stack);
 const shots = process.env.KELVORA_SCREENSHOTS;
@@ -75,15 +71,17 @@ async function expectUprightResultPage(page: Page) {
   expect(resultPage!.height).toBeGreaterThan(window.width);
 }
 
-test.each([
+for (const [_way, leave] of [
   ["the browser's back button", (page: Page) => page.goBack()],
   ['the Escape key, which stands for the back key', (page: Page) => page.keyboard.press('Escape')],
-])('leaving the replay in full screen by %s ends the full screen', async (_way, leave) => {
-  const page = await openReplay();
-  await goFullScreen(page);
-  await leave(page);
-  await expectUprightResultPage(page);
-});
+] as const) {
+  test(`leaving the replay in full screen by ${_way} ends the full screen`, async () => {
+    const page = await openReplay();
+    await goFullScreen(page);
+    await leave(page);
+    await expectUprightResultPage(page);
+  });
+}
 
 test('on a desktop window full screen is the whole screen, not the phone-wide column', async () => {
   const page = await openReplay();
@@ -160,6 +158,7 @@ async function recordingCell(page: Page, recordingPath: string, fault: Fault): P
 }
 
 test('a recording under every fault says why on the picture, leaves nothing spinning, and a retry plays it', async () => {
+  test.setTimeout(180_000);
   const page = await openReplay();
   const recordingPath = new URL((await replayVideoState(page)).src).pathname;
   await page.getByTestId('replay-back').click();
@@ -168,7 +167,7 @@ test('a recording under every fault says why on the picture, leaves nothing spin
     recordingCell(page, recordingPath, fault),
   );
   expect(failed).toEqual([]);
-}, 180_000);
+});
 
 test("the player's back button in full screen ends it first and keeps the replay; pressed again, it leaves", async () => {
   const page = await openReplay();

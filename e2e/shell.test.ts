@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { hashToken } from '../service/sessions';
 import { coloursOf, contrastRatio } from './colours';
-import { eventually, expectQuietFor, hostTitle, logInOnWebApp, startStack, type Stack } from './harness';
+import { eventually, expectQuietFor, hostTitle, logInOnWebApp, type Stack } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 interface DeviceRow {
   /** The service keeps only a hash of the token a device was registered with. */
@@ -13,10 +14,6 @@ interface DeviceRow {
 }
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 /** Waits until the web host's title bar shows `title`. */
 async function expectTitle(title: string) {
@@ -218,11 +215,11 @@ test('the browser back button takes one step per press on whichever stack is in 
   expect(new URL(stack.page.url()).origin).toBe(stack.service.url);
 });
 
-describe('the web host keeps to the web app', () => {
+test.describe('the web host keeps to the web app', () => {
   /** Another loopback origin (another port): a page that tries the bridge and the app's window. */
   let outside: { server: Server; origin: string; requests: string[] };
 
-  beforeEach(async () => {
+  test.beforeEach(async () => {
     const requests: string[] = [];
     const server = createServer((request, response) => {
       requests.push(request.url ?? '');
@@ -236,7 +233,7 @@ describe('the web host keeps to the web app', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     outside = { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requests };
   });
-  afterEach(async () => {
+  test.afterEach(async () => {
     await new Promise<void>((resolve) => outside.server.close(() => resolve()));
   });
 

@@ -1,12 +1,9 @@
 import type { Page, Response } from 'playwright-core';
 
-import { eventually, goLiveFromCatalogue, startStack, type Stack } from './harness';
+import { eventually, goLiveFromCatalogue, type Stack } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 const isChatPost = (reply: Response) =>
   reply.request().method() === 'POST' && new URL(reply.url()).pathname.endsWith('/chat');

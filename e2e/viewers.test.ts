@@ -5,16 +5,12 @@ import {
   goLiveFromCatalogue,
   inspectRooms,
   replayVideoState,
-  startStack,
   tapReplaySliderAt,
   type Stack,
 } from './harness';
+import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
-
-afterEach(async () => {
-  await stack?.close();
-});
 
 const viewerVideo = (viewer: Page) =>
   viewer.getByTestId('viewer-video').evaluate((element) => {

@@ -3,9 +3,20 @@
 // KELVORA_WEB_ROOT, when set, is the output folder instead of dist/web (the service serves the same folder).
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { generateSW } from 'workbox-build';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const OUTPUT_DIR = path.join('dist', 'web');
@@ -23,6 +34,8 @@ const SOURCE_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  // What the export is made into (the manifest, the service worker) is part of it too.
+  'scripts/build-web.mjs',
 ];
 const SKIPPED = /(^|\/)(__tests__|node_modules|\.[^/]*)(\/|$)|\.test\.[cm]?[jt]sx?$/;
 /**
@@ -30,6 +43,20 @@ const SKIPPED = /(^|\/)(__tests__|node_modules|\.[^/]*)(\/|$)|\.test\.[cm]?[jt]s
  * plain JSON (app/addresses/regions/provinceFiles.web.ts names the same path) instead of bundling them.
  */
 const PROVINCE_FILES = { from: path.join('app', 'resources', 'regions', 'p'), to: path.join('regions', 'p') };
+
+/** The brand red of the app's title bars (ThemeColors.primaryColor). */
+const THEME_COLOR = '#FF4757';
+/** The install icons, rendered into assets/ by scripts/render-images.mjs, and where the export serves them. */
+const INSTALL_ICONS = [
+  { file: 'web-icon-192.png', sizes: '192x192', purpose: 'any' },
+  { file: 'web-icon-512.png', sizes: '512x512', purpose: 'any' },
+  { file: 'web-icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+];
+const ICONS_DIR = 'icons';
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const WORKER_FILE = 'sw.js';
+/** Names that carry their content hash (the bundler's chunks and assets): the name alone is the revision. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.\w+$/;
 
 function filesUnder(root, folder) {
   const found = [];
@@ -135,12 +162,92 @@ export async function buildWeb({
   const provinceDir = path.join(outputDir, PROVINCE_FILES.to);
   rmSync(provinceDir, { recursive: true, force: true });
   cpSync(path.join(root, PROVINCE_FILES.from), provinceDir, { recursive: true });
+  writeWebManifest({ root, outputDir });
+  const worker = await writeServiceWorker(outputDir);
+  log(`service worker: ${worker.count} files precached (${Math.round(worker.size / 1024)} KiB)`);
   // Written only after a successful export, so a failed one is retried next time.
   writeFileSync(
     path.join(outputDir, HASH_FILE),
     `${JSON.stringify({ hash: current.hash, envHash: current.envHash, builtAt: new Date().toISOString() })}\n`,
   );
   return { built: true, hash: current.hash };
+}
+
+/** The install manifest (name, icons, colours, standalone in portrait) and its icons, into the export. */
+export function writeWebManifest({ root = PROJECT_ROOT, outputDir }) {
+  const iconsDir = path.join(outputDir, ICONS_DIR);
+  mkdirSync(iconsDir, { recursive: true });
+  for (const { file } of INSTALL_ICONS) cpSync(path.join(root, 'assets', file), path.join(iconsDir, file));
+  const manifest = {
+    id: '/',
+    name: 'Tallowin商户端',
+    short_name: 'Tallowin',
+    description: 'Tallowin 市场的商户端：商品管理与直播带货。',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: THEME_COLOR,
+    background_color: '#FFFFFF',
+    icons: INSTALL_ICONS.map(({ file, sizes, purpose }) => ({
+      src: `/${ICONS_DIR}/${file}`,
+      sizes,
+      type: 'image/png',
+      purpose,
+    })),
+  };
+  writeFileSync(path.join(outputDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/**
+ * The service worker at the export's root (scope: the whole site), made by workbox from the export as it
+ * is: the entry page, the chunks, fonts, pictures and province files are precached, each under its content
+ * hash (a hashed name, or a revision of the file's bytes for the rest), so a page is always served the one
+ * version it started with. A new worker waits until the page asks it to take over (app/platform/appupdate).
+ * Navigations to the app's own page answer from the cache; the service's pictures fall back to a small
+ * expiring cache when the network is gone. Everything else (the API, uploads, recordings, the merchant web
+ * app, the viewer pages, the test controls) the worker leaves to the network untouched.
+ */
+export async function writeServiceWorker(outputDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*.{ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg}',
+      `${PROVINCE_FILES.to.split(path.sep).join('/')}/*.json`,
+      `${ICONS_DIR}/*.png`,
+      '*.{ico,png}',
+      MANIFEST_FILE,
+    ],
+    swDest: path.join(outputDir, WORKER_FILE),
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    // The page decides when a new version takes over (it posts SKIP_WAITING); a first install serves the
+    // next start, never the page that is already running.
+    skipWaiting: false,
+    clientsClaim: false,
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/pictures/'),
+        handler: 'NetworkFirst',
+        options: {
+          cacheName: 'service-pictures',
+          expiration: { maxEntries: 60, maxAgeSeconds: 7 * 24 * 60 * 60 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,6 +1,6 @@
 // Runs the browser tests: makes sure a Chromium and a font with Chinese glyphs are there (Debian's
 // packages, installed when missing and this runs as root), brings the web export up to date, then runs
-// the suite in e2e/.
+// the suite in e2e/ with @playwright/test (playwright.config.ts).
 import { execFileSync, spawnSync } from 'node:child_process';
 
 import { buildWeb, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
@@ -59,8 +59,9 @@ function ensureCjkFont() {
 ensureChromium();
 ensureCjkFont();
 await buildWeb({ outputDir: webRootFromEnv() });
-const jest = spawnSync('npx', ['jest', '-c', 'e2e/jest.config.js', ...process.argv.slice(2)], {
+// Arguments are passed on: `npm run test:e2e -- e2e/shell.test.ts -g "web host"`.
+const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: PROJECT_ROOT,
   stdio: 'inherit',
 });
-process.exit(jest.status ?? 1);
+process.exit(run.status ?? 1);

@@ -4,18 +4,14 @@
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 
-import { findChromium, CHROMIUM_FLAGS } from '../e2e/chromium.ts';
+import { launchChromium } from '../e2e/chromium.ts';
 import { withWebmDuration } from '../service/live/webmDuration.ts';
 
 const SECONDS = 16;
 const target = path.join(import.meta.dirname, '..', 'service', 'media', 'demo-broadcast.webm');
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--headless', ...CHROMIUM_FLAGS],
-});
+const browser = await launchChromium();
 const page = await browser.newPage();
 await page.route('**/*', (route) => route.abort());
 const base64 = await page.evaluate(async (seconds) => {

@@ -7,9 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.ts';
+import { launchChromiumProfile } from '../e2e/chromium.ts';
 import { buildWeb, OUTPUT_DIR, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
 
 const webRoot = webRootFromEnv() ?? path.join(PROJECT_ROOT, OUTPUT_DIR);
@@ -23,12 +21,7 @@ async function heapBytes(session) {
 
 async function measure(service, entryTestId) {
   const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-list-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
-    viewport: { width: 390, height: 780 },
-  });
+  const context = await launchChromiumProfile(profile, { viewport: { width: 390, height: 780 } });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const session = await context.newCDPSession(page);

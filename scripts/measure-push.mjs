@@ -6,9 +6,7 @@
 //   blocks, and the viewer page (/watch/<liveRoomId>) reads them off each frame its video presents.
 //
 //   node --import tsx scripts/measure-push.mjs [--span 20] [--viewers 3]
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.ts';
+import { launchChromium } from '../e2e/chromium.ts';
 import { openFromCatalogue } from '../e2e/harness.ts';
 import { buildWeb, OUTPUT_DIR, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
 import { ms, quantile } from './figures.mjs';
@@ -105,7 +103,7 @@ const service = await createService({
   testControls: true,
   demoBroadcasts: false,
 });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+const browser = await launchChromium();
 const inspect = async (collection) => (await fetch(`${service.url}/__admin/inspect/${collection}`)).json();
 /** Whether a room has media: the WebRTC push's first video packet, or the chunk path's first chunk. */
 const hasMedia = (room) => (room.push?.videoPackets ?? 0) > 0 || (room.chunkCount ?? 0) > 0;

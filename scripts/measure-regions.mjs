@@ -9,9 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.ts';
+import { launchChromiumProfile } from '../e2e/chromium.ts';
 import { buildWeb, OUTPUT_DIR, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
 
 const REGIONS_DIR = path.join(PROJECT_ROOT, 'app', 'resources', 'regions');
@@ -99,10 +97,7 @@ async function measureOnce() {
     body: '{}',
   });
   const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-regions-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
+  const context = await launchChromiumProfile(profile, {
     viewport: { width: 390, height: 780 },
     locale: 'zh-CN',
   });

@@ -6,9 +6,7 @@
 // scripts/measure-push.mjs.
 //
 //   node --import tsx scripts/measure-replay.mjs [--runs 5] [--span 20]
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.ts';
+import { launchChromium } from '../e2e/chromium.ts';
 import { openFromCatalogue, tapReplaySliderAt } from '../e2e/harness.ts';
 import { buildWeb, OUTPUT_DIR, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
 import { ms, quantile } from './figures.mjs';
@@ -89,7 +87,7 @@ const service = await createService({
   log: (line) => requestLog.push({ at: Date.now(), line }),
   now: () => Date.now() + clockSkew,
 });
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+const browser = await launchChromium();
 const offLoopback = new Set();
 const inspect = async (collection) => (await fetch(`${service.url}/__admin/inspect/${collection}`)).json();
 

@@ -32,9 +32,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium.ts';
+import { launchChromiumProfile } from '../e2e/chromium.ts';
 import { buildWeb, OUTPUT_DIR, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
 
 const args = process.argv.slice(2);
@@ -157,10 +155,7 @@ const report = (line) => {
 
 async function openBrowser(rate) {
   const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-speed-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: CHROMIUM_FLAGS,
+  const context = await launchChromiumProfile(profile, {
     viewport: VIEWPORT,
     locale: 'zh-CN',
   });

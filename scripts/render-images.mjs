@@ -171,14 +171,10 @@ function renderAppIcons() {
   const glyph = brandGlyph(logo);
   // Android adaptive icons: a 108-unit canvas whose launcher mask keeps at least the central 66-unit circle.
   const adaptive = { size: 108, glyph, scale: 0.88 };
+  const storeIcon = glyphOnCanvas({ size: 96, glyph, color: '#FFFFFF', scale: 1, background: BRAND_COLOR });
   const icons = [
     // iOS and the store: full bleed and opaque, the system rounds the corners.
-    {
-      file: 'icon.png',
-      width: 1024,
-      opaque: true,
-      svg: glyphOnCanvas({ size: 96, glyph, color: '#FFFFFF', scale: 1, background: BRAND_COLOR }),
-    },
+    { file: 'icon.png', width: 1024, opaque: true, svg: storeIcon },
     {
       file: 'android-icon-foreground.png',
       width: 432,
@@ -197,6 +193,15 @@ function renderAppIcons() {
     },
     { file: 'favicon.png', width: 48, svg: logo },
     { file: 'splash-icon.png', width: 200, svg: logo },
+    // The browser build's install icons (its manifest, scripts/build-web.mjs): the store icon's design at the
+    // sizes the install asks for, and a maskable one whose glyph stays inside the central 80% circle.
+    ...[192, 512].map((width) => ({ file: `web-icon-${width}.png`, width, opaque: true, svg: storeIcon })),
+    {
+      file: 'web-icon-maskable-512.png',
+      width: 512,
+      opaque: true,
+      svg: glyphOnCanvas({ size: 96, glyph, color: '#FFFFFF', scale: 0.7, background: BRAND_COLOR }),
+    },
   ];
   let written = 0;
   for (const { file, width, svg, opaque } of icons) {

@@ -22,6 +22,7 @@ import { createRootStackNavigator } from './RootStack';
 import { addressRouteOf, fragmentOf } from './routeAddress';
 import type { RouteParams } from './routes';
 import { SplashPage } from './SplashPage';
+import { UpdateNotice } from './UpdateNotice';
 
 /**
  * The native screens come in their own chunk, loaded when the merchant first enters them (or when the
@@ -94,6 +95,7 @@ export function AppRoot() {
             </RootStack.Navigator>
           </NavigationContainer>
           <OverlayHost />
+          <UpdateNotice />
         </SafeAreaProvider>
       </GestureRoot>
     </PhoneColumn>

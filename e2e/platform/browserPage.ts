@@ -8,9 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from '@playwright/test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, findChromium, watchPageErrors } from '../chromium';
+import { CHROMIUM_FLAGS, launchChromiumProfile, watchPageErrors } from '../chromium';
+import { closeAfterTest } from '../fixtures';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 const ENTRY = path.join(__dirname, 'page', 'entry.tsx');
@@ -24,6 +26,7 @@ export interface PlatformPage {
   forwarded: { method: string; path: string; status: number }[];
   /** Requests that tried to leave loopback; each one fails the test. */
   blockedRequests: string[];
+  /** Closes the browser and the page server, then fails on any blocked request; once (else after the test). */
   close(): Promise<void>;
 }
 
@@ -44,10 +47,12 @@ export const REFUSING_FLAGS = CHROMIUM_FLAGS.filter((flag) => flag !== '--use-fa
 
 let bundleDir: string | null = null;
 
-/** Bundles the test entry once per test file. */
+/** Bundles the test entry once per test worker, removed as the worker ends. */
 function bundle(): string {
   if (!bundleDir) {
-    bundleDir = mkdtempSync(path.join(tmpdir(), 'kelvora-platform-bundle-'));
+    const made = mkdtempSync(path.join(tmpdir(), 'kelvora-platform-bundle-'));
+    bundleDir = made;
+    process.once('exit', () => rmSync(made, { recursive: true, force: true }));
     execFileSync(
       path.join(PROJECT_ROOT, 'node_modules', '.bin', 'esbuild'),
       [
@@ -68,11 +73,6 @@ function bundle(): string {
   }
   return readFileSync(path.join(bundleDir, 'entry.js'), 'utf8');
 }
-
-afterAll(() => {
-  if (bundleDir) rmSync(bundleDir, { recursive: true, force: true });
-  bundleDir = null;
-});
 
 const PAGE_HTML = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>platform</title>
@@ -110,7 +110,10 @@ async function forward(service: string, request: IncomingMessage, response: Serv
   return reply.status;
 }
 
-/** Starts the page server and a fresh Chromium profile, and opens the page with its entry loaded. */
+/**
+ * Starts the page server and a Chromium on a fresh profile (its own flags), and opens the page with its
+ * entry loaded; the fixtures close it after the test.
+ */
 export async function openPlatformPage(options: OpenOptions = {}): Promise<PlatformPage> {
   const script = bundle();
   const forwarded: { method: string; path: string; status: number }[] = [];
@@ -135,9 +138,7 @@ export async function openPlatformPage(options: OpenOptions = {}): Promise<Platf
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const profile = mkdtempSync(path.join(tmpdir(), 'kelvora-platform-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
+  const context = await launchChromiumProfile(profile, {
     args: options.args ?? CHROMIUM_FLAGS,
     viewport: { width: 400, height: 700 },
     locale: 'zh-CN',
@@ -157,25 +158,28 @@ export async function openPlatformPage(options: OpenOptions = {}): Promise<Platf
   await page.goto(origin + '/');
   await page.waitForFunction('"driver" in window');
 
-  return {
+  let closing: Promise<void> | undefined;
+  return closeAfterTest({
     page,
     context,
     origin,
     forwarded,
     blockedRequests,
-    async close() {
-      await context.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      rmSync(profile, { recursive: true, force: true });
-      expect(blockedRequests).toEqual([]);
+    close() {
+      closing ??= (async () => {
+        await context.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        rmSync(profile, { recursive: true, force: true });
+      })();
+      return closing.then(() => expect(blockedRequests).toEqual([]));
     },
-  };
+  });
 }
 
 /**
  * Calls `window.driver[name](...args)` in the page and answers its result. The tests never hand
- * functions to the page: Jest's transform would rewrite them with helpers the page does not have.
+ * functions to the page: the test runner's transform would rewrite them with helpers the page lacks.
  */
 export function call<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(`window.driver.${name}(...${JSON.stringify(args)})`) as Promise<T>;

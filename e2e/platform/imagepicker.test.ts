@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { PickedFile, PickerOptions } from '../../app/platform/imagepicker/types';
 import { call, openPlatformPage, REFUSING_FLAGS, type PlatformPage } from './browserPage';
 import { aBandedPng, GREEN, RED } from './fixtures';
+import { expect, test } from '../fixtures';
 
 interface PickedInPage extends PickedFile {
   isBlobUrl: boolean;
@@ -16,12 +17,8 @@ type Outcome = { files: PickedInPage[] } | { error: { name: string; code: string
 
 let platform: PlatformPage;
 
-beforeEach(async () => {
+test.beforeEach(async () => {
   platform = await openPlatformPage();
-});
-
-afterEach(async () => {
-  await platform?.close();
 });
 
 const PNG_2000_BY_1500 = { name: 'wide.png', mimeType: 'image/png', buffer: aBandedPng() };
@@ -53,28 +50,30 @@ function isNear(sample: number[], expected: readonly number[]): boolean {
   return sample.every((value, channel) => Math.abs(value - expected[channel]!) < 40);
 }
 
-describe('the album', () => {
-  it.each([
+test.describe('the album', () => {
+  for (const [_, options, size] of [
     ['within 1000×1000', { width: 1000, height: 1000, quality: 0.7 }, { width: 1000, height: 750 }],
     ['within 400×1000', { width: 400, height: 1000, quality: 0.7 }, { width: 400, height: 300 }],
     ['with no largest size', { quality: 0.7 }, { width: 2000, height: 1500 }],
-  ])('%s, a 2000×1500 picture comes back whole, in shape, as a JPEG blob URL', async (_, options, size) => {
-    const [file] = filesOf(await pickFromAlbum(platform.page, options));
+  ] as const) {
+    test(`${_}, a 2000×1500 picture comes back whole, in shape, as a JPEG blob URL`, async () => {
+      const [file] = filesOf(await pickFromAlbum(platform.page, options));
 
-    expect(file).toMatchObject({ ...size, mime: 'image/jpeg', isBlobUrl: true });
-    // What the path really holds: a JPEG of the reported size and byte count.
-    expect(file!.decoded).toEqual({ ...size, type: 'image/jpeg', bytes: file!.size });
-    expect(isNear(file!.middleRow.left, GREEN)).toBe(true);
-    expect(isNear(file!.middleRow.centre, RED)).toBe(true);
-  });
+      expect(file).toMatchObject({ ...size, mime: 'image/jpeg', isBlobUrl: true });
+      // What the path really holds: a JPEG of the reported size and byte count.
+      expect(file!.decoded).toEqual({ ...size, type: 'image/jpeg', bytes: file!.size });
+      expect(isNear(file!.middleRow.left, GREEN)).toBe(true);
+      expect(isNear(file!.middleRow.centre, RED)).toBe(true);
+    });
+  }
 
-  it('reduces harder at a lower quality', async () => {
+  test('reduces harder at a lower quality', async () => {
     const [high] = filesOf(await pickFromAlbum(platform.page, { width: 1000, height: 1000, quality: 1 }));
     const [low] = filesOf(await pickFromAlbum(platform.page, { width: 1000, height: 1000, quality: 0.1 }));
     expect(low!.size).toBeLessThan(high!.size);
   });
 
-  it('crops to the centred square when cropping, within the largest size', async () => {
+  test('crops to the centred square when cropping, within the largest size', async () => {
     const [file] = filesOf(
       await pickFromAlbum(platform.page, {
         width: 500,
@@ -92,7 +91,7 @@ describe('the album', () => {
     expect(isNear(file!.middleRow.right, RED)).toBe(true);
   });
 
-  it('returns a list in the chosen order with multiple, cut at maxFiles', async () => {
+  test('returns a list in the chosen order with multiple, cut at maxFiles', async () => {
     const files = [
       { name: 'a.png', mimeType: 'image/png', buffer: aBandedPng({ width: 1200, height: 600, band: 10 }) },
       { name: 'b.png', mimeType: 'image/png', buffer: aBandedPng({ width: 600, height: 1200, band: 10 }) },
@@ -108,7 +107,7 @@ describe('the album', () => {
     ]);
   });
 
-  it('rejects with the cancelled error when the chooser is closed without a file', async () => {
+  test('rejects with the cancelled error when the chooser is closed without a file', async () => {
     // Nobody answers the chooser: headless Chromium closes it at once, as a user pressing cancel.
     await call(platform.page, 'armPick', 'album', { width: 1000, height: 1000 });
     await platform.page.click('#act');
@@ -118,7 +117,7 @@ describe('the album', () => {
     });
   });
 
-  it('rejects a file that is no picture with a message', async () => {
+  test('rejects a file that is no picture with a message', async () => {
     const text = { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') };
     expect(await pickFromAlbum(platform.page, {}, [text])).toEqual({
       error: { name: 'PickerError', code: 'E_PICKER_FAILED', message: '无法读取所选图片' },
@@ -126,8 +125,8 @@ describe('the album', () => {
   });
 });
 
-describe('the camera overlay', () => {
-  it('takes the shown picture with the shutter, reduced, and lets the camera go', async () => {
+test.describe('the camera overlay', () => {
+  test('takes the shown picture with the shutter, reduced, and lets the camera go', async () => {
     const { page } = platform;
     await call(page, 'armPick', 'camera', { width: 500, height: 500, quality: 0.7 });
     await page.click('#act');
@@ -148,7 +147,7 @@ describe('the camera overlay', () => {
     expect(tracks.map((track) => track.readyState)).toEqual(['ended']);
   });
 
-  it('with cropping shows the round guide and returns a square from the front camera', async () => {
+  test('with cropping shows the round guide and returns a square from the front camera', async () => {
     const { page } = platform;
     await call(page, 'armPick', 'camera', {
       width: 500,
@@ -172,7 +171,7 @@ describe('the camera overlay', () => {
     expect(file).toMatchObject({ width: 500, height: 500 });
   });
 
-  it('rejects with the cancelled error on its cancel button, and lets the camera go', async () => {
+  test('rejects with the cancelled error on its cancel button, and lets the camera go', async () => {
     const { page } = platform;
     await call(page, 'armPick', 'camera', { width: 500, height: 500 });
     await page.click('#act');
@@ -186,7 +185,7 @@ describe('the camera overlay', () => {
     expect(tracks.map((track) => track.readyState)).toEqual(['ended']);
   });
 
-  it('reports a refused camera with a message', async () => {
+  test('reports a refused camera with a message', async () => {
     await platform.close();
     platform = await openPlatformPage({ args: REFUSING_FLAGS });
     await call(platform.page, 'armPick', 'camera', {});

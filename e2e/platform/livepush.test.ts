@@ -8,6 +8,7 @@ import { startTestService, type TestService } from '../../service/testing/harnes
 import { CHROMIUM_FLAGS } from '../chromium';
 import { eventually, expectQuietFor, type RoomPush } from '../harness';
 import { call, openPlatformPage, REFUSING_FLAGS, type PlatformPage } from './browserPage';
+import { expect, test } from '../fixtures';
 
 interface TrackInfo {
   id: string;
@@ -45,16 +46,12 @@ let service: TestService;
 let token = '';
 let platform: PlatformPage;
 
-beforeAll(async () => {
+test.beforeAll(async () => {
   service = await startTestService({ demoBroadcasts: false });
   token = await service.login();
 });
 
-afterAll(() => service?.close());
-
-afterEach(async () => {
-  await platform?.close();
-});
+test.afterAll(() => service?.close());
 
 const info = () => call<PusherInfo>(platform.page, 'pusherInfo');
 
@@ -96,8 +93,8 @@ async function openPusherPage(args = CHROMIUM_FLAGS): Promise<void> {
   await call(platform.page, 'createPusher');
 }
 
-describe('WebLivePusher', () => {
-  it('shows the mirrored front camera and pushes 720p in one session, and the recording plays', async () => {
+test.describe('WebLivePusher', () => {
+  test('shows the mirrored front camera and pushes 720p in one session, and the recording plays', async () => {
     await openPusherPage();
     const room = await openRoom();
     await call(platform.page, 'startPush', room.pushPath);
@@ -131,7 +128,7 @@ describe('WebLivePusher', () => {
     );
   });
 
-  it('switches the camera mid-push with the same session and the same pushed tracks', async () => {
+  test('switches the camera mid-push with the same session and the same pushed tracks', async () => {
     await openPusherPage(TWO_CAMERA_FLAGS);
     const room = await openRoom();
     await call(platform.page, 'startPush', room.pushPath);
@@ -160,7 +157,7 @@ describe('WebLivePusher', () => {
     await stopRoom(room.liveRoomId);
   });
 
-  it('takes the landscape frame and the beauty filter mid-push, and goes back upright', async () => {
+  test('takes the landscape frame and the beauty filter mid-push, and goes back upright', async () => {
     await openPusherPage();
     const room = await openRoom();
     await call(platform.page, 'startPush', room.pushPath);
@@ -182,7 +179,7 @@ describe('WebLivePusher', () => {
     await stopRoom(room.liveRoomId);
   });
 
-  it('finishPush ends the session at the service; destoryPusher lets every track go', async () => {
+  test('finishPush ends the session at the service; destoryPusher lets every track go', async () => {
     await openPusherPage();
     const room = await openRoom();
     await call(platform.page, 'startPush', room.pushPath);
@@ -213,7 +210,8 @@ describe('WebLivePusher', () => {
     await stopRoom(room.liveRoomId);
   });
 
-  it('comes back by itself after the media is cut off, saying only that it reconnects', async () => {
+  test('comes back by itself after the media is cut off, saying only that it reconnects', async () => {
+    test.setTimeout(90_000);
     await openPusherPage();
     const room = await openRoom();
     await call(platform.page, 'startPush', room.pushPath);
@@ -232,9 +230,9 @@ describe('WebLivePusher', () => {
     expect(after.states.at(-1)).toBe('pushing');
     expect((await pushOf(room.liveRoomId)).missingMs).toBeGreaterThan(3000);
     await stopRoom(room.liveRoomId);
-  }, 90_000);
+  });
 
-  it('ends for good when the room is closed, and reports an address it cannot post to', async () => {
+  test('ends for good when the room is closed, and reports an address it cannot post to', async () => {
     await openPusherPage();
     const room = await openRoom();
     await stopRoom(room.liveRoomId).catch(() => undefined);
@@ -247,7 +245,7 @@ describe('WebLivePusher', () => {
     expect(whipRequests()).toHaveLength(1);
   });
 
-  it('with the camera refused reports it, shows a dark placeholder, and takes every command', async () => {
+  test('with the camera refused reports it, shows a dark placeholder, and takes every command', async () => {
     await openPusherPage(REFUSING_FLAGS);
     expect(await call(platform.page, 'startPreview')).toBe(false);
 
@@ -284,10 +282,10 @@ interface ViewInfo {
   states: string[];
 }
 
-describe('AliLiveView in the browser', () => {
+test.describe('AliLiveView in the browser', () => {
   const viewInfo = () => call<ViewInfo>(platform.page, 'liveViewInfo');
 
-  it('opens the camera by itself, takes the commands of its handle, and lets everything go when it unmounts', async () => {
+  test('opens the camera by itself, takes the commands of its handle, and lets everything go when it unmounts', async () => {
     platform = await openPlatformPage({ service: service.baseUrl });
     await call(platform.page, 'mountLiveView');
     await platform.page.waitForFunction('window.driver.liveViewInfo().dataset?.state === "previewing"');
@@ -313,7 +311,7 @@ describe('AliLiveView in the browser', () => {
     await stopRoom(room.liveRoomId);
   });
 
-  it('pushes a landscape frame to the pushURL it is given', async () => {
+  test('pushes a landscape frame to the pushURL it is given', async () => {
     platform = await openPlatformPage({ service: service.baseUrl });
     const room = await openRoom();
     await call(platform.page, 'mountLiveView', { landscape: true, pushURL: room.pushPath });
@@ -325,7 +323,7 @@ describe('AliLiveView in the browser', () => {
     expect(video.start!.width).toBeGreaterThan(video.start!.height);
   });
 
-  it('with the camera refused reports it once and stays usable', async () => {
+  test('with the camera refused reports it once and stays usable', async () => {
     platform = await openPlatformPage({ args: REFUSING_FLAGS });
     await call(platform.page, 'mountLiveView');
     await platform.page.waitForFunction('window.driver.liveViewInfo().errors.length > 0');

@@ -2,20 +2,17 @@
 // blocked them, and the real Screen Wake Lock.
 import { expectQuietFor } from '../harness';
 import { call, openPlatformPage, REFUSING_FLAGS, type PlatformPage } from './browserPage';
+import { expect, test } from '../fixtures';
 
 let platform: PlatformPage;
-
-afterEach(async () => {
-  await platform?.close();
-});
 
 interface MediaUse {
   calls: MediaStreamConstraints[];
   tracks: { kind: string; readyState: string }[];
 }
 
-describe('requestPermissions', () => {
-  it('asks for the camera and the microphone in one request, lets both go at once, and grants storage', async () => {
+test.describe('requestPermissions', () => {
+  test('asks for the camera and the microphone in one request, lets both go at once, and grants storage', async () => {
     platform = await openPlatformPage();
     const results = await call(platform.page, 'requestPermissions', [
       'microphone',
@@ -41,7 +38,7 @@ describe('requestPermissions', () => {
     expect(tracks).toHaveLength(2);
   });
 
-  it('asks only for what is asked', async () => {
+  test('asks only for what is asked', async () => {
     platform = await openPlatformPage();
     expect(await call(platform.page, 'requestPermissions', ['camera'])).toEqual({ camera: 'granted' });
     expect(await call(platform.page, 'requestPermissions', ['storageRead'])).toEqual({
@@ -52,7 +49,7 @@ describe('requestPermissions', () => {
     expect(calls).toEqual([{ video: true, audio: false }]);
   });
 
-  it('answers never_ask_again for devices the user blocked, and still grants storage', async () => {
+  test('answers never_ask_again for devices the user blocked, and still grants storage', async () => {
     platform = await openPlatformPage({ args: REFUSING_FLAGS });
     const results = await call(platform.page, 'requestPermissions', [
       'camera',
@@ -70,8 +67,8 @@ describe('requestPermissions', () => {
   });
 });
 
-describe('setIdleTimerDisabled', () => {
-  it('holds a screen lock while disabled, takes it again after the page was hidden, and lets go when enabled', async () => {
+test.describe('setIdleTimerDisabled', () => {
+  test('holds a screen lock while disabled, takes it again after the page was hidden, and lets go when enabled', async () => {
     platform = await openPlatformPage();
     const { page } = platform;
     await call(page, 'setIdleTimerDisabled', true);

@@ -16,6 +16,8 @@ function makeWebRoot(): string {
     'console.log("entry");',
   );
   fs.writeFileSync(path.join(root, 'favicon.ico'), 'icon');
+  fs.writeFileSync(path.join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(root, 'manifest.webmanifest'), '{"name":"Tallowin商户端"}');
   fs.writeFileSync(path.join(root, '.build-hash'), '{}');
   return root;
 }
@@ -43,6 +45,17 @@ describe('probe and the client web build', () => {
     const reply = await service.get('_expo/static/js/web/entry-abc123.js');
     expect(reply.text).toBe('console.log("entry");');
     expect(reply.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each([
+    ['sw.js', 'application/javascript', 'self.addEventListener'],
+    ['manifest.webmanifest', 'application/manifest+json', 'Tallowin商户端'],
+  ])('serves %s from the site root, asked for again each time', async (address, type, body) => {
+    const reply = await service.get(address);
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain(body);
+    expect(reply.headers.get('content-type')).toContain(type);
+    expect(reply.headers.get('cache-control')).toBe('no-cache');
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { AppUpdate } from '@/platform/appupdate';
+
 import type { HoldLeavePrompt } from './leavePrompt.types';
 
 /** The browser's own leave question ("离开此网站？"): its text is the browser's, not the page's. */
@@ -7,7 +9,12 @@ const askFirst = (event: BeforeUnloadEvent) => {
   event.returnValue = '';
 };
 
+/** While the page is held, a new version of the app waits too: its notice would reload the page. */
 export const holdLeavePrompt: HoldLeavePrompt = () => {
   window.addEventListener('beforeunload', askFirst);
-  return () => window.removeEventListener('beforeunload', askFirst);
+  const releaseUpdates = AppUpdate.hold();
+  return () => {
+    window.removeEventListener('beforeunload', askFirst);
+    releaseUpdates();
+  };
 };
