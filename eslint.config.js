@@ -209,6 +209,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports in one order: the platform's, the packages', the app's own (@/…), then the folder's own.
+    files: ['app/**/*.{ts,tsx}', 'index.ts', 'service/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // Checks that need the types, where they are cheap: promises left floating or handed where nothing
     // awaits them, and type assertions that change nothing.
     files: ['app/**/*.{ts,tsx}', 'index.ts', 'service/**/*.ts'],

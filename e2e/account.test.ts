@@ -3,11 +3,11 @@
 // the screens under the fault switch.
 import type { Page } from 'playwright-core';
 
+import { expect, startStack, test } from './fixtures';
+import { eventually, expectQuietFor, logInOnWebApp, type Stack } from './harness';
 import { ApiTable } from '../app/net/ApiTable';
 import { hashToken } from '../service/sessions';
-import { eventually, expectQuietFor, logInOnWebApp, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
-import { expect, startStack, test } from './fixtures';
 
 interface LiveRoomRow {
   roomName: string;

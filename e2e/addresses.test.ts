@@ -1,8 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 
-import { ApiTable } from '../app/net/ApiTable';
-import provinceList from '../app/resources/regions/provinces.json';
 import { FAULTS, MESSAGE_WAIT_MS, SLOW_MS } from './faultTable';
+import { expect, startStack, test } from './fixtures';
 import {
   clearFaults as clearStackFaults,
   eventually,
@@ -11,7 +10,8 @@ import {
   type Fault,
   type Stack,
 } from './harness';
-import { expect, startStack, test } from './fixtures';
+import { ApiTable } from '../app/net/ApiTable';
+import provinceList from '../app/resources/regions/provinces.json';
 
 // Shipping addresses and invoice titles against the real stand-in, opened from the developers' catalogue.
 

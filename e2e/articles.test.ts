@@ -3,8 +3,8 @@
 // under the fault switch.
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { eventually, expectQuietFor, logInOnWebApp, setFault, type Stack } from './harness';
 import { expect, startStack, test } from './fixtures';
+import { eventually, expectQuietFor, logInOnWebApp, setFault, type Stack } from './harness';
 
 const LIST_PATH = 'article/article/api/selectAritcleByTypeId';
 const DETAIL_PATH = 'base/article/api/getArticleInfo';

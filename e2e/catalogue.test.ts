@@ -1,8 +1,8 @@
 import { deflateSync } from 'node:zlib';
 
-import { decodePng } from '../service/testing/png';
-import { eventually, expectQuietFor, type Stack } from './harness';
 import { expect, startStack, test } from './fixtures';
+import { eventually, expectQuietFor, type Stack } from './harness';
+import { decodePng } from '../service/testing/png';
 
 let stack: Stack;
 

@@ -4,7 +4,6 @@
 // the screen's figure, so that one run shows the whole matrix.
 import type { Locator, Page } from 'playwright-core';
 
-import { ApiTable } from '../app/net/ApiTable';
 import {
   faultSwitch,
   hudLeftRunning,
@@ -14,8 +13,9 @@ import {
   SLOW_MS,
   type CellProblems,
 } from './faultTable';
-import { eventually, logInOnWebApp, pollUntil, type Fault, type Stack } from './harness';
 import { expect, startStack, test } from './fixtures';
+import { eventually, logInOnWebApp, pollUntil, type Fault, type Stack } from './harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 const CATALOGUE_ROWS_PATH = 'dev/catalogue/api/rows?route=dev';
 

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 
+import { launchChromiumProfile, watchPageErrors } from './chromium';
 import type { PushFigures } from '../service/live/rtc';
 import { createService, type RunningService } from '../service/server';
 import { TEST_CONTROL_HEADER } from '../service/testControls';
-import { launchChromiumProfile, watchPageErrors } from './chromium';
 
 const WEB_ROOT = path.resolve(__dirname, '..', process.env.KELVORA_WEB_ROOT ?? path.join('dist', 'web'));
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -3,10 +3,10 @@
 // what they typed, and no busy indicator stays up. Failed cells are printed with the screen's figure.
 import type { Page } from 'playwright-core';
 
-import { ApiTable } from '../app/net/ApiTable';
 import { faultSwitch, hudLeftRunning, judgeMessage, MESSAGE_WAIT_MS, runFaultTable } from './faultTable';
-import { eventually, goLiveFromCatalogue, logInOnWebApp, pollUntil, type Stack } from './harness';
 import { expect, startStack, test } from './fixtures';
+import { eventually, goLiveFromCatalogue, logInOnWebApp, pollUntil, type Stack } from './harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 let stack: Stack;
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { ApiTable } from '../app/net/ApiTable';
+import { expect, startStack, test } from './fixtures';
 import {
   eventually,
   expectQuietFor,
@@ -11,7 +11,7 @@ import {
   tapReplaySliderAt,
   type Stack,
 } from './harness';
-import { expect, startStack, test } from './fixtures';
+import { ApiTable } from '../app/net/ApiTable';
 
 interface HistoryRow {
   liveHistoryId: string;

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { ApiTable } from '../app/net/ApiTable';
 import { faultSwitch, runFaultTable } from './faultTable';
+import { expect, test } from './fixtures';
 import { eventually, logInOnWebApp, pollUntil, startStack, type Fault, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
-import { expect, test } from './fixtures';
+import { ApiTable } from '../app/net/ApiTable';
 
 // The live screens under the service's fault switch: every call they make, under every fault. Each cell
 // checks what a merchant needs: a clear message, nothing typed or picked lost, nothing left running. The

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { ApiTable } from '../app/net/ApiTable';
+import { expect, startStack, test } from './fixtures';
 import {
   eventually,
   inspectRooms,
@@ -10,7 +10,7 @@ import {
   type InspectedRoom,
   type Stack,
 } from './harness';
-import { expect, startStack, test } from './fixtures';
+import { ApiTable } from '../app/net/ApiTable';
 
 // The live page on its own, opened from the developers' catalogue with two demo products.
 

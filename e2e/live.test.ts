@@ -1,5 +1,5 @@
-import { eventually, inspectRooms, logInOnWebApp, waitForRecordedFrames, type Stack } from './harness';
 import { expect, startStack, test } from './fixtures';
+import { eventually, inspectRooms, logInOnWebApp, waitForRecordedFrames, type Stack } from './harness';
 
 interface HistoryRow {
   liveHistoryId: string;

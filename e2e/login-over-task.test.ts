@@ -3,7 +3,7 @@
 // goes on. A broadcast never ends for it: its camera keeps pushing while the login is open.
 import type { Page } from 'playwright-core';
 
-import { ApiTable } from '../app/net/ApiTable';
+import { expect, startStack, test } from './fixtures';
 import {
   clearFaults,
   eventually,
@@ -15,7 +15,7 @@ import {
   waitForRecordedFrames,
   type Stack,
 } from './harness';
-import { expect, startStack, test } from './fixtures';
+import { ApiTable } from '../app/net/ApiTable';
 
 let stack: Stack;
 

@@ -2,9 +2,9 @@
 // through the browser's file chooser, reduced by the picker, and show in the strip or beside the sheet.
 import type { Locator, Page } from 'playwright-core';
 
+import { expect, startStack, test } from './fixtures';
 import { eventually, expectQuietFor, logInOnWebApp, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
-import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
 

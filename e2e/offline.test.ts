@@ -8,10 +8,10 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { createService } from '../service/server';
 import { watchPageErrors } from './chromium';
 import { closeAfterTest, expect, startStack, test } from './fixtures';
 import { hostTitle } from './harness';
+import { createService } from '../service/server';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const WEB_ROOT = path.resolve(PROJECT_ROOT, process.env.KELVORA_WEB_ROOT ?? path.join('dist', 'web'));

@@ -2,9 +2,9 @@
 // form with real picture uploads, changing and deleting a product, and the form under faults.
 import type { Locator, Page } from 'playwright-core';
 
+import { expect, startStack, test } from './fixtures';
 import { eventually, expectQuietFor, logInOnWebApp, type Stack } from './harness';
 import { aBandedPng } from './platform/fixtures';
-import { expect, startStack, test } from './fixtures';
 
 const SAVE_PATH = 'goods/goods/api/saveGoods';
 const UPLOAD_PATH = 'file/file/api/uploadImg';

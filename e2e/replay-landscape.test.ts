@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { faultSwitch, runFaultTable } from './faultTable';
+import { expect, startStack, test } from './fixtures';
 import {
   clearFaults,
   eventually,
@@ -13,7 +14,6 @@ import {
   type Fault,
   type Stack,
 } from './harness';
-import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
 

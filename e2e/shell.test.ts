@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { hashToken } from '../service/sessions';
 import { coloursOf, contrastRatio } from './colours';
-import { eventually, expectQuietFor, hostTitle, logInOnWebApp, type Stack } from './harness';
 import { expect, startStack, test } from './fixtures';
+import { eventually, expectQuietFor, hostTitle, logInOnWebApp, type Stack } from './harness';
+import { hashToken } from '../service/sessions';
 
 interface DeviceRow {
   /** The service keeps only a hash of the token a device was registered with. */

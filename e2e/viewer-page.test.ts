@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 
-import { eventually, goLiveFromCatalogue, type Stack } from './harness';
 import { expect, startStack, test } from './fixtures';
+import { eventually, goLiveFromCatalogue, type Stack } from './harness';
 
 let stack: Stack;
 

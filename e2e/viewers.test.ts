@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expect, startStack, test } from './fixtures';
 import {
   eventually,
   goLiveFromCatalogue,
@@ -8,7 +9,6 @@ import {
   tapReplaySliderAt,
   type Stack,
 } from './harness';
-import { expect, startStack, test } from './fixtures';
 
 let stack: Stack;
 

@@ -1,6 +1,6 @@
-import { ApiTable } from '../app/net/ApiTable';
-import { useTestService } from './testing/harness';
 import { isLoopbackAddress, TEST_CONTROL_HEADER } from './testControls';
+import { useTestService } from './testing/harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 const MEMBER_PATH = 'member/memberUser/api/memberDetail';
 const FOREIGN_ORIGIN = 'https://shop-deals.example';

@@ -1,5 +1,5 @@
-import { ApiTable } from '../app/net/ApiTable';
 import { useTestService } from './testing/harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 describe('envelope and request handling', () => {
   const service = useTestService();

@@ -1,7 +1,7 @@
-import type { ProductCategoryRecord, ShopProductRecord } from '../app/wire/products';
 import type { Db } from './db';
 import type { PageRequest } from './paging';
 import { isProduceKind, type ProduceKind } from './pictures/produce';
+import type { ProductCategoryRecord, ShopProductRecord } from '../app/wire/products';
 
 /** Where the product pictures are served, relative to the service origin. */
 export const PRODUCT_PICTURE_PREFIX = '/pictures/products/';

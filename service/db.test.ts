@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiTable } from '../app/net/ApiTable';
 import { openSeededDatabase } from './seed';
 import { startTestService } from './testing/harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 describe('the database file', () => {
   let folder: string;

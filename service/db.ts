@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { ADDRESS_BOOK_SCHEMA, ADDRESS_BOOK_TABLES } from './addresses/schema';
 import { SHOP_PRODUCT_SCHEMA, SHOP_PRODUCT_TABLES } from './shopProducts';

@@ -1,6 +1,6 @@
-import { ApiTable } from '../app/net/ApiTable';
-import { startTestService, type TestService, useTestService } from './testing/harness';
 import { eventually } from './testing/eventually';
+import { startTestService, type TestService, useTestService } from './testing/harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 const MEMBER_PATH = 'member/memberUser/api/memberDetail';
 

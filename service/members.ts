@@ -1,6 +1,6 @@
-import type { MemberRecord } from '../app/wire/member';
-import { hashToken } from './sessions';
 import type { Db } from './db';
+import { hashToken } from './sessions';
+import type { MemberRecord } from '../app/wire/member';
 
 /** The member number shown to people: "TW" and the id. */
 export function memberNumber(userId: number): string {

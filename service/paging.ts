@@ -1,5 +1,5 @@
-import { type Params, textParam } from './params';
 import { ApiFailure, ResultCode } from './envelope';
+import { type Params, textParam } from './params';
 
 /** The page size when a list request names none; the client's lists assume the same. */
 export const DEFAULT_PAGE_SIZE = 10;

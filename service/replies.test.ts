@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiTable } from '../app/net/ApiTable';
 import { useTestService } from './testing/harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 function makeWebRoot(): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-replies-'));

@@ -1,5 +1,4 @@
 // The stand-in attacked as an outsider would: each case is a hostile request and what must come of it.
-import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -7,9 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { ApiTable } from '../app/net/ApiTable';
+import Database from 'better-sqlite3';
+
 import { startTestService, type TestService, useTestService } from './testing/harness';
 import { TestCamera } from './testing/rtcPeers';
+import { ApiTable } from '../app/net/ApiTable';
 
 const run = promisify(execFile);
 

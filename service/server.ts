@@ -1,6 +1,7 @@
-import Fastify, { type FastifyError } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import Fastify, { type FastifyError } from 'fastify';
 import qs from 'qs';
 
 import { ApiRouter, looksLikeApiCall } from './api';
@@ -9,21 +10,11 @@ import {
   connectionTimeoutOptions,
   defaultConnectionTimeouts,
 } from './connectionTimeouts';
-import { HostPolicy } from './hosts';
-import { isViewerOriginPath, isViewerPagePath, ViewerOrigin } from './viewerOrigin';
-import { MAX_JSON_DEPTH, nestsDeeperThan } from './params';
 import type { ServiceContext } from './context';
 import { fail, ResultCode } from './envelope';
 import { DEFAULT_TIMEOUT_HOLD_MS, FaultTable, Holds, installFaultHook, registerFaultRoutes } from './faults';
+import { HostPolicy } from './hosts';
 import { Inspector, registerInspectRoutes } from './inspect';
-import { registerAccountRoutes } from './routes/account';
-import { registerAddressRoutes } from './routes/addresses';
-import { registerArticleRoutes } from './routes/articles';
-import { registerAuthRoutes } from './routes/auth';
-import { registerDevRoutes } from './routes/dev';
-import { registerDeviceRoutes } from './routes/device';
-import { registerGoodsRoutes } from './routes/goods';
-import { registerGoodsAdminRoutes } from './routes/goodsAdmin';
 import {
   DEFAULT_LIVE_MAX_BITRATE,
   DEFAULT_LIVE_RECORDING_MAX_BYTES,
@@ -32,25 +23,35 @@ import {
   LiveBroadcasts,
 } from './live';
 import { createBroadcastRecorder } from './live/recorder';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './params';
+import { openLiveMediaStore } from './recordings';
+import { registerAccountRoutes } from './routes/account';
+import { registerAddressRoutes } from './routes/addresses';
+import { registerArticleRoutes } from './routes/articles';
+import { registerAuthRoutes } from './routes/auth';
+import { registerDevRoutes } from './routes/dev';
+import { registerDeviceRoutes } from './routes/device';
+import { registerGoodsRoutes } from './routes/goods';
+import { registerGoodsAdminRoutes } from './routes/goodsAdmin';
 import { registerLiveRoutes } from './routes/live';
 import { registerMemberRoutes } from './routes/member';
 import { registerPlaceholderRoutes } from './routes/placeholders';
 import { registerSiteRoutes } from './routes/site';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerWatchRoutes } from './routes/watch';
-import { registerRtcTestControls } from './routes/whip';
 import { MERCHANT_APP_PATH, registerMerchantAppRoutes } from './routes/webapp';
+import { registerRtcTestControls } from './routes/whip';
 import { openSeededDatabase, resetDemoData } from './seed';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './sessions';
 import { DEFAULT_DEV_SMS_CODE, DEFAULT_HOST, DEFAULT_PORT, PROJECT_ROOT } from './settings';
-import { openLiveMediaStore } from './recordings';
+import { registerTestControls } from './testControls';
 import {
   DEFAULT_UPLOAD_MAX_BYTES,
   DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
   DEFAULT_UPLOADS_PER_MINUTE,
   openUploadStore,
 } from './uploads';
-import { DEFAULT_TOKEN_LIFETIME_MS } from './sessions';
-import { registerTestControls } from './testControls';
+import { isViewerOriginPath, isViewerPagePath, ViewerOrigin } from './viewerOrigin';
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 8787. */

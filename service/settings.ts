@@ -7,6 +7,7 @@ import {
   DEFAULT_LIVE_VIEWERS_PER_ROOM,
   DEFAULT_RTC_PORT_RANGE,
 } from './live/rtc/rtcSettings';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './sessions';
 import {
   DEFAULT_UPLOAD_ANONYMOUS_MAX_BYTES,
   DEFAULT_UPLOAD_GRACE_MS,
@@ -15,7 +16,6 @@ import {
   DEFAULT_UPLOAD_TOTAL_MAX_BYTES,
   DEFAULT_UPLOADS_PER_MINUTE,
 } from './uploads';
-import { DEFAULT_TOKEN_LIFETIME_MS } from './sessions';
 
 /** The project folder: relative default paths are taken from here, whatever the working folder. */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');

@@ -1,6 +1,7 @@
 // The /__admin paths (faults, inspection, reset, the WebRTC switch) answer only a test run on this machine.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import net from 'node:net';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isMediaType } from './live';
 

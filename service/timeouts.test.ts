@@ -1,7 +1,7 @@
 import net from 'node:net';
 
-import { ApiTable } from '../app/net/ApiTable';
 import { startTestService, useTestService } from './testing/harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 const MEMBER_PATH = 'member/memberUser/api/memberDetail';
 

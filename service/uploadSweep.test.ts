@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiTable } from '../app/net/ApiTable';
 import { startTestService, TestClock, type TestService } from './testing/harness';
 import { DEFAULT_UPLOAD_GRACE_MS } from './uploads';
 import { UPLOAD_SWEEP_EVERY_MS } from './uploadSweep';
+import { ApiTable } from '../app/net/ApiTable';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const FRUIT = '1001';

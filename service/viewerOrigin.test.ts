@@ -1,7 +1,7 @@
 import http from 'node:http';
 
-import { ApiTable } from '../app/net/ApiTable';
 import { useTestService } from './testing/harness';
+import { ApiTable } from '../app/net/ApiTable';
 
 // The public viewer page is served from an origin of its own, so that nothing a viewer loads (or a viewer
 // sends, shown on the page) shares an origin with the merchant's pages and their login tokens.

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { PRODUCT_PICTURE_PREFIX } from './catalogue';
 import { UPLOAD_URL_PREFIX } from './uploads';

@@ -3,13 +3,13 @@
 // on both sides would pass the compiler: the literal names here catch it.
 import * as v from 'valibot';
 
+import { useTestService } from './testing/harness';
 import { ApiTable } from '../app/net/ApiTable';
 import { supplierAddressSchema } from '../app/wire/addresses';
 import { articleDetailSchema, articleItemSchema } from '../app/wire/articles';
 import { invoiceTitleSchema } from '../app/wire/invoices';
 import { memberSchema } from '../app/wire/member';
 import { productCategorySchema, shopProductSchema } from '../app/wire/products';
-import { useTestService } from './testing/harness';
 
 const firstOf = (rows: unknown) => (rows as unknown[])[0] as Record<string, unknown>;
 

@@ -1,7 +1,8 @@
 // The merchant's member record, read through its schema in app/wire; `token` is set after a login.
+import * as v from 'valibot';
+
 import { HttpClient } from '@/net/HttpClient';
 import { memberSchema, type MemberInfo } from '@/wire/member';
-import * as v from 'valibot';
 
 export type { MemberInfo };
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import Database from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
 
 import { ApiTable } from '@/net/ApiTable';
 import { openCamera, openPicker, PickerError } from '@/platform/imagepicker';

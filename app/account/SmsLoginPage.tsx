@@ -2,8 +2,8 @@ import { createRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { messageOf } from '@/net/types';
-import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import { StatusBarControl } from '@/platform/statusbar';
+import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import { BasePage, type PageNavigation, type PageProps } from '@/shell/BasePage';
 import { ImageTable } from '@/shell/ImageTable';
 import { RETURN_TO_ROUTE } from '@/shell/NavigationService';

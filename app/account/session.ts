@@ -3,7 +3,6 @@ import { checkedReply } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
 import { SecureStore } from '@/platform/securestore';
 import { KeyValueStore, StorageKeys } from '@/platform/storage';
-
 import { memberSchema } from '@/wire/member';
 
 import { currentMember, type MemberInfo } from './MemberInfo';

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiTable } from '@/net/ApiTable';
-import { ToastHelper } from '@/shell/ToastHelper';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
+import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { clearOverlays } from '@/testing/overlayHarness';
-
 import { setUpStandIn } from '@/testing/standIn';
+
 import { MineAddressEditPage } from './MineAddressEditPage';
 import type { SupplierAddress } from './types';
 

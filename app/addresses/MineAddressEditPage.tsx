@@ -6,7 +6,6 @@ import type { PageProps } from '@/shell/BasePage';
 import { OverlayHelper, type OverlayKey } from '@/shell/OverlayHelper';
 import { InputField } from '@/shell/widgets';
 
-import { DeleteAction, EditFormFrame, EditFormPage, FormBlock } from './EditFormPage';
 import {
   addressFormOf,
   addressSaveBody,
@@ -16,6 +15,7 @@ import {
   saveAddress,
   type AddressForm,
 } from './addressApi';
+import { DeleteAction, EditFormFrame, EditFormPage, FormBlock } from './EditFormPage';
 import { RegionPicker, type RegionSelection } from './RegionPicker';
 import { SwitchRow } from './SwitchRow';
 import { isOne, type SupplierAddress } from './types';

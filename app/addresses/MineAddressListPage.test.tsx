@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import { ApiTable } from '@/net/ApiTable';
 import { expectQuietFor } from '@/testing/eventually';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
-
 import { setUpStandIn } from '@/testing/standIn';
+
 import { MineAddressListPage } from './MineAddressListPage';
 import { SELECT_FOLLOW_DELAY_MS } from './SelectCheckBox';
 import type { SupplierAddress } from './types';

@@ -4,8 +4,8 @@ import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
-
 import { setUpStandIn } from '@/testing/standIn';
+
 import { MineReceiptEditPage } from './MineReceiptEditPage';
 import { MineReceiptListPage } from './MineReceiptListPage';
 import type { InvoiceTitle } from './types';

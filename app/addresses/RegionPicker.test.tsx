@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { RegionPicker, type RegionPickerProps } from './RegionPicker';
 import { fileRegionTable } from './__tests__/fileTable';
+import { RegionPicker, type RegionPickerProps } from './RegionPicker';
 import type { ProvinceLoader } from './regions/compact';
 import { REGION_LOAD_TIMEOUT_MESSAGE, RegionTable } from './regions/RegionTable';
 

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HttpClient } from '@/net/HttpClient';
 import { PagedListView } from '@/net/PagedListView';
-
 import { BasePage, type PageProps } from '@/shell/BasePage';
+
 import { CATALOGUE_BULK_ROWS_PATH, CATALOGUE_ROWS_PATH, type CatalogueRow } from './cataloguePaths';
 import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
 

@@ -3,9 +3,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpClient } from '@/net/HttpClient';
 import { MediaGridPicker, PhotoSourceSheet, type MediaEntry, type MediaGridPickerHandle } from '@/products';
-
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { BorderedButton } from '@/shell/widgets';
+
 import { CATALOGUE_ROWS_PATH, type CatalogueRow } from './cataloguePaths';
 
 const MAX_PICTURES = 3;

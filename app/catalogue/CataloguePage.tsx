@@ -5,7 +5,6 @@ import { currentMember } from '@/account';
 import type { MineAddressListPageParams, MineReceiptListPageParams } from '@/addresses';
 import type { AdminLivePageParams } from '@/live';
 import { HttpClient } from '@/net/HttpClient';
-
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ToastHelper } from '@/shell/ToastHelper';
 

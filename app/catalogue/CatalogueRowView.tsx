@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
+
 import type { CatalogueRow } from './cataloguePaths';
 
 /** The height of every sample row, so the long list lays rows out without measuring them. */

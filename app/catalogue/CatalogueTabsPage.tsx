@@ -6,12 +6,12 @@ import { checkedRows } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
 import { TabbedListView } from '@/net/TabbedListView';
 import { messageOf } from '@/net/types';
-import { productCategorySchema, type ProductCategory } from '@/wire/products';
-
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ThemeColors } from '@/shell/ThemeColors';
-import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
+import { productCategorySchema, type ProductCategory } from '@/wire/products';
+
 import type { CatalogueRow } from './cataloguePaths';
+import { CATALOGUE_ROW_HEIGHT, CatalogueRowView } from './CatalogueRowView';
 
 interface TabsState {
   categories: ProductCategory[];

@@ -5,7 +5,6 @@ import { ApiTable } from '@/net/ApiTable';
 import { FileUploader } from '@/net/FileUploader';
 import { HttpClient } from '@/net/HttpClient';
 import { isPickerCancelled, openPicker } from '@/platform/imagepicker';
-
 import { ToastHelper } from '@/shell/ToastHelper';
 import { BorderedButton } from '@/shell/widgets';
 

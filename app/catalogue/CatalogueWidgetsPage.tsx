@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HttpClient } from '@/net/HttpClient';
-
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ConfirmDialog } from '@/shell/ConfirmDialog';
 import { ImageTable } from '@/shell/ImageTable';
@@ -18,6 +17,7 @@ import {
   InputField,
   Row,
 } from '@/shell/widgets';
+
 import { CATALOGUE_ROWS_PATH } from './cataloguePaths';
 import { CatalogueUpload } from './CatalogueUpload';
 

@@ -13,17 +13,18 @@ import {
   type LivePushState,
 } from '@/platform/livepush';
 import { StatusBarControl } from '@/platform/statusbar';
+import type { ShopProduct } from '@/products';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ToastHelper } from '@/shell/ToastHelper';
 
 import { CONTROL_ROW_HEIGHT, ControlRow } from './AdminLivePage/ControlRow';
-import { LiveAudience } from './AdminLivePage/LiveAudience';
+import { selectCover } from './AdminLivePage/coverSelection';
 import { CurrentProductCard } from './AdminLivePage/CurrentProductCard';
 import { ExplainedProductRefresher } from './AdminLivePage/ExplainedProductRefresher';
-import { selectCover } from './AdminLivePage/coverSelection';
 import { askToLeave } from './AdminLivePage/leaveDialog';
 import { holdLeavePrompt } from './AdminLivePage/leavePrompt';
+import { LiveAudience } from './AdminLivePage/LiveAudience';
 import { PushNotices, UNSUPPORTED_MESSAGE, UnsupportedNotice } from './AdminLivePage/PushNotices';
 import { nextLife, openRoomOf, roomOf, SETUP, type RoomEvent, type RoomLife } from './AdminLivePage/roomLife';
 import { SetupPanel } from './AdminLivePage/SetupPanel';
@@ -39,7 +40,6 @@ import {
   type OpenedLiveRoom,
 } from './liveRoomApi';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
-import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
 
 export {

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiTable } from '@/net/ApiTable';
+import type { ShopProduct } from '@/products';
 import { Hud } from '@/shell/Hud';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { setUpStandIn } from '@/testing/standIn';
 
 import { LiveProductPanel } from './LiveProductPanel';
-import type { ShopProduct } from '@/products';
 import type { LiveRoomProduct } from './types';
 
 // The panel against the stand-in service itself: its requests go over loopback and the service decides.

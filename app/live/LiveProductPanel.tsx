@@ -8,13 +8,12 @@ import {
   type StaticListFail,
   type StaticListPageHandle,
 } from '@/net/StaticListPage';
+import { messageOf } from '@/net/types';
+import { ProductCell } from '@/products';
 import { ImageTable } from '@/shell/ImageTable';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { ProductCell } from '@/products';
 import { BorderedButton, FilledButton, IconLabel } from '@/shell/widgets';
-
-import { messageOf } from '@/net/types';
 
 import { deleteLiveProducts, fetchLiveRoomProducts, isExplained, setLiveProductState } from './liveRoomApi';
 import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiTable } from '@/net/ApiTable';
+import type { ShopProduct } from '@/products';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn, TestClock } from '@/testing/standIn';
 
 import type { LiveHistoryRecord } from './liveHistory';
 import { LiveResultPage } from './LiveResultPage';
-import type { ShopProduct } from '@/products';
 
 jest.mock('@/platform/statusbar', () => ({ StatusBarControl: { set: jest.fn(), height: () => 0 } }));
 

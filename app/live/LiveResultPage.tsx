@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isRecord } from '@/base/isRecord';
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { StatusBarControl } from '@/platform/statusbar';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { FormatUtils } from '@/shell/FormatUtils';
-import { isRecord } from '@/base/isRecord';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 

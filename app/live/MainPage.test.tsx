@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { ApiTable } from '@/net/ApiTable';
 import { requestPermissions } from '@/platform/permissions';
 import type { PermissionKind, PermissionResults } from '@/platform/permissions/types';
+import type { ShopProduct } from '@/products';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 
 import { MainPage } from './MainPage';
-import type { ShopProduct } from '@/products';
 
 jest.mock('@/platform/permissions', () => ({
   ...jest.requireActual('@/platform/permissions/types'),

@@ -4,10 +4,17 @@ import { Image, StyleSheet, View } from 'react-native';
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
 import { ListFailureBar } from '@/net/ListFailureBar';
-import { messageOf } from '@/net/types';
 import type { TabbedListViewHandle, TabListProps } from '@/net/TabbedListView';
+import { messageOf } from '@/net/types';
 import { areAllGranted, requestPermissions } from '@/platform/permissions';
 import { StatusBarControl } from '@/platform/statusbar';
+import {
+  CategoryTabs,
+  productListSettings,
+  scrollingContentLayer,
+  type ProductCategory,
+  type ShopProduct,
+} from '@/products';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ImageTable } from '@/shell/ImageTable';
 import { NavigationBar } from '@/shell/NavigationBar';
@@ -21,13 +28,6 @@ import { ProductPickRow } from './MainPage/ProductPickRow';
 import { SearchEntry } from './MainPage/SearchEntry';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
 import { EMPTY_PICK, togglePick, type ProductPick } from './selection';
-import {
-  CategoryTabs,
-  productListSettings,
-  scrollingContentLayer,
-  type ProductCategory,
-  type ShopProduct,
-} from '@/products';
 
 interface MainPageState {
   /** The shop's categories, in the service's order. */

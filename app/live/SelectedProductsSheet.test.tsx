@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { installListDefaults } from '@/net/ListDefaults';
+import type { ShopProduct } from '@/products';
 import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ToastHelper } from '@/shell/ToastHelper';
 
 import { SelectedProductsSheet, type SelectedProductsSheetProps } from './SelectedProductsSheet';
-import type { ShopProduct } from '@/products';
 
 const aProduct = (productId: string, overrides: Partial<ShopProduct> = {}): ShopProduct => ({
   productId,

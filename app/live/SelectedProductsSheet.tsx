@@ -3,17 +3,16 @@ import { Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'r
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { StaticListPage, type StaticListPageHandle } from '@/net/StaticListPage';
+import { PRICE_COLOR, type ShopProduct } from '@/products';
 import { ImageTable } from '@/shell/ImageTable';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { BorderedButton, IconLabel, Row } from '@/shell/widgets';
-
 import { checkLivePrice } from '@/wire/livePrices';
 
 import { readPriceText } from './priceText';
 import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
-import { PRICE_COLOR, type ShopProduct } from '@/products';
 
 export const PRICE_FORMAT_MESSAGE = '格式不正确';
 const FAULT_COLOR = '#E02020';

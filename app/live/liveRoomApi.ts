@@ -2,14 +2,13 @@
 // live page and its product panel both work through these).
 
 import { currentMember } from '@/account';
+import { isRecord } from '@/base/isRecord';
 import { ApiTable } from '@/net/ApiTable';
 import { keptRows } from '@/net/checkedReply';
 import { FileUploader } from '@/net/FileUploader';
 import { HttpClient } from '@/net/HttpClient';
 import { RequestError } from '@/net/types';
 import type { ShopProduct } from '@/products';
-import { isRecord } from '@/base/isRecord';
-
 import { liveRoomProductSchema } from '@/wire/live';
 import { checkLivePrice } from '@/wire/livePrices';
 

@@ -1,5 +1,6 @@
-import { EMPTY_PICK, isSelected, operateItem, togglePick } from './selection';
 import type { ShopProduct } from '@/products';
+
+import { EMPTY_PICK, isSelected, operateItem, togglePick } from './selection';
 
 const aProduct = (productId: string, mallPrice = 10): ShopProduct => ({
   productId,

@@ -1,12 +1,12 @@
 import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosResponse } from 'axios';
 
+import { isRecord } from '@/base/isRecord';
 import { FileTransfer } from '@/platform/filetransfer';
 import {
   TransferAbortedError,
   TransferFileError,
   type TransferProgress,
 } from '@/platform/filetransfer/types';
-import { isRecord } from '@/base/isRecord';
 
 import { HttpClient } from './HttpClient';
 import { UPLOAD_CANCELLED_MESSAGE, UPLOAD_STALLED_MESSAGE } from './messages';

@@ -10,6 +10,7 @@ import qs from 'qs';
 
 import { isRecord } from '@/base/isRecord';
 
+import { LoginGate, startDetachedLogin } from './loginGate';
 import {
   EMPTY_REPLY_MESSAGE,
   REQUEST_CANCELLED_MESSAGE,
@@ -19,6 +20,7 @@ import {
 import { filesBody, MULTIPART_CONTENT_TYPE, uploadBody } from './multipartBody';
 import { appendRecord } from './NetworkRecords';
 import { logExchange } from './requestLog';
+import { requestPresenter, type BusyHandle } from './requestPresenter';
 import { transportFailureOf } from './transportErrors';
 import {
   RequestError,
@@ -33,8 +35,6 @@ import {
   type UploadFile,
   type UploadProgressCallback,
 } from './types';
-import { LoginGate, startDetachedLogin } from './loginGate';
-import { requestPresenter, type BusyHandle } from './requestPresenter';
 import { UPLOAD_STALL_MS, UploadWatch } from './UploadWatch';
 
 export * from './messages';

@@ -4,8 +4,8 @@
 import type { ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { RequestParams } from './types';
 import { LIST_EMPTY_TEXT, ListEmptyView } from './ListEmptyView';
+import type { RequestParams } from './types';
 
 /** The same file as `ImageTable.ICON_EMPTY_STATE`; required here so that start-up need not load the table. */
 const ICON_EMPTY_STATE: ImageSourcePropType = require('../resources/images/icon_empty_state.png');

@@ -10,7 +10,6 @@ import {
   type PagedListViewProps,
 } from '@/net/PagedListView';
 import { KeyPathError } from '@/net/PagingProtocol';
-
 import { aGoodsPage, aGoodsRow, goodsPages, pagedReplies, type GoodsRow } from '@/testing/listFixtures';
 import { anEnvelope, json } from '@/testing/loopbackService';
 

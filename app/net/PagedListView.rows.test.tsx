@@ -4,7 +4,6 @@ import { FlatList, Text } from 'react-native';
 
 import { PagedListView, type PagedListViewHandle } from '@/net/PagedListView';
 import { ImageTable } from '@/shell/ImageTable';
-
 import { aGoodsRow, goodsPages, type GoodsRow } from '@/testing/listFixtures';
 
 import { GOODS_PATH, idle, renderList, scrollToEnd, setUpGoodsLists, untilRows } from './__tests__/goodsList';

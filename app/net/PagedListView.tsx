@@ -24,9 +24,12 @@ import {
 } from 'react-native';
 import type { GenericSchema } from 'valibot';
 
+import { useLatest } from '@/base/useLatest';
+
 import { keptRows } from './checkedReply';
 import { HttpClient } from './HttpClient';
 import { pagedListDefaults } from './ListDefaults';
+import { PagingList, type FetchPage, type PagingListHandle, type PassedListProps } from './PagingList';
 import {
   DEFAULT_PAGE_SIZE_KEY,
   FALLBACK_PAGE_KEY,
@@ -36,9 +39,7 @@ import {
   pageRequestOf,
 } from './PagingProtocol';
 import { messageOf } from './types';
-import { PagingList, type FetchPage, type PagingListHandle, type PassedListProps } from './PagingList';
 import type { RequestParams } from './types';
-import { useLatest } from '@/base/useLatest';
 
 export { dataForKeyPath } from './PagingProtocol';
 

@@ -26,12 +26,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { FIRST_PAGE_FAILED_TEXT, ListFailureBar, RETRY_LABEL } from './ListFailureBar';
+import { useLatest } from '@/base/useLatest';
+
 import { ListEmptyView } from './ListEmptyView';
+import { FIRST_PAGE_FAILED_TEXT, ListFailureBar, RETRY_LABEL } from './ListFailureBar';
 import { PagingFooter, type PagingFooterState } from './PagingFooter';
 import { ROWS_NOT_A_LIST_MESSAGE } from './PagingProtocol';
 import { PullToRefresh } from './PullToRefresh';
-import { useLatest } from '@/base/useLatest';
 import { messageOf } from './types';
 
 /** Hands over a page of rows with the page size they were asked for; fewer rows than that end the paging. */

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { useLatest } from '@/base/useLatest';
+
 import { PULL_HOLD, PullGesture, type PullPhase } from './PullGesture';
 import type { PullToRefreshProps } from './PullToRefresh.types';
-import { useLatest } from '@/base/useLatest';
 
 export type { PullToRefreshProps } from './PullToRefresh.types';
 

@@ -20,11 +20,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useLatest } from '@/base/useLatest';
+
 import { staticListDefaults } from './ListDefaults';
 import { ListEmptyView } from './ListEmptyView';
 import { FIRST_PAGE_FAILED_TEXT, ListFailureBar, RETRY_LABEL } from './ListFailureBar';
 import { PullToRefresh } from './PullToRefresh';
-import { useLatest } from '@/base/useLatest';
 
 /** Hands the list its rows; may be called at once or later. */
 export type StaticListDeliver<T> = (rows: readonly T[]) => void;

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ApiTable } from '@/net/ApiTable';
 import { installListDefaults } from '@/net/ListDefaults';
 import { installServiceRules } from '@/net/ServiceRules';
 import { TabbedListView, type TabbedListViewHandle, type TabbedListViewProps } from '@/net/TabbedListView';
-
 import { pagedReplies, aGoodsPage, type GoodsRow } from '@/testing/listFixtures';
 import { settle, setUpLoopbackService, type ReceivedRequest } from '@/testing/loopbackService';
 

@@ -18,12 +18,13 @@ import {
   type TabDescriptor,
 } from 'react-native-tab-view';
 
+import { useLatest } from '@/base/useLatest';
+
 import { pagedListDefaults } from './ListDefaults';
 import { PagedListView, type PagedListViewHandle, type PagedListViewProps } from './PagedListView';
 import { useTabBarMouseScroll } from './TabBarMouseScroll';
 import { tabPagerTransition } from './TabbedListViewTransition';
 import type { RequestParams } from './types';
-import { useLatest } from '@/base/useLatest';
 
 interface TabRoute {
   key: string;

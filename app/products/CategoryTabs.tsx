@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { TabbedListView, type TabbedListViewHandle, type TabListProps } from '@/net/TabbedListView';
 import { useLatest } from '@/base/useLatest';
+import { TabbedListView, type TabbedListViewHandle, type TabListProps } from '@/net/TabbedListView';
 import { ThemeColors } from '@/shell/ThemeColors';
 
 import { CategoryDropDown } from './CategoryDropDown';

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useLatest } from '@/base/useLatest';
+import { messageOf } from '@/net/types';
 import {
   isPickerCancelled,
   openCamera,
@@ -17,7 +18,6 @@ import {
   type PickerMediaType,
   type PickerOptions,
 } from '@/platform/imagepicker';
-import { messageOf } from '@/net/types';
 import { showActionSheet } from '@/shell/overlay/ActionSheet';
 import { OverlayHelper } from '@/shell/OverlayHelper';
 import { ToastHelper } from '@/shell/ToastHelper';

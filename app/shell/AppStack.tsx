@@ -14,6 +14,11 @@ import {
   MineReceiptListPage,
 } from '@/addresses';
 import { ArticleListPage, HelpCenterPage, PlainArticleDetailPage } from '@/articles';
+import { CatalogueListPage } from '@/catalogue/CatalogueListPage';
+import { CatalogueMediaPage } from '@/catalogue/CatalogueMediaPage';
+import { CataloguePage } from '@/catalogue/CataloguePage';
+import { CatalogueTabsPage } from '@/catalogue/CatalogueTabsPage';
+import { CatalogueWidgetsPage } from '@/catalogue/CatalogueWidgetsPage';
 import { AppConfig } from '@/config';
 import {
   AdminLivePage,
@@ -25,14 +30,9 @@ import {
 } from '@/live';
 import { ProductEditPage, productEditTitle, ProductManageListPage } from '@/products';
 
-import { CatalogueListPage } from '@/catalogue/CatalogueListPage';
-import { CatalogueMediaPage } from '@/catalogue/CatalogueMediaPage';
-import { CataloguePage } from '@/catalogue/CataloguePage';
-import { CatalogueTabsPage } from '@/catalogue/CatalogueTabsPage';
-import { CatalogueWidgetsPage } from '@/catalogue/CatalogueWidgetsPage';
-import { MainTabPage } from './MainTabPage';
-import { mainTabOptions } from './mainTabOptions';
 import type { PageProps } from './BasePage';
+import { mainTabOptions } from './mainTabOptions';
+import { MainTabPage } from './MainTabPage';
 import { NavigationService } from './NavigationService';
 import type { NativeRouteName, NativeStackParams } from './routes';
 import { ThemeColors } from './ThemeColors';

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { BasePage, type PageProps } from './BasePage';
 import {
   clearOverlays,
   isMarkedSelected,
   renderWithOverlays,
   settleAnimations,
 } from '@/testing/overlayHarness';
+
+import { BasePage, type PageProps } from './BasePage';
 import { OverlayLayer } from './overlay/OverlayLayer';
 import { installPageOverlays } from './overlay/pageOverlays';
 

@@ -2,6 +2,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Component, type ReactElement, type ReactNode } from 'react';
 
+import { messageOf } from '@/net/types';
 import { BackKey } from '@/platform/backkey';
 
 import { Hud, type HudHandle } from './Hud';
@@ -10,7 +11,6 @@ import { pageOverlaySlot } from './overlay/pageOverlaySlot';
 import type { ParamsArg, RouteName, RouteParams, ScreenParams } from './routes';
 import { EmptyStateView, ErrorStateView, LoadingStateView } from './StateViews';
 import { ToastHelper } from './ToastHelper';
-import { messageOf } from '@/net/types';
 
 /** The navigation a screen receives; tab screens reach their parent stack's actions through it. */
 export type PageNavigation = StackNavigationProp<RouteParams>;

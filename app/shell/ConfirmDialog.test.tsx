@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ConfirmDialog } from './ConfirmDialog';
 import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
+
+import { ConfirmDialog } from './ConfirmDialog';
 import { OverlayHelper } from './OverlayHelper';
 
 it('labels its buttons "取消" and "确认" unless told otherwise', () => {

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Hud, HUD_MAX_DURATION_MS } from './Hud';
 import { settleAnimations, setUpOverlays } from '@/testing/overlayHarness';
+
+import { Hud, HUD_MAX_DURATION_MS } from './Hud';
 import { OverlayHelper } from './OverlayHelper';
 
 setUpOverlays();

@@ -13,8 +13,8 @@ import {
 
 import { StatusBarControl } from '@/platform/statusbar';
 
-import { StartImages } from './StartImages';
 import { NavigationService } from './NavigationService';
+import { StartImages } from './StartImages';
 import { ThemeColors } from './ThemeColors';
 
 export interface NavigationBarProps {

@@ -3,10 +3,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { clearOverlays, settleAnimations } from '@/testing/overlayHarness';
+
 import { BasePage, type PageProps } from './BasePage';
 import { Hud } from './Hud';
 import { NavigationService } from './NavigationService';
-import { clearOverlays, settleAnimations } from '@/testing/overlayHarness';
 import { OverlayHost } from './overlay/OverlayHost';
 import { OverlayHelper } from './OverlayHelper';
 import { createRootStackNavigator } from './RootStack';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeBackKey } from '@/testing/fakeBackKey';
-
 import { clearOverlays, renderWithOverlays, settleAnimations } from '@/testing/overlayHarness';
+
 import { OverlayHelper } from './OverlayHelper';
 
 jest.mock('@/platform/backkey', () => ({ BackKey: require('@/testing/fakeBackKey').fakeBackKey.module }));

@@ -4,8 +4,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config';
 import { messageOf } from '@/net/types';
-import { NetworkStateMonitor } from '@/platform/netstate';
 import { AddressFragment } from '@/platform/address';
+import { NetworkStateMonitor } from '@/platform/netstate';
 import { PushClient } from '@/platform/push';
 import { StatusBarControl } from '@/platform/statusbar';
 import { WebHost, type WebHostHandle, type WebNavigationState } from '@/platform/webview';
@@ -13,12 +13,12 @@ import { WebHost, type WebHostHandle, type WebNavigationState } from '@/platform
 import { BasePage, type PageProps } from './BasePage';
 import { withNativeChunk } from './loadNativeChunk';
 import type { NativeChunk } from './loadNativeChunk.types';
-import { StartImages } from './StartImages';
 import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
-import { ToastHelper } from './ToastHelper';
 import { appParamsOf, routeOfFragment, type AddressRoute } from './routeAddress';
 import type { NativeRouteName } from './routes';
+import { StartImages } from './StartImages';
+import { ToastHelper } from './ToastHelper';
 import { readWebAppMessage } from './webAppMessage';
 
 /** Hash routes of the web app's root pages: no back button there. */

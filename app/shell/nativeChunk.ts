@@ -11,8 +11,8 @@ import { installRequestPresenter } from '@/net/requestPresenter';
 import { installServiceRules } from '@/net/ServiceRules';
 
 import { NavigationService } from './NavigationService';
-import { OverlayHelper } from './OverlayHelper';
 import { installPageOverlays } from './overlay/pageOverlays';
+import { OverlayHelper } from './OverlayHelper';
 import { defineRelativeTimeLocale } from './relativeTimeLocale';
 import { shellRequestPresenter } from './requestPresenter';
 

@@ -1,16 +1,16 @@
 import { signInWithToken, type MemberInfo } from '@/account';
-import { installListDefaults } from '@/net/ListDefaults';
 import { HttpClient, resetHttpClient, type ClientStateOptions } from '@/net/HttpClient';
+import { installListDefaults } from '@/net/ListDefaults';
 import { installRequestPresenter } from '@/net/requestPresenter';
 import { installServiceRules } from '@/net/ServiceRules';
 import type { LoginAction } from '@/net/types';
 import { shellRequestPresenter } from '@/shell/requestPresenter';
 
+import { setUpRuntimeFetch } from './runtimeFetch';
 // eslint-disable-next-line no-restricted-imports -- the shared harness starts the stand-in; app code never does
 import type { ServiceOptions } from '../../service/server';
 // eslint-disable-next-line no-restricted-imports -- the shared harness starts the stand-in; app code never does
 import { startTestService, TestClock, type TestService } from '../../service/testing/harness';
-import { setUpRuntimeFetch } from './runtimeFetch';
 
 /** The stand-in's clock, for a test that moves the service's time (pass its `now` in `service`). */
 export { TestClock };

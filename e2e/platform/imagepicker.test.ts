@@ -2,9 +2,9 @@
 // (fake camera), and the reduction of every picture with a canvas.
 import type { Page } from 'playwright-core';
 
-import type { PickedFile, PickerOptions } from '../../app/platform/imagepicker/types';
 import { call, openPlatformPage, REFUSING_FLAGS, type PlatformPage } from './browserPage';
 import { aBandedPng, GREEN, RED } from './fixtures';
+import type { PickedFile, PickerOptions } from '../../app/platform/imagepicker/types';
 import { expect, test } from '../fixtures';
 
 interface PickedInPage extends PickedFile {

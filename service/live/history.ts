@@ -5,8 +5,6 @@ import type { MemberRow } from '../members';
 import { servedRecordingType } from '../recordings';
 import { formatLocalTime } from '../time';
 import { liveFigures } from './figures';
-import { type FinishedBroadcast, type LiveBroadcasts, RECORDING_TYPE } from './rtc';
-import { audienceOf } from './viewers';
 import {
   FIRST_LIVE_HISTORY_ID,
   findRoom,
@@ -21,6 +19,8 @@ import {
   secondsBetween,
   type SoldProductSnapshot,
 } from './records';
+import { type FinishedBroadcast, type LiveBroadcasts, RECORDING_TYPE } from './rtc';
+import { audienceOf } from './viewers';
 
 /**
  * Files the history record of a room whose media has ended, and marks the room closed: the times, the

@@ -1,14 +1,13 @@
 import crypto from 'node:crypto';
 
+import { checkLivePrice, LivePriceMessage } from '../../app/wire/livePrices';
 import type { Db } from '../db';
 import { ApiFailure, ResultCode } from '../envelope';
 import type { MemberRow } from '../members';
 import { idOf, isPlainObject, nestsDeeperThan } from '../params';
 import { formatLocalTime } from '../time';
 import { isStoredName, UPLOAD_URL_PREFIX } from '../uploads';
-import { checkLivePrice, LivePriceMessage } from '../../app/wire/livePrices';
 import { endRoom } from './history';
-import type { LiveBroadcasts } from './rtc';
 import {
   FIRST_LIVE_ROOM_ID,
   FIRST_LIVE_ROOM_PRODUCT_ID,
@@ -26,6 +25,7 @@ import {
   type RoomProductRow,
   roomOfOwner,
 } from './records';
+import type { LiveBroadcasts } from './rtc';
 
 // ---------------------------------------------------------------------------------------------------------
 // Opening a room

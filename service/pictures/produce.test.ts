@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { decodePng } from '../testing/png';
 import {
   PICTURE_FOLDER,
   PICTURE_SIZE,
@@ -12,6 +11,7 @@ import {
   PRODUCE_KINDS,
   producePicture,
 } from './produce';
+import { decodePng } from '../testing/png';
 
 /** The names in a folder with the given ending, without it, sorted. */
 const namesIn = (folder: string, ending: string) =>

@@ -1,8 +1,8 @@
-import { ApiTable } from '../../app/net/ApiTable';
-import { TestClock, useTestService } from '../testing/harness';
 import { LOGOUT_PATH } from './account';
 import { SMS_CODE_LIFETIME_MS } from './auth';
 import { MERCHANT_APP_ORDER_DETAIL_PATH, MERCHANT_APP_ORDERS_PATH } from './webapp';
+import { ApiTable } from '../../app/net/ApiTable';
+import { TestClock, useTestService } from '../testing/harness';
 
 const DAY_MS = 24 * 60 * 60_000;
 /** The first bytes of a JPEG: enough for the upload to keep it as one. */

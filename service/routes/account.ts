@@ -1,9 +1,9 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { textParam, type Params } from '../params';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { ApiFailure, ok } from '../envelope';
 import type { MemberRow } from '../members';
+import { textParam, type Params } from '../params';
 import { revokeSession } from '../sessions';
 import { checkSmsCode, spendSmsCode } from '../smsCodes';
 import { isStoredUploadAddress } from '../uploads';

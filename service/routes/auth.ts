@@ -1,9 +1,9 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../envelope';
 import { seedDemoHistory } from '../live';
 import { findMemberByPhone, registerMember } from '../members';
+import { textParam } from '../params';
 import { createSession } from '../sessions';
 import { checkSmsCode, spendSmsCode } from '../smsCodes';
 import { countSetting } from './rateSettings';

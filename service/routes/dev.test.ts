@@ -1,6 +1,6 @@
+import { DEV_CATALOGUE_BULK_ROWS_PATH, DEV_CATALOGUE_ROWS_PATH, type DevRow } from './dev';
 import { useTestService } from '../testing/harness';
 import { pageThrough } from '../testing/paging';
-import { DEV_CATALOGUE_BULK_ROWS_PATH, DEV_CATALOGUE_ROWS_PATH, type DevRow } from './dev';
 
 describe('the development lists', () => {
   const service = useTestService();

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { ApiTable, DEVICE_REGISTRATION_PATH } from '../../app/net/ApiTable';
 import { hashToken } from '../sessions';
-import { startTestService, useTestService } from '../testing/harness';
 import { DEVICE_LOGIN_INVALID } from './device';
+import { startTestService, useTestService } from '../testing/harness';
 
 describe('device registration', () => {
   const service = useTestService({}, { resetEach: true });

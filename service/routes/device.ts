@@ -1,8 +1,8 @@
 import { DEVICE_REGISTRATION_PATH } from '../../app/net/ApiTable';
-import { textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../envelope';
 import { findMemberByToken } from '../members';
+import { textParam } from '../params';
 import { hashToken } from '../sessions';
 
 /** The answer to a registration whose token is no valid login: nothing is kept. */

@@ -1,12 +1,12 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { type Params, textParam } from '../params';
 import { listCategories, listProducts, PRODUCT_PICTURE_PREFIX } from '../catalogue';
 import type { ServiceContext } from '../context';
-import { DEMO_MERCHANT } from '../seed';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import { originOf } from '../origin';
 import { pageOf, pageRequestOf } from '../paging';
+import { type Params, textParam } from '../params';
 import { isProduceKind, producePicture } from '../pictures/produce';
+import { DEMO_MERCHANT } from '../seed';
 
 /** The longest search text the product list takes; anything beyond is cut off. */
 const MAX_PRODUCT_SEARCH_LENGTH = 50;

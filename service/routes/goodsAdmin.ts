@@ -7,12 +7,12 @@ import {
   PRICE_TITLES,
   ProductSaveMessage,
 } from '../../app/wire/products';
-import { type Params, textParam } from '../params';
 import { productPictureUrl } from '../catalogue';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import { originOf } from '../origin';
+import { type Params, textParam } from '../params';
 import {
   deleteShopProduct,
   findAppliedSave,

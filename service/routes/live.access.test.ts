@@ -1,6 +1,6 @@
 // Who may call the live room paths, and what an unknown room or record answers.
-import { type ApiKey } from '../../app/net/ApiTable';
 import { GRAPES, OTHER_PHONE, useLiveRooms } from './__tests__/liveRooms';
+import { type ApiKey } from '../../app/net/ApiTable';
 
 describe('live rooms', () => {
   const { service, call, openRoom, productsOf } = useLiveRooms();

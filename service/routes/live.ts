@@ -1,7 +1,7 @@
 import { ApiTable } from '../../app/net/ApiTable';
-import { idParam, type Params, textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok, ResultCode } from '../envelope';
+import { INERT_CONTENT_HEADERS } from '../inert';
 import {
   checkRoomPictures,
   checkRoomTexts,
@@ -25,9 +25,9 @@ import {
   setProductState,
   stopRoom,
 } from '../live';
-import { INERT_CONTENT_HEADERS } from '../inert';
 import { originOf } from '../origin';
 import { pageOf, pageRequestOf } from '../paging';
+import { idParam, type Params, textParam } from '../params';
 import { isRecordingId, type LiveMediaStore, parseByteRange } from '../recordings';
 import { registerWhipRoutes } from './whip';
 

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiTable } from '../../app/net/ApiTable';
 import { Resvg } from '@resvg/resvg-js';
 
-import { DEFAULT_UPLOAD_GRACE_MS } from '../uploads';
-import { startTestService, TestClock, type TestService, useTestService } from '../testing/harness';
 import { LOGOUT_PATH } from './account';
 import { ANONYMOUS_ALLOWANCE_FULL_MESSAGE, MERCHANT_ALLOWANCE_FULL_MESSAGE } from './uploads';
+import { ApiTable } from '../../app/net/ApiTable';
+import { startTestService, TestClock, type TestService, useTestService } from '../testing/harness';
+import { DEFAULT_UPLOAD_GRACE_MS } from '../uploads';
 
 const UPLOAD = ApiTable.UPLOAD_IMAGE_API;
 

@@ -1,15 +1,15 @@
-import fastifyMultipart, { type Multipart } from '@fastify/multipart';
-import type { FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import { type Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
+import fastifyMultipart, { type Multipart } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 
 import { ApiTable } from '../../app/net/ApiTable';
 import type { ServiceContext } from '../context';
 import { ApiFailure, type Envelope, ok, ResultCode } from '../envelope';
 import { INERT_CONTENT_HEADERS } from '../inert';
 import { originOf } from '../origin';
-import { UploadSweeper } from '../uploadSweep';
 import {
   addUploaderColumn,
   DEFAULT_UPLOAD_ANONYMOUS_MAX_BYTES,
@@ -26,6 +26,7 @@ import {
   UPLOAD_URL_PREFIX,
   type UploadStore,
 } from '../uploads';
+import { UploadSweeper } from '../uploadSweep';
 
 export interface UploadSettings {
   store: UploadStore;

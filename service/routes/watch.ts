@@ -1,11 +1,11 @@
-import type { FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import type { FastifyReply } from 'fastify';
 
 import { ApiTable } from '../../app/net/ApiTable';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok, ResultCode } from '../envelope';
-import { idOf, idParam, isPlainObject, textParam } from '../params';
 import {
   addChat,
   ChatMessage,
@@ -25,6 +25,7 @@ import {
 } from '../live';
 import { originOf } from '../origin';
 import { positiveInteger } from '../paging';
+import { idOf, idParam, isPlainObject, textParam } from '../params';
 import { countSetting } from './rateSettings';
 import { offerOf, refuseMedia, registerSdpScope } from './whip';
 

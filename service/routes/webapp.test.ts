@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { JSDOM, VirtualConsole } from 'jsdom';
 
 import { ApiTable } from '../../app/net/ApiTable';
-import { useTestService } from '../testing/harness';
 import { eventually, expectQuietFor } from '../testing/eventually';
+import { useTestService } from '../testing/harness';
 
 const PAGE = 'web/qz_merchantApp';
 const TOKEN_KEY = 'kelvora.merchant.token';

@@ -1,15 +1,16 @@
-import type { FastifyReply } from 'fastify';
-import * as esbuild from 'esbuild';
 import crypto from 'node:crypto';
 import path from 'node:path';
 
+import * as esbuild from 'esbuild';
+import type { FastifyReply } from 'fastify';
+
 import { ApiTable } from '../../app/net/ApiTable';
-import { textParam } from '../params';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../envelope';
 import { findOrder, listOrders, shopSummary } from '../orders';
-import { readMerchantAppSource } from '../webapp/merchantAppSource';
+import { textParam } from '../params';
 import { LOGOUT_PATH } from './account';
+import { readMerchantAppSource } from '../webapp/merchantAppSource';
 
 /** Where the merchant web app lives, relative to the base URL, and the small endpoints only it calls. */
 export const MERCHANT_APP_PATH = 'web/qz_merchantApp';

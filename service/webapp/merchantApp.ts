@@ -4,8 +4,8 @@
 import { announceStoredSession, listenToHost, onHostReady } from './merchantApp/host';
 import { renderIndex } from './merchantApp/pages/indexPage';
 import { login, renderLogin, sendCode } from './merchantApp/pages/loginPage';
-import { renderMine, signOut } from './merchantApp/pages/minePage';
 import { renderMineInfo } from './merchantApp/pages/mineInfoPage';
+import { renderMine, signOut } from './merchantApp/pages/minePage';
 import { filterOrders, renderMyOrder } from './merchantApp/pages/myOrderPage';
 import { renderOrderDetail } from './merchantApp/pages/orderDetailPage';
 import { renderReturnOrder } from './merchantApp/pages/returnOrderPage';

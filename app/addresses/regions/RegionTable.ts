@@ -1,7 +1,6 @@
-import provinceList from '../../resources/regions/provinces.json';
-
 import type { CompactCityList, CompactProvinceList, ProvinceLoader } from './compact';
 import { provinceFiles } from './provinceFiles';
+import provinceList from '../../resources/regions/provinces.json';
 
 /** One division: a province, city, district or street. */
 export interface RegionNode {

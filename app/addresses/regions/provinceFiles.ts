@@ -1,6 +1,5 @@
-import { provinceLoaders } from '../../resources/regions/provinceLoaders';
-
 import type { ProvinceFiles } from './provinceFiles.types';
+import { provinceLoaders } from '../../resources/regions/provinceLoaders';
 
 export type { ProvinceFiles } from './provinceFiles.types';
 

@@ -1,7 +1,6 @@
-import provinceList from '../../resources/regions/provinces.json';
-
 import type { CompactProvinceList } from './compact';
 import type { ProvinceFiles } from './provinceFiles.types';
+import provinceList from '../../resources/regions/provinces.json';
 
 export type { ProvinceFiles } from './provinceFiles.types';
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLatest } from '@/base/useLatest';
 import { ApiTable } from '@/net/ApiTable';
 import { HttpClient } from '@/net/HttpClient';
-import { useLatest } from '@/base/useLatest';
 
 /** How often the viewer count and the chat are asked for. */
 export const AUDIENCE_REFRESH_MS = 3000;

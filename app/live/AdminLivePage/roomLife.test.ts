@@ -1,5 +1,4 @@
 import type { OpenedLiveRoom } from '../liveRoomApi';
-
 import {
   nextLife,
   openRoomOf,

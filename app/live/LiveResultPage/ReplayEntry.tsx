@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { FilledButton } from '@/shell/widgets';
 
-import type { LiveVideoDetailPageParams } from '../LiveVideoDetailPage';
 import type { LiveHistoryRecord } from '../liveHistory';
+import type { LiveVideoDetailPageParams } from '../LiveVideoDetailPage';
 
 /** The replay page's parameters for a finished broadcast; none when it left no recording. */
 export function replayParamsOf(record: LiveHistoryRecord): LiveVideoDetailPageParams | null {

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import type { OrientationName } from '@/platform/orientation';
+import { KeyValueStore, StorageKeys } from '@/platform/storage';
 import type { PanMotion, PanStateChange, TouchAreaProps } from '@/platform/touch';
 import type { VideoSurfaceEvents, VideoSurfaceHandle, VideoSurfaceProps } from '@/platform/video';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
-import { clearOverlays } from '@/testing/overlayHarness';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { clearOverlays } from '@/testing/overlayHarness';
 
 import { FAILURE_TEXTS } from './playbackFailure';
 import { ReplayPlayer, STALL_MS } from './ReplayPlayer';

@@ -23,12 +23,12 @@ import { NetImage } from '@/shell/NetImage';
 import { PullPicker } from '@/shell/overlay/PullPicker';
 import { ToastHelper } from '@/shell/ToastHelper';
 
+import { OneShotTimer } from './OneShotTimer';
 import { PAN_AT_REST, type PanFields, panOutcome, panStep } from './panRules';
 import { FAILURE_TEXTS, playbackFailureText, playbackFailureToast } from './playbackFailure';
 import { ReplayControlBar } from './ReplayControlBar';
 import { BOTTOM_BAR_HEIGHT, BusySpinner, EndPlate, FailurePlate, PanFeedback } from './ReplayOverlays';
 import { PLAYBACK_RATES, rateLabel } from './replayTime';
-import { OneShotTimer } from './OneShotTimer';
 import { createScreenTurner } from './screenTurner';
 import { SwipeDirection, type ReplayPlayerHandle, type ReplayPlayerProps } from './types';
 

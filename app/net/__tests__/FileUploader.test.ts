@@ -4,7 +4,6 @@ import { HttpClient } from '@/net/HttpClient';
 import { NETWORK_FAILURE_MESSAGE } from '@/net/messages';
 import { FILE_UNREADABLE_MESSAGE } from '@/platform/filetransfer/index.web';
 import { Hud } from '@/shell/Hud';
-
 import { NodeXmlHttpRequest } from '@/testing/FileUploaderXhrShim';
 import { startLoopbackService, type LoopbackService } from '@/testing/loopbackService';
 import { setUpStandIn, type Fault } from '@/testing/standIn';

@@ -1,5 +1,4 @@
 import { ApiTable } from '@/net/ApiTable';
-
 import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import {
   anEnvelope,

@@ -2,7 +2,6 @@ import { createServer } from 'http';
 import type { AddressInfo } from 'net';
 
 import { ApiTable } from '@/net/ApiTable';
-
 import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import { anEnvelope, drop, hold, json, setUpLoopbackService, text } from '@/testing/loopbackService';
 

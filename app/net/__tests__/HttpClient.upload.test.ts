@@ -1,6 +1,4 @@
 import { ApiTable } from '@/net/ApiTable';
-
-import { setUpRuntimeFetch } from '@/testing/runtimeFetch';
 import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import {
   anEnvelope,
@@ -10,6 +8,7 @@ import {
   text,
   type Responder,
 } from '@/testing/loopbackService';
+import { setUpRuntimeFetch } from '@/testing/runtimeFetch';
 
 // Jest runs on Node, whose FormData, Blob and fetch are the browser's: the browser's way of reading a
 // picked file into a part is the one that works here. (The phone's way is checked in its own test.)

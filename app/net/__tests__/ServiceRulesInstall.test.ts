@@ -1,7 +1,7 @@
 import type * as ConfigModule from '@/config';
+import type * as LoaderModule from '@/shell/loadNativeChunk';
 import type * as NavigationModule from '@/shell/NavigationService';
 import type * as ToastModule from '@/shell/ToastHelper';
-import type * as LoaderModule from '@/shell/loadNativeChunk';
 import { anEnvelope, json, setUpLoopbackService } from '@/testing/loopbackService';
 
 const service = setUpLoopbackService();

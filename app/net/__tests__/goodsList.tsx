@@ -8,7 +8,6 @@ import { ApiTable } from '@/net/ApiTable';
 import { installListDefaults } from '@/net/ListDefaults';
 import { PagedListView, type PagedListViewHandle, type PagedListViewProps } from '@/net/PagedListView';
 import { installServiceRules } from '@/net/ServiceRules';
-
 import { type GoodsRow } from '@/testing/listFixtures';
 import { settle, setUpLoopbackService } from '@/testing/loopbackService';
 

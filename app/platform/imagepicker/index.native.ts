@@ -1,3 +1,4 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import {
   CameraType,
   launchCameraAsync,
@@ -10,7 +11,6 @@ import {
   type ImagePickerResult,
   type MediaType,
 } from 'expo-image-picker';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import {
   fitWithin,

@@ -1,5 +1,12 @@
 import type { QualityLimitation } from './types';
 import {
+  answerWithFragment,
+  readSdpFragment,
+  resolveLocation,
+  restartFragmentOf,
+  videoBitrateBound,
+} from './WhipSdp';
+import {
   DEFAULT_WHIP_TIMINGS,
   type WhipClientOptions,
   type WhipCodec,
@@ -12,13 +19,6 @@ import {
   type WhipTrack,
   type WhipTransceiver,
 } from './WhipTypes';
-import {
-  answerWithFragment,
-  readSdpFragment,
-  resolveLocation,
-  restartFragmentOf,
-  videoBitrateBound,
-} from './WhipSdp';
 
 /**
  * Publishes a camera track and a microphone track to a WHIP push address and keeps them published:

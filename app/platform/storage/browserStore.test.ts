@@ -1,5 +1,5 @@
-import { PushClient as BrowserPushClient } from '../push/index.web';
 import { KeyValueStore as BrowserKeyValueStore, StorageKeys } from './index.web';
+import { PushClient as BrowserPushClient } from '../push/index.web';
 
 // The browser's push client takes the browser's store, as the web build resolves it.
 jest.mock('@/platform/storage', () => jest.requireActual('@/platform/storage/index.web'));

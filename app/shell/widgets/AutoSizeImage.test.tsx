@@ -1,6 +1,6 @@
 import { registerAsset } from '@react-native/assets-registry/registry';
-import { Image } from 'expo-image';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 

@@ -1,8 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { eventually } from '../../testing/eventually';
-import type { FinishedRecording } from './index';
 import {
   aRecorder,
   audioTimes,
@@ -17,6 +15,8 @@ import {
   videoBlocks,
 } from './__tests__/recording';
 import { readWebm, type ReadWebm } from './__tests__/webmReader';
+import type { FinishedRecording } from './index';
+import { eventually } from '../../testing/eventually';
 
 const INFO = 0x1549a966;
 const TRACKS = 0x1654ae6b;

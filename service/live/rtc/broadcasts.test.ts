@@ -1,5 +1,5 @@
-import { TestCamera } from '../../testing/rtcPeers';
 import { openLiveMediaStore } from '../../recordings';
+import { TestCamera } from '../../testing/rtcPeers';
 import { createBroadcastRecorder } from '../recorder';
 import { MediaRefusal } from './access';
 import { LiveBroadcasts } from './broadcasts';

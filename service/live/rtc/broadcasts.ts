@@ -1,12 +1,12 @@
 import type { RtpPacket } from 'werift';
 
-import { type LiveMediaStore, newRecordingId, recordingName } from '../../recordings';
-import type { BroadcastRecorder, BroadcastRecorderOptions } from '../recorder/types';
 import { MediaRefusal } from './access';
 import { openPublisher, type PeerState, type PublisherHandlers, type PublisherSession } from './publisher';
 import type { RtcSettings } from './rtcSettings';
 import { UdpGate } from './udpGate';
 import { openViewer, type ViewerHandlers, type ViewerPeer } from './viewers';
+import { type LiveMediaStore, newRecordingId, recordingName } from '../../recordings';
+import type { BroadcastRecorder, BroadcastRecorderOptions } from '../recorder/types';
 
 /** The recording's type, the only one the recorder writes. */
 export const RECORDING_TYPE = 'video/webm';

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { type MediaStreamTrack, RTCPeerConnection, type RTCRtpReceiver, type RtpPacket } from 'werift';
 
 import {

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { MediaStreamTrack, RTCPeerConnection, type RtpPacket } from 'werift';
 
 import { answerOffer, closePeer, type PeerState } from './publisher';

@@ -1,9 +1,9 @@
 // Test helpers of the live room tests: the demo products they offer, and a service on a test clock with a
 // merchant signed in afresh for each test, the calls it makes and the rooms it opens.
+import { joinFrom } from './viewerClient';
 import { ApiTable, type ApiKey } from '../../../app/net/ApiTable';
 import { DEFAULT_VIEWER_JOINS_PER_MINUTE } from '../../live';
 import { TestClock, useTestService } from '../../testing/harness';
-import { joinFrom } from './viewerClient';
 
 // Demo catalogue products: id, name, the shop's price.
 export const GRAPES = { productId: '200001', productName: '阳光玫瑰葡萄 2斤装', mallPrice: 59.8 };

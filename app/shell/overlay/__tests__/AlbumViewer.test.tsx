@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { StatusBarControl } from '@/platform/statusbar';
+import { isMarkedSelected, settleAnimations, setUpOverlays } from '@/testing/overlayHarness';
 
 import { showAlbum } from '../AlbumViewer';
 import { OverlayLayer } from '../OverlayLayer';
-import { isMarkedSelected, settleAnimations, setUpOverlays } from '@/testing/overlayHarness';
 
 const urls = ['https://pictures.test/1.jpg', 'https://pictures.test/2.jpg', 'https://pictures.test/3.jpg'];
 
