@@ -6,6 +6,7 @@ import {
   COMPANY_MISSING_MESSAGE,
   emailProblem,
   invoiceTitleSchema,
+  type InvoiceTitleRecord,
   TAX_NUMBER_LENGTH,
   TAX_NUMBER_LENGTH_MESSAGE,
 } from '@/wire/invoices';
@@ -22,17 +23,8 @@ export {
   TAX_NUMBER_LENGTH_MESSAGE as TAX_NUMBER_MESSAGE,
 } from '@/wire/invoices';
 
-export interface InvoiceForm {
-  companyName: string;
-  taxIdentificationNum: string;
-  regAddress: string;
-  regPhone: string;
-  regBankName: string;
-  regBankAccount: string;
-  email: string;
-  /** 1 or 0: the switch "设为默认发票". */
-  isDefault: number;
-}
+/** What the form sends: a title's own fields (`isDefault` 1 or 0, the switch "设为默认发票"). */
+export type InvoiceForm = Omit<InvoiceTitleRecord, 'invoiceId' | 'invoiceType'>;
 
 /** The form of a title, or of a new one: a field the record lacks is an empty text; the switch starts on. */
 export function invoiceFormOf(item?: InvoiceTitle): InvoiceForm {
