@@ -2,7 +2,24 @@
 // broadcast, and a past broadcast's row in the history list.
 import * as v from 'valibot';
 
-import { figure, optionalFigure, optionalText, text } from './fields';
+import { figure, optionalFigure, optionalText, text, type SentRecordOf } from './fields';
+
+/** A product of a live room as the service sends it. */
+export interface LiveRoomProductRecord {
+  liveRoomProductsId: string;
+  liveRoomId: string;
+  productId: string;
+  productName: string;
+  facePic1: string;
+  /** The broadcast price in yuan, as the merchant set it. */
+  liveProductPrice: number;
+  /** The shop's own price in yuan when the room was opened. */
+  mallPrice: number;
+  /** The product's place in the room, from 0. */
+  sorting: number;
+  /** 1 while the product is being explained, 0 otherwise. */
+  state: number;
+}
 
 /**
  * A product of the room: its entry id (the key of every change during the broadcast), its product and name,
@@ -19,6 +36,9 @@ export const liveRoomProductSchema = v.object({
   sorting: v.optional(figure, 0),
   state: v.optional(figure, 0),
 });
+
+/** Every room product the service sends passes the client's schema. */
+export type SentLiveRoomProduct = SentRecordOf<typeof liveRoomProductSchema, LiveRoomProductRecord>;
 
 /** A past broadcast in the history list: its record's id and its room make it one. */
 export const liveHistoryRowSchema = v.object({

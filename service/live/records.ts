@@ -1,3 +1,4 @@
+import type { LiveRoomProductRecord } from '../../app/wire/live';
 import { productPictureUrl } from '../catalogue';
 import type { Db } from '../db';
 import { ApiFailure } from '../envelope';
@@ -7,6 +8,7 @@ import type { MemberRow } from '../members';
  * Where a camera offers its push (WHIP): the prefix, the room id, and `?key=` with the room's push key; a
  * session's address adds `/sessions/<id>`.
  */
+
 export const LIVE_WHIP_PREFIX = '/live/whip/';
 /** Where a past broadcast's recording is served: the prefix and the recording's random id. */
 export const LIVE_RECORDING_PREFIX = '/live/recordings/';
@@ -38,23 +40,6 @@ export const LiveMessage = {
   PRODUCT_NOT_OFFERED: '只能添加本店在售的商品',
   PICTURE_NOT_UPLOADED: '直播间图片只能使用本服务上传的图片',
 } as const;
-
-/** A product of a live room as the live page and its product panel read it. */
-export interface LiveRoomProductRecord {
-  liveRoomProductsId: string;
-  liveRoomId: string;
-  productId: string;
-  productName: string;
-  facePic1: string;
-  /** The broadcast price in yuan, as the merchant set it. */
-  liveProductPrice: number;
-  /** The shop's own price in yuan when the room was opened. */
-  mallPrice: number;
-  /** The product's place in the room, from 0. */
-  sorting: number;
-  /** 1 while the product is being explained, 0 otherwise. */
-  state: number;
-}
 
 /** A product of a past broadcast: as it stood when the broadcast ended, with what it sold. */
 export interface SoldProductRecord extends LiveRoomProductRecord {

@@ -2,6 +2,7 @@
 // merchant signed in afresh for each test, the calls it makes and the rooms it opens.
 import { joinFrom } from './viewerClient';
 import { ApiTable, type ApiKey } from '../../../app/net/ApiTable';
+import type { LiveRoomProductRecord } from '../../../app/wire/live';
 import { DEFAULT_VIEWER_JOINS_PER_MINUTE } from '../../live';
 import { TestClock, useTestService } from '../../testing/harness';
 
@@ -12,17 +13,8 @@ export const APPLES = { productId: '200005', productName: '山东烟台红富士
 
 export const OTHER_PHONE = '13911112222';
 
-export interface RoomProduct {
-  liveRoomProductsId: string;
-  liveRoomId: string;
-  productId: string;
-  productName: string;
-  facePic1: string;
-  liveProductPrice: number;
-  mallPrice: number;
-  sorting: number;
-  state: number;
-}
+/** A room product as the service sends it. */
+export type RoomProduct = LiveRoomProductRecord;
 
 export interface SoldProduct extends RoomProduct {
   saleCount: number;
