@@ -4,6 +4,7 @@ import { HttpClient } from '@/net/HttpClient';
 import { NETWORK_FAILURE_MESSAGE } from '@/net/messages';
 import { FILE_UNREADABLE_MESSAGE } from '@/platform/filetransfer/index.web';
 import { Hud } from '@/shell/Hud';
+import { eventually } from '@/testing/eventually';
 import { NodeXmlHttpRequest } from '@/testing/FileUploaderXhrShim';
 import { startLoopbackService, type LoopbackService } from '@/testing/loopbackService';
 import { setUpStandIn, type Fault } from '@/testing/standIn';
@@ -124,6 +125,8 @@ describe('FileUploader.uploadImage', () => {
       FileUploader.uploadImage(uploadAddress, `${files.baseUrl}${file}`, FIELDS),
     ).rejects.toMatchObject(failure);
     expect(await inspectUploads()).toEqual([]);
+    // The login starts once the caller has had its failure: within this test, not in the next one.
+    if (fault === 'login') await eventually(() => expect(standIn.loginAction).toHaveBeenCalledTimes(1));
   });
 
   it('leads a must-log-in reply to the sign-in, and sends the picture again once signed in', async () => {
