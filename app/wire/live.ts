@@ -48,6 +48,11 @@ export const liveHistoryRowSchema = v.object({
   historyRoomName: optionalText,
   liveStartTime: optionalText,
   liveEndTime: optionalText,
-  /** The gift income as the service writes it (a number or its text); absent shows nothing. */
-  liveGiftPointsNum: v.optional(v.union([v.number(), v.string()])),
+  /** The gift income as the service writes it (a number or its text); absent or null shows nothing. */
+  liveGiftPointsNum: v.optional(
+    v.pipe(
+      v.nullable(v.union([v.number(), v.string()])),
+      v.transform((value) => (value === null ? undefined : value)),
+    ),
+  ),
 });
