@@ -3,12 +3,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isRecord } from '@/base/isRecord';
 import { ApiTable } from '@/net/ApiTable';
+import { checkedReply } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
 import { StatusBarControl } from '@/platform/statusbar';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { FormatUtils } from '@/shell/FormatUtils';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
+import { liveHistoryRecordSchema } from '@/wire/live';
 
 import type { LiveHistoryRecord, SoldLiveProduct } from './liveHistory';
 import { ReplayEntry, replayParamsOf } from './LiveResultPage/ReplayEntry';
@@ -40,8 +42,12 @@ export class LiveResultPage extends BasePage<PageProps<'LiveResultPage'>, LiveRe
     this.state = { data: isRecord(data) ? data : undefined };
     if (!this.state.data && (typeof liveRoomId === 'string' || typeof liveRoomId === 'number')) {
       // Opened from the history with the room alone: its record comes from the service.
-      this.fetchRemoteData = async () =>
-        (await HttpClient.post(ApiTable.QUERY_LIVE_HISTORY_DETAIL_API, { liveRoomId })).data;
+      // A record without its id or with a figure that is no number fails as the reply it is.
+      this.fetchRemoteData = async (): Promise<LiveHistoryRecord> =>
+        checkedReply(
+          liveHistoryRecordSchema,
+          (await HttpClient.post<unknown>(ApiTable.QUERY_LIVE_HISTORY_DETAIL_API, { liveRoomId })).data,
+        );
       this.handleRemoteData = (record) => this.setState({ data: isRecord(record) ? record : {} });
     }
   }

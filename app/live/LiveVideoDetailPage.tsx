@@ -8,6 +8,7 @@ import { Orientation } from '@/platform/orientation';
 import { BasePage, type PageProps } from '@/shell/BasePage';
 import { ImageTable } from '@/shell/ImageTable';
 import { NetImage } from '@/shell/NetImage';
+import { liveChatRowSchema } from '@/wire/live';
 
 import { ReplayPlayer } from './ReplayPlayer';
 
@@ -25,7 +26,7 @@ export interface LiveVideoDetailPageParams {
 
 /** A message written during the broadcast. */
 export interface LiveChatRecord {
-  chatId?: string;
+  chatId: string;
   userId?: string;
   userName?: string;
   avatar?: string;
@@ -61,7 +62,7 @@ export class LiveVideoDetailPage extends BasePage<PageProps<'LiveVideoDetailPage
     const ownId = currentMember()?.userId;
     const isOwn = ownId !== undefined && ownId === String(item.userId ?? '');
     return (
-      <View style={styles.chatRow} testID={`live-chat-${item.chatId ?? ''}`}>
+      <View style={styles.chatRow} testID={`live-chat-${item.chatId}`}>
         <NetImage
           source={item.avatar ? { uri: item.avatar } : ImageTable.ICON_MINE_AVATAR}
           style={styles.avatar}
@@ -100,12 +101,14 @@ export class LiveVideoDetailPage extends BasePage<PageProps<'LiveVideoDetailPage
         </View>
         <PagedListView<LiveChatRecord>
           url={ApiTable.QUERY_LIVE_CHAT_HISTORY_API}
+          // A message without its id is left out.
+          rowSchema={liveChatRowSchema}
           requestMethod="GET"
           params={this.chatParams()}
           pageKey="page"
           pageSizeKey="limit"
           dataKey="data"
-          keyExtractor={(chat, position) => chat.chatId ?? String(position)}
+          keyExtractor={(chat) => chat.chatId}
           renderItem={this.renderChat}
           separator={null}
           emptyViewText="没有聊天记录"

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiTable } from '@/net/ApiTable';
+import { checkedReply } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
 import { PagedListView } from '@/net/PagedListView';
 import { messageOf } from '@/net/types';
@@ -10,7 +11,7 @@ import { FormatUtils } from '@/shell/FormatUtils';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { liveHistoryRowSchema } from '@/wire/live';
+import { liveHistoryRecordSchema, liveHistoryRowSchema } from '@/wire/live';
 
 import type { LiveHistoryRecord } from './liveHistory';
 
@@ -54,12 +55,14 @@ export class MineLiveHistoryPage extends BasePage<PageProps<'MineLiveHistoryPage
     if (this.openingId !== null) return;
     this.openingId = row.liveHistoryId;
     try {
-      const { data } = await HttpClient.post<LiveHistoryRecord>(
+      const { data } = await HttpClient.post<unknown>(
         ApiTable.QUERY_LIVE_HISTORY_DETAIL_API,
         { liveHistoryId: row.liveHistoryId },
         true,
       );
-      this.pushPage('LiveResultPage', { data, liveRoomId: row.liveRoomId });
+      // A record without its id or with a figure that is no number fails as the reply it is.
+      const record: LiveHistoryRecord = checkedReply(liveHistoryRecordSchema, data);
+      this.pushPage('LiveResultPage', { data: record, liveRoomId: row.liveRoomId });
     } catch (error) {
       if (!this.isGone) ToastHelper.show(messageOf(error));
     } finally {

@@ -4,12 +4,12 @@
 import { currentMember } from '@/account';
 import { isRecord } from '@/base/isRecord';
 import { ApiTable } from '@/net/ApiTable';
-import { keptRows } from '@/net/checkedReply';
+import { checkedReply, keptRows } from '@/net/checkedReply';
 import { FileUploader } from '@/net/FileUploader';
 import { HttpClient } from '@/net/HttpClient';
 import { RequestError } from '@/net/types';
 import type { ShopProduct } from '@/products';
-import { liveRoomProductSchema } from '@/wire/live';
+import { liveHistoryRecordSchema, liveRoomProductSchema } from '@/wire/live';
 import { checkLivePrice } from '@/wire/livePrices';
 
 import type { LiveHistoryRecord } from './liveHistory';
@@ -101,11 +101,17 @@ export async function createLiveRoom({
 
 /**
  * Closes the room (no busy indicator) and answers the broadcast's record, or none when the reply carried
- * none: the room is closed all the same.
+ * none or one the client cannot read (no id, a figure that is no number): the room is closed all the same,
+ * and the result page then asks the service for the record.
  */
 export async function stopLiveRoom(liveRoomId: string): Promise<LiveHistoryRecord | undefined> {
   const { data } = await HttpClient.post<unknown>(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId });
-  return isRecord(data) ? data : undefined;
+  if (!isRecord(data)) return undefined;
+  try {
+    return checkedReply(liveHistoryRecordSchema, data);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Whether a failed call says that the service has already closed the room. */

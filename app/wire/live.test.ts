@@ -1,6 +1,11 @@
 import * as v from 'valibot';
 
-import { liveHistoryRowSchema, liveRoomProductSchema } from './live';
+import {
+  liveChatRowSchema,
+  liveHistoryRecordSchema,
+  liveHistoryRowSchema,
+  liveRoomProductSchema,
+} from './live';
 
 const product = {
   liveRoomProductsId: '610001',
@@ -57,5 +62,96 @@ describe('a history row as the client reads it', () => {
     ['no room', { liveRoomId: null }, false],
   ])('%s: taken %p', (_case, change, isTaken) => {
     expect(v.safeParse(liveHistoryRowSchema, { ...historyRow, ...change }).success).toBe(isTaken);
+  });
+});
+
+// The history list's figure is no member of the full record.
+const { liveGiftPointsNum: _listIncome, ...historyFields } = historyRow;
+const record = {
+  ...historyFields,
+  roomName: '试播',
+  roomImg: 'http://127.0.0.1/r.png',
+  duration: 3725,
+  viewerCount: 31,
+  orderCount: 4,
+  orderAmount: 239.2,
+  giftAmount: 12,
+  videoUrl: 'http://127.0.0.1/live/recordings/1',
+  videoType: 'video/webm',
+  videoSize: 1048576,
+  missingSeconds: 0,
+  products: [{ ...product, saleCount: 4, saleAmount: 239.2 }],
+};
+
+describe("a finished broadcast's record as the client reads it", () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | 'refused']>([
+    ['as sent', {}, {}],
+    [
+      'ids and figures sent as text and numbers',
+      { liveHistoryId: 710001, viewerCount: '31', orderAmount: '239.2', missingSeconds: '0' },
+      { liveHistoryId: '710001', viewerCount: 31, orderAmount: 239.2, missingSeconds: 0 },
+    ],
+    [
+      'no room, texts, figures or products',
+      {
+        liveRoomId: undefined,
+        roomName: null,
+        videoUrl: undefined,
+        viewerCount: undefined,
+        giftAmount: null,
+        products: undefined,
+      },
+      {
+        liveRoomId: '',
+        roomName: '',
+        videoUrl: '',
+        viewerCount: undefined,
+        giftAmount: undefined,
+        products: [],
+      },
+    ],
+    [
+      'a product it cannot read is left out, not the record',
+      {
+        products: [
+          { ...product, liveProductPrice: 'free' },
+          { ...product, saleCount: '2' },
+        ],
+      },
+      { products: [{ ...product, saleCount: 2 }] },
+    ],
+    ['no record id', { liveHistoryId: undefined }, 'refused'],
+    ['a figure that is no number', { orderAmount: 'n/a' }, 'refused'],
+    ['a figure that is a record', { missingSeconds: { seconds: 3 } }, 'refused'],
+  ])('%s', (_case, change, expected) => {
+    const result = v.safeParse(liveHistoryRecordSchema, { ...record, ...change });
+    if (expected === 'refused') expect(result.success).toBe(false);
+    else expect(result.output).toMatchObject({ ...record, ...change, ...expected });
+  });
+});
+
+describe('a chat message as the client reads it', () => {
+  const chat = {
+    chatId: '810001',
+    userId: '100001',
+    userName: '小林',
+    avatar: 'http://127.0.0.1/a.png',
+    createTime: '2027-01-02 09:12:30',
+    chatContent: '葡萄甜吗？',
+  };
+  it.each<[string, Record<string, unknown>, Partial<typeof chat> | 'refused']>([
+    ['as sent', {}, {}],
+    ['ids sent as numbers', { chatId: 810001, userId: 100001 }, { chatId: '810001', userId: '100001' }],
+    [
+      'no writer, picture, time or text',
+      { userId: undefined, userName: null, avatar: undefined, createTime: null, chatContent: undefined },
+      { userId: '', userName: '', avatar: '', createTime: '', chatContent: '' },
+    ],
+    ['no message id', { chatId: undefined }, 'refused'],
+    ['an id that is a record', { chatId: { id: 1 } }, 'refused'],
+  ])('%s', (_case, change, expected) => {
+    const result = v.safeParse(liveChatRowSchema, { ...chat, ...change });
+    if (expected === 'refused') expect(result.success).toBe(false);
+    else expect(result.output).toEqual({ ...chat, ...expected });
   });
 });

@@ -1,5 +1,5 @@
 // A live room's records as the service sends them and the client reads them: the room's products during a
-// broadcast, and a past broadcast's row in the history list.
+// broadcast, a past broadcast's row in the history list, its full record, and the chat written during it.
 import * as v from 'valibot';
 
 import { figure, optionalFigure, optionalText, text, type SentRecordOf } from './fields';
@@ -55,4 +55,64 @@ export const liveHistoryRowSchema = v.object({
       v.transform((value) => (value === null ? undefined : value)),
     ),
   ),
+});
+
+/** A product of a finished broadcast: a room product with what it sold (absent figures show as none). */
+const soldProductSchema = v.object({
+  ...liveRoomProductSchema.entries,
+  saleCount: optionalFigure,
+  saleAmount: optionalFigure,
+});
+
+/**
+ * The products of a finished broadcast: a product the client cannot read is left out, not the record;
+ * a record without products (or with null) has none.
+ */
+const soldProducts = v.optional(
+  v.pipe(
+    v.nullable(v.array(v.unknown())),
+    v.transform((rows) =>
+      (rows ?? []).flatMap((row) => {
+        const result = v.safeParse(soldProductSchema, row);
+        return result.success ? [result.output] : [];
+      }),
+    ),
+  ),
+  [],
+);
+
+/**
+ * A finished broadcast's record, as stopping the room and the history detail answer it: its id makes it
+ * one; texts the service leaves out read as empty, figures it leaves out as none, and a figure that is no
+ * number fails the record.
+ */
+export const liveHistoryRecordSchema = v.object({
+  liveHistoryId: text,
+  liveRoomId: optionalText,
+  historyRoomName: optionalText,
+  historyImg: optionalText,
+  liveStartTime: optionalText,
+  liveEndTime: optionalText,
+  duration: optionalFigure,
+  roomName: optionalText,
+  roomImg: optionalText,
+  viewerCount: optionalFigure,
+  orderCount: optionalFigure,
+  orderAmount: optionalFigure,
+  giftAmount: optionalFigure,
+  videoUrl: optionalText,
+  videoType: optionalText,
+  videoSize: optionalFigure,
+  missingSeconds: optionalFigure,
+  products: soldProducts,
+});
+
+/** A message of a broadcast's chat: its id makes it one; a writer or text left out reads as empty. */
+export const liveChatRowSchema = v.object({
+  chatId: text,
+  userId: optionalText,
+  userName: optionalText,
+  avatar: optionalText,
+  createTime: optionalText,
+  chatContent: optionalText,
 });
