@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { ApiTable } from '../../app/net/ApiTable';
+import type { ShopProductRecord } from '../../app/wire/products';
 import { useTestService } from '../testing/harness';
 import { pageThrough } from '../testing/paging';
 import { decodePng } from '../testing/png';
@@ -9,16 +10,8 @@ const FRUIT = '1001';
 const VEGETABLES = '1002';
 const SEAFOOD = '1005';
 
-interface Product {
-  productId: string;
-  productName: string;
-  facePic1: string;
-  facePics: string[];
-  mallPrice: number;
-  marketPrice: number;
-  typeId1: string;
-  isEffective: number;
-}
+/** A product as the service sends it. */
+type Product = ShopProductRecord;
 
 describe('the shop catalogue', () => {
   const service = useTestService({}, { resetEach: true });
