@@ -4,7 +4,14 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { expect, startStack, test } from './fixtures';
-import { eventually, expectQuietFor, logInOnWebApp, setFault, type Stack } from './harness';
+import {
+  eventually,
+  expectQuietFor,
+  logInOnWebApp,
+  setFault,
+  signInOnNativeLogin,
+  type Stack,
+} from './harness';
 
 const LIST_PATH = 'article/article/api/selectAritcleByTypeId';
 const DETAIL_PATH = 'base/article/api/getArticleInfo';
@@ -273,15 +280,7 @@ test.describe('under the fault switch', () => {
   test('the help centre answered "must log in" opens the login over it; signed in, its articles load', async () => {
     await openHelpCentre(() => faultOnce(LIST_PATH, 'login'));
     await stack.page.locator('#kelvora-toasts').getByText('请先登录', { exact: true }).waitFor();
-    const login = stack.page.getByTestId('sms-login-page');
-    await login.waitFor();
-    // The web app's login sent a code less than a minute ago.
-    stack.advanceClock(61_000);
-    await login.getByTestId('sms-login-phone').fill('13800138000');
-    await login.getByTestId('sms-login-send-code').click();
-    await login.getByTestId('sms-login-code').fill('123456');
-    await login.getByTestId('sms-login-submit').click();
-    await login.waitFor({ state: 'detached' });
+    await signInOnNativeLogin(stack);
     await stack.page.getByTestId('help-article-article-1001').waitFor();
     expect(await stack.page.getByTestId('help-center').isVisible()).toBe(true);
   });

@@ -93,6 +93,21 @@ export async function startStack({ open = true, browser }: StackOptions = {}): P
   };
 }
 
+/**
+ * Waits for the native SMS login that opened over a task, and signs in on it with the development code.
+ * The clock moves on first: the web app's own login sent a code less than a minute ago.
+ */
+export async function signInOnNativeLogin(stack: Stack, phone = '13800138000'): Promise<void> {
+  const login = stack.page.getByTestId('sms-login-page');
+  await login.waitFor();
+  stack.advanceClock(61_000);
+  await login.getByTestId('sms-login-phone').fill(phone);
+  await login.getByTestId('sms-login-send-code').click();
+  await login.getByTestId('sms-login-code').fill('123456');
+  await login.getByTestId('sms-login-submit').click();
+  await login.waitFor({ state: 'detached' });
+}
+
 /** Logs in on the web app's SMS page with the service's development code. */
 export async function logInOnWebApp(stack: Stack, phone = '13800138000'): Promise<void> {
   const app = stack.webApp();

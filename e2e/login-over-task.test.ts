@@ -12,6 +12,7 @@ import {
   logInOnWebApp,
   openFromCatalogue,
   setFault,
+  signInOnNativeLogin,
   waitForRecordedFrames,
   type Stack,
 } from './harness';
@@ -19,18 +20,11 @@ import { ApiTable } from '../app/net/ApiTable';
 
 let stack: Stack;
 
-/** Waits for the SMS login over the task, lets the refusal go, and signs in on it with the development code. */
-async function signInOverTask(page: Page): Promise<void> {
-  const login = page.getByTestId('sms-login-page');
-  await login.waitFor();
+/** Waits for the SMS login over the task, lets the refusal go, and signs in on it. */
+async function signInOverTask(): Promise<void> {
+  await stack.page.getByTestId('sms-login-page').waitFor();
   await clearFaults(stack);
-  // The code of the web app's login went out less than a minute ago.
-  stack.advanceClock(61_000);
-  await login.getByTestId('sms-login-phone').fill('13800138000');
-  await login.getByTestId('sms-login-send-code').click();
-  await login.getByTestId('sms-login-code').fill('123456');
-  await login.getByTestId('sms-login-submit').click();
-  await login.waitFor({ state: 'detached' });
+  await signInOnNativeLogin(stack);
 }
 
 test('an expired login while going live, explaining and stopping: the login opens over the live page and each action goes on', async () => {
@@ -51,7 +45,7 @@ test('an expired login while going live, explaining and stopping: the login open
   // The create is refused: the typed title and the pick wait under the login, then go live.
   await setFault(stack, ApiTable.CREATE_LIVE_ROOM_API, 'login');
   await page.getByTestId('live-start').click();
-  await signInOverTask(page);
+  await signInOverTask();
   await page.getByTestId('live-audience').waitFor();
   await waitForRecordedFrames(stack);
   const [room] = await inspectRooms(stack);
@@ -67,14 +61,14 @@ test('an expired login while going live, explaining and stopping: the login open
   await page.getByTestId('sms-login-page').waitFor();
   const framesAtLogin = (await inspectRooms(stack))[0]!.push.videoFrames;
   await waitForRecordedFrames(stack, framesAtLogin + 30);
-  await signInOverTask(page);
+  await signInOverTask();
   await page.getByTestId('live-current-product').waitFor();
 
   // The stop is refused: after the sign-in the broadcast stops and its result shows.
   await setFault(stack, ApiTable.STOP_LIVE_ROOM_API, 'login');
   await page.getByTestId('live-close').click();
   await page.getByTestId('confirm-dialog-confirm').click();
-  await signInOverTask(page);
+  await signInOverTask();
   await page.getByTestId('live-result-page').waitFor();
   await eventually(async () => (await inspectRooms(stack))[0]?.state, 'closed');
 });
@@ -110,7 +104,7 @@ for (const [_screen, open, path, row] of [
     stack = await startStack();
     await setFault(stack, path, 'login');
     const page = await open();
-    await signInOverTask(page);
+    await signInOverTask();
     await page.getByTestId(row).first().waitFor();
     // The screen stays in front, over the one web host.
     expect(await page.getByTestId('web-host').isVisible()).toBe(false);
