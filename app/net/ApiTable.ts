@@ -29,6 +29,11 @@ export const ApiTable = {
     'webSocket/liveRoomProducts/api/queryLiveRoomProductsListByLiveRoomId?route=webSocket',
   UPDATE_LIVE_PRODUCT_SALE_STATE:
     'webSocket/liveRoomProducts/api/updateLiveRoomProductsState?route=webSocket',
+  UPDATE_LIVE_PRODUCT_SOLD_OUT_API:
+    'webSocket/liveRoomProducts/api/updateLiveRoomProductsSoldOut?route=webSocket',
+  HIDE_LIVE_CHAT_API: 'webSocket/liveChat/api/hideLiveChat?route=webSocket',
+  MUTE_LIVE_VIEWER_API: 'webSocket/liveJoinPerson/api/muteLiveJoinPerson?route=webSocket',
+  QUERY_LIVE_PERFORMANCE_API: 'webSocket/liveHistory/api/queryLivePerformance?route=webSocket',
   BATCH_GET_PRICE_API: 'goods/goods/api/getPriceBatchApi?route=goods',
   APPLY_LIVE_AUTH_API: 'member/memberLiveApply/api/userApplyToLive?route=member',
   QUERY_LIVE_HISTORY_LIST_API: 'webSocket/liveHistory/api/queryLiveHistoryListByUser?route=webSocket',
