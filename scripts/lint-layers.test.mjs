@@ -253,6 +253,7 @@ const OPEN_NATIVE_LIBRARIES = new Set([
   'react-native',
   'expo-image',
   'react-native-safe-area-context',
+  'react-native-svg',
 ]);
 
 /** A dependency with code on the phone's native side. */

@@ -468,6 +468,7 @@ export class AdminLivePage extends BasePage<PageProps<'AdminLivePage'>, AdminLiv
           bottom={controlsBottom}
           onProducts={this.openProducts}
           onSwitchCamera={() => this.camera.current?.rotate()}
+          onToggleBeauty={() => this.camera.current?.toggleBeauty() ?? false}
           onClose={this.showStopDialog}
         />
       </View>

@@ -33,13 +33,12 @@ describe('LiveCameraView', () => {
     expect(fakeLivePush.commands).toEqual([command]);
   });
 
-  it('toggleBeauty flips its own flag, off at start, and sends the new value each time', () => {
+  it('toggleBeauty flips its own flag, off at start, and sends and answers the new value each time', () => {
     const camera = renderCamera();
 
-    camera.toggleBeauty();
-    camera.toggleBeauty();
-    camera.toggleBeauty();
+    const answers = [camera.toggleBeauty(), camera.toggleBeauty(), camera.toggleBeauty()];
 
+    expect(answers).toEqual([true, false, true]);
     expect(fakeLivePush.commands).toEqual([
       ['setBeautyOn', true],
       ['setBeautyOn', false],

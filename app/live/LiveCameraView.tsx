@@ -9,8 +9,8 @@ export type LiveCameraViewProps = Omit<AliLiveViewProps, 'landscape'> & {
 
 /** The camera push view's commands, with the beauty filter flipped by the view's own flag. */
 export type LiveCameraViewHandle = Omit<AliLiveViewHandle, 'setBeautyOn'> & {
-  /** Flips the view's beauty flag, then sends the new value. */
-  toggleBeauty(): void;
+  /** Flips the view's beauty flag, then sends the new value; answers the new value, for a control to show. */
+  toggleBeauty(): boolean;
 };
 
 /** The camera picture and the stream push, a thin wrapper around the platform's camera push view. */
@@ -35,6 +35,7 @@ export const LiveCameraView = forwardRef<LiveCameraViewHandle, LiveCameraViewPro
       toggleBeauty: () => {
         beautyOn.current = !beautyOn.current;
         view.current?.setBeautyOn(beautyOn.current);
+        return beautyOn.current;
       },
     }),
     [],

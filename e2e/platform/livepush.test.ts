@@ -168,12 +168,11 @@ test.describe('WebLivePusher', () => {
     const turned = await info();
     expect(turned.dataset).toMatchObject({ orientation: 'landscape', beauty: 'true' });
     expect(turned.preview.objectFit).toBe('contain');
-    expect(turned.preview.filter).toMatch(/brightness/);
     await eventually(async () => (await info()).dataset.frame?.startsWith('1280x720@'), true, 10_000);
 
     await call(platform.page, 'command', 'rotateToNormal');
     await call(platform.page, 'setBeautyOn', false);
-    expect((await info()).preview).toMatchObject({ objectFit: 'cover', filter: 'none' });
+    expect((await info()).preview).toMatchObject({ objectFit: 'cover' });
     await eventually(async () => (await info()).dataset.frame?.startsWith('720x1280@'), true, 10_000);
     expect((await pushOf(room.liveRoomId)).sessions).toBe(1);
     await stopRoom(room.liveRoomId);

@@ -1,7 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ImageTable } from '@/shell/ImageTable';
+import { ThemeColors } from '@/shell/ThemeColors';
 
 /** The row's height: the controls' touch targets. */
 export const CONTROL_ROW_HEIGHT = 44;
@@ -11,11 +13,20 @@ export interface ControlRowProps {
   bottom: number;
   onProducts: () => void;
   onSwitchCamera: () => void;
+  /**
+   * Flips the camera's beauty filter and answers whether it is now on; the control shows that answer.
+   * Without it the row has no beauty control.
+   */
+  onToggleBeauty?: () => boolean;
   onClose: () => void;
 }
 
-/** The three controls at the bottom right: the products, the camera switch and the close. */
-export function ControlRow({ bottom, onProducts, onSwitchCamera, onClose }: ControlRowProps) {
+/**
+ * The controls at the bottom right: the products, the beauty filter (off at start, lit while on), the
+ * camera switch and the close.
+ */
+export function ControlRow({ bottom, onProducts, onSwitchCamera, onToggleBeauty, onClose }: ControlRowProps) {
+  const [isBeautyOn, setBeautyOn] = useState(false);
   return (
     <View style={[styles.row, { bottom }]} testID="live-controls">
       <Pressable
@@ -27,6 +38,18 @@ export function ControlRow({ bottom, onProducts, onSwitchCamera, onClose }: Cont
       >
         <Image source={ImageTable.ICON_PRODUCTS} style={styles.products} />
       </Pressable>
+      {onToggleBeauty ? (
+        <Pressable
+          style={[styles.control, isBeautyOn && styles.lit]}
+          onPress={() => setBeautyOn(onToggleBeauty())}
+          accessibilityRole="switch"
+          accessibilityLabel="美颜"
+          aria-checked={isBeautyOn}
+          testID="live-beauty-toggle"
+        >
+          <Ionicons name={isBeautyOn ? 'sparkles' : 'sparkles-outline'} size={26} color="white" />
+        </Pressable>
+      ) : null}
       <Pressable
         style={styles.control}
         onPress={onSwitchCamera}
@@ -59,5 +82,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
+  lit: { backgroundColor: ThemeColors.primaryColor },
   products: { width: 30, height: 30, resizeMode: 'contain' },
 });

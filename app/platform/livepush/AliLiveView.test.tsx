@@ -5,7 +5,8 @@ import { NativeModules } from 'react-native';
 import { fakeWebRtc, FakePeerConnection } from './__tests__/fakeWebRtc';
 import { fakeWhipService, PUSH_URL } from './__tests__/fakeWhipService';
 import { AliLiveView, isLiveViewAvailable, type AliLiveViewHandle, type LivePushState } from './index.native';
-import { CAMERA_UNAVAILABLE_MESSAGE } from './NativeLivePusher';
+import { BEAUTY_UNAVAILABLE_MESSAGE, CAMERA_UNAVAILABLE_MESSAGE } from './NativeLivePusher';
+import { NO_OTHER_CAMERA_MESSAGE } from './types';
 import { PUSH_BUSY_MESSAGE } from './WhipClient';
 
 // The phone module on react-native-webrtc, with the library faked at its API and the push address
@@ -209,6 +210,55 @@ describe('the phone camera push view', () => {
     expect(FakePeerConnection.instances).toEqual([pc]);
   });
 
+  it.each([
+    ['front camera only', [{ facing: 'front' }]],
+    ['two front cameras', [{ facing: 'front' }, { facing: 'front' }]],
+    ['one camera that names no side', [{}]],
+  ])('a phone with no camera on the other side (%s) keeps its camera and says so', async (_name, cameras) => {
+    fakeWebRtc.cameras = cameras;
+    const { handle, errors, pc } = await aPushingView();
+    const camera = fakeWebRtc.streams[0]!.getVideoTracks()[0]!;
+
+    await act(async () => handle().rotate());
+
+    expect(errors).toEqual([NO_OTHER_CAMERA_MESSAGE]);
+    expect(camera.applied).toEqual([]);
+    expect(preview().props.mirror).toBe(true);
+    expect(FakePeerConnection.instances).toEqual([pc]);
+  });
+
+  it('a switch asked before the camera is open waits for it, and taps in a row switch in turn', async () => {
+    let open = () => undefined as void;
+    fakeWebRtc.opening = new Promise<void>((resolve) => (open = resolve));
+    const { handle, errors } = renderView();
+    await act(async () => {
+      handle().rotate();
+      handle().rotate();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      open();
+    });
+
+    await waitFor(() => expect(fakeWebRtc.streams).toHaveLength(1));
+    const camera = fakeWebRtc.streams[0]!.getVideoTracks()[0]!;
+    expect(fakeWebRtc.mediaCalls).toEqual([
+      expect.objectContaining({ video: expect.objectContaining({ facingMode: 'user' }) }),
+    ]);
+    expect(camera.applied.map((constraints) => constraints.facingMode)).toEqual(['environment', 'user']);
+    expect(preview().props.mirror).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('the beauty filter, which the phone lacks, says so when turned on and leaves the camera as it is', async () => {
+    const { handle, errors } = await aPushingView();
+    const camera = fakeWebRtc.streams[0]!.getVideoTracks()[0]!;
+
+    act(() => handle().setBeautyOn(true));
+    act(() => handle().setBeautyOn(false));
+
+    expect(errors).toEqual([BEAUTY_UNAVAILABLE_MESSAGE]);
+    expect(camera.applied).toEqual([]);
+  });
+
   it('the landscape frame swaps the asked size, at the start and on the commands', async () => {
     const { handle } = renderView({ landscape: true });
     await waitFor(() => expect(fakeWebRtc.streams).toHaveLength(1));
@@ -219,7 +269,6 @@ describe('the phone camera push view', () => {
 
     act(() => handle().rotateToNormal());
     act(() => handle().rotateToLandscape());
-    act(() => handle().setBeautyOn(true));
 
     expect(camera.applied).toEqual([
       expect.objectContaining({ width: { ideal: 1280 }, height: { ideal: 720 } }),

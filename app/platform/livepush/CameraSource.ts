@@ -8,6 +8,16 @@ export interface CameraSourceEvents {
 }
 
 /**
+ * How a camera switch went:
+ * - `switched`: the other camera shows (or, with none open, is the one the next opening takes);
+ * - `single`: the device has no other camera; the current one stays as it was;
+ * - `kept`: the other camera would not open; the current one is back;
+ * - `lost`: neither camera opened again;
+ * - `outdated`: the devices were let go meanwhile.
+ */
+export type CameraSwitch = 'switched' | 'single' | 'kept' | 'lost' | 'outdated';
+
+/**
  * The browser's camera and microphone: opening them, switching between the cameras, and letting them go.
  * Answers to every call made before a `release` find themselves outdated and close what they opened.
  */
@@ -20,7 +30,7 @@ export class CameraSource {
   /** The devices being opened, shared by everyone who asks meanwhile. */
   private opening: Promise<boolean> | null = null;
   /** Serialises camera switches. */
-  private switching: Promise<boolean> = Promise.resolve(true);
+  private switching: Promise<CameraSwitch> = Promise.resolve('switched');
 
   constructor(
     private readonly mediaDevices: () => MediaDevices | undefined,
@@ -47,8 +57,8 @@ export class CameraSource {
     return this.opening;
   }
 
-  /** Switches to the other camera; answers false when no camera could be opened at all. */
-  switchCamera(): Promise<boolean> {
+  /** Switches to the other camera, one switch at a time (a second tap switches back); answers how it went. */
+  switchCamera(): Promise<CameraSwitch> {
     this.switching = this.switching.then(() => this.switchOnce());
     return this.switching;
   }
@@ -89,65 +99,54 @@ export class CameraSource {
     return true;
   }
 
-  private async switchOnce(): Promise<boolean> {
+  private async switchOnce(): Promise<CameraSwitch> {
+    // A camera still opening is switched once it is open.
+    if (this.opening) await this.opening;
     const next: Facing = this.facing === 'user' ? 'environment' : 'user';
-    if (!this.camera) {
+    const camera = this.camera;
+    if (!camera) {
       // Nothing open: the next opening uses the other camera.
       this.facing = next;
-      return true;
+      return 'switched';
     }
     const generation = this.generation;
     const media = this.mediaDevices();
-    if (!media) return true;
-    const current = this.camera.getVideoTracks()[0];
-    const constraints = await this.switchConstraints(next, current?.getSettings().deviceId);
-    // A phone cannot open its second camera while the first is open: let go of the first one.
-    // The pushed picture keeps its last frame meanwhile.
-    this.camera.getTracks().forEach((track) => track.stop());
+    if (!media) return 'kept';
+    const currentId = camera.getVideoTracks()[0]?.getSettings().deviceId;
+    const wanted = await otherCamera(media, next, currentId);
+    if (generation !== this.generation || camera !== this.camera) return 'outdated';
+    if (!wanted) return 'single';
+
+    // A phone cannot open its second camera while the first is open: let go of the first one. The pushed
+    // picture keeps its last frame meanwhile; the microphone is a track of its own and goes on.
+    camera.getTracks().forEach((track) => track.stop());
     this.camera = null;
+    const previous = this.facing;
     for (const [facing, video] of [
-      [next, constraints],
-      [this.facing, cameraConstraints(this.facing)],
+      [next, wanted],
+      [previous, cameraConstraints(previous)],
     ] as const) {
+      let stream: MediaStream;
       try {
-        const stream = await media.getUserMedia({ video, audio: false });
-        if (generation !== this.generation) {
-          stream.getTracks().forEach((track) => track.stop());
-          return true;
-        }
-        this.facing = facing;
-        this.useCamera(stream);
-        return true;
+        stream = await media.getUserMedia({ video, audio: false });
       } catch {
-        if (generation !== this.generation) return true;
+        if (generation !== this.generation) return 'outdated';
+        continue;
       }
+      if (generation !== this.generation) {
+        stream.getTracks().forEach((track) => track.stop());
+        return 'outdated';
+      }
+      // Asked by side with no device list to go by, the browser may hand back the same camera.
+      const openedId = stream.getVideoTracks()[0]?.getSettings().deviceId;
+      const isSameCamera = facing === next && currentId !== undefined && openedId === currentId;
+      this.facing = isSameCamera ? previous : facing;
+      this.useCamera(stream);
+      if (isSameCamera) return 'single';
+      return facing === next ? 'switched' : 'kept';
     }
     this.events.onCamera(null);
-    return false;
-  }
-
-  /**
-   * Phones name the side of each camera, and `facingMode` picks it. Desktop cameras name none:
-   * there the switch goes to the next camera in the device list, when there is more than one.
-   */
-  private async switchConstraints(next: Facing, currentDeviceId?: string): Promise<MediaTrackConstraints> {
-    try {
-      const devices = (await this.mediaDevices()?.enumerateDevices()) ?? [];
-      const cameras = devices.filter((device) => device.kind === 'videoinput');
-      const namesSides = cameras.some((camera) => {
-        const capabilities = (camera as InputDeviceInfo).getCapabilities?.();
-        return (capabilities?.facingMode?.length ?? 0) > 0;
-      });
-      if (!namesSides && cameras.length > 1 && cameras.every((camera) => camera.deviceId)) {
-        const index = cameras.findIndex((camera) => camera.deviceId === currentDeviceId);
-        const other = cameras[(index + 1) % cameras.length]!;
-        const { width, height } = cameraConstraints(next);
-        return { width, height, deviceId: { exact: other.deviceId } };
-      }
-    } catch {
-      // no device list: ask by side
-    }
-    return cameraConstraints(next);
+    return 'lost';
   }
 
   private useCamera(stream: MediaStream): void {
@@ -164,6 +163,42 @@ export class CameraSource {
     if (reported === 'user' || reported === 'environment') this.facing = reported;
     this.events.onCamera(stream);
   }
+}
+
+/**
+ * What to ask for to get the other camera, or null when the device has no other camera. Phones name the
+ * side of each camera, and `facingMode` picks the other side; desktop cameras name none, and the switch
+ * goes to the next camera in the list. Without a list to go by (none, or one without ids before the
+ * camera was allowed), the other side is asked for and the browser picks.
+ */
+async function otherCamera(
+  media: MediaDevices,
+  next: Facing,
+  currentId: string | undefined,
+): Promise<MediaTrackConstraints | null> {
+  let cameras: MediaDeviceInfo[];
+  try {
+    cameras = (await media.enumerateDevices()).filter((device) => device.kind === 'videoinput');
+  } catch {
+    return cameraConstraints(next);
+  }
+  if (cameras.length === 0 || !cameras.every((camera) => camera.deviceId)) return cameraConstraints(next);
+  const others = cameras.filter((camera) => camera.deviceId !== currentId);
+  if (cameras.length === 1 || others.length === 0) return null;
+  const { width, height } = cameraConstraints(next);
+  if (cameras.some((camera) => sideOf(camera) === next))
+    return { width, height, facingMode: { exact: next } };
+  const index = cameras.findIndex((camera) => camera.deviceId === currentId);
+  const other = index < 0 ? others[0]! : cameras[(index + 1) % cameras.length]!;
+  return { width, height, deviceId: { exact: other.deviceId } };
+}
+
+/** The side a listed camera says it faces, if it says so. */
+function sideOf(camera: MediaDeviceInfo): Facing | null {
+  const sides = (camera as Partial<InputDeviceInfo>).getCapabilities?.().facingMode ?? [];
+  if (sides.includes('user')) return 'user';
+  if (sides.includes('environment')) return 'environment';
+  return null;
 }
 
 function cameraConstraints(facing: Facing): MediaTrackConstraints {

@@ -7,19 +7,24 @@ import type {
 } from 'react-native-webrtc';
 
 import { isHttpAddress, LivePushSession, PUSH_URL_INVALID_MESSAGE } from './LivePushSession';
-import type { LivePushQuality, LivePushState } from './types';
+import {
+  CAMERA_SWITCH_FAILED_MESSAGE,
+  NO_OTHER_CAMERA_MESSAGE,
+  type LivePushQuality,
+  type LivePushState,
+} from './types';
 import type { WhipFetch, WhipTimings } from './WhipClient';
 
 /** Shown when the camera or the microphone cannot be opened. */
 export const CAMERA_UNAVAILABLE_MESSAGE = '无法打开摄像头或麦克风，请在系统设置中允许使用';
-/** Shown when the other camera cannot be opened; the current one stays. */
-export const CAMERA_SWITCH_FAILED_MESSAGE = '无法切换摄像头';
+/** The phone has no beauty filter (see `setBeautyOn`): said when the merchant turns it on. */
+export const BEAUTY_UNAVAILABLE_MESSAGE = '本机暂不支持美颜，画面按原样推送';
 
 export type Facing = 'user' | 'environment';
 
 /** What the pusher needs of react-native-webrtc (the view hands it the library, tests a fake of it). */
 export interface WebRtcLibrary {
-  mediaDevices: Pick<typeof mediaDevices, 'getUserMedia'>;
+  mediaDevices: Pick<typeof mediaDevices, 'getUserMedia' | 'enumerateDevices'>;
   RTCPeerConnection: typeof RTCPeerConnection;
   RTCRtpSender: Pick<typeof RTCRtpSender, 'getCapabilities'>;
 }
@@ -51,6 +56,8 @@ const FRAME_RATE = 30;
 export class NativeLivePusher {
   private stream: MediaStream | null = null;
   private opening: Promise<boolean> | null = null;
+  /** Serialises camera switches. */
+  private switching: Promise<void> = Promise.resolve();
   private facing: Facing = 'user';
   private isLandscape: boolean;
   private session: LivePushSession<MediaStreamTrack> | null = null;
@@ -133,8 +140,19 @@ export class NativeLivePusher {
     this.setState('stopped');
   }
 
-  /** Switches between the front and the back camera on the same track: the push goes on. */
-  async rotate(): Promise<void> {
+  /**
+   * Switches between the front and the back camera on the same track: the push and the sound go on
+   * without a new session. A phone without a camera on the other side keeps its camera and says so.
+   */
+  rotate(): Promise<void> {
+    // One switch at a time: a second tap switches back once the first one is done.
+    this.switching = this.switching.then(() => this.switchOnce());
+    return this.switching;
+  }
+
+  private async switchOnce(): Promise<void> {
+    // A camera still opening is switched once it is open.
+    await this.opening;
     const camera = this.camera;
     const next: Facing = this.facing === 'user' ? 'environment' : 'user';
     if (!camera) {
@@ -142,6 +160,11 @@ export class NativeLivePusher {
       this.facing = next;
       return;
     }
+    if (!(await this.hasCameraFacing(next))) {
+      if (camera === this.camera) this.options.onError(NO_OTHER_CAMERA_MESSAGE);
+      return;
+    }
+    if (camera !== this.camera) return;
     try {
       await camera.applyConstraints(cameraConstraints(next, this.isLandscape));
     } catch {
@@ -154,11 +177,42 @@ export class NativeLivePusher {
     this.showPreview();
   }
 
+  /**
+   * The phone has no beauty filter: react-native-webrtc brings none, and its frame processors
+   * (`_setVideoEffects`) run only processors registered by the app's own Android code, of which this app
+   * has none. The picture goes out as the camera takes it; turning the filter on says so.
+   */
+  setBeautyOn(isOn: boolean): void {
+    if (isOn) this.options.onError(BEAUTY_UNAVAILABLE_MESSAGE);
+  }
+
   /** Upright or landscape frame: the camera is asked for the other shape, the push goes on. */
   setLandscape(isLandscape: boolean): void {
     if (isLandscape === this.isLandscape) return;
     this.isLandscape = isLandscape;
     this.camera?.applyConstraints(cameraConstraints(this.facing, isLandscape)).catch(() => undefined);
+  }
+
+  /**
+   * Whether the phone lists a camera on `side` (react-native-webrtc names each camera's side, "front" or
+   * "environment", as `facing`). A list that cannot be read does not stop the switch: the camera then
+   * answers for itself.
+   */
+  private async hasCameraFacing(side: Facing): Promise<boolean> {
+    let devices: unknown;
+    try {
+      devices = await this.webrtc.mediaDevices.enumerateDevices();
+    } catch {
+      return true;
+    }
+    if (!Array.isArray(devices)) return true;
+    const cameras = (devices as { kind?: unknown; facing?: unknown }[]).filter(
+      (device) => device.kind === 'videoinput',
+    );
+    const sides = cameras.map((camera) => sideOf(camera.facing));
+    // A list that names no sides at all can only tell that there is more than one camera.
+    if (sides.every((listed) => listed === null)) return cameras.length !== 1;
+    return sides.includes(side);
   }
 
   private isPushingTo(url: string): boolean {
@@ -225,6 +279,13 @@ function cameraConstraints(facing: Facing, isLandscape: boolean) {
     height: { ideal: isLandscape ? 1280 : 720 },
     frameRate: { ideal: FRAME_RATE },
   };
+}
+
+/** The side a listed camera faces, in the camera settings' terms. */
+function sideOf(facing: unknown): Facing | null {
+  if (facing === 'front' || facing === 'user') return 'user';
+  if (facing === 'environment' || facing === 'back') return 'environment';
+  return null;
 }
 
 /** Stops every track of `stream` and frees the stream's native side. */

@@ -3,9 +3,6 @@ import type { LivePushQuality, LivePushState } from './types';
 export type Facing = 'user' | 'environment';
 export type Orientation = 'portrait' | 'landscape';
 
-/** A light skin-smoothing look, for the preview and the pushed picture alike. */
-export const BEAUTY_FILTER = 'brightness(1.06) contrast(0.94) saturate(1.08) blur(0.4px)';
-
 export interface PreviewLook {
   facing: Facing;
   orientation: Orientation;
@@ -13,14 +10,19 @@ export interface PreviewLook {
 }
 
 /**
- * The pusher's own element inside its container: the camera picture, and a dark placeholder when there is
- * none. Its data attributes tell tests and styles what it shows (`state`, `facing`, `orientation`, `beauty`)
- * and how the pushed picture goes out (`quality`: "good" or "limited"; `frame`: "<width>x<height>@<fps>").
+ * The pusher's own element inside its container: the camera picture, the beauty filter's picture over it
+ * while the filter is on, and a dark placeholder when there is no picture. Its data attributes tell tests
+ * and styles what it shows (`state`, `facing`, `orientation`, `beauty`) and how the pushed picture goes out
+ * (`quality`: "good" or "limited"; `frame`: "<width>x<height>@<fps>").
  */
 export class PreviewElement {
   readonly element: HTMLDivElement;
   readonly video: HTMLVideoElement;
+  /** The filtered picture, drawn by the beauty filter at the camera's size and laid out as the video is. */
+  readonly filtered: HTMLCanvasElement;
   private readonly placeholder: HTMLDivElement;
+  private isShown = false;
+  private isBeautyOn = false;
 
   constructor(container: HTMLElement) {
     const doc = container.ownerDocument;
@@ -44,6 +46,16 @@ export class PreviewElement {
       height: '100%',
       display: 'none',
     });
+    // Over the video, which keeps playing beneath it: the drawing reads its frames.
+    this.filtered = doc.createElement('canvas');
+    this.filtered.dataset.testid = 'live-push-filtered';
+    Object.assign(this.filtered.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      display: 'none',
+    });
     this.placeholder = doc.createElement('div');
     this.placeholder.dataset.testid = 'live-push-placeholder';
     this.placeholder.textContent = '摄像头未开启';
@@ -57,7 +69,7 @@ export class PreviewElement {
       fontSize: '14px',
       backgroundColor: '#111',
     });
-    this.element.append(this.placeholder, this.video);
+    this.element.append(this.placeholder, this.video, this.filtered);
     container.append(this.element);
   }
 
@@ -70,7 +82,9 @@ export class PreviewElement {
 
   /** The picture or the placeholder; the placeholder says whether the camera is off or failed. */
   setShown(isShown: boolean, state: LivePushState): void {
+    this.isShown = isShown;
     this.video.style.display = isShown ? 'block' : 'none';
+    this.filtered.style.display = isShown && this.isBeautyOn ? 'block' : 'none';
     this.placeholder.style.display = isShown ? 'none' : 'flex';
     const isOff = state === 'idle' || state === 'stopped';
     this.placeholder.textContent = isOff ? '摄像头未开启' : '摄像头不可用';
@@ -78,14 +92,17 @@ export class PreviewElement {
 
   /**
    * The front camera mirrored; an upright frame fills the view, a landscape one shows whole between dark
-   * bars (the screen stays upright); the beauty filter on the picture.
+   * bars (the screen stays upright); with the beauty filter on, its picture over the camera's.
    */
   applyLook({ facing, orientation, isBeautyOn }: PreviewLook): void {
-    Object.assign(this.video.style, {
+    const layout = {
       objectFit: orientation === 'portrait' ? 'cover' : 'contain',
       transform: facing === 'user' ? 'scaleX(-1)' : 'none',
-      filter: isBeautyOn ? BEAUTY_FILTER : 'none',
-    });
+    };
+    Object.assign(this.video.style, layout);
+    Object.assign(this.filtered.style, layout);
+    this.isBeautyOn = isBeautyOn;
+    this.filtered.style.display = this.isShown && isBeautyOn ? 'block' : 'none';
     this.element.dataset.facing = facing;
     this.element.dataset.orientation = orientation;
     this.element.dataset.beauty = String(isBeautyOn);

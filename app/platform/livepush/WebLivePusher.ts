@@ -1,7 +1,14 @@
-import { CameraSource } from './CameraSource';
+import { BeautyFilter } from './BeautyFilter';
+import { CameraSource, type CameraSwitch } from './CameraSource';
 import { LivePushSession, PUSH_URL_INVALID_MESSAGE } from './LivePushSession';
-import { BEAUTY_FILTER, PreviewElement, type Orientation } from './PreviewElement';
-import type { LivePushQuality, LivePushState } from './types';
+import { PictureDrawing } from './PictureDrawing';
+import { PreviewElement, type Orientation } from './PreviewElement';
+import {
+  CAMERA_SWITCH_FAILED_MESSAGE,
+  NO_OTHER_CAMERA_MESSAGE,
+  type LivePushQuality,
+  type LivePushState,
+} from './types';
 import type { WhipTimings } from './WhipClient';
 
 export { PUSH_URL_INVALID_MESSAGE } from './LivePushSession';
@@ -27,6 +34,15 @@ const FRAME_SIZE: Record<Orientation, { width: number; height: number }> = {
 };
 const FRAME_RATE = 30;
 
+/** What a camera switch that did not switch says (none for one that did, or that nobody waits for). */
+const SWITCH_MESSAGES: Record<CameraSwitch, string | null> = {
+  switched: null,
+  outdated: null,
+  single: NO_OTHER_CAMERA_MESSAGE,
+  kept: CAMERA_SWITCH_FAILED_MESSAGE,
+  lost: CAMERA_UNAVAILABLE_MESSAGE,
+};
+
 /** One push: the session and the canvas track it sends. */
 interface Push {
   session: LivePushSession<MediaStreamTrack>;
@@ -37,9 +53,11 @@ interface Push {
  * The camera push in a browser. It shows the camera in the container (`PreviewElement`), opens the devices
  * (`CameraSource`), and pushes over WebRTC (`LivePushSession`, WHIP).
  *
- * The pushed picture is not the camera itself: the camera is drawn into a canvas at 30 fps, and the canvas's
- * track goes out with the microphone's. The drawing carries the camera switch (only what is drawn changes,
- * the pushed track stays), the landscape frame (the canvas's shape) and the beauty filter.
+ * The pushed picture is not the camera itself: the camera is drawn into a canvas at 30 fps
+ * (`PictureDrawing`), and the canvas's track goes out with the microphone's. The drawing carries the camera
+ * switch (only what is drawn changes: the pushed track, the session and the sound go on), the landscape
+ * frame (the canvas's shape) and the beauty filter (`BeautyFilter`: the preview shows its picture, and the
+ * pushed frame is drawn from it; off, both are the camera's own again).
  */
 export class WebLivePusher {
   readonly element: HTMLDivElement;
@@ -47,13 +65,13 @@ export class WebLivePusher {
   private readonly preview: PreviewElement;
   private readonly source: CameraSource;
   private readonly canvas: HTMLCanvasElement;
+  private readonly drawing: PictureDrawing;
   private readonly view: (Window & typeof globalThis) | null;
   private orientation: Orientation;
   private isBeautyOn = false;
   private currentState: LivePushState = 'idle';
   private push: Push | null = null;
   private lastQuality: LivePushQuality | null = null;
-  private drawTimer: ReturnType<typeof setInterval> | null = null;
   /** Raised by `destoryPusher`: whatever was under way before it finds itself outdated. */
   private generation = 0;
 
@@ -71,6 +89,8 @@ export class WebLivePusher {
       onDeviceLost: () => this.report(CAMERA_UNAVAILABLE_MESSAGE),
     });
     this.canvas = container.ownerDocument.createElement('canvas');
+    const beauty = new BeautyFilter(this.preview.filtered);
+    this.drawing = new PictureDrawing(this.preview.video, this.canvas, beauty, FRAME_RATE);
     this.applyFrameSize();
     this.applyLook();
     this.preview.setState(this.currentState);
@@ -133,8 +153,6 @@ export class WebLivePusher {
     }
     // The pushed track is a drawn picture: the encoder is told to keep its detail.
     canvasTrack.contentHint = 'detail';
-    this.drawFrame();
-    this.startDrawing();
     const view = this.view;
     const session = new LivePushSession<MediaStreamTrack>(
       target,
@@ -161,6 +179,7 @@ export class WebLivePusher {
       },
     );
     this.push = { session, canvasTrack };
+    this.applyDrawing();
     session.start();
   }
 
@@ -181,14 +200,20 @@ export class WebLivePusher {
     this.generation += 1;
     this.endPush();
     this.source.release();
+    this.drawing.release();
     this.preview.showCamera(null, 'stopped');
     this.setState('stopped');
   }
 
-  /** Switches between the front and the back camera; a running push goes on through the switch. */
+  /**
+   * Switches between the front and the back camera, before a push or during one: a running push goes on
+   * through the switch in the same session, and the sound never stops. A device with one camera keeps it
+   * and says so; a camera that would not open says so too.
+   */
   async rotate(): Promise<void> {
-    const hasCamera = await this.source.switchCamera();
-    if (!hasCamera) this.report(CAMERA_UNAVAILABLE_MESSAGE);
+    const result = await this.source.switchCamera();
+    const message = SWITCH_MESSAGES[result];
+    if (message) this.report(message);
     this.applyLook();
   }
 
@@ -209,9 +234,10 @@ export class WebLivePusher {
     this.orientation = orientation;
     this.applyFrameSize();
     this.applyLook();
-    this.drawFrame();
+    this.drawing.drawNow();
   }
 
+  /** The beauty filter on or off: the preview and the pushed picture change together, the push goes on. */
   setBeautyOn(isOn: boolean): void {
     this.isBeautyOn = isOn;
     this.applyLook();
@@ -227,6 +253,15 @@ export class WebLivePusher {
       orientation: this.orientation,
       isBeautyOn: this.isBeautyOn,
     });
+    this.applyDrawing();
+  }
+
+  /** The drawing runs while a push takes its frame, or while the filter has a camera picture to show. */
+  private applyDrawing(): void {
+    this.drawing.want({
+      frame: this.push !== null && this.push.canvasTrack.readyState === 'live',
+      beauty: this.isBeautyOn && this.source.camera !== null,
+    });
   }
 
   private applyFrameSize(): void {
@@ -235,40 +270,10 @@ export class WebLivePusher {
     this.canvas.height = height;
   }
 
-  private startDrawing(): void {
-    if (this.drawTimer !== null) return;
-    // A timer rather than animation frames: those stop in a hidden tab, which would freeze the stream.
-    this.drawTimer = setInterval(() => this.drawFrame(), 1000 / FRAME_RATE);
-  }
-
-  private stopDrawing(): void {
-    if (this.drawTimer !== null) clearInterval(this.drawTimer);
-    this.drawTimer = null;
-  }
-
-  /** Draws the camera into the pushed picture, cropped to cover it. Without a camera picture the last frame stays. */
-  private drawFrame(): void {
-    const context = this.canvas.getContext('2d');
-    const video = this.preview.video;
-    const { videoWidth, videoHeight } = video;
-    if (!context || !this.source.camera || video.readyState < 2 || !videoWidth || !videoHeight) return;
-    const scale = Math.max(this.canvas.width / videoWidth, this.canvas.height / videoHeight);
-    const width = videoWidth * scale;
-    const height = videoHeight * scale;
-    context.filter = this.isBeautyOn ? BEAUTY_FILTER : 'none';
-    context.drawImage(
-      video,
-      (this.canvas.width - width) / 2,
-      (this.canvas.height - height) / 2,
-      width,
-      height,
-    );
-  }
-
   /** The push's picture stops: the drawing, its track and the quality readings. */
   private stopPicture(push: Push): void {
     push.canvasTrack.stop();
-    this.stopDrawing();
+    this.applyDrawing();
     this.lastQuality = null;
     this.preview.setQuality(null);
   }

@@ -5,7 +5,12 @@ import type * as ReactNativeWebRtc from 'react-native-webrtc';
 import { NativeLivePusher, type PreviewPicture } from './NativeLivePusher';
 import type { AliLiveViewHandle, AliLiveViewProps } from './types';
 
-export { LIVE_PUSH_STATES, LIVE_VIEW_COMMANDS } from './types';
+export {
+  CAMERA_SWITCH_FAILED_MESSAGE,
+  LIVE_PUSH_STATES,
+  LIVE_VIEW_COMMANDS,
+  NO_OTHER_CAMERA_MESSAGE,
+} from './types';
 export type {
   AliLiveViewHandle,
   AliLiveViewProps,
@@ -37,7 +42,8 @@ export function onPageExit(_listener: () => void): () => void {
 
 /**
  * The camera push on the phone: the camera picture (react-native-webrtc's `RTCView`, the front camera
- * mirrored) over a `NativeLivePusher`, which does the work. Its commands are the view's methods.
+ * mirrored) over a `NativeLivePusher`, which does the work. Its commands are the view's methods; the phone
+ * has no beauty filter (`NativeLivePusher.setBeautyOn` says why).
  */
 export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(function AliLiveView(
   { pushURL, landscape = false, style, onError, onPushStateChange, onQualityChange, testID },
@@ -87,8 +93,7 @@ export const AliLiveView = forwardRef<AliLiveViewHandle, AliLiveViewProps>(funct
       rotate: () => void pusher.current?.rotate(),
       rotateToNormal: () => pusher.current?.setLandscape(false),
       rotateToLandscape: () => pusher.current?.setLandscape(true),
-      // The phone has no beauty filter: WebRTC's camera has no such effect here, the picture goes out as it is.
-      setBeautyOn: () => undefined,
+      setBeautyOn: (isOn) => pusher.current?.setBeautyOn(isOn),
     }),
     [],
   );

@@ -4,7 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import type { AliLiveViewHandle, AliLiveViewProps } from './types';
 import { WebLivePusher } from './WebLivePusher';
 
-export { LIVE_PUSH_STATES, LIVE_VIEW_COMMANDS } from './types';
+export {
+  CAMERA_SWITCH_FAILED_MESSAGE,
+  LIVE_PUSH_STATES,
+  LIVE_VIEW_COMMANDS,
+  NO_OTHER_CAMERA_MESSAGE,
+} from './types';
 export type {
   AliLiveViewHandle,
   AliLiveViewProps,

@@ -40,6 +40,11 @@ export const LIVE_PUSH_STATES: readonly LivePushState[] = [
   'stopped',
 ];
 
+/** Said when the camera switch finds no other camera on the device; the current camera stays. */
+export const NO_OTHER_CAMERA_MESSAGE = '当前设备只有一个摄像头，无法切换';
+/** Said when the other camera is there but would not open; the current camera stays. */
+export const CAMERA_SWITCH_FAILED_MESSAGE = '无法切换摄像头';
+
 export interface AliLiveViewProps {
   /** Push address to stream to as soon as the camera is open; `startPush` does the same on demand. */
   pushURL?: string;
@@ -86,13 +91,16 @@ export interface AliLiveViewHandle {
   finishPush(): void;
   /** Ends the stream at once and releases the camera and the microphone. */
   destoryPusher(): void;
-  /** Switches between the front and the back camera; the stream goes on. */
+  /**
+   * Switches between the front and the back camera, in the preview and during a push alike: the session
+   * and the sound go on. A device with one camera keeps it and says so (`NO_OTHER_CAMERA_MESSAGE`).
+   */
   rotate(): void;
   /** Upright frame. */
   rotateToNormal(): void;
   /** Landscape frame. */
   rotateToLandscape(): void;
-  /** Turns the beauty filter on or off. */
+  /** Turns the beauty filter on or off, for the preview and the pushed picture alike. */
   setBeautyOn(isOn: boolean): void;
 }
 

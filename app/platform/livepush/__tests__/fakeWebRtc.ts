@@ -200,9 +200,24 @@ export const fakeWebRtc = {
   streams: [] as FakeStream[],
   /** Whether the camera or the microphone is refused. */
   isRefused: false,
+  /** While set, getUserMedia answers only once it settles: a camera slow to open. */
+  opening: null as Promise<void> | null,
+  /** The phone's cameras as the library lists them (a front and a back one unless a test says otherwise). */
+  cameras: [] as { facing?: string }[],
   mediaDevices: {
+    async enumerateDevices(): Promise<unknown> {
+      return [
+        ...fakeWebRtc.cameras.map((camera, index) => ({
+          kind: 'videoinput',
+          deviceId: `${index}`,
+          ...camera,
+        })),
+        { kind: 'audioinput', deviceId: 'audio-1' },
+      ];
+    },
     async getUserMedia(constraints: { video?: { facingMode?: string } }) {
       fakeWebRtc.mediaCalls.push(constraints);
+      await fakeWebRtc.opening;
       if (fakeWebRtc.isRefused) throw new Error('Permission denied');
       const stream = new FakeStream([
         new FakeTrack('video', { facingMode: constraints.video?.facingMode }),
@@ -224,6 +239,8 @@ export const fakeWebRtc = {
     fakeWebRtc.mediaCalls = [];
     fakeWebRtc.streams = [];
     fakeWebRtc.isRefused = false;
+    fakeWebRtc.opening = null;
+    fakeWebRtc.cameras = [{ facing: 'front' }, { facing: 'environment' }];
     FakePeerConnection.instances = [];
   },
 };
