@@ -29,6 +29,7 @@ const platformOnlyLibraries = [
   'react-native-volume-manager',
   'expo-screen-orientation',
   'expo-secure-store',
+  'expo-clipboard',
   'expo-linking',
   'expo-application',
   'expo-constants',

@@ -153,14 +153,28 @@ const SEED_CATALOGUE: readonly SeedCategory[] = [
 const FIRST_PRODUCT_ID = 200001;
 const TOP_LEVEL = -1;
 
+/** The few products the demo shop holds little of, so that a demo broadcast sells them out. */
+const SMALL_STOCKS: Readonly<Record<string, number>> = {
+  '阳光玫瑰葡萄 2斤装': 8,
+  '丹东红颜草莓 3斤礼盒': 3,
+  '智利进口车厘子 JJ级 2斤': 5,
+  '泰国山竹 3斤装': 2,
+  '云南野生鸡油菌 250g': 4,
+};
+
+/** The demo shop's stock of a product: a small one above, else 80 to 240 by the product's id. */
+function demoStock(productId: number, name: string): number {
+  return SMALL_STOCKS[name] ?? 80 + ((productId * 37) % 9) * 20;
+}
+
 export function seedCatalogue(db: Db): void {
   const insertCategory = db.prepare(
     'INSERT INTO product_categories (type_id, type_name, parent_id, state, sort) VALUES (?, ?, ?, ?, ?)',
   );
   const insertProduct = db.prepare(
     `INSERT INTO products (product_id, type_id, product_name, picture, mall_price_cents, market_price_cents,
-       is_effective, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       is_effective, stock, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let productId = FIRST_PRODUCT_ID;
   SEED_CATALOGUE.forEach((category, categoryIndex) => {
@@ -174,6 +188,7 @@ export function seedCatalogue(db: Db): void {
         Math.round(mallPrice * 100),
         Math.round(marketPrice * 100),
         onSale === false ? 0 : 1,
+        demoStock(productId, name),
         index + 1,
       );
       productId += 1;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ApiRouter } from './api';
 import type { Db } from './db';
@@ -18,4 +18,9 @@ export interface ServiceContext {
   tokenLifetimeMs: number;
   /** Whether merchants find the demo broadcasts in their history. */
   demoBroadcasts: boolean;
+  /**
+   * The public viewer pages' origin under the host name the request used for the service
+   * ("http://127.0.0.1:8788"): the viewer page of a room is this and `/watch/<liveRoomId>`.
+   */
+  viewerOriginOf: (request: FastifyRequest) => string;
 }

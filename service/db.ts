@@ -4,12 +4,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { ADDRESS_BOOK_SCHEMA, ADDRESS_BOOK_TABLES } from './addresses/schema';
+import { LIVE_PRESENCE_SCHEMA, LIVE_PRESENCE_TABLES } from './live/presence';
+import { LIVE_SALES_SCHEMA, LIVE_SALES_TABLES } from './live/sales';
 import { SHOP_PRODUCT_SCHEMA, SHOP_PRODUCT_TABLES } from './shopProducts';
 
 export type Db = Database.Database;
 
 /** Raised whenever the tables change shape; an older file is rebuilt from the demo data. */
-const SCHEMA_VERSION = 10;
+const SCHEMA_VERSION = 11;
 
 const SCHEMA = `
 CREATE TABLE members (
@@ -22,6 +24,7 @@ CREATE TABLE members (
   shop_name TEXT NOT NULL DEFAULT '',
   live_gift_sum_cents INTEGER NOT NULL DEFAULT 0,
   live_order_sum INTEGER NOT NULL DEFAULT 0,
+  live_sales_sum_cents INTEGER NOT NULL DEFAULT 0,
   parent_user_id TEXT,
   terminal_name TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
@@ -99,6 +102,7 @@ CREATE TABLE products (
   mall_price_cents INTEGER NOT NULL,
   market_price_cents INTEGER NOT NULL,
   is_effective INTEGER NOT NULL DEFAULT 1,
+  stock INTEGER NOT NULL DEFAULT 100 CHECK (stock >= 0),
   sort INTEGER NOT NULL
 );
 CREATE INDEX products_by_type ON products (type_id, sort, product_id);
@@ -139,7 +143,8 @@ CREATE TABLE live_room_products (
   live_price REAL NOT NULL,
   received_price TEXT,
   sorting INTEGER NOT NULL,
-  state INTEGER NOT NULL DEFAULT 0
+  state INTEGER NOT NULL DEFAULT 0,
+  sold_out INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX live_room_products_by_room ON live_room_products (live_room_id, sorting);
 CREATE TABLE live_history (
@@ -173,20 +178,24 @@ CREATE TABLE live_chats (
   writer_name TEXT NOT NULL,
   avatar TEXT NOT NULL DEFAULT '',
   content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  hidden_at INTEGER
 );
 CREATE INDEX live_chats_by_room ON live_chats (live_room_id, created_at, chat_id);
 CREATE TABLE live_viewers (
   viewer_id TEXT PRIMARY KEY,
   live_room_id INTEGER NOT NULL REFERENCES live_rooms (live_room_id) ON DELETE CASCADE,
   name TEXT NOT NULL,
-  joined_at INTEGER NOT NULL
+  joined_at INTEGER NOT NULL,
+  muted_at INTEGER
 );
 CREATE INDEX live_viewers_by_room ON live_viewers (live_room_id);
 `;
 
 /** Tables in the order their rows can be deleted without breaking a reference. */
 const TABLES = [
+  ...LIVE_SALES_TABLES,
+  ...LIVE_PRESENCE_TABLES,
   ...SHOP_PRODUCT_TABLES,
   ...ADDRESS_BOOK_TABLES,
   'live_chats',
@@ -227,7 +236,7 @@ function rebuildSchema(db: Db): void {
   db.transaction(() => {
     // Names come from sqlite_master itself, quoted as identifiers.
     for (const { name } of existing) db.exec(`DROP TABLE IF EXISTS "${name.replace(/"/g, '""')}"`);
-    db.exec(SCHEMA + SHOP_PRODUCT_SCHEMA + ADDRESS_BOOK_SCHEMA);
+    db.exec(SCHEMA + SHOP_PRODUCT_SCHEMA + ADDRESS_BOOK_SCHEMA + LIVE_SALES_SCHEMA + LIVE_PRESENCE_SCHEMA);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
   db.pragma('foreign_keys = ON');

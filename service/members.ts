@@ -16,13 +16,19 @@ export interface MemberRow {
   head_portrait: string;
   shop_name: string;
   live_gift_sum_cents: number;
+  /** Broadcast orders from before the service's records (the demo merchant's), beside those it holds. */
   live_order_sum: number;
+  live_sales_sum_cents: number;
 }
 
 const MEMBER_COLUMNS = `m.user_id, m.user_num, m.user_name, m.mobile_phone, m.email, m.head_portrait, m.shop_name,
-  m.live_gift_sum_cents, m.live_order_sum`;
+  m.live_gift_sum_cents, m.live_order_sum, m.live_sales_sum_cents`;
 
-export function toMemberRecord(row: MemberRow): MemberRecord {
+/** The member's record, its sums with `liveSales`: the orders of the broadcasts the service holds. */
+export function toMemberRecord(
+  row: MemberRow,
+  liveSales: { orderCount: number; salesCents: number },
+): MemberRecord {
   return {
     userId: String(row.user_id),
     userName: row.user_name,
@@ -31,7 +37,8 @@ export function toMemberRecord(row: MemberRow): MemberRecord {
     email: row.email,
     headPortrait: row.head_portrait,
     liveGiftSum: row.live_gift_sum_cents / 100,
-    liveOrderSum: row.live_order_sum,
+    liveOrderSum: row.live_order_sum + liveSales.orderCount,
+    liveSalesSum: (row.live_sales_sum_cents + liveSales.salesCents) / 100,
   };
 }
 

@@ -179,8 +179,8 @@ function seedDemoData(db: Db, now: number, { demoBroadcasts = true }: SeedOption
   const minute = 60_000;
   db.prepare(
     `INSERT INTO members (user_id, user_num, user_name, mobile_phone, email, head_portrait, shop_name,
-       live_gift_sum_cents, live_order_sum, terminal_name, created_at)
-     VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, 'app', ?)`,
+       live_gift_sum_cents, live_order_sum, live_sales_sum_cents, terminal_name, created_at)
+     VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?, 'app', ?)`,
   ).run(
     DEMO_MERCHANT.userId,
     memberNumber(DEMO_MERCHANT.userId),
@@ -188,8 +188,10 @@ function seedDemoData(db: Db, now: number, { demoBroadcasts = true }: SeedOption
     DEMO_MERCHANT.mobilePhone,
     'lin.xiaomei@example.com',
     DEMO_MERCHANT.shopName,
+    // The broadcasts' gifts, orders and sales from before the records the service keeps.
     238_650,
     128,
+    1_286_480,
     now - 180 * 24 * 60 * minute,
   );
 

@@ -34,6 +34,7 @@ import { registerDeviceRoutes } from './routes/device';
 import { registerGoodsRoutes } from './routes/goods';
 import { registerGoodsAdminRoutes } from './routes/goodsAdmin';
 import { registerLiveRoutes } from './routes/live';
+import { registerLiveAudienceRoutes } from './routes/liveAudience';
 import { registerMemberRoutes } from './routes/member';
 import { registerPlaceholderRoutes } from './routes/placeholders';
 import { registerSiteRoutes } from './routes/site';
@@ -312,6 +313,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
     devSmsCode: options.devSmsCode ?? DEFAULT_DEV_SMS_CODE,
     tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
     demoBroadcasts: seedOptions.demoBroadcasts,
+    viewerOriginOf: (request) => viewerUrlOf(request.hostname),
   };
   // Each group of endpoints registers itself here.
   registerAuthRoutes(context);
@@ -331,6 +333,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
   });
   await registerLiveRoutes(context, { store: liveStore, broadcasts });
   const watch = await registerWatchRoutes(context, broadcasts);
+  registerLiveAudienceRoutes(context, watch);
   registerArticleRoutes(context);
   registerPlaceholderRoutes(context);
   registerDevRoutes(context);
@@ -352,6 +355,7 @@ export async function createService(options: ServiceOptions = {}): Promise<Runni
         liveStore.clear();
         watch.viewers.clear();
         watch.limiter.clear();
+        watch.presence.clear();
         return { ok: true };
       });
     });

@@ -8,6 +8,13 @@ import { ApiTable } from '../app/net/ApiTable';
 import { supplierAddressSchema } from '../app/wire/addresses';
 import { articleDetailSchema, articleItemSchema } from '../app/wire/articles';
 import { invoiceTitleSchema } from '../app/wire/invoices';
+import {
+  liveChatRowSchema,
+  liveHistoryRecordSchema,
+  liveOrderRowSchema,
+  liveRoomProductSchema,
+} from '../app/wire/live';
+import { livePerformanceSchema } from '../app/wire/livePerformance';
 import { memberSchema } from '../app/wire/member';
 import { productCategorySchema, shopProductSchema } from '../app/wire/products';
 
@@ -40,6 +47,7 @@ describe('the records the service sends', () => {
         'headPortrait',
         'liveGiftSum',
         'liveOrderSum',
+        'liveSalesSum',
       ],
       memberSchema,
     ],
@@ -137,5 +145,116 @@ describe('the records the service sends', () => {
     })) as Record<string, unknown>;
     expect(typeof article.content).toBe('string');
     expect(v.parse(articleDetailSchema, article).content).toBe(article.content);
+  });
+
+  it('a broadcast’s records: its products, orders, chat, record and performance, and the client reads them', async () => {
+    const room = (await dataOf(ApiTable.CREATE_LIVE_ROOM_API, {
+      roomName: '字段检查',
+      liveRoomProductsData: '[{"productId":"200005"}]',
+    })) as { liveRoomId: string; products: { liveRoomProductsId: string }[] };
+    const watch = (path: string, body: unknown) => service.postJson(`watch/${room.liveRoomId}/${path}`, body);
+    const { viewerId } = (await watch('join', { name: '字段' })).json();
+    await watch('chat', { viewerId, text: '你好' });
+    const placed = await watch('order', {
+      viewerId,
+      liveRoomProductsId: room.products[0]!.liveRoomProductsId,
+      quantity: 1,
+      requestKey: 'fields-check-1',
+      buyer: { name: '张三', phone: '13912345678', address: '杭州市西湖区文三路 90 号' },
+    });
+    expect(Object.keys(placed.json()).sort()).toEqual([
+      'amount',
+      'orderId',
+      'orderNo',
+      'productName',
+      'quantity',
+    ]);
+    const liveRoomId = room.liveRoomId;
+    const audience = (await dataOf(ApiTable.QUERY_LIVE_INFO_BY_ID_API, { liveRoomId })) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(audience).sort()).toEqual(
+      [
+        'chats',
+        'liveRoomId',
+        'orderCount',
+        'orders',
+        'salesAmount',
+        'state',
+        'viewerCount',
+        'watchUrl',
+      ].sort(),
+    );
+    const productFields = [
+      'liveRoomProductsId',
+      'liveRoomId',
+      'productId',
+      'productName',
+      'facePic1',
+      'liveProductPrice',
+      'mallPrice',
+      'sorting',
+      'state',
+      'soldNum',
+      'soldOut',
+      'stock',
+    ];
+    const chatFields = ['chatId', 'userId', 'userName', 'avatar', 'createTime', 'chatContent'];
+    const stop = (await dataOf(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId })) as { liveHistoryId: string };
+    const cases: [string, Record<string, unknown>, string[], v.GenericSchema][] = [
+      [
+        'a room product',
+        firstOf(await dataOf(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, { liveRoomId })),
+        productFields,
+        liveRoomProductSchema,
+      ],
+      [
+        'an order',
+        firstOf(audience.orders),
+        ['orderId', 'buyerName', 'productName', 'quantity', 'amount', 'createTime'],
+        liveOrderRowSchema,
+      ],
+      ['a chat line of the live page', firstOf(audience.chats), chatFields, liveChatRowSchema],
+      [
+        'a chat line of the replay',
+        firstOf(
+          ((await dataOf(ApiTable.QUERY_LIVE_CHAT_HISTORY_API, { liveRoomId })) as { data: unknown }).data,
+        ),
+        [...chatFields, 'hidden'],
+        liveChatRowSchema,
+      ],
+      [
+        'a product of the record',
+        firstOf((stop as unknown as { products: unknown }).products),
+        [...productFields, 'salesAmount', 'saleCount', 'saleAmount'],
+        liveRoomProductSchema,
+      ],
+      [
+        'the performance',
+        (await dataOf(ApiTable.QUERY_LIVE_PERFORMANCE_API, { liveRoomId })) as Record<string, unknown>,
+        [
+          'liveHistoryId',
+          'liveRoomId',
+          'startTime',
+          'endTime',
+          'minutes',
+          'products',
+          'orderCount',
+          'salesAmount',
+          'viewerTotal',
+          'chatCount',
+        ],
+        livePerformanceSchema,
+      ],
+    ];
+    for (const [name, record, fields, schema] of cases) {
+      expect([name, Object.keys(record).sort()]).toEqual([name, [...fields].sort()]);
+      expect([name, v.safeParse(schema, record).issues]).toEqual([name, undefined]);
+    }
+    // The record's products are a list that leaves out a row it cannot read: this one is kept.
+    expect(v.parse(liveHistoryRecordSchema, stop).products).toMatchObject([
+      { soldNum: 1, salesAmount: 45.8 },
+    ]);
   });
 });

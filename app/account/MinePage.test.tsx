@@ -11,7 +11,10 @@ import { NetImage } from '@/shell/NetImage';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { expectQuietFor } from '@/testing/eventually';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
+import { joinAsViewer, openFruitRoom, placeViewerOrder } from '@/testing/liveSales';
 import { setUpStandIn } from '@/testing/standIn';
+import { startTamperingProxy, spoilRow, type RowSpoil } from '@/testing/tamperingProxy';
+import type { MemberRecord } from '@/wire/member';
 
 import { formatCount, formatMoney, LOGIN_BUTTON_TEXT, MinePage } from './MinePage';
 import { signInWithToken, signOut } from './session';
@@ -101,6 +104,53 @@ describe('MinePage', () => {
     act(() => fake.emit('focus'));
     await waitFor(() => expect(screen.getByTestId('mine-live-gift-sum').props.children).toBe('¥2500.75'));
     expect(screen.getByTestId('mine-live-order-sum').props.children).toBe('131');
+  });
+
+  it("shows the broadcasts' sales as money, and a broadcast's orders on the next return", async () => {
+    const before = await standIn.call<MemberRecord>(ApiTable.MEMBER_CENTER_API, {});
+    const { fake } = openMinePage();
+    await waitFor(() =>
+      expect(screen.getByTestId('mine-live-sales-sum').props.children).toBe(formatMoney(before.liveSalesSum)),
+    );
+    expect(screen.getByText('直播销售额')).toBeTruthy();
+
+    const { liveRoomId, products } = await openFruitRoom(standIn);
+    const viewer = await joinAsViewer(standIn, liveRoomId, '小林');
+    const { amount } = await placeViewerOrder(standIn, liveRoomId, viewer, products[0]!, 2);
+    await standIn.call(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId });
+    act(() => fake.emit('blur'));
+    act(() => fake.emit('focus'));
+
+    const sales = formatMoney((before.liveSalesSum ?? 0) + amount);
+    await waitFor(() => expect(screen.getByTestId('mine-live-sales-sum').props.children).toBe(sales));
+    expect(screen.getByTestId('mine-live-order-sum').props.children).toBe(
+      formatCount(before.liveOrderSum + 1),
+    );
+  });
+
+  it.each<[RowSpoil, string | null]>([
+    ['missing', null],
+    ['null', null],
+    ['asText', '¥1234.50'],
+  ])("with the broadcasts' sales %s in the record shows %p", async (spoil, shownAs) => {
+    const proxy = await startTamperingProxy(standIn.service.baseUrl);
+    try {
+      HttpClient.setBaseUrl(proxy.baseUrl);
+      proxy.tamper(ApiTable.MEMBER_CENTER_API, (data) =>
+        spoilRow({ ...(data as object), liveSalesSum: 1234.5 }, 'liveSalesSum', spoil),
+      );
+      openMinePage();
+      await waitFor(() => expect(screen.getByTestId('mine-live-order-sum').props.children).toBe('128'));
+      if (shownAs === null) {
+        // The two figures the record has, and no third one standing for nothing.
+        expect(screen.queryByTestId('mine-live-sales-sum')).toBeNull();
+        expect(screen.queryByText('直播销售额')).toBeNull();
+      } else {
+        expect(screen.getByTestId('mine-live-sales-sum').props.children).toBe(shownAs);
+      }
+    } finally {
+      await proxy.close();
+    }
   });
 
   it.each<[string, string[], string[]]>([

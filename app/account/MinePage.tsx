@@ -28,7 +28,7 @@ const GROUND = '#222';
 /** The button of the signed-out page, where the name stands once somebody is signed in. */
 export const LOGIN_BUTTON_TEXT = '登录 / 注册';
 
-/** The gift earnings as money, "¥2386.50"; nothing before the first reply. */
+/** Earnings as money, "¥2386.50"; nothing before the first reply. */
 export function formatMoney(value: number | undefined): string {
   return value === undefined ? '' : `¥${Number(value || 0).toFixed(2)}`;
 }
@@ -214,20 +214,32 @@ export class MinePage extends BasePage<PageProps<'MinePage'>, MineState> {
 
   private renderFigures(): ReactNode {
     const { data } = this.state;
+    const figures: { testID: string; value: string; label: string }[] = [
+      { testID: 'mine-live-gift-sum', value: formatMoney(data?.liveGiftSum), label: '直播礼物收益' },
+      { testID: 'mine-live-order-sum', value: formatCount(data?.liveOrderSum), label: '直播带货订单' },
+    ];
+    // The broadcasts' sales show once the member record carries them.
+    if (data?.liveSalesSum !== undefined) {
+      figures.push({
+        testID: 'mine-live-sales-sum',
+        value: formatMoney(data.liveSalesSum),
+        label: '直播销售额',
+      });
+    }
     return (
       <View style={styles.figures}>
-        <View style={styles.figure}>
-          <Text style={styles.figureValue} testID="mine-live-gift-sum">
-            {formatMoney(data?.liveGiftSum)}
-          </Text>
-          <Text style={styles.figureLabel}>直播礼物收益</Text>
-        </View>
-        <View style={styles.figure}>
-          <Text style={styles.figureValue} testID="mine-live-order-sum">
-            {formatCount(data?.liveOrderSum)}
-          </Text>
-          <Text style={styles.figureLabel}>直播带货订单</Text>
-        </View>
+        {figures.map(({ testID, value, label }) => (
+          <View key={testID} style={styles.figure}>
+            <Text
+              style={[styles.figureValue, figures.length > 2 && styles.figureValueNarrow]}
+              numberOfLines={1}
+              testID={testID}
+            >
+              {value}
+            </Text>
+            <Text style={styles.figureLabel}>{label}</Text>
+          </View>
+        ))}
       </View>
     );
   }
@@ -299,8 +311,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: '#333',
   },
-  figure: { flex: 1, alignItems: 'center' },
+  figure: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   figureValue: { fontSize: 20, fontWeight: 'bold', color: 'white' },
+  /** Three figures share the panel: each a little smaller, so that a sum in the ten thousands fits. */
+  figureValueNarrow: { fontSize: 17 },
   figureLabel: { marginTop: 6, fontSize: 13, color: '#bbb' },
   entry: { height: 55, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   entryIcon: { width: 22, height: 22, marginRight: 12, resizeMode: 'contain' },

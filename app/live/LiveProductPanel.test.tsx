@@ -6,6 +6,7 @@ import { Hud } from '@/shell/Hud';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { setUpStandIn } from '@/testing/standIn';
 
+import { aViewer } from './__tests__/viewerCalls';
 import { LiveProductPanel } from './LiveProductPanel';
 import type { LiveRoomProduct } from './types';
 
@@ -169,6 +170,76 @@ describe('LiveProductPanel', () => {
       expect(await roomProducts(liveRoomId)).toEqual([]);
     },
   );
+
+  describe('sales', () => {
+    /** A room of two products in which a viewer bought 3 of the first; its entries and the viewer. */
+    async function roomWithASale() {
+      const liveRoomId = await openRoom(2);
+      const [first, second] = (await roomProducts(liveRoomId)).map((product) => product.liveRoomProductsId);
+      const viewer = await aViewer(standIn, liveRoomId, '小鹿');
+      await viewer.buy(first!, 3, '张三');
+      const stockOf = async (entry: string) =>
+        (await standIn.call<LiveRoomProduct[]>(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, { liveRoomId })).find(
+          (product) => product.liveRoomProductsId === entry,
+        )?.stock;
+      return { liveRoomId, first: first!, second: second!, viewer, stockOf };
+    }
+    const salesLine = (entry: string) =>
+      within(screen.getByTestId(`product-cell-${entry}`)).getByText(/^已售 /).props.children as string;
+
+    it('each row shows what it sold in this broadcast and the stock left', async () => {
+      const { liveRoomId, first, second, stockOf } = await roomWithASale();
+
+      await openPanel(liveRoomId);
+
+      expect(salesLine(first)).toBe(`已售 3 · 库存 ${await stockOf(first)}`);
+      expect(salesLine(second)).toBe(`已售 0 · 库存 ${await stockOf(second)}`);
+    });
+
+    it('"售罄" stops the orders of that product and "恢复销售" takes it back, each with the HUD', async () => {
+      const { liveRoomId, first, second, viewer } = await roomWithASale();
+      const toast = jest.spyOn(ToastHelper, 'show');
+      const hud = jest.spyOn(Hud, 'show');
+      await openPanel(liveRoomId);
+
+      fireEvent.press(screen.getByTestId(`live-panel-soldout-${first}`));
+      await screen.findByTestId(`live-panel-restore-${first}`);
+
+      expect(toast).toHaveBeenCalledWith('已标记售罄');
+      expect(hud).toHaveBeenCalledTimes(1);
+      expect(salesLine(first)).toBe('已售 3 · 已售罄');
+      // The other row, the explaining buttons and the list itself are as they were.
+      expect(screen.getByTestId(`live-panel-soldout-${second}`)).toBeTruthy();
+      expect(shownRows().map((row) => row.button)).toEqual(['explain', 'explain']);
+      expect(standIn.received(ApiTable.QUERY_LIVE_PRODUCT_LIST_API)).toHaveLength(1);
+      const refused = await viewer.order(first, 1);
+      expect([refused.status >= 400, refused.body.message ?? refused.body.error]).toEqual([
+        true,
+        '该商品已售罄',
+      ]);
+
+      fireEvent.press(screen.getByTestId(`live-panel-restore-${first}`));
+      await screen.findByTestId(`live-panel-soldout-${first}`);
+
+      expect(toast).toHaveBeenLastCalledWith('已恢复销售');
+      expect(salesLine(first)).toMatch(/^已售 3 · 库存 \d+$/);
+      expect((await viewer.order(first, 1)).status).toBe(200);
+    });
+
+    it('a refused change says why and keeps the row as it was', async () => {
+      const { liveRoomId, first, viewer } = await roomWithASale();
+      const toast = jest.spyOn(ToastHelper, 'show');
+      await openPanel(liveRoomId);
+      await setFault(ApiTable.UPDATE_LIVE_PRODUCT_SOLD_OUT_API);
+
+      fireEvent.press(screen.getByTestId(`live-panel-soldout-${first}`));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('服务器繁忙（500），请稍后重试'));
+
+      expect(screen.getByTestId(`live-panel-soldout-${first}`)).toBeTruthy();
+      expect(salesLine(first)).toMatch(/^已售 3 · 库存/);
+      expect((await viewer.order(first, 1)).status).toBe(200);
+    });
+  });
 
   describe('failures', () => {
     it.each(['http500', 'null'])(

@@ -13,8 +13,9 @@ import { ProductCell } from '@/products';
 import { ImageTable } from '@/shell/ImageTable';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { BorderedButton, FilledButton, IconLabel } from '@/shell/widgets';
+import { BorderedButton, FilledButton, IconLabel, Row } from '@/shell/widgets';
 
+import { isSoldOut, setLiveProductSoldOut } from './AdminLivePage/sellingApi';
 import { deleteLiveProducts, fetchLiveRoomProducts, isExplained, setLiveProductState } from './liveRoomApi';
 import { ProductSheetHeader, sheetHeaderStyles } from './ProductSheetHeader';
 import type { LiveRoomProduct } from './types';
@@ -25,6 +26,14 @@ import type { LiveRoomProduct } from './types';
  */
 function markNoneExplained(rows: readonly LiveRoomProduct[]): void {
   for (const product of rows) product.state = 0;
+}
+
+/** What a row says of its sales in this broadcast: "已售 3 · 库存 17", or "已售 3 · 已售罄". */
+export function salesLineOf(product: LiveRoomProduct): string | undefined {
+  if (product.soldNum === undefined) return undefined;
+  const sold = `已售 ${product.soldNum}`;
+  if (isSoldOut(product)) return `${sold} · 已售罄`;
+  return product.stock === undefined ? sold : `${sold} · 库存 ${product.stock}`;
 }
 
 // ---- The panel ----
@@ -42,8 +51,9 @@ export interface LiveProductPanelProps {
 const entryKey = (product: LiveRoomProduct) => String(product.liveRoomProductsId);
 
 /**
- * The bottom sheet of a running broadcast's products, as the service holds them: the merchant marks the
- * product being explained and, in management mode, removes products. The live page shows it with
+ * The bottom sheet of a running broadcast's products, as the service holds them, each with what it sold:
+ * the merchant marks the product being explained, marks a product sold out or puts it back on sale, and,
+ * in management mode, removes products. The live page shows it with
  * `OverlayHelper.showFromBottom`; each opening makes a new panel, which loads the list.
  */
 export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductPanelProps) {
@@ -94,6 +104,21 @@ export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductP
     onExplainedChange?.(state === 1 ? row : undefined);
   };
 
+  /** "售罄" stops the product's orders, "恢复销售" takes that back; the row shows what the service holds. */
+  const toggleSoldOut = async (row: LiveRoomProduct) => {
+    let reply: Awaited<ReturnType<typeof setLiveProductSoldOut>>;
+    try {
+      reply = await setLiveProductSoldOut(liveRoomId, row.liveRoomProductsId, !isSoldOut(row));
+    } catch (error) {
+      ToastHelper.show(messageOf(error));
+      return;
+    }
+    Object.assign(row, reply.sales);
+    setData([...dataRef.current]);
+    listRef.current?.forceUpdateList();
+    ToastHelper.show(reply.message);
+  };
+
   const remove = async (which: { liveRoomProductsId: string } | { liveRoomId: string }) => {
     try {
       await deleteLiveProducts(which);
@@ -119,27 +144,47 @@ export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductP
         />
       );
     }
-    if (isExplained(item)) {
-      return (
-        <BorderedButton
-          title="取消"
-          {...rowButton}
-          color={ThemeColors.primaryColor}
-          borderColor={ThemeColors.primaryColor}
-          onPress={() => void explainProduct(item)}
-          testID={`live-panel-cancel-${id}`}
-        />
-      );
-    }
     return (
-      <FilledButton
-        title="讲解"
-        {...rowButton}
-        color="white"
-        backgroundColor={ThemeColors.primaryColor}
-        onPress={() => void explainProduct(item)}
-        testID={`live-panel-explain-${id}`}
-      />
+      <Row style={styles.actions}>
+        {isSoldOut(item) ? (
+          <BorderedButton
+            title="恢复销售"
+            {...rowButton}
+            color={ThemeColors.primaryColor}
+            borderColor={ThemeColors.primaryColor}
+            onPress={() => void toggleSoldOut(item)}
+            testID={`live-panel-restore-${id}`}
+          />
+        ) : (
+          <BorderedButton
+            title="售罄"
+            {...rowButton}
+            color="#666"
+            borderColor="#bbb"
+            onPress={() => void toggleSoldOut(item)}
+            testID={`live-panel-soldout-${id}`}
+          />
+        )}
+        {isExplained(item) ? (
+          <BorderedButton
+            title="取消"
+            {...rowButton}
+            color={ThemeColors.primaryColor}
+            borderColor={ThemeColors.primaryColor}
+            onPress={() => void explainProduct(item)}
+            testID={`live-panel-cancel-${id}`}
+          />
+        ) : (
+          <FilledButton
+            title="讲解"
+            {...rowButton}
+            color="white"
+            backgroundColor={ThemeColors.primaryColor}
+            onPress={() => void explainProduct(item)}
+            testID={`live-panel-explain-${id}`}
+          />
+        )}
+      </Row>
     );
   };
 
@@ -193,6 +238,7 @@ export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductP
           <ProductCell
             face_pic1={item.facePic1}
             product_name={item.productName}
+            design_detail={salesLineOf(item)}
             sell_price={item.liveProductPrice}
             sorting={item.sorting}
             rightView={renderAction(item)}
@@ -205,10 +251,11 @@ export function LiveProductPanel({ liveRoomId, onExplainedChange }: LiveProductP
 }
 
 /** The rows' buttons: 30 high, small text. */
-const rowButton = { height: 30, fontSize: 13, containerStyle: { paddingHorizontal: 15 } } as const;
+const rowButton = { height: 30, fontSize: 13, containerStyle: { paddingHorizontal: 12 } } as const;
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: 'white' },
   confirm: { marginLeft: 12 },
+  actions: { gap: 8 },
   listContent: { flexGrow: 1, paddingBottom: 15, backgroundColor: '#f5f5f5' },
 });

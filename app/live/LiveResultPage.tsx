@@ -12,8 +12,10 @@ import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { liveHistoryRecordSchema } from '@/wire/live';
 
-import type { LiveHistoryRecord, SoldLiveProduct } from './liveHistory';
+import type { LiveHistoryRecord } from './liveHistory';
+import { PerformanceCharts } from './LiveResultPage/PerformanceCharts';
 import { ReplayEntry, replayParamsOf } from './LiveResultPage/ReplayEntry';
+import { numberOf, salesOf, type ProductSales } from './LiveResultPage/sales';
 
 /** The route parameters: the record the stop answered, or the room whose record is to be loaded. */
 export interface LiveResultPageParams {
@@ -25,14 +27,12 @@ interface LiveResultPageState {
   data?: LiveHistoryRecord;
 }
 
-function numberOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
 const yuan = (value: unknown) => `¥${numberOf(value).toFixed(2)}`;
 
-/** The summary of a finished broadcast: cover, title, times and length, the figures, and the products' sales. */
+/**
+ * The summary of a finished broadcast: cover, title, times and length, the figures, its performance drawn
+ * over its time, and the products' sales.
+ */
 export class LiveResultPage extends BasePage<PageProps<'LiveResultPage'>, LiveResultPageState> {
   constructor(props: PageProps<'LiveResultPage'>) {
     super(props);
@@ -52,6 +52,12 @@ export class LiveResultPage extends BasePage<PageProps<'LiveResultPage'>, LiveRe
     }
   }
 
+  /** The room the route named, when it named one. */
+  private roomOfParams(): string | undefined {
+    const liveRoomId: unknown = this.getParam('liveRoomId');
+    return typeof liveRoomId === 'string' || typeof liveRoomId === 'number' ? String(liveRoomId) : undefined;
+  }
+
   override willFocus(): void {
     StatusBarControl.set({
       translucent: false,
@@ -64,13 +70,13 @@ export class LiveResultPage extends BasePage<PageProps<'LiveResultPage'>, LiveRe
     const data = this.state.data ?? {};
     const start = data.liveStartTime ?? '';
     const end = data.liveEndTime ?? '';
-    const products = Array.isArray(data.products) ? data.products : [];
+    const { orderCount, salesAmount, products } = salesOf(data);
     const missingSeconds = Math.floor(numberOf(data.missingSeconds));
     const replay = replayParamsOf(data);
     const figures: [key: string, label: string, value: string][] = [
       ['viewers', '观看人数', String(numberOf(data.viewerCount))],
-      ['orders', '订单数', String(numberOf(data.orderCount))],
-      ['order-amount', '订单金额', yuan(data.orderAmount)],
+      ['orders', '订单数', String(orderCount)],
+      ['sales-amount', '销售额', yuan(salesAmount)],
       ['gift-amount', '礼物收入', yuan(data.giftAmount)],
     ];
     return (
@@ -123,6 +129,11 @@ export class LiveResultPage extends BasePage<PageProps<'LiveResultPage'>, LiveRe
           ))}
         </View>
 
+        <PerformanceCharts
+          liveHistoryId={data.liveHistoryId || undefined}
+          liveRoomId={data.liveRoomId || this.roomOfParams()}
+        />
+
         <View style={styles.card}>
           <Text style={styles.sectionTitle}>商品销售（{products.length}）</Text>
           {products.length === 0 ? (
@@ -138,7 +149,7 @@ export class LiveResultPage extends BasePage<PageProps<'LiveResultPage'>, LiveRe
   }
 }
 
-function renderProduct(product: SoldLiveProduct, index: number): ReactNode {
+function renderProduct(product: ProductSales, index: number): ReactNode {
   return (
     <View
       key={String(product.liveRoomProductsId ?? index)}
@@ -154,10 +165,10 @@ function renderProduct(product: SoldLiveProduct, index: number): ReactNode {
       </View>
       <View style={styles.productSales}>
         <Text style={styles.saleCount} testID="live-result-sale-count">
-          售出 {numberOf(product.saleCount)} 件
+          售出 {product.soldNum} 件
         </Text>
         <Text style={styles.saleAmount} testID="live-result-sale-amount">
-          {yuan(product.saleAmount)}
+          {yuan(product.salesAmount)}
         </Text>
       </View>
     </View>

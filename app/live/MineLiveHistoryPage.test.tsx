@@ -6,7 +6,7 @@ import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
 import { setUpStandIn } from '@/testing/standIn';
 
-import { MineLiveHistoryPage, type MineLiveHistoryPageParams } from './MineLiveHistoryPage';
+import { MineLiveHistoryPage, rowSalesText, type MineLiveHistoryPageParams } from './MineLiveHistoryPage';
 
 const standIn = setUpStandIn();
 
@@ -36,6 +36,30 @@ describe('MineLiveHistoryPage', () => {
     expect(within(latest!).getByTestId('live-history-length')).toHaveTextContent('直播了25分钟40秒');
     expect(within(hourLong!).getByTestId('live-history-length')).toHaveTextContent('直播了1小时2分钟5秒');
     expect(sent(post, ApiTable.QUERY_LIVE_HISTORY_LIST_API)).toEqual([{ limit: 20, page: 1 }]);
+  });
+
+  it("shows each broadcast's orders and sales as the list carries them", async () => {
+    const listed = await standIn.call<{
+      data: { liveHistoryId: string; orderCount: number; salesAmount: number }[];
+    }>(ApiTable.QUERY_LIVE_HISTORY_LIST_API, { limit: '20', page: '1' });
+    openHistory();
+    await waitFor(() => expect(screen.getAllByTestId(/^live-history-\d+$/)).toHaveLength(3));
+
+    for (const { liveHistoryId, orderCount, salesAmount } of listed.data) {
+      const row = within(screen.getByTestId(`live-history-${liveHistoryId}`));
+      expect(row.getByTestId('live-history-sales')).toHaveTextContent(
+        `${orderCount}单 · ¥${salesAmount.toFixed(2)}`,
+      );
+    }
+  });
+
+  it.each<[string, { orderCount?: number; salesAmount?: number }, string]>([
+    ['orders and sales', { orderCount: 2, salesAmount: 239.2 }, '2单 · ¥239.20'],
+    ['none sold', { orderCount: 0, salesAmount: 0 }, '0单 · ¥0.00'],
+    ['a row without them', {}, ''],
+    ['a row with the count alone', { orderCount: 3 }, ''],
+  ])("writes a row's sales for %s", (_case, row, expected) => {
+    expect(rowSalesText(row)).toBe(expected);
   });
 
   it('asks for one room’s broadcasts when given its id, and says so when there are none', async () => {

@@ -11,7 +11,8 @@ import { FormatUtils } from '@/shell/FormatUtils';
 import { NetImage } from '@/shell/NetImage';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { ToastHelper } from '@/shell/ToastHelper';
-import { liveHistoryRecordSchema, liveHistoryRowSchema } from '@/wire/live';
+import { liveHistoryRecordSchema } from '@/wire/live';
+import { liveHistorySalesRowSchema } from '@/wire/livePerformance';
 
 import type { LiveHistoryRecord } from './liveHistory';
 
@@ -32,6 +33,15 @@ export interface LiveHistoryListRow {
   liveStartTime?: string;
   liveEndTime?: string;
   liveGiftPointsNum?: number | string;
+  /** The broadcast's orders and their sales in yuan, when the row carries them. */
+  orderCount?: number;
+  salesAmount?: number;
+}
+
+/** "2单 · ¥239.20": the row's orders and sales; nothing when the row does not carry them. */
+export function rowSalesText(row: Pick<LiveHistoryListRow, 'orderCount' | 'salesAmount'>): string {
+  if (row.orderCount === undefined || row.salesAmount === undefined) return '';
+  return `${row.orderCount}单 · ¥${row.salesAmount.toFixed(2)}`;
 }
 
 /** The title bar's text for these parameters. */
@@ -88,13 +98,20 @@ export class MineLiveHistoryPage extends BasePage<PageProps<'MineLiveHistoryPage
             收入：{item.liveGiftPointsNum ?? ''}
           </Text>
         </View>
-        <Text style={styles.time} numberOfLines={1}>
-          开始时间:{item.liveStartTime}
-        </Text>
+        <View style={styles.line}>
+          <Text style={[styles.time, styles.shrinkingTime]} numberOfLines={1}>
+            开始时间:{item.liveStartTime}
+          </Text>
+          {rowSalesText(item) ? (
+            <Text style={styles.sales} numberOfLines={1} testID="live-history-sales">
+              {rowSalesText(item)}
+            </Text>
+          ) : null}
+        </View>
         {/* Three lines in every row: the length never wraps; only a screen too narrow for both cuts the
             end time short. */}
         <View style={styles.line}>
-          <Text style={[styles.time, styles.endTime]} numberOfLines={1} testID="live-history-end">
+          <Text style={[styles.time, styles.shrinkingTime]} numberOfLines={1} testID="live-history-end">
             结束时间:{item.liveEndTime}
           </Text>
           <Text style={styles.length} numberOfLines={1} testID="live-history-length">
@@ -111,7 +128,7 @@ export class MineLiveHistoryPage extends BasePage<PageProps<'MineLiveHistoryPage
         <PagedListView<LiveHistoryListRow>
           url={ApiTable.QUERY_LIVE_HISTORY_LIST_API}
           // A row without its record's id or its room is left out.
-          rowSchema={liveHistoryRowSchema}
+          rowSchema={liveHistorySalesRowSchema}
           requestMethod="POST"
           params={this.listParams()}
           pageKey="page"
@@ -142,7 +159,8 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 15, color: '#333' },
   // 11 points: an end time and a length of up to "12小时34分钟56秒" share a line at 390 points wide.
   time: { fontSize: 11, color: '#888' },
-  endTime: { flexShrink: 1 },
+  shrinkingTime: { flexShrink: 1 },
   income: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: ThemeColors.primaryColor },
   length: { flexShrink: 0, marginLeft: 'auto', paddingLeft: 6, fontSize: 11, color: '#666' },
+  sales: { flexShrink: 0, marginLeft: 'auto', paddingLeft: 6, fontSize: 11, color: '#FD7700' },
 });

@@ -16,4 +16,10 @@ export interface LiveRoomProduct {
   sorting: number;
   /** 1 while the product is being explained, 0 otherwise. */
   state: number;
+  /** Units sold in this broadcast. */
+  soldNum?: number;
+  /** 1 when no more orders are taken (the merchant marked it, or its stock ran out), 0 otherwise. */
+  soldOut?: number;
+  /** Units left in the shop. */
+  stock?: number;
 }

@@ -4,6 +4,7 @@ import {
   liveChatRowSchema,
   liveHistoryRecordSchema,
   liveHistoryRowSchema,
+  liveOrderRowSchema,
   liveRoomProductSchema,
 } from './live';
 
@@ -17,6 +18,9 @@ const product = {
   mallPrice: 79,
   sorting: 0,
   state: 1,
+  soldNum: 2,
+  soldOut: 0,
+  stock: 6,
 };
 const historyRow = {
   liveHistoryId: '710001',
@@ -38,6 +42,17 @@ describe('a room product as the client reads it', () => {
     ],
     ['no explained mark and no place', { state: undefined, sorting: undefined }, { state: 0, sorting: 0 }],
     ['no picture', { facePic1: null }, { facePic1: '' }],
+    [
+      'sales sent as text, and sold out',
+      { soldNum: '3', soldOut: 1, stock: '0' },
+      { soldNum: 3, soldOut: 1, stock: 0 },
+    ],
+    [
+      'no sales (a reply of before): not sold out, units and stock none',
+      { soldNum: undefined, soldOut: undefined, stock: null },
+      { soldNum: undefined, soldOut: 0, stock: undefined },
+    ],
+    ['a stock that is no number', { stock: 'many' }, 'refused'],
     ['no entry id', { liveRoomProductsId: undefined }, 'refused'],
     ['no name', { productName: null }, 'refused'],
     ['a price that is no number', { liveProductPrice: 'free' }, 'refused'],
@@ -111,6 +126,11 @@ describe("a finished broadcast's record as the client reads it", () => {
       },
     ],
     [
+      'sales under the names of before and of now',
+      { salesAmount: 239.2, products: [{ ...product, soldNum: 4, salesAmount: 239.2 }] },
+      { salesAmount: 239.2, products: [{ ...product, soldNum: 4, salesAmount: 239.2 }] },
+    ],
+    [
       'a product it cannot read is left out, not the record',
       {
         products: [
@@ -138,9 +158,13 @@ describe('a chat message as the client reads it', () => {
     avatar: 'http://127.0.0.1/a.png',
     createTime: '2027-01-02 09:12:30',
     chatContent: '葡萄甜吗？',
+    hidden: 0,
   };
   it.each<[string, Record<string, unknown>, Partial<typeof chat> | 'refused']>([
     ['as sent', {}, {}],
+    ['a line the merchant hid, in the replay', { hidden: 1 }, { hidden: 1 }],
+    ['no hidden mark (the live page’s lines)', { hidden: undefined }, { hidden: 0 }],
+    ['a hidden mark that is no number', { hidden: 'yes' }, 'refused'],
     ['ids sent as numbers', { chatId: 810001, userId: 100001 }, { chatId: '810001', userId: '100001' }],
     [
       'no writer, picture, time or text',
@@ -153,5 +177,28 @@ describe('a chat message as the client reads it', () => {
     const result = v.safeParse(liveChatRowSchema, { ...chat, ...change });
     if (expected === 'refused') expect(result.success).toBe(false);
     else expect(result.output).toEqual({ ...chat, ...expected });
+  });
+});
+
+describe('an order of the broadcast as the client reads it', () => {
+  const order = {
+    orderId: '11',
+    buyerName: '张**',
+    productName: '阳光玫瑰葡萄 2斤装',
+    quantity: 2,
+    amount: 99.8,
+    createTime: '2027-01-02 09:12:30',
+  };
+  it.each<[string, Record<string, unknown>, Partial<typeof order> | 'refused']>([
+    ['as sent', {}, {}],
+    ['an id and figures sent as numbers and text', { orderId: 11, quantity: '2', amount: '99.8' }, {}],
+    ['no buyer or time', { buyerName: null, createTime: undefined }, { buyerName: '', createTime: '' }],
+    ['no order id', { orderId: undefined }, 'refused'],
+    ['no quantity', { quantity: undefined }, 'refused'],
+    ['an amount that is no number', { amount: '¥99.8' }, 'refused'],
+  ])('%s', (_case, change, expected) => {
+    const result = v.safeParse(liveOrderRowSchema, { ...order, ...change });
+    if (expected === 'refused') expect(result.success).toBe(false);
+    else expect(result.output).toEqual({ ...order, ...expected });
   });
 });

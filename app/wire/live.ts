@@ -1,5 +1,6 @@
 // A live room's records as the service sends them and the client reads them: the room's products during a
-// broadcast, a past broadcast's row in the history list, its full record, and the chat written during it.
+// broadcast with what they sold, the orders placed during it, a past broadcast's row in the history list,
+// its full record, and the chat written during it.
 import * as v from 'valibot';
 
 import { figure, optionalFigure, optionalText, text, type SentRecordOf } from './fields';
@@ -19,11 +20,18 @@ export interface LiveRoomProductRecord {
   sorting: number;
   /** 1 while the product is being explained, 0 otherwise. */
   state: number;
+  /** Units the broadcast's orders took. */
+  soldNum: number;
+  /** 1 when no more orders are taken: the merchant marked it sold out, or the shop's stock ran out. */
+  soldOut: number;
+  /** Units left in the shop. */
+  stock: number;
 }
 
 /**
  * A product of the room: its entry id (the key of every change during the broadcast), its product and name,
- * and a broadcast price that is a number make it one; the explained mark reads as 0 when absent.
+ * and a broadcast price that is a number make it one; the explained and sold-out marks read as 0 when
+ * absent, the units sold and the stock as none (a reply of before sent neither).
  */
 export const liveRoomProductSchema = v.object({
   liveRoomProductsId: text,
@@ -35,10 +43,36 @@ export const liveRoomProductSchema = v.object({
   mallPrice: optionalFigure,
   sorting: v.optional(figure, 0),
   state: v.optional(figure, 0),
+  soldNum: optionalFigure,
+  soldOut: v.optional(figure, 0),
+  stock: optionalFigure,
 });
 
 /** Every room product the service sends passes the client's schema. */
 export type SentLiveRoomProduct = SentRecordOf<typeof liveRoomProductSchema, LiveRoomProductRecord>;
+
+/** An order placed during the broadcast, as the live page is told of it. Yuan; the buyer's name masked. */
+export interface LiveOrderRecord {
+  orderId: string;
+  /** The first character of the name and "**" ("张**"): the web app's order page has the whole name. */
+  buyerName: string;
+  productName: string;
+  quantity: number;
+  amount: number;
+  createTime: string;
+}
+
+/** An order: its id and a quantity that is a number make it one; texts left out read as empty. */
+export const liveOrderRowSchema = v.object({
+  orderId: text,
+  buyerName: optionalText,
+  productName: optionalText,
+  quantity: figure,
+  amount: optionalFigure,
+  createTime: optionalText,
+});
+
+export type SentLiveOrder = SentRecordOf<typeof liveOrderRowSchema, LiveOrderRecord>;
 
 /** A past broadcast in the history list: its record's id and its room make it one. */
 export const liveHistoryRowSchema = v.object({
@@ -57,9 +91,13 @@ export const liveHistoryRowSchema = v.object({
   ),
 });
 
-/** A product of a finished broadcast: a room product with what it sold (absent figures show as none). */
+/**
+ * A product of a finished broadcast: a room product with what it sold, as `soldNum` and `salesAmount` (a
+ * record of before named them `saleCount` and `saleAmount`); absent figures show as none.
+ */
 const soldProductSchema = v.object({
   ...liveRoomProductSchema.entries,
+  salesAmount: optionalFigure,
   saleCount: optionalFigure,
   saleAmount: optionalFigure,
 });
@@ -98,6 +136,8 @@ export const liveHistoryRecordSchema = v.object({
   roomImg: optionalText,
   viewerCount: optionalFigure,
   orderCount: optionalFigure,
+  /** The sales of the broadcast's orders; a record of before named it `orderAmount`. */
+  salesAmount: optionalFigure,
   orderAmount: optionalFigure,
   giftAmount: optionalFigure,
   videoUrl: optionalText,
@@ -107,7 +147,10 @@ export const liveHistoryRecordSchema = v.object({
   products: soldProducts,
 });
 
-/** A message of a broadcast's chat: its id makes it one; a writer or text left out reads as empty. */
+/**
+ * A message of a broadcast's chat: its id makes it one; a writer or text left out reads as empty. The
+ * replay's record marks a line the merchant hid with `hidden` 1; absent, it is not hidden.
+ */
 export const liveChatRowSchema = v.object({
   chatId: text,
   userId: optionalText,
@@ -115,4 +158,5 @@ export const liveChatRowSchema = v.object({
   avatar: optionalText,
   createTime: optionalText,
   chatContent: optionalText,
+  hidden: v.optional(figure, 0),
 });

@@ -12,7 +12,10 @@ export interface MemberRecord {
   email: string;
   headPortrait: string;
   liveGiftSum: number;
+  /** Orders of the shop and of its broadcasts. */
   liveOrderSum: number;
+  /** The sales of all broadcasts, in yuan. */
+  liveSalesSum: number;
 }
 
 /**
@@ -28,6 +31,7 @@ export const memberSchema = v.object({
   headPortrait: optionalText,
   liveGiftSum: optionalFigure,
   liveOrderSum: optionalFigure,
+  liveSalesSum: optionalFigure,
   /** Set by the client after a login; the service sends none. */
   token: v.optional(v.string()),
 });

@@ -44,6 +44,13 @@ interface ChatRow {
   avatar: string;
   content: string;
   created_at: number;
+  hidden_at: number | null;
+}
+
+/** A line of the replay's chat record, which keeps the lines the merchant hid, marked. */
+export interface LiveChatHistoryRecord extends LiveChatRecord {
+  /** 1 for a line the merchant hid, 0 otherwise. */
+  hidden: 0 | 1;
 }
 
 export interface ChatWriter {
@@ -189,13 +196,13 @@ function chatRoomOfOwner(
   return roomOfOwner(db, ids.liveRoomId, member, false).live_room_id;
 }
 
-/** A page of a broadcast's chat, in the order it was written. */
+/** A page of a broadcast's chat, in the order it was written, the lines the merchant hid marked. */
 export function listChat(
   db: Db,
   member: MemberRow,
   ids: { liveHistoryId: number | null; liveRoomId: number | null },
   page: PageRequest,
-): { rows: LiveChatRecord[]; total: number } {
+): { rows: LiveChatHistoryRecord[]; total: number } {
   const liveRoomId = chatRoomOfOwner(db, member, ids);
   const { total } = db
     .prepare('SELECT COUNT(*) AS total FROM live_chats WHERE live_room_id = ?')
@@ -203,13 +210,22 @@ export function listChat(
   const rows = db
     .prepare(`SELECT * FROM live_chats WHERE live_room_id = ? ORDER BY created_at, chat_id LIMIT ? OFFSET ?`)
     .all(liveRoomId, page.limit, page.offset) as ChatRow[];
-  return { rows: rows.map(toChatRecord), total };
+  return {
+    rows: rows.map((row) => ({ ...toChatRecord(row), hidden: row.hidden_at === null ? 0 : 1 })),
+    total,
+  };
 }
 
-/** The room's latest messages, oldest first; with `afterChatId`, only those written after that one. */
+/**
+ * The room's latest messages, oldest first, without the ones the merchant hid; with `afterChatId`, only
+ * those written after that one.
+ */
 export function latestChat(db: Db, liveRoomId: number, count: number, afterChatId = 0): LiveChatRecord[] {
   const rows = db
-    .prepare(`SELECT * FROM live_chats WHERE live_room_id = ? AND chat_id > ? ORDER BY chat_id DESC LIMIT ?`)
+    .prepare(
+      `SELECT * FROM live_chats WHERE live_room_id = ? AND chat_id > ? AND hidden_at IS NULL
+       ORDER BY chat_id DESC LIMIT ?`,
+    )
     .all(liveRoomId, afterChatId, count) as ChatRow[];
   return rows.reverse().map(toChatRecord);
 }

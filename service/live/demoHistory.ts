@@ -100,14 +100,21 @@ const DEMO_BROADCASTS: readonly DemoBroadcast[] = [
 ];
 
 /** The picture names of the demo catalogue's first products, the goods the demo broadcasts sold. */
-function demoProducts(
-  db: Db,
-): { product_id: number; product_name: string; picture: string; mall_price_cents: number }[] {
+interface DemoProduct {
+  product_id: number;
+  product_name: string;
+  picture: string;
+  mall_price_cents: number;
+  stock: number;
+}
+
+function demoProducts(db: Db): DemoProduct[] {
   return db
     .prepare(
-      'SELECT product_id, product_name, picture, mall_price_cents FROM products ORDER BY product_id LIMIT 3',
+      `SELECT product_id, product_name, picture, mall_price_cents, stock FROM products
+       ORDER BY product_id LIMIT 3`,
     )
-    .all() as { product_id: number; product_name: string; picture: string; mall_price_cents: number }[];
+    .all() as DemoProduct[];
 }
 
 /**
@@ -176,6 +183,8 @@ export function seedDemoHistory(db: Db, owner: { userId: number; userName: strin
           state: 0,
           saleCount,
           saleCents: saleCount * Math.round(liveProductPrice * 100),
+          soldOut: 0,
+          stock: product.stock,
         };
       });
       insertHistory.run(

@@ -9,6 +9,7 @@ import {
   FIRST_LIVE_HISTORY_ID,
   findRoom,
   type HistoryDbRow,
+  isSoldOut,
   LIVE_RECORDING_PREFIX,
   type LiveHistoryRecord,
   type LiveHistoryRow,
@@ -20,12 +21,62 @@ import {
   type SoldProductSnapshot,
 } from './records';
 import { type FinishedBroadcast, type LiveBroadcasts, RECORDING_TYPE } from './rtc';
+import { roomSales, salesByEntry } from './sales';
 import { audienceOf } from './viewers';
 
 /**
+ * The room's products as they stand, each with what its orders took, and after them the products taken out
+ * of the room during the broadcast that had sold.
+ */
+function soldProducts(db: Db, liveRoomId: number): SoldProductSnapshot[] {
+  const products = productRows(db, liveRoomId);
+  const sales = salesByEntry(db, liveRoomId);
+  const kept: SoldProductSnapshot[] = products.map((row) => {
+    const sold = sales.get(row.live_room_products_id);
+    sales.delete(row.live_room_products_id);
+    return {
+      liveRoomProductsId: row.live_room_products_id,
+      productId: row.product_id,
+      productName: row.product_name,
+      picture: row.picture,
+      liveProductPrice: row.live_price,
+      mallPriceCents: row.mall_price_cents,
+      sorting: row.sorting,
+      state: row.state,
+      saleCount: sold?.soldNum ?? 0,
+      saleCents: sold?.salesCents ?? 0,
+      soldOut: isSoldOut(row) ? 1 : 0,
+      stock: row.stock,
+    };
+  });
+  const shop = db.prepare('SELECT picture, mall_price_cents, stock FROM products WHERE product_id = ?');
+  const removed = [...sales.values()].map((sold, index): SoldProductSnapshot => {
+    const product = shop.get(sold.productId) as
+      { picture: string; mall_price_cents: number; stock: number } | undefined;
+    const unitCents = Math.round(sold.salesCents / sold.soldNum);
+    return {
+      liveRoomProductsId: sold.liveRoomProductsId,
+      productId: sold.productId,
+      productName: sold.productName,
+      picture: product?.picture ?? '',
+      liveProductPrice: unitCents / 100,
+      mallPriceCents: product?.mall_price_cents ?? unitCents,
+      sorting: products.length + index,
+      state: 0,
+      saleCount: sold.soldNum,
+      saleCents: sold.salesCents,
+      soldOut: 1,
+      stock: product?.stock ?? 0,
+    };
+  });
+  return [...kept, ...removed];
+}
+
+/**
  * Files the history record of a room whose media has ended, and marks the room closed: the times, the
- * products as they stand with what they sold, the figures, and the recording its media left (none when the
- * camera never sent anything). Refuses a room that another call closed meanwhile. Answers the history id.
+ * products as they stand with what the broadcast's orders took, the orders and their sales, the gifts
+ * (made up), and the recording its media left (none when the camera never sent anything). Refuses a room
+ * that another call closed meanwhile. Answers the history id.
  */
 export function closeRoom(
   db: Db,
@@ -43,25 +94,11 @@ export function closeRoom(
       liveRoomId,
     );
 
-    const products = productRows(db, liveRoomId);
+    const snapshot = soldProducts(db, liveRoomId);
+    const sales = roomSales(db, liveRoomId);
     const duration = secondsBetween(room.started_at, endedAt);
     const viewerCount = audienceOf(db, liveRoomId);
-    const figures = liveFigures(`${room.live_room_id}:${room.started_at}`, viewerCount, products.length);
-    const snapshot: SoldProductSnapshot[] = products.map((row, index) => {
-      const saleCount = figures.sales[index] ?? 0;
-      return {
-        liveRoomProductsId: row.live_room_products_id,
-        productId: row.product_id,
-        productName: row.product_name,
-        picture: row.picture,
-        liveProductPrice: row.live_price,
-        mallPriceCents: row.mall_price_cents,
-        sorting: row.sorting,
-        state: row.state,
-        saleCount,
-        saleCents: saleCount * Math.round(row.live_price * 100),
-      };
-    });
+    const { giftCents } = liveFigures(`${room.live_room_id}:${room.started_at}`, viewerCount, 0);
 
     const liveHistoryId = nextId(db, 'live_history', 'live_history_id', FIRST_LIVE_HISTORY_ID);
     const recording = media?.recording ?? null;
@@ -79,14 +116,14 @@ export function closeRoom(
       room.room_name,
       room.room_img,
       coverUrl,
-      coverUrl ? null : (products[0]?.picture ?? null),
+      coverUrl ? null : (snapshot[0]?.picture ?? null),
       room.started_at,
       endedAt,
       duration,
       viewerCount,
-      snapshot.reduce((sum, product) => sum + product.saleCount, 0),
-      snapshot.reduce((sum, product) => sum + product.saleCents, 0),
-      figures.giftCents,
+      sales.orderCount,
+      sales.salesCents,
+      giftCents,
       JSON.stringify(snapshot),
       recording?.recordingId ?? null,
       recording?.name ?? null,
@@ -145,6 +182,7 @@ function toHistoryRow(row: HistoryDbRow, origin: string): LiveHistoryRow {
     duration: row.duration,
     viewerCount: row.viewer_count,
     orderCount: row.order_count,
+    salesAmount: row.order_amount_cents / 100,
     orderAmount: row.order_amount_cents / 100,
     giftAmount,
     videoUrl:
@@ -166,6 +204,10 @@ export function toHistoryRecord(row: HistoryDbRow, origin: string): LiveHistoryR
     mallPrice: product.mallPriceCents / 100,
     sorting: product.sorting,
     state: product.state,
+    soldNum: product.saleCount,
+    soldOut: product.soldOut ?? 0,
+    stock: product.stock ?? 0,
+    salesAmount: product.saleCents / 100,
     saleCount: product.saleCount,
     saleAmount: product.saleCents / 100,
   }));
@@ -185,6 +227,15 @@ export function historyOfOwner(
   ids: { liveHistoryId: number | null; liveRoomId: number | null },
   origin: string,
 ): LiveHistoryRecord {
+  return toHistoryRecord(historyRowOfOwner(db, member, ids), origin);
+}
+
+/** The filed row of one of the member's past broadcasts, by its id or else by its room's. */
+export function historyRowOfOwner(
+  db: Db,
+  member: MemberRow,
+  ids: { liveHistoryId: number | null; liveRoomId: number | null },
+): HistoryDbRow {
   const row = (
     ids.liveHistoryId !== null
       ? db.prepare('SELECT * FROM live_history WHERE live_history_id = ?').get(ids.liveHistoryId)
@@ -193,7 +244,7 @@ export function historyOfOwner(
         : undefined
   ) as HistoryDbRow | undefined;
   if (!row || row.owner_id !== member.user_id) throw new ApiFailure(LiveMessage.HISTORY_NOT_FOUND);
-  return toHistoryRecord(row, origin);
+  return row;
 }
 
 /** A page of the member's past broadcasts, the latest first; of one room only when it is given. */

@@ -4,6 +4,7 @@ import {
   FIRST_LIVE_HISTORY_ID,
   FIRST_LIVE_ROOM_ID,
   type HistoryDbRow,
+  isSoldOut,
   productRows,
   type RoomRow,
 } from './records';
@@ -35,6 +36,9 @@ export function inspectRooms(db: Db, broadcasts: LiveBroadcasts): unknown[] {
         receivedPrice: row.received_price === null ? null : (JSON.parse(row.received_price) as unknown),
         sorting: row.sorting,
         state: row.state,
+        soldOut: isSoldOut(row) ? 1 : 0,
+        soldNum: row.sold_num,
+        stock: row.stock,
       })),
       push: broadcasts.figuresOf(room.live_room_id),
       startedAt: room.started_at,

@@ -41,8 +41,14 @@ export const LiveMessage = {
   PICTURE_NOT_UPLOADED: '直播间图片只能使用本服务上传的图片',
 } as const;
 
-/** A product of a past broadcast: as it stood when the broadcast ended, with what it sold. */
+/**
+ * A product of a past broadcast: as it stood when the broadcast ended, with what it sold. `soldNum` and
+ * `salesAmount` are the names the client reads; `saleCount` and `saleAmount` hold the same figures for a
+ * client of before.
+ */
 export interface SoldProductRecord extends LiveRoomProductRecord {
+  /** Yuan. */
+  salesAmount: number;
   saleCount: number;
   /** Yuan. */
   saleAmount: number;
@@ -61,6 +67,8 @@ export interface OpenedRoom {
   products: LiveRoomProductRecord[];
   /** The member's room that was still open and was closed to open this one, if any. */
   closedLiveRoomId: string | null;
+  /** The public viewer page of the room, to share. */
+  watchUrl: string;
 }
 
 /**
@@ -87,8 +95,11 @@ export interface LiveHistoryRow {
   /** Seconds from start to end, as the two texts give it. */
   duration: number;
   viewerCount: number;
+  /** The orders viewers placed during the broadcast. */
   orderCount: number;
-  /** Yuan. */
+  /** Yuan: what those orders came to. */
+  salesAmount: number;
+  /** Yuan; the same figure as `salesAmount`, for a client of before. */
   orderAmount: number;
   /** Yuan; the same figure as `liveGiftPointsNum`. */
   giftAmount: number;
@@ -122,7 +133,8 @@ export interface RoomRow {
   ended_at: number | null;
 }
 
-export interface RoomProductRow {
+/** A product's entry in a room, as its table holds it. */
+export interface RoomProductEntry {
   live_room_products_id: number;
   live_room_id: number;
   product_id: number;
@@ -133,6 +145,18 @@ export interface RoomProductRow {
   received_price: string | null;
   sorting: number;
   state: number;
+  /** 1 while the merchant has marked it sold out. */
+  sold_out: number;
+}
+
+/** A room's product with the shop's stock of it and what the broadcast sold of it. */
+export interface RoomProductRow extends RoomProductEntry {
+  /** Units left in the shop; 0 once the product left the merchant's shop. */
+  stock: number;
+  /** 1 while the shop has it on sale. */
+  on_sale: number;
+  /** Units the broadcast's orders took. */
+  sold_num: number;
 }
 
 export interface HistoryDbRow {
@@ -171,6 +195,9 @@ export interface SoldProductSnapshot {
   state: number;
   saleCount: number;
   saleCents: number;
+  /** Whether no more orders were taken at the end, and the shop's stock then; a record of before has none. */
+  soldOut?: number;
+  stock?: number;
 }
 
 /** Whole seconds between the two instants as their texts show them (each cut to its second). */
@@ -214,12 +241,25 @@ export function roomOfOwner(
   return room;
 }
 
+/** The room's products in their order, with the stock of the room owner's shop and what each sold. */
 export function productRows(db: Db, liveRoomId: number): RoomProductRow[] {
   return db
     .prepare(
-      'SELECT * FROM live_room_products WHERE live_room_id = ? ORDER BY sorting, live_room_products_id',
+      `SELECT e.*, COALESCE(p.stock, 0) AS stock, COALESCE(p.is_effective, 0) AS on_sale,
+         (SELECT COALESCE(SUM(o.quantity), 0) FROM live_orders o
+          WHERE o.live_room_products_id = e.live_room_products_id) AS sold_num
+       FROM live_room_products e
+       JOIN live_rooms r ON r.live_room_id = e.live_room_id
+       LEFT JOIN shop_products s ON s.product_id = e.product_id AND s.owner_id = r.owner_id
+       LEFT JOIN products p ON p.product_id = s.product_id
+       WHERE e.live_room_id = ? ORDER BY e.sorting, e.live_room_products_id`,
     )
     .all(liveRoomId) as RoomProductRow[];
+}
+
+/** Whether a room's product takes no more orders: the merchant marked it so, or the shop has none to sell. */
+export function isSoldOut(row: RoomProductRow): boolean {
+  return row.sold_out !== 0 || row.on_sale !== 1 || row.stock <= 0;
 }
 
 export function toProductRecord(row: RoomProductRow, origin: string): LiveRoomProductRecord {
@@ -233,6 +273,9 @@ export function toProductRecord(row: RoomProductRow, origin: string): LiveRoomPr
     mallPrice: row.mall_price_cents / 100,
     sorting: row.sorting,
     state: row.state,
+    soldNum: row.sold_num,
+    soldOut: isSoldOut(row) ? 1 : 0,
+    stock: row.stock,
   };
 }
 

@@ -22,6 +22,7 @@ import {
   nextId,
   type OpenedRoom,
   productRows,
+  type RoomProductEntry,
   type RoomProductRow,
   roomOfOwner,
 } from './records';
@@ -232,10 +233,16 @@ export function pushAddressOf(origin: string, liveRoomId: number, pushKey: strin
   return `${origin}${LIVE_WHIP_PREFIX}${liveRoomId}?key=${pushKey}`;
 }
 
+/** The room's public viewer page on the viewer origin (`http://<host>:<viewer port>`), the link to share. */
+export function watchUrlOf(viewerOrigin: string, liveRoomId: number): string {
+  return `${viewerOrigin}/watch/${liveRoomId}`;
+}
+
 export function describeOpenedRoom(
   db: Db,
   opened: { liveRoomId: number; pushKey: string; closedLiveRoomId: number | null },
   origin: string,
+  viewerOrigin: string,
 ): OpenedRoom {
   const room = findRoom(db, opened.liveRoomId)!;
   return {
@@ -248,17 +255,18 @@ export function describeOpenedRoom(
     startTime: formatLocalTime(room.started_at),
     products: listRoomProducts(db, room.live_room_id, origin),
     closedLiveRoomId: opened.closedLiveRoomId === null ? null : String(opened.closedLiveRoomId),
+    watchUrl: watchUrlOf(viewerOrigin, room.live_room_id),
   };
 }
 
 /** The room's product entry of that id, or a failure when the room holds none such. */
-function entryOf(db: Db, liveRoomProductsId: number | null, liveRoomId: number | null): RoomProductRow {
+function entryOf(db: Db, liveRoomProductsId: number | null, liveRoomId: number | null): RoomProductEntry {
   const row =
     liveRoomProductsId === null
       ? undefined
       : (db
           .prepare('SELECT * FROM live_room_products WHERE live_room_products_id = ?')
-          .get(liveRoomProductsId) as RoomProductRow | undefined);
+          .get(liveRoomProductsId) as RoomProductEntry | undefined);
   if (!row || (liveRoomId !== null && row.live_room_id !== liveRoomId)) {
     throw new ApiFailure(LiveMessage.PRODUCT_NOT_FOUND);
   }
@@ -291,6 +299,42 @@ export function setProductState(
     }
   })();
   return entry.live_room_id;
+}
+
+export const SoldOutMessage = {
+  MARKED: '已标记售罄',
+  BACK_ON_SALE: '已恢复销售',
+  NO_STOCK: '该商品库存已售完，无法恢复销售',
+  OFF_SALE: '该商品已下架，无法恢复销售',
+} as const;
+
+/**
+ * Marks a product of the member's open room sold out (no more orders for it), or takes the mark off. A
+ * product the shop has none of, or no longer sells, cannot go back on sale. Answers the product as it now
+ * stands.
+ */
+export function setProductSoldOut(
+  db: Db,
+  member: MemberRow,
+  ids: { liveRoomId: number | null; liveRoomProductsId: number | null },
+  soldOut: 0 | 1,
+): RoomProductRow {
+  const room = roomOfOwner(db, ids.liveRoomId, member, true);
+  const entry = entryOf(db, ids.liveRoomProductsId, room.live_room_id);
+  const current = () =>
+    productRows(db, room.live_room_id).find(
+      (row) => row.live_room_products_id === entry.live_room_products_id,
+    )!;
+  if (soldOut === 0) {
+    const row = current();
+    if (row.on_sale !== 1) throw new ApiFailure(SoldOutMessage.OFF_SALE);
+    if (row.stock <= 0) throw new ApiFailure(SoldOutMessage.NO_STOCK);
+  }
+  db.prepare('UPDATE live_room_products SET sold_out = ? WHERE live_room_products_id = ?').run(
+    soldOut,
+    entry.live_room_products_id,
+  );
+  return current();
 }
 
 /** Removes one product (by entry id) or, with the room alone, all of them; the rest are numbered from 0 again. */

@@ -13,6 +13,19 @@ export const ViewerMessage = {
   JOINS_TOO_FAST: '进入直播间过于频繁，请稍后再试',
 } as const;
 
+/**
+ * A refusal of a viewer page's call, answered as `{ message }` with its HTTP status: the viewer page is no
+ * client of the envelope, it reads the status.
+ */
+export class ViewerRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface Viewer {
   viewerId: string;
   name: string;

@@ -47,6 +47,7 @@ describe('SMS code and login', () => {
         headPortrait: expect.any(String),
         liveGiftSum: expect.any(Number),
         liveOrderSum: expect.any(Number),
+        liveSalesSum: expect.any(Number),
       },
     });
   });

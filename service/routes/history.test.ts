@@ -93,6 +93,7 @@ describe('the history of past broadcasts and their chat', () => {
       avatar: '',
       createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       chatContent: '主播晚上好！',
+      hidden: 0,
     });
     // The merchant's own lines carry the merchant's user id; markup a viewer typed is kept as the text it is.
     expect(run.rows.filter((chat) => chat.userId === '100001').map((chat) => chat.userName)).toEqual([

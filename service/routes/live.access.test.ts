@@ -14,6 +14,14 @@ describe('live rooms', () => {
       ['DELETE_LIVE_PRODUCTS_API', { liveRoomId: '510001' }],
       ['QUERY_LIVE_HISTORY_LIST_API', { page: '1', limit: '20' }],
       ['QUERY_LIVE_HISTORY_DETAIL_API', { liveHistoryId: '710001' }],
+      ['QUERY_LIVE_INFO_BY_ID_API', { liveRoomId: '510001' }],
+      [
+        'UPDATE_LIVE_PRODUCT_SOLD_OUT_API',
+        { liveRoomId: '510001', liveRoomProductsId: '610001', soldOut: '1' },
+      ],
+      ['HIDE_LIVE_CHAT_API', { liveRoomId: '510001', chatId: '1' }],
+      ['MUTE_LIVE_VIEWER_API', { liveRoomId: '510001', viewerId: 'v1' }],
+      ['QUERY_LIVE_PERFORMANCE_API', { liveRoomId: '510001' }],
     ];
 
     it.each(everyCall)('%s asks a caller who is not signed in to log in', async (key, fields) => {

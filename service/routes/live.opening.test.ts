@@ -31,6 +31,7 @@ describe('live rooms', () => {
         new RegExp(`^${service.url}/live/whip/${room.liveRoomId}\\?key=[0-9a-f]{32}$`),
       );
       expect(room).toMatchObject({ roomName: '周末鲜果专场', roomImg: cover });
+      expect(room.watchUrl).toBe(`${service.viewerUrl}/watch/${room.liveRoomId}`);
       const expected = [
         [APPLES, 39.9],
         [GRAPES, GRAPES.mallPrice],
@@ -43,6 +44,9 @@ describe('live rooms', () => {
         liveProductPrice: price,
         sorting,
         state: 0,
+        soldNum: 0,
+        soldOut: 0,
+        stock: expect.any(Number),
       }));
       expect(room.products).toEqual(expected);
       expect(await productsOf(room.liveRoomId)).toEqual(room.products);

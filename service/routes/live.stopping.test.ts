@@ -52,20 +52,17 @@ describe('live rooms', () => {
       expect(localInstant(summary.liveStartTime)).toBe(startedAt);
       expect(localInstant(summary.liveEndTime)).toBe(clock.time);
       expect([summary.startTime, summary.endTime]).toEqual([summary.liveStartTime, summary.liveEndTime]);
-      // The products as they stood at the end, with what each sold; the totals add up.
+      // The products as they stood at the end. Nobody ordered: nothing sold, whatever the audience; the
+      // gifts, which the viewer page cannot give, are made up.
       const products = summary.products as SoldProduct[];
       expect(products.map((p) => [p.productId, p.liveProductPrice, p.sorting, p.state])).toEqual([
         [GRAPES.productId, 49.9, 0, 0],
         [APPLES.productId, APPLES.mallPrice, 1, 1],
       ]);
-      for (const p of products) expect(p.saleAmount).toBeCloseTo(p.saleCount * p.liveProductPrice, 2);
-      expect(summary.orderCount).toBe(products.reduce((sum, p) => sum + p.saleCount, 0));
-      expect(summary.orderAmount).toBeCloseTo(
-        products.reduce((sum, p) => sum + p.saleAmount, 0),
-        2,
-      );
+      for (const p of products)
+        expect([p.soldNum, p.salesAmount, p.saleCount, p.saleAmount]).toEqual([0, 0, 0, 0]);
+      expect([summary.orderCount, summary.salesAmount, summary.orderAmount]).toEqual([0, 0, 0]);
       expect(summary.viewerCount).toBe(120);
-      expect(summary.orderCount).toBeGreaterThan(0);
       expect(summary.giftAmount).toBeGreaterThan(0);
       expect(summary.liveGiftPointsNum).toBe(summary.giftAmount);
 
@@ -83,7 +80,7 @@ describe('live rooms', () => {
       expect((await service.get('__admin/inspect/liveHistory')).json()).toHaveLength(1);
     });
 
-    it('counts everyone who joined, and makes up the same income for the same audience', async () => {
+    it('counts everyone who joined, and makes up the same gifts for the same audience', async () => {
       const broadcast = async (viewers: number, seconds = 1800) => {
         await service.request('__admin/reset', { method: 'POST' });
         merchant.token = await service.login();

@@ -12,6 +12,7 @@ import {
   inspectHistory,
   inspectRooms,
   listChat,
+  livePerformance,
   withDemoRecording,
   type LiveBroadcasts,
   LIVE_RECORDING_PREFIX,
@@ -22,8 +23,11 @@ import {
   parseRoomProducts,
   recordingOf,
   roomOfOwner,
+  setProductSoldOut,
   setProductState,
+  SoldOutMessage,
   stopRoom,
+  toProductRecord,
 } from '../live';
 import { originOf } from '../origin';
 import { pageOf, pageRequestOf } from '../paging';
@@ -37,9 +41,10 @@ export interface LiveSettings {
   broadcasts: LiveBroadcasts;
 }
 
-function stateParam(params: Params): 0 | 1 {
-  const text = textParam(params, 'state');
-  if (text !== '0' && text !== '1') throw new ApiFailure('参数 state 格式不正确', ResultCode.BAD_REQUEST);
+/** A mark sent as "1" (on) or "0" (off). */
+function flagParam(params: Params, name: string): 0 | 1 {
+  const text = textParam(params, name);
+  if (text !== '0' && text !== '1') throw new ApiFailure(`参数 ${name} 格式不正确`, ResultCode.BAD_REQUEST);
   return text === '1' ? 1 : 0;
 }
 
@@ -49,7 +54,7 @@ function stateParam(params: Params): 0 | 1 {
  * recordings. Every endpoint is the signed-in member's own: another member's room or record is refused.
  */
 export async function registerLiveRoutes(
-  { app, db, api, inspector, now }: ServiceContext,
+  { app, db, api, inspector, now, viewerOriginOf }: ServiceContext,
   settings: LiveSettings,
 ): Promise<void> {
   const { store, broadcasts } = settings;
@@ -73,7 +78,7 @@ export async function registerLiveRoutes(
       const products = parseRoomProducts(raw);
       const productsData = typeof raw === 'string' ? raw : JSON.stringify(raw);
       const opened = await openRoom(db, broadcasts, member!, { ...texts, productsData, products }, now());
-      return ok(describeOpenedRoom(db, opened, originOf(request)), '直播间已创建');
+      return ok(describeOpenedRoom(db, opened, originOf(request), viewerOriginOf(request)), '直播间已创建');
     },
   );
 
@@ -97,7 +102,7 @@ export async function registerLiveRoutes(
     ({ params, member, request }) => {
       const room = idParam(params, 'liveRoomId');
       const entry = idParam(params, 'liveRoomProductsId');
-      const state = stateParam(params);
+      const state = flagParam(params, 'state');
       const liveRoomId = setProductState(
         db,
         member!,
@@ -107,6 +112,27 @@ export async function registerLiveRoutes(
       return ok(
         listRoomProducts(db, liveRoomId, originOf(request)),
         state === 1 ? '已开始讲解' : '已取消讲解',
+      );
+    },
+  );
+
+  // A product of the open room marked sold out (no more orders) or back on sale; answers its record.
+  api.define(
+    ApiTable.UPDATE_LIVE_PRODUCT_SOLD_OUT_API,
+    { methods: ['POST'], access: 'member' },
+    ({ params, member, request }) => {
+      const room = idParam(params, 'liveRoomId');
+      const entry = idParam(params, 'liveRoomProductsId');
+      const soldOut = flagParam(params, 'soldOut');
+      const row = setProductSoldOut(
+        db,
+        member!,
+        { liveRoomId: room.id, liveRoomProductsId: entry.id },
+        soldOut,
+      );
+      return ok(
+        toProductRecord(row, originOf(request)),
+        soldOut === 1 ? SoldOutMessage.MARKED : SoldOutMessage.BACK_ON_SALE,
       );
     },
   );
@@ -150,7 +176,18 @@ export async function registerLiveRoutes(
     );
   });
 
-  // The chat written during one of the member's broadcasts, by its history id or its room's id.
+  // A past broadcast's performance, by its history id or its room's id.
+  api.define(ApiTable.QUERY_LIVE_PERFORMANCE_API, { access: 'member' }, ({ params, member }) => {
+    const history = idParam(params, 'liveHistoryId');
+    const room = idParam(params, 'liveRoomId');
+    if ((history.given && history.id === null) || (!history.given && room.id === null)) {
+      throw new ApiFailure(LiveMessage.HISTORY_NOT_FOUND);
+    }
+    return ok(livePerformance(db, member!, { liveHistoryId: history.id, liveRoomId: room.id }));
+  });
+
+  // The chat written during one of the member's broadcasts, by its history id or its room's id; the lines
+  // the merchant hid are kept, marked `hidden`.
   api.define(ApiTable.QUERY_LIVE_CHAT_HISTORY_API, { access: 'member' }, ({ params, member }) => {
     const page = pageRequestOf(params);
     const history = idParam(params, 'liveHistoryId');

@@ -98,7 +98,7 @@ describe('the shop, the audience and the codes under attack', () => {
     });
     const join = async (body: Record<string, string>) => {
       const reply = await service.postJson(`watch/${liveRoomId}/join`, body);
-      const answer = reply.json<{ viewerId?: string; name?: string; error?: string }>();
+      const answer = reply.json<{ viewerId?: string; name?: string; message?: string }>();
       return { status: reply.status, ...answer };
     };
     const stop = async () =>
@@ -109,7 +109,7 @@ describe('the shop, the audience and the codes under attack', () => {
       for (let n = 1; n <= 40; n += 1) joined.push(await join({ name: `刷量${n}` }));
       expect(joined.slice(0, 10).map((reply) => reply.status)).toEqual(Array(10).fill(200));
       for (const reply of joined.slice(10)) {
-        expect(reply).toEqual({ status: 429, error: '进入直播间过于频繁，请稍后再试' });
+        expect(reply).toEqual({ status: 429, message: '进入直播间过于频繁，请稍后再试' });
       }
       // Coming back, by its id or under the same name, is no new viewer and is not held back.
       const first = joined[0]!.viewerId!;
@@ -155,10 +155,10 @@ describe('the shop, the audience and the codes under attack', () => {
       for (const name of ['主播', ' 主 播 ', '主\u202e播', '林晓梅', '晓梅鲜果铺', '林 晓 梅']) {
         expect([name, await join({ name })]).toEqual([
           name,
-          { status: 400, error: '该昵称不可使用，请换一个' },
+          { status: 400, message: '该昵称不可使用，请换一个' },
         ]);
       }
-      expect(await join({ name: '\u202e\u2066\u0000' })).toEqual({ status: 400, error: '请先填写昵称' });
+      expect(await join({ name: '\u202e\u2066\u0000' })).toEqual({ status: 400, message: '请先填写昵称' });
 
       const viewer = await join({ name: '小\u202e鹿\u200f\u0000\u0085' });
       expect(viewer).toMatchObject({ status: 200, name: '小鹿' });

@@ -1,5 +1,6 @@
 import { ApiTable } from '../../app/net/ApiTable';
 import { TestClock, type TestService, useTestService } from '../testing/harness';
+import { uploadPicture } from './__tests__/viewerClient';
 
 async function openRoom(service: TestService, token: string) {
   const reply = await service.postForm(
@@ -61,8 +62,48 @@ describe('viewers of a running broadcast', () => {
       isLive: false,
       viewerCount: 0,
       isViewer: false,
+      muted: false,
       product: null,
+      products: [
+        {
+          liveRoomProductsId: expect.stringMatching(/^\d+$/),
+          productName: '阳光玫瑰葡萄 2斤装',
+          facePic1: `${service.viewerUrl}/pictures/products/greenGrape.png`,
+          liveProductPrice: 59.8,
+          soldOut: false,
+          explained: false,
+        },
+      ],
+      hiddenChatIds: [],
     });
+  });
+
+  it('shows a product picture the merchant uploaded at the viewer page’s own origin, which its policy allows', async () => {
+    const picture = await uploadPicture(service, token);
+    const saved = await service.postForm(
+      ApiTable.SAVE_PRODUCT_API,
+      {
+        productName: '云南冰糖橙 5斤',
+        typeId1: '1001',
+        mallPrice: '39.9',
+        marketPrice: '52',
+        facePic1: picture,
+        facePics: JSON.stringify([picture]),
+        requestId: 'save-0001-abcdef',
+      },
+      { token },
+    );
+    const { productId } = saved.json().data;
+    const theirs = await service.postForm(
+      ApiTable.CREATE_LIVE_ROOM_API,
+      { roomName: '新品', liveRoomProductsData: JSON.stringify([{ productId }]) },
+      { token },
+    );
+    const liveRoomId = theirs.json().data.liveRoomId;
+    const [shown] = (await service.request(`watch/${liveRoomId}/info`)).json().products;
+    const { pathname } = new URL(picture);
+    expect(shown.facePic1).toBe(`${service.viewerUrl}${pathname}`);
+    expect((await fetch(shown.facePic1)).status).toBe(200);
   });
 
   it('counts the viewers who keep asking, and shows the merchant their chat, newest five, as text', async () => {
@@ -116,7 +157,7 @@ describe('viewers of a running broadcast', () => {
   ])('refuses %s', async (_case, fields, status, error) => {
     const viewerId = await join('小鹿');
     const reply = await postJson('/chat', { viewerId, ...fields });
-    expect([reply.status, reply.json().error]).toEqual([status, error]);
+    expect([reply.status, reply.json().message]).toEqual([status, error]);
   });
 
   it('takes a few messages a second from one viewer and refuses more, while another may still write', async () => {
@@ -136,7 +177,7 @@ describe('viewers of a running broadcast', () => {
     ['a name over 20 characters', '名'.repeat(21), '昵称不能超过 20 个字'],
   ])('refuses a viewer with %s', async (_case, name, error) => {
     const reply = await postJson('/join', { name });
-    expect([reply.status, reply.json().error]).toEqual([400, error]);
+    expect([reply.status, reply.json().message]).toEqual([400, error]);
   });
 
   it('keeps another merchant out of the room’s viewers and chat, and refuses chat once it stopped', async () => {
@@ -150,7 +191,7 @@ describe('viewers of a running broadcast', () => {
     const viewerId = await join('小鹿');
     await service.postForm(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId: room.liveRoomId }, { token });
     const late = await postJson('/chat', { viewerId, text: '还在吗' });
-    expect([late.status, late.json().error]).toEqual([400, '直播已结束']);
+    expect([late.status, late.json().message]).toEqual([400, '直播已结束']);
     expect((await watch('/info')).json().state).toBe('closed');
   });
 });

@@ -1,42 +1,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyReply } from 'fastify';
-
-import { ApiTable } from '../../app/net/ApiTable';
 import type { ServiceContext } from '../context';
-import { ApiFailure, ok, ResultCode } from '../envelope';
 import {
   addChat,
-  ChatMessage,
   ChatRateLimiter,
   checkViewerName,
   DEFAULT_VIEWER_JOINS_PER_MINUTE,
-  findRoom,
+  hiddenChatIds,
+  isMuted,
+  isSoldOut,
   latestChat,
   type LiveBroadcasts,
+  type LiveChatRecord,
+  ModerationMessage,
   openRoomOf,
+  PresenceRecorder,
   productRows,
   recordViewer,
-  roomOfOwner,
-  toProductRecord,
-  ViewerMessage,
+  type RoomProductRow,
+  ViewerRefusal,
   ViewerRegistry,
 } from '../live';
 import { originOf } from '../origin';
-import { positiveInteger } from '../paging';
-import { idOf, idParam, isPlainObject, textParam } from '../params';
+import { isPlainObject } from '../params';
 import { countSetting } from './rateSettings';
+import { refuseViewer, viewerPictureUrl, WATCH_HEADERS, watchedRoom } from './watchCommon';
+import { registerWatchOrderRoutes } from './watchOrders';
+import { bundlePageScript } from './webapp';
 import { offerOf, refuseMedia, registerSdpScope } from './whip';
 
 const PAGE_FOLDER = path.join(__dirname, '..', 'webapp');
 /** The most chat lines one poll answers. */
-const MAX_CHAT_LINES = 50;
-/** The merchant's viewer list: rows a page holds unless asked otherwise, and at most. */
-const VIEWER_PAGE_SIZE = 20;
-const MAX_VIEWER_PAGE_SIZE = 100;
-/** Refusals of the viewer page that mean "slow down". */
-const RATE_REFUSALS: readonly string[] = [ChatMessage.TOO_FAST, ViewerMessage.JOINS_TOO_FAST];
+export const MAX_CHAT_LINES = 50;
 const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self' blob:; " +
   "connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'";
@@ -45,46 +41,78 @@ function readPageFile(name: string): string {
   return fs.readFileSync(path.join(PAGE_FOLDER, name), 'utf8');
 }
 
-/** A refusal of the viewer page's calls, answered as `{ error }` with its status. */
-class WatchRefusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
+/** A room's product as the viewer page shows it. */
+export interface ViewerProduct {
+  liveRoomProductsId: string;
+  productName: string;
+  facePic1: string;
+  liveProductPrice: number;
+  /** No more orders are taken for it. */
+  soldOut: boolean;
+  /** The product the merchant is explaining now. */
+  explained: boolean;
+}
+
+/** The room as the viewer page polls it. */
+export interface ViewerInfo {
+  state: 'open' | 'closed';
+  roomName: string;
+  /** A camera is connected and sending. */
+  isLive: boolean;
+  viewerCount: number;
+  /** The viewer id the poll sent is one of the room's viewers. */
+  isViewer: boolean;
+  /** That viewer is muted. */
+  muted: boolean;
+  /** The explained product, also among `products`; null when none is. */
+  product: ViewerProduct | null;
+  products: ViewerProduct[];
+  /** The latest lines the merchant hid, for the page to take off. */
+  hiddenChatIds: string[];
+}
+
+function toViewerProduct(row: RoomProductRow, viewerOrigin: string): ViewerProduct {
+  return {
+    liveRoomProductsId: String(row.live_room_products_id),
+    productName: row.product_name,
+    facePic1: viewerPictureUrl(viewerOrigin, row.picture),
+    liveProductPrice: row.live_price,
+    soldOut: isSoldOut(row),
+    explained: row.state === 1,
+  };
+}
+
+/** A chat line as viewers read it: without the writer's viewer id, which would let a reader write as them. */
+function forViewers({ userId: _writer, ...line }: LiveChatRecord): Omit<LiveChatRecord, 'userId'> {
+  return line;
+}
+
+/** What the viewer page's routes hand on: the audience, the chat's rate and the viewer counts noted. */
+export interface WatchState {
+  viewers: ViewerRegistry;
+  limiter: ChatRateLimiter;
+  presence: PresenceRecorder;
 }
 
 /**
  * Viewers of running broadcasts: the viewer page at /watch/<liveRoomId>, the camera's media it receives
- * over WebRTC, joining with a name, chat, and the merchant's view of them (the viewer list and count, the
- * latest chat).
+ * over WebRTC, joining with a name, chat, and buying the room's products. Every refusal is `{ message }`
+ * with its status.
  */
 export async function registerWatchRoutes(
   ctx: ServiceContext,
   broadcasts: LiveBroadcasts,
-): Promise<{ viewers: ViewerRegistry; limiter: ChatRateLimiter }> {
-  const { app, db, api, now } = ctx;
+): Promise<WatchState> {
+  const { app, db, now } = ctx;
   const viewers = new ViewerRegistry(
     countSetting('KELVORA_VIEWER_JOINS_PER_MINUTE', DEFAULT_VIEWER_JOINS_PER_MINUTE),
   );
   const limiter = new ChatRateLimiter();
+  const presence = new PresenceRecorder(db);
   const html = readPageFile('viewer.html');
-  const script = readPageFile('viewer.js');
+  const script = bundlePageScript(path.join(PAGE_FOLDER, 'viewer.ts'), { minify: true });
   const style = readPageFile('viewer.css');
-
-  const roomOf = (text: string) => {
-    const room = findRoom(db, idOf(text));
-    if (!room) throw new WatchRefusal(404, '直播间不存在');
-    return room;
-  };
-  const refuse = (reply: FastifyReply, error: unknown) => {
-    if (error instanceof WatchRefusal) return reply.code(error.status).send({ error: error.message });
-    if (error instanceof ApiFailure)
-      return reply.code(RATE_REFUSALS.includes(error.message) ? 429 : 400).send({ error: error.message });
-    throw error;
-  };
-  const headers = { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
+  const headers = WATCH_HEADERS;
 
   app.get('/watch/viewer.js', async (_request, reply) =>
     reply.headers(headers).type('text/javascript; charset=utf-8').send(script),
@@ -94,7 +122,9 @@ export async function registerWatchRoutes(
   );
 
   app.get<{ Params: { liveRoomId: string } }>('/watch/:liveRoomId', async (request, reply) => {
-    if (!findRoom(db, idOf(request.params.liveRoomId))) {
+    try {
+      watchedRoom(db, request.params.liveRoomId);
+    } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send('直播间不存在');
     }
     return reply
@@ -103,34 +133,37 @@ export async function registerWatchRoutes(
       .send(html);
   });
 
+  // The room as the viewer page polls it: its state and audience, its products (the explained one also on
+  // its own), the lines the merchant hid, and whether this viewer may write.
   app.get<{ Params: { liveRoomId: string }; Querystring: { viewerId?: string } }>(
     '/watch/:liveRoomId/info',
     async (request, reply) => {
       try {
-        const room = roomOf(request.params.liveRoomId);
+        const room = watchedRoom(db, request.params.liveRoomId);
         const time = now();
         const viewer =
           typeof request.query.viewerId === 'string'
             ? viewers.touch(room.live_room_id, request.query.viewerId, time)
             : undefined;
-        const explained = productRows(db, room.live_room_id).find((row) => row.state === 1);
-        const product = explained && toProductRecord(explained, originOf(request));
-        return reply.headers(headers).send({
+        const viewerCount = viewers.watching(room.live_room_id, time).length;
+        presence.note(room, viewerCount, time);
+        const products = productRows(db, room.live_room_id).map((row) =>
+          toViewerProduct(row, originOf(request)),
+        );
+        const info: ViewerInfo = {
           state: room.state,
           roomName: room.room_name,
           isLive: broadcasts.isLive(room.live_room_id),
-          viewerCount: viewers.watching(room.live_room_id, time).length,
+          viewerCount,
           isViewer: viewer !== undefined,
-          product: product
-            ? {
-                productName: product.productName,
-                facePic1: product.facePic1,
-                liveProductPrice: product.liveProductPrice,
-              }
-            : null,
-        });
+          muted: viewer !== undefined && isMuted(db, room.live_room_id, viewer.viewerId),
+          product: products.find((product) => product.explained) ?? null,
+          products,
+          hiddenChatIds: hiddenChatIds(db, room.live_room_id),
+        };
+        return reply.headers(headers).send(info);
       } catch (error) {
-        return refuse(reply, error);
+        return refuseViewer(reply, error);
       }
     },
   );
@@ -170,8 +203,8 @@ export async function registerWatchRoutes(
     '/watch/:liveRoomId/join',
     async (request, reply) => {
       try {
-        const room = roomOf(request.params.liveRoomId);
-        if (room.state !== 'open') throw new WatchRefusal(409, '直播已结束');
+        const room = watchedRoom(db, request.params.liveRoomId);
+        if (room.state !== 'open') throw new ViewerRefusal(409, '直播已结束');
         const body = isPlainObject(request.body) ? request.body : {};
         const owner = db
           .prepare('SELECT user_name, shop_name FROM members WHERE user_id = ?')
@@ -192,7 +225,7 @@ export async function registerWatchRoutes(
         if (isNew) recordViewer(db, room.live_room_id, viewer);
         return reply.headers(headers).send({ viewerId: viewer.viewerId, name: viewer.name });
       } catch (error) {
-        return refuse(reply, error);
+        return refuseViewer(reply, error);
       }
     },
   );
@@ -201,14 +234,17 @@ export async function registerWatchRoutes(
     '/watch/:liveRoomId/chat',
     async (request, reply) => {
       try {
-        const room = roomOf(request.params.liveRoomId);
+        const room = watchedRoom(db, request.params.liveRoomId);
         const body = isPlainObject(request.body) ? request.body : {};
         const time = now();
         const viewer =
           typeof body.viewerId === 'string'
             ? viewers.touch(room.live_room_id, body.viewerId, time)
             : undefined;
-        if (!viewer) throw new WatchRefusal(403, '请先填写昵称进入直播间');
+        if (!viewer) throw new ViewerRefusal(403, '请先填写昵称进入直播间');
+        if (isMuted(db, room.live_room_id, viewer.viewerId)) {
+          throw new ViewerRefusal(403, ModerationMessage.MUTED_VIEWER);
+        }
         const text = typeof body.text === 'string' ? body.text : '';
         const chat = addChat(
           db,
@@ -218,9 +254,9 @@ export async function registerWatchRoutes(
           text,
           time,
         );
-        return reply.headers(headers).send(chat);
+        return reply.headers(headers).send(forViewers(chat));
       } catch (error) {
-        return refuse(reply, error);
+        return refuseViewer(reply, error);
       }
     },
   );
@@ -229,49 +265,17 @@ export async function registerWatchRoutes(
     '/watch/:liveRoomId/chat',
     async (request, reply) => {
       try {
-        const room = roomOf(request.params.liveRoomId);
+        const room = watchedRoom(db, request.params.liveRoomId);
         const after = Math.max(0, Math.floor(Number(request.query.after ?? 0)) || 0);
         return reply
           .headers(headers)
-          .send({ chats: latestChat(db, room.live_room_id, MAX_CHAT_LINES, after) });
+          .send({ chats: latestChat(db, room.live_room_id, MAX_CHAT_LINES, after).map(forViewers) });
       } catch (error) {
-        return refuse(reply, error);
+        return refuseViewer(reply, error);
       }
     },
   );
 
-  // The merchant's own room: how many watch it now, and a page of who (`pageNum` from 1, `pageSize` 20 unless
-  // asked otherwise, at most 100), the earliest to join first.
-  api.define(ApiTable.QUERY_LIVE_USER_LIST_API, { access: 'member' }, ({ params, member }) => {
-    const room = roomOfOwner(db, idParam(params, 'liveRoomId').id, member!, false);
-    const pageNum = positiveInteger(params, 'pageNum', 1);
-    const pageSize = positiveInteger(params, 'pageSize', VIEWER_PAGE_SIZE);
-    // Refused rather than cut short, as every list: a shorter page than asked for reads as the last one.
-    if (pageSize > MAX_VIEWER_PAGE_SIZE) {
-      throw new ApiFailure(`参数 pageSize 不能大于 ${MAX_VIEWER_PAGE_SIZE}`, ResultCode.BAD_REQUEST);
-    }
-    const watching = viewers.watching(room.live_room_id, now());
-    const page = watching.slice((pageNum - 1) * pageSize, pageNum * pageSize);
-    return ok({
-      viewerCount: watching.length,
-      total: watching.length,
-      pageNum,
-      pageSize,
-      data: page.map((viewer) => ({ userId: viewer.viewerId, userName: viewer.name })),
-    });
-  });
-
-  // The latest lines of the merchant's running room, oldest first, for the live page.
-  api.define(ApiTable.QUERY_LIVE_INFO_BY_ID_API, { access: 'member' }, ({ params, member }) => {
-    const room = roomOfOwner(db, idParam(params, 'liveRoomId').id, member!, false);
-    const count = Math.min(Math.max(Number(textParam(params, 'limit')) || 5, 1), MAX_CHAT_LINES);
-    return ok({
-      liveRoomId: String(room.live_room_id),
-      state: room.state,
-      viewerCount: viewers.watching(room.live_room_id, now()).length,
-      chats: latestChat(db, room.live_room_id, count),
-    });
-  });
-
-  return { viewers, limiter };
+  registerWatchOrderRoutes(ctx, viewers);
+  return { viewers, limiter, presence };
 }

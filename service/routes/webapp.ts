@@ -31,10 +31,10 @@ export interface MerchantAppPage {
 }
 
 /**
- * Bundles the page's script, its entry and the modules it imports (service/webapp/merchantApp/), into one
- * file for browsers of the last years.
+ * Bundles a page's script, its entry and the modules it imports, into one file for browsers of the last
+ * years; minified on asking.
  */
-export function bundleMerchantAppScript(entry: string = SCRIPT_SOURCE): string {
+export function bundlePageScript(entry: string, { minify = false } = {}): string {
   const result = esbuild.buildSync({
     entryPoints: [entry],
     bundle: true,
@@ -43,8 +43,14 @@ export function bundleMerchantAppScript(entry: string = SCRIPT_SOURCE): string {
     target: 'es2019',
     charset: 'utf8',
     legalComments: 'none',
+    minify,
   });
   return result.outputFiles[0]?.text ?? '';
+}
+
+/** The merchant web app's script: its entry and the modules of service/webapp/merchantApp/. */
+export function bundleMerchantAppScript(entry: string = SCRIPT_SOURCE): string {
+  return bundlePageScript(entry);
 }
 
 function sha256Of(text: string): string {

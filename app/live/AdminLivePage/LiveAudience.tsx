@@ -1,39 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { currentMember } from '@/account';
 import { useLatest } from '@/base/useLatest';
-import { ApiTable } from '@/net/ApiTable';
-import { HttpClient } from '@/net/HttpClient';
 
-/** How often the viewer count and the chat are asked for. */
+import { ChatLines } from './ChatModeration';
+import { OrderNotice, useOrderNotices } from './OrderNotices';
+import { SALES_LINE_OFFSET, SalesFigures } from './SalesDesk';
+import { fetchAudience, type RoomAudience } from './sellingApi';
+import { ShareButton } from './SharePanel';
+
+/** How often the viewer count, the chat and the orders are asked for. */
 export const AUDIENCE_REFRESH_MS = 3000;
-/** The most chat lines shown. */
-const CHAT_LINES = 5;
 
-interface ChatLine {
-  chatId?: string;
-  userName?: string;
-  chatContent?: string;
-}
-
-interface RoomAudience {
-  viewerCount: number;
-  chats: ChatLine[];
-  /** The room was closed at the service (by the stop, or elsewhere). */
-  isClosed: boolean;
-}
-
-async function fetchAudience(liveRoomId: string): Promise<RoomAudience> {
-  const { data } = await HttpClient.post<Partial<RoomAudience> & { state?: unknown }>(
-    ApiTable.QUERY_LIVE_INFO_BY_ID_API,
-    { liveRoomId, limit: CHAT_LINES },
-  );
-  return {
-    viewerCount: typeof data?.viewerCount === 'number' ? data.viewerCount : 0,
-    chats: Array.isArray(data?.chats) ? data.chats.slice(-CHAT_LINES) : [],
-    isClosed: data?.state === 'closed',
-  };
-}
+const NO_AUDIENCE: RoomAudience = { viewerCount: 0, chats: [], orders: [], watchUrl: '', isClosed: false };
 
 /** Seconds as "HH:mm:ss". */
 function elapsedText(seconds: number): string {
@@ -52,13 +32,19 @@ export interface LiveAudienceProps {
 }
 
 /**
- * The live phase's audience: "直播中" with the time on air and the viewer count at the top, and the latest
- * chat lines (read-only, newest at the bottom) at the bottom left. A failed refresh keeps what is shown.
+ * The live phase's sales desk, refreshed by one poll of the room: "直播中" with the time on air and the
+ * viewer count at the top, "分享" at the top right, the orders and sales under them, and at the bottom left
+ * a notice for each new order over the latest chat lines (newest at the bottom), which the merchant
+ * moderates. A failed refresh keeps what is shown.
  */
 export function LiveAudience({ liveRoomId, top, bottom, onRoomClosed }: LiveAudienceProps) {
   const [startedAt] = useState(() => Date.now());
+  const [merchantId] = useState(() => currentMember()?.userId);
   const [seconds, setSeconds] = useState(0);
-  const [audience, setAudience] = useState<RoomAudience>({ viewerCount: 0, chats: [], isClosed: false });
+  const [audience, setAudience] = useState<RoomAudience>(NO_AUDIENCE);
+  /** Lines the merchant hid: gone at once, even from a refresh that was on its way before. */
+  const [hiddenIds, setHiddenIds] = useState<ReadonlySet<string>>(() => new Set());
+  const { notice, announce } = useOrderNotices();
   const closedListener = useLatest(onRoomClosed);
 
   useEffect(() => {
@@ -69,13 +55,21 @@ export function LiveAudience({ liveRoomId, top, bottom, onRoomClosed }: LiveAudi
   useEffect(() => {
     let isGone = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    /** The orders told of so far; each refresh asks only for orders after the newest of them. */
+    const toldOrderIds = new Set<string>();
+    let newestOrderId: string | undefined;
     const refresh = async () => {
       try {
-        const next = await fetchAudience(liveRoomId);
-        if (!isGone) setAudience(next);
-        if (!isGone && next.isClosed) closedListener.current?.();
+        const next = await fetchAudience(liveRoomId, newestOrderId);
+        if (isGone) return;
+        setAudience(next);
+        const fresh = next.orders.filter((order) => !toldOrderIds.has(order.orderId));
+        fresh.forEach((order) => toldOrderIds.add(order.orderId));
+        newestOrderId = next.orders.at(-1)?.orderId ?? newestOrderId;
+        announce(fresh);
+        if (next.isClosed) closedListener.current?.();
       } catch {
-        // The next refresh tries again; the lines shown stay.
+        // The next refresh tries again; what is shown stays.
       }
       if (!isGone) timer = setTimeout(() => void refresh(), AUDIENCE_REFRESH_MS);
     };
@@ -84,7 +78,11 @@ export function LiveAudience({ liveRoomId, top, bottom, onRoomClosed }: LiveAudi
       isGone = true;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [liveRoomId, closedListener]);
+  }, [liveRoomId, closedListener, announce]);
+
+  const hideLine = useCallback((chatId: string) => setHiddenIds((hidden) => new Set(hidden).add(chatId)), []);
+  const lines = audience.chats.filter((line) => !hiddenIds.has(line.chatId));
+  const { orderCount, salesAmount, watchUrl } = audience;
 
   return (
     <>
@@ -97,18 +95,16 @@ export function LiveAudience({ liveRoomId, top, bottom, onRoomClosed }: LiveAudi
           {audience.viewerCount} 人观看
         </Text>
       </View>
-      {audience.chats.length > 0 ? (
-        <View style={[styles.chat, { bottom }]} pointerEvents="none" testID="live-chat-lines">
-          {audience.chats.map((chat, index) => (
-            <View key={chat.chatId ?? String(index)} style={styles.line} testID="live-chat-line">
-              <Text style={styles.lineText}>
-                <Text style={styles.writer}>{chat.userName}：</Text>
-                {chat.chatContent}
-              </Text>
-            </View>
-          ))}
-        </View>
+      {watchUrl ? <ShareButton top={top} watchUrl={watchUrl} /> : null}
+      {orderCount !== undefined ? (
+        <SalesFigures top={top + SALES_LINE_OFFSET} orderCount={orderCount} salesAmount={salesAmount ?? 0} />
       ) : null}
+      <View style={[styles.lower, { bottom }]} pointerEvents="box-none">
+        {notice ? <OrderNotice key={notice.orderId} order={notice} /> : null}
+        {lines.length > 0 ? (
+          <ChatLines liveRoomId={liveRoomId} lines={lines} merchantId={merchantId} onHidden={hideLine} />
+        ) : null}
+      </View>
     </>
   );
 }
@@ -127,14 +123,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FF4757' },
   topText: { fontSize: 13, color: 'white', fontVariant: ['tabular-nums'] },
-  chat: { position: 'absolute', left: 15, maxWidth: '58%', gap: 4 },
-  line: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-  },
-  lineText: { fontSize: 13, color: 'white' },
-  writer: { color: '#FFD26A' },
+  lower: { position: 'absolute', left: 15, maxWidth: '58%', gap: 6 },
 });

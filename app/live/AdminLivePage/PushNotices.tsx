@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SALES_LINE_OFFSET } from './SalesDesk';
+
 export const RECONNECTING_MESSAGE = '网络异常，正在重连…';
 export const QUALITY_LIMITED_MESSAGE = '画质受限';
 export const UNSUPPORTED_MESSAGE = '当前设备不支持直播';
@@ -13,16 +15,19 @@ export interface PushNoticesProps {
   isQualityLimited: boolean;
 }
 
+/** The line of "直播中" and the viewer count sits this far below `top`; "分享" at its right. */
+const AUDIENCE_LINE = 8;
+
 /**
- * What the live phase tells of its push over the preview: the reconnecting notice (centred, under the line of
- * "直播中" and the viewer count) and the quality sign (at the right of that line).
+ * What the live phase tells of its push over the preview: the reconnecting notice (centred, under the lines
+ * of "直播中" and of the sales) and the quality sign (at the right of the sales line, under "分享").
  */
 export function PushNotices({ top, isReconnecting, isQualityLimited }: PushNoticesProps) {
   return (
     <>
       {isReconnecting ? (
         <View
-          style={[styles.reconnecting, { top: top + 48 }]}
+          style={[styles.reconnecting, { top: top + AUDIENCE_LINE + 2 * SALES_LINE_OFFSET + 4 }]}
           pointerEvents="none"
           testID="live-reconnecting"
         >
@@ -31,7 +36,7 @@ export function PushNotices({ top, isReconnecting, isQualityLimited }: PushNotic
       ) : null}
       {isQualityLimited ? (
         <View
-          style={[styles.qualityLimited, { top: top + 8 }]}
+          style={[styles.qualityLimited, { top: top + AUDIENCE_LINE + SALES_LINE_OFFSET }]}
           pointerEvents="none"
           testID="live-quality-limited"
         >

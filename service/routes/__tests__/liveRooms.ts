@@ -1,5 +1,5 @@
 // Test helpers of the live room tests: the demo products they offer, and a service on a test clock with a
-// merchant signed in afresh for each test, the calls it makes and the rooms it opens.
+// merchant signed in afresh for each test, the calls it makes, the rooms it opens and the viewers' orders.
 import { joinFrom } from './viewerClient';
 import { ApiTable, type ApiKey } from '../../../app/net/ApiTable';
 import type { LiveRoomProductRecord } from '../../../app/wire/live';
@@ -13,10 +13,27 @@ export const APPLES = { productId: '200005', productName: '山东烟台红富士
 
 export const OTHER_PHONE = '13911112222';
 
+/** A buyer as the viewer page sends one. */
+export const BUYER = { name: '张三丰', phone: '13912345678', address: '浙江省杭州市西湖区文三路 90 号' };
+
+let requestKeys = 0;
+/** A purchase attempt's key, new each time. */
+export function aRequestKey(): string {
+  requestKeys += 1;
+  return `attempt-${requestKeys}-${Date.now().toString(36)}`;
+}
+
+/** A reply of the viewer page's paths: the status and the JSON body. */
+export interface ViewerReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
 /** A room product as the service sends it. */
 export type RoomProduct = LiveRoomProductRecord;
 
 export interface SoldProduct extends RoomProduct {
+  salesAmount: number;
   saleCount: number;
   saleAmount: number;
 }
@@ -74,21 +91,45 @@ export function useLiveRooms() {
     };
   }
 
-  /** Viewers joining a room through its viewer page, as many from each address as it takes; their ids. */
-  async function joinViewers(liveRoomId: string, count: number): Promise<string[]> {
+  /**
+   * Viewers joining a room through its viewer page, as many from each address as it takes, named `name`
+   * and their number (a name joined before from that address is that viewer again); their ids.
+   */
+  async function joinViewers(liveRoomId: string, count: number, name = '观众'): Promise<string[]> {
     const ids: string[] = [];
     for (let n = 0; n < count; n += 1) {
       const address = `127.0.0.${2 + Math.floor(n / DEFAULT_VIEWER_JOINS_PER_MINUTE)}`;
-      const reply = await joinFrom(service, liveRoomId, `观众${n + 1}`, address);
+      const reply = await joinFrom(service, liveRoomId, `${name}${n + 1}`, address);
       if (typeof reply.body.viewerId !== 'string') throw new Error(`not joined: ${JSON.stringify(reply)}`);
       ids.push(reply.body.viewerId);
     }
     return ids;
   }
 
+  /**
+   * An order from the room's viewer page by that viewer: one unit of the product for `BUYER` under a new
+   * request key, unless `fields` say otherwise.
+   */
+  async function order(
+    liveRoomId: string,
+    viewerId: string,
+    liveRoomProductsId: string,
+    fields: Record<string, unknown> = {},
+  ): Promise<ViewerReply> {
+    const reply = await service.postJson(`watch/${liveRoomId}/order`, {
+      viewerId,
+      liveRoomProductsId,
+      quantity: 1,
+      requestKey: aRequestKey(),
+      buyer: BUYER,
+      ...fields,
+    });
+    return { status: reply.status, body: reply.json() };
+  }
+
   const productsOf = async (liveRoomId: string, as = merchant.token) =>
     (await call('QUERY_LIVE_PRODUCT_LIST_API', { liveRoomId }, as)).data as RoomProduct[];
   const inspectRooms = async () => (await service.get('__admin/inspect/liveRooms')).json();
 
-  return { clock, merchant, service, call, openRoom, joinViewers, productsOf, inspectRooms };
+  return { clock, merchant, service, call, openRoom, joinViewers, order, productsOf, inspectRooms };
 }

@@ -27,7 +27,7 @@ export async function uploadPicture(service: TestService, token: string): Promis
  * service takes only a few new viewers a minute from one address, and a real audience comes from many.
  */
 export function joinFrom(service: TestService, liveRoomId: string, name: string, localAddress: string) {
-  return new Promise<{ status: number; body: { viewerId?: string; error?: string } }>((resolve, reject) => {
+  return new Promise<{ status: number; body: { viewerId?: string; message?: string } }>((resolve, reject) => {
     const body = JSON.stringify({ name });
     const request = http.request(
       new URL(`watch/${liveRoomId}/join`, `${service.viewerUrl}/`),
