@@ -411,7 +411,10 @@ export class HttpClient {
 
   // ---- Records, items, review flag ----
 
-  /** The list itself, oldest first, bounded at `MAX_NETWORK_RECORDS`. */
+  /**
+   * The list itself, oldest first. Development builds keep the latest `MAX_NETWORK_RECORDS` with their
+   * parameters and bodies cut short; release builds a summary of the latest few, without bodies.
+   */
   static getNetworkRecords(): readonly NetworkRecord[] {
     return state.records;
   }

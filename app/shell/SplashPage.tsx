@@ -1,5 +1,5 @@
 import { createRef, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/config';
@@ -17,7 +17,7 @@ import { BackButton, NavigationBar } from './NavigationBar';
 import { probeNetwork } from './probe';
 import { appParamsOf, routeOfFragment, type AddressRoute } from './routeAddress';
 import type { NativeRouteName } from './routes';
-import { StartImages } from './StartImages';
+import { SplashPicture } from './SplashPagePicture';
 import { ToastHelper } from './ToastHelper';
 import { readWebAppMessage } from './webAppMessage';
 
@@ -300,33 +300,12 @@ export class SplashPage extends BasePage<PageProps<'SplashPage'>, SplashState> {
     );
   }
 
-  private renderSplash(): ReactNode {
-    return (
-      <View style={styles.splash} testID="splash">
-        <View style={styles.brand}>
-          <Image source={StartImages.ICON_SPLASH_LOGO} style={styles.logo} accessibilityIgnoresInvertColors />
-          <Text style={styles.brandName}>Tallowin商户端</Text>
-        </View>
-      </View>
-    );
-  }
-
   override renderContent(): ReactNode {
-    return this.state.show ? this.renderWebHost() : this.renderSplash();
+    return this.state.show ? this.renderWebHost() : <SplashPicture />;
   }
 }
 
 const styles = StyleSheet.create({
-  splash: {
-    flex: 1,
-    width: '100%',
-    backgroundColor: 'white',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-  },
-  brand: { marginBottom: 60, alignItems: 'center' },
-  logo: { width: 72, height: 72 },
-  brandName: { marginTop: 12, fontSize: 18, fontWeight: '600', color: '#333', letterSpacing: 1 },
   host: { flex: 1, backgroundColor: 'white' },
   hostBar: { backgroundColor: 'white' },
   hostTitle: { color: '#333' },

@@ -1,15 +1,20 @@
-// What only the native screens need, loaded on demand as one chunk (`loadNativeChunk`): their stack, the
-// animated overlays that the base page opens for them, the date library with the relative-time locale,
-// the HTTP client with the service's envelope rules, signing in with the web app's token on the way into
-// them, and the device registration. One chunk, so the browser loads no shared pieces at start. Every
-// request of the app is sent from code in it, so the rules installed here, as it loads, come before the
-// first request on every path.
+// What the first paint of the splash does not need, in one chunk (`loadNativeChunk`), fetched at start beside
+// the first one: the root navigator, which runs as soon as the splash has painted; and what only the native
+// screens need, first run when the native side is first used (`prepareNativeSide`): their stack, the
+// animated overlays that the base page opens for them, the date library with the relative-time locale, the
+// HTTP client with the service's envelope rules, signing in with the web app's token on the way into them,
+// and the device registration. One chunk, so the browser loads no shared pieces at start. Every request of
+// the app is sent from code that the loader hands out only once the native side is prepared, so the rules
+// installed there come before the first request on every path.
+import type { ComponentType } from 'react';
+
 import { AppConfig } from '@/config';
 import { DEVICE_REGISTRATION_PATH } from '@/net/DeviceRegistration';
 import { HttpClient } from '@/net/HttpClient';
 import { installRequestPresenter } from '@/net/requestPresenter';
 import { installServiceRules } from '@/net/ServiceRules';
 
+import type * as AppStackModule from './AppStack';
 import { NavigationService } from './NavigationService';
 import { installPageOverlays } from './overlay/pageOverlays';
 import { OverlayHelper } from './OverlayHelper';
@@ -63,14 +68,34 @@ function loginAction(proceed: () => void, abandon: () => void): void {
   NavigationService.navigate('Auth', { completion: () => answer(true), dismiss: () => answer(false) });
 }
 
-installRequestPresenter(shellRequestPresenter);
-installServiceRules(AppConfig.serviceBaseUrl, loginAction);
-HttpClient.setCallerWaitsForLogin(true);
-installPageOverlays();
-// Every relative-time text is drawn by code of this chunk, which brings the date library too.
-defineRelativeTimeLocale();
+let isPrepared = false;
 
-export { default, isNativeRoute } from './AppStack';
+/**
+ * Installs what the native side needs before its first screen or request, once: the request HUD, the
+ * service's envelope rules with the login action, the page overlays and the relative-time locale. The
+ * loader runs it before it hands out the native side; the root navigator, loaded at start from the same
+ * chunk, needs none of it, so the start runs none of it.
+ */
+export function prepareNativeSide(): void {
+  if (isPrepared) return;
+  isPrepared = true;
+  installRequestPresenter(shellRequestPresenter);
+  installServiceRules(AppConfig.serviceBaseUrl, loginAction);
+  HttpClient.setCallerWaitsForLogin(true);
+  installPageOverlays();
+  // Every relative-time text is drawn by code of the native side, which brings the date library too.
+  defineRelativeTimeLocale();
+}
+
+/** The native screens' stack; the screens' code runs when it is first asked for, not as the chunk loads. */
+export function nativeStack(): ComponentType {
+  // A plain require: the bundler runs an imported default as the chunk loads.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./AppStack') as typeof AppStackModule).default;
+}
+
+export { isNativeRoute } from './AppStack';
+export { AppRootNavigator } from './AppRootNavigator';
 export { restoreSession, signInWithToken, signOut, watchSession } from '@/account';
 
 /**

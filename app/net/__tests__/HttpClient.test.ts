@@ -1,4 +1,5 @@
 import { ApiTable } from '@/net/ApiTable';
+import { MAX_NETWORK_RECORDS } from '@/net/HttpClient';
 import { loadFreshClient, type FreshClient } from '@/testing/freshClient';
 import {
   anEnvelope,
@@ -392,14 +393,14 @@ describe('network records', () => {
     );
   });
 
-  it('keeps the latest 500 in order of completion', async () => {
+  it(`keeps the latest ${MAX_NETWORK_RECORDS} in order of completion`, async () => {
     for (let n = 0; n < 5; n += 1) await client.HttpClient.get(GOODS_PATH, { early: n });
-    for (let batch = 0; batch < 10; batch += 1) {
+    for (let batch = 0; batch < MAX_NETWORK_RECORDS / 50; batch += 1) {
       await Promise.all(Array.from({ length: 50 }, () => client.HttpClient.get(GOODS_PATH, { late: 1 })));
     }
 
     const records = client.HttpClient.getNetworkRecords();
-    expect(records).toHaveLength(500);
+    expect(records).toHaveLength(MAX_NETWORK_RECORDS);
     expect(records.every((record) => (record.config.params as { late?: number }).late === 1)).toBe(true);
   });
 });
