@@ -3,22 +3,21 @@ import type { Page } from 'playwright-core';
 import { faultSwitch, hudLeftRunning, judgeMessage, MESSAGE_WAIT_MS, runFaultTable } from './faultTable';
 import { expect, startStack, test } from './fixtures';
 import { eventually, goLiveFromCatalogue, pollUntil, type Fault, type Stack } from './harness';
+import { shootAtBothSizes } from './screenshots';
+import { joinRoom, openViewerPage, orderAsViewer, postAsViewerPage } from './viewerPages';
 import { ApiTable } from '../app/net/ApiTable';
 
 // The host's live page as a sales desk, with viewers on the public viewer page: their orders arrive with the
 // audience refresh, a product is marked sold out, a chat line is hidden for everyone, a viewer muted, and the
-// viewer link shared; then the host's new calls under every fault of the service's switch.
+// viewer link shared; after the stop, the result page, the history's record and the merchant web app's
+// orders carry what was bought. Then the host's new calls under every fault of the service's switch.
 
 interface RoomProduct {
   liveRoomProductsId: string;
+  productId: string;
   productName: string;
   liveProductPrice: number;
   stock: number;
-}
-
-interface PlacedOrder {
-  orderId: string;
-  amount: number;
 }
 
 const BUYER = { phone: '13912345678', address: '上海市浦东新区世纪大道100号 8楼' };
@@ -65,43 +64,20 @@ async function asMerchant<T>(api: string, fields: Record<string, string>): Promi
 const roomProducts = (liveRoomId: string) =>
   asMerchant<RoomProduct[]>(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, { liveRoomId });
 
-/** A viewer page on the room, joined under `name`; answers the page and its viewer id. */
-async function openViewer(liveRoomId: string, name: string): Promise<{ page: Page; viewerId: string }> {
-  const page = await stack.context.newPage();
-  await page.goto(`${stack.service.viewerUrl}/watch/${liveRoomId}`);
-  await page.getByTestId('viewer-name').fill(name);
-  await page.getByTestId('viewer-join-button').click();
-  await page.getByTestId('viewer-send').waitFor();
-  const viewerId = await page.evaluate((key) => sessionStorage.getItem(key) ?? '', `viewer:${liveRoomId}`);
-  expect(viewerId).not.toBe('');
-  return { page, viewerId };
-}
-
-let requestKeys = 0;
-
-/** An order as the viewer page places it, over HTTP: answers its status and body. */
-async function order(
+/** An order of `quantity` for `buyerName`, as the viewer page places it. */
+const order = (
   liveRoomId: string,
   viewerId: string,
   liveRoomProductsId: string,
   quantity: number,
   buyerName: string,
-): Promise<{ status: number; body: PlacedOrder; reason: string }> {
-  requestKeys += 1;
-  const reply = await fetch(`${stack.service.viewerUrl}/watch/${liveRoomId}/order`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      viewerId,
-      liveRoomProductsId,
-      quantity,
-      requestKey: `host-test-${requestKeys}-${Date.now()}`,
-      buyer: { name: buyerName, ...BUYER },
-    }),
+) =>
+  orderAsViewer(stack, liveRoomId, {
+    viewerId,
+    liveRoomProductsId,
+    quantity,
+    buyer: { name: buyerName, ...BUYER },
   });
-  const body = (await reply.json()) as PlacedOrder & { message?: string; error?: string };
-  return { status: reply.status, body, reason: body.message ?? body.error ?? '' };
-}
 
 async function writeLine(viewer: Page, text: string): Promise<void> {
   await viewer.getByTestId('viewer-text').fill(text);
@@ -109,43 +85,33 @@ async function writeLine(viewer: Page, text: string): Promise<void> {
   await eventually(() => viewer.getByTestId('viewer-text').inputValue(), '');
 }
 
-const viewerLines = (viewer: Page) => viewer.getByTestId('viewer-chat-line').allTextContents();
-const hostLine = (page: Page, text: string) => page.getByTestId('live-chat-line').filter({ hasText: text });
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 /**
- * With KELVORA_SCREENSHOTS=<folder>: the page at a phone's size and at a desktop's, each drawn afresh
- * (`redraw` opens a sheet again at the new size, and answers how to close it); back at the test's size after.
+ * A fresh stack, the merchant live from the catalogue with the sales desk up; the merchant's token kept
+ * for the calls the test makes as the merchant, and the page's notices recorded.
  */
-async function shoot(page: Page, name: string, redraw?: () => Promise<() => Promise<void>>): Promise<void> {
-  const folder = process.env.KELVORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const [width, height] of [
-    [390, 844],
-    [1440, 900],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    const close = await redraw?.();
-    await page.screenshot({ path: `${folder}/${name}-${width}.png` });
-    await close?.();
-  }
-  await page.setViewportSize({ width: 390, height: 780 });
-}
-
-test('two viewers buy; the host sees orders and sales arrive, marks sold out, hides a line, mutes, shares the link', async () => {
-  test.setTimeout(240_000);
+async function goLiveAsSalesDesk(): Promise<{ page: Page; liveRoomId: string }> {
   stack = await startStack();
   stack.page.on('request', (request) => {
     const { token } = request.headers();
     if (token) merchantToken = token;
   });
-  const { page, liveRoomId } = await goLiveFromCatalogue(stack);
-  await page.getByTestId('live-audience').waitFor();
-  await recordNotices(page);
+  const live = await goLiveFromCatalogue(stack);
+  await live.page.getByTestId('live-audience').waitFor();
+  await recordNotices(live.page);
+  return live;
+}
+
+const viewerLines = (viewer: Page) => viewer.getByTestId('viewer-chat-line').allTextContents();
+const hostLine = (page: Page, text: string) => page.getByTestId('live-chat-line').filter({ hasText: text });
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+test('two viewers buy; the host sees orders and sales arrive, marks sold out, hides a line, mutes, shares the link; the stop, the record and the web app carry the orders', async () => {
+  test.setTimeout(240_000);
+  const { page, liveRoomId } = await goLiveAsSalesDesk();
   const [grapes] = await roomProducts(liveRoomId);
   const entry = grapes!.liveRoomProductsId;
-  const first = await openViewer(liveRoomId, '小鹿');
-  const second = await openViewer(liveRoomId, '阿福');
+  const first = await openViewerPage(stack, liveRoomId, '小鹿');
+  const second = await openViewerPage(stack, liveRoomId, '阿福');
 
   // Each buys; the host's figures follow within the audience refresh. Every order is timed from its
   // placing to the host's count showing it.
@@ -167,7 +133,7 @@ test('two viewers buy; the host sees orders and sales arrive, marks sold out, hi
     sales += placed.body.amount;
     await eventually(() => page.getByTestId('live-order-count').textContent(), String(index + 1), 8000);
     delays.push(Date.now() - placedAt);
-    if (index === 0) await shoot(page, 'selling-order-notice');
+    if (index === 0) await shootAtBothSizes(page, 'selling-order-notice');
     await expect(page.getByTestId('live-sales-amount').textContent()).resolves.toBe(`¥${sales.toFixed(2)}`);
   }
   console.log(
@@ -188,7 +154,7 @@ test('two viewers buy; the host sees orders and sales arrive, marks sold out, hi
   await page.getByTestId('live-products-button').click();
   const row = page.getByTestId(`product-cell-${entry}`);
   await row.getByText(`已售 6 · 库存 ${left!.stock}`).waitFor();
-  await shoot(page, 'selling-panel');
+  await shootAtBothSizes(page, 'selling-panel');
   await forgetToasts(page);
   await page.getByTestId(`live-panel-soldout-${entry}`).click();
   await page.getByTestId(`live-panel-restore-${entry}`).waitFor();
@@ -207,7 +173,7 @@ test('two viewers buy; the host sees orders and sales arrive, marks sold out, hi
   for (const viewer of [first, second])
     await eventually(async () => (await viewerLines(viewer.page)).length, 2, 10_000);
   await hostLine(page, '这个葡萄甜吗').waitFor({ timeout: 10_000 });
-  await shoot(page, 'selling-desk');
+  await shootAtBothSizes(page, 'selling-desk');
   await hostLine(page, '这个葡萄甜吗').click();
   await page.getByTestId('action-sheet').getByText('隐藏这条消息').click();
   await hostLine(page, '这个葡萄甜吗').waitFor({ state: 'detached', timeout: 2000 });
@@ -244,7 +210,7 @@ test('two viewers buy; the host sees orders and sales arrive, marks sold out, hi
     await page.getByTestId('live-share-close').click();
     await page.getByTestId('live-share-panel').waitFor({ state: 'detached' });
   };
-  await shoot(page, 'selling-share', async () => {
+  await shootAtBothSizes(page, 'selling-share', async () => {
     await closeShare();
     await page.getByTestId('live-share-button').click();
     // Risen in full: the sheet slides in from below the window.
@@ -258,18 +224,81 @@ test('two viewers buy; the host sees orders and sales arrive, marks sold out, hi
   await page.getByTestId('live-share-copy').click();
   await eventually(async () => (await seen(page)).toasts, ['链接已复制']);
   await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);
+  await closeShare();
+
+  // The stop: the result page carries what was bought, as does the history's record of the broadcast.
+  const units = buyers.reduce((sum, [, quantity]) => sum + quantity, 0);
+  const figuresShown = async () => {
+    await eventually(() => page.getByTestId('live-result-orders').textContent(), `${buyers.length}订单数`);
+    await expect(page.getByTestId('live-result-sales-amount').textContent()).resolves.toBe(
+      `¥${sales.toFixed(2)}销售额`,
+    );
+    await expect(page.getByTestId('live-result-viewers').textContent()).resolves.toBe('2观看人数');
+    const sold = page.getByTestId(`live-result-product-${grapes!.productId}`);
+    await expect(sold.getByTestId('live-result-sale-count').textContent()).resolves.toBe(`售出 ${units} 件`);
+    await expect(sold.getByTestId('live-result-sale-amount').textContent()).resolves.toBe(
+      `¥${sales.toFixed(2)}`,
+    );
+  };
+  await page.getByTestId('live-close').click();
+  await page.getByTestId('confirm-dialog-confirm').click();
+  await page.getByTestId('live-result-page').waitFor();
+  await figuresShown();
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .click();
+  await page.getByTestId('catalogue-live-history-entry').click();
+  const [record] = await stack.inspect<{ liveHistoryId: string }>('liveHistory');
+  const historyRow = page.getByTestId(`live-history-${record!.liveHistoryId}`);
+  await expect(historyRow.getByTestId('live-history-sales').textContent()).resolves.toBe(
+    `${buyers.length}单 · ¥${sales.toFixed(2)}`,
+  );
+  await historyRow.click();
+  await page.getByTestId('live-result-page').waitFor();
+  await figuresShown();
+
+  // The merchant web app's order list holds every order, each with its buyer and its goods; an order's
+  // page has the buyer's address and the broadcast price.
+  await page.goto(stack.service.url);
+  const webApp = stack.webApp();
+  await webApp.getByTestId('tab-myOrder').click();
+  const cards = webApp.getByTestId('order-card');
+  await cards.first().waitFor();
+  // The broadcast's orders are the newest: the shop's demo orders come after them.
+  const newestCards = async () =>
+    (
+      await cards.evaluateAll((found) =>
+        found.map((card) => {
+          const part = (name: string) => card.querySelector(name)?.textContent ?? '';
+          return [part('.goods-name'), part('.goods-meta').split(' · ')[0], part('.order-card-foot')].join(
+            ' / ',
+          );
+        }),
+      )
+    ).slice(0, buyers.length);
+  const bought = buyers.map(([, quantity, buyer]) => {
+    const amount = (quantity * grapes!.liveProductPrice).toFixed(2);
+    return `${grapes!.productName} / ${buyer} / 共 ${quantity} 件　合计 ¥${amount}`;
+  });
+  await expect(newestCards().then((lines) => lines.sort())).resolves.toEqual(bought.sort());
+  await cards.filter({ hasText: '张三' }).first().click();
+  const detail = webApp.getByTestId('order-detail');
+  await detail.waitFor();
+  const detailText = await webApp.locator('body').innerText();
+  for (const part of [
+    '张三',
+    BUYER.address,
+    grapes!.productName,
+    `¥${grapes!.liveProductPrice.toFixed(2)}`,
+    '× 2',
+  ])
+    expect(detailText).toContain(part);
 });
 
 test("the host's selling calls under every fault: sold out, hiding a line, muting a viewer", async () => {
   test.setTimeout(600_000);
-  stack = await startStack();
-  stack.page.on('request', (request) => {
-    const { token } = request.headers();
-    if (token) merchantToken = token;
-  });
-  const { page, liveRoomId } = await goLiveFromCatalogue(stack);
-  await page.getByTestId('live-audience').waitFor();
-  await recordNotices(page);
+  const { page, liveRoomId } = await goLiveAsSalesDesk();
   const { setFault, clearFaults } = faultSwitch(() => stack);
   const [product] = await roomProducts(liveRoomId);
   const entry = product!.liveRoomProductsId;
@@ -301,20 +330,11 @@ test("the host's selling calls under every fault: sold out, hiding a line, mutin
   const freshLine = async () => {
     if (!writer) {
       const name = `观众${lines}`;
-      const joined = await fetch(`${stack.service.viewerUrl}/watch/${liveRoomId}/join`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ name }),
-      });
-      writer = { viewerId: ((await joined.json()) as { viewerId: string }).viewerId, name };
+      writer = { viewerId: await joinRoom(stack, liveRoomId, name), name };
     }
     lines += 1;
     const text = `第${lines}条`;
-    const sent = await fetch(`${stack.service.viewerUrl}/watch/${liveRoomId}/chat`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ viewerId: writer.viewerId, text }),
-    });
+    const sent = await postAsViewerPage(stack, liveRoomId, 'chat', { viewerId: writer.viewerId, text });
     expect(sent.status).toBe(200);
     await hostLine(page, text).waitFor({ timeout: 10_000 });
     return text;

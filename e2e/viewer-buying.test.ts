@@ -1,17 +1,28 @@
 // The viewer page as a buyer's page: the explained product and the room's others at the broadcast price,
 // the buyer asked once, a refusal past the stock, sold out shown, a line the merchant hid leaving the page,
-// a muted viewer, and the order call meeting every fault of the stand-in's switch.
+// a muted viewer, the order call meeting every fault of the stand-in's switch, and a viewer the service
+// forgot (it restarted) asked to join again with nothing typed or picked lost.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { Page, Request } from 'playwright-core';
 
 import { MESSAGE_WAIT_MS, runFaultTable, SLOW_MS } from './faultTable';
-import { expect, startStack, test } from './fixtures';
+import { closeAfterTest, expect, startStack, test } from './fixtures';
 import { clearFaults, eventually, pollUntil, setFault, type Stack } from './harness';
+import { shootAtBothSizes } from './screenshots';
+import { openViewerPage } from './viewerPages';
 import { ApiTable, type ApiKey } from '../app/net/ApiTable';
 import { MERCHANT_APP_ORDERS_PATH } from '../service/routes/webapp';
+import { createService, type ServiceOptions } from '../service/server';
 
 const GRAPES = { productId: '200001', name: '阳光玫瑰葡萄 2斤装', stock: 8 };
 const APPLES = { productId: '200005', name: '山东烟台红富士苹果 8斤装' };
 const BUYER = { name: '张三丰', phone: '13912345678', address: '浙江省杭州市西湖区文三路 90 号' };
+
+/** What the HTTP helpers need of a stack: its service. */
+type Served = Pick<Stack, 'service'>;
 
 interface Room {
   liveRoomId: string;
@@ -20,7 +31,7 @@ interface Room {
 }
 
 /** A form POST of the API as the merchant (signed in by `token`); answers the envelope. */
-async function callApi(stack: Stack, key: ApiKey, fields: Record<string, string>, token = '') {
+async function callApi(stack: Served, key: ApiKey, fields: Record<string, string>, token = '') {
   const reply = await fetch(new URL(ApiTable[key], stack.service.baseUrl), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', token },
@@ -30,7 +41,7 @@ async function callApi(stack: Stack, key: ApiKey, fields: Record<string, string>
 }
 
 /** The demo merchant signs in and goes live with the grapes (explained, at 49.9) and the apples. */
-async function goLive(stack: Stack): Promise<{ token: string; room: Room }> {
+async function goLive(stack: Served): Promise<{ token: string; room: Room }> {
   await callApi(stack, 'LOGIN_CODE_API', {
     mobilePhone: '13800138000',
     terminalName: 'app',
@@ -68,37 +79,16 @@ async function goLive(stack: Stack): Promise<{ token: string; room: Room }> {
   return { token, room: { liveRoomId, grapes, apples } };
 }
 
-/** A viewer page on the room, joined under a name. */
-async function joinAsViewer(stack: Stack, liveRoomId: string, name: string): Promise<Page> {
-  const viewer = await stack.context.newPage();
-  await viewer.goto(`${stack.service.viewerUrl}/watch/${liveRoomId}`);
-  await viewer.getByTestId('viewer-name').fill(name);
-  await viewer.getByTestId('viewer-join-button').click();
-  await viewer.getByTestId('viewer-send').waitFor();
-  return viewer;
-}
-
 const textOf = async (page: Page, testId: string) =>
   ((await page.getByTestId(testId).textContent()) ?? '').trim();
 const isOrderPost = (request: Request) => request.method() === 'POST' && request.url().endsWith('/order');
 
-async function shoot(page: Page, name: string) {
-  const folder = process.env.KELVORA_SCREENSHOTS;
-  if (!folder) return;
-  for (const [width, height] of [
-    [390, 844],
-    [1440, 900],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${folder}/viewer-${name}-${width}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 780 });
-}
+const shoot = (page: Page, name: string) => shootAtBothSizes(page, `viewer-${name}`);
 
 test('a viewer buys at the broadcast price, is refused past the stock, sees the sold out; hidden lines and a mute reach the page', async () => {
   const stack = await startStack({ open: false });
   const { token, room } = await goLive(stack);
-  const viewer = await joinAsViewer(stack, room.liveRoomId, '小鹿');
+  const { page: viewer } = await openViewerPage(stack, room.liveRoomId, '小鹿');
   const audience = async () =>
     (await callApi(stack, 'QUERY_LIVE_INFO_BY_ID_API', { liveRoomId: room.liveRoomId, limit: '20' }, token))
       .data;
@@ -207,7 +197,7 @@ test('a double tap is one order, and a viewer who has not joined is asked to fir
   await eventually(() => textOf(stranger, 'viewer-status'), '请先填写昵称进入直播间');
   await expect(stranger.getByTestId('viewer-order').isVisible()).resolves.toBe(false);
 
-  const viewer = await joinAsViewer(stack, room.liveRoomId, '阿强');
+  const { page: viewer } = await openViewerPage(stack, room.liveRoomId, '阿强');
   const sent: string[] = [];
   viewer.on('request', (request) => {
     if (isOrderPost(request)) sent.push(request.postData() ?? '');
@@ -236,7 +226,7 @@ test('the order call meets every fault: a clear message, the pick and the buyer 
   test.setTimeout(240_000);
   const stack = await startStack({ open: false });
   const { token, room } = await goLive(stack);
-  const viewer = await joinAsViewer(stack, room.liveRoomId, '小林');
+  const { page: viewer } = await openViewerPage(stack, room.liveRoomId, '小林');
   const orderPath = `watch/${room.liveRoomId}/order`;
   const orderCount = async () =>
     (await callApi(stack, 'QUERY_LIVE_INFO_BY_ID_API', { liveRoomId: room.liveRoomId }, token)).data
@@ -297,4 +287,102 @@ test('the order call meets every fault: a clear message, the pick and the buyer 
     { afterCell: async () => stack.advanceClock(61_000) },
   );
   expect(failed).toEqual([]);
+});
+
+test('a viewer the service forgot is asked to join again, the typed line, the pick and the buyer kept', async () => {
+  test.setTimeout(180_000);
+  // The stand-in on a database file, so that it restarts on the same ports with the room still on air and
+  // its viewers forgotten; the stack gives the browser.
+  const { context } = await startStack({ open: false });
+  const folder = mkdtempSync(path.join(tmpdir(), 'kelvora-restart-'));
+  const options: ServiceOptions = { dbPath: path.join(folder, 'kelvora.db'), webRoot: folder };
+  let service = await createService({ ...options, port: 0 });
+  closeAfterTest({
+    close: () => service.close().finally(() => rmSync(folder, { recursive: true, force: true })),
+  });
+  const ports = { port: service.port, viewerPort: Number(new URL(service.viewerUrl).port) };
+  const restart = async () => {
+    await service.close();
+    service = await createService({ ...options, ...ports });
+  };
+  const { token, room } = await goLive({ service });
+  const { page: viewer } = await openViewerPage({ context, service }, room.liveRoomId, '小鹿');
+  // The page's room polls, held back while `held` is pending: the page then learns of the restart from
+  // what the viewer does, not from a poll.
+  let release = () => {};
+  let held = Promise.resolve();
+  const holdPolls = () => {
+    held = new Promise((resolve) => {
+      release = resolve;
+    });
+  };
+  await viewer.route(`**/watch/${room.liveRoomId}/info*`, async (route) => {
+    await held;
+    await route.continue().catch(() => {});
+  });
+  const joinForm = viewer.getByTestId('viewer-join');
+  const status = () => textOf(viewer, 'viewer-status');
+  const buyerField = (field: keyof typeof BUYER) => viewer.getByTestId(`viewer-buyer-${field}`);
+
+  // An order sent after the restart: the join form comes back with the name, the sheet goes; joined
+  // again, the sheet is back as it was left, and sent it is one order.
+  await viewer.getByTestId('viewer-shop-open').click();
+  await viewer.getByTestId('viewer-shop-buy').nth(1).click();
+  for (const field of ['name', 'phone', 'address'] as const) await buyerField(field).fill(BUYER[field]);
+  await viewer.getByTestId('viewer-quantity').fill('3');
+  holdPolls();
+  await restart();
+  await viewer.getByTestId('viewer-order-submit').click();
+  await joinForm.waitFor();
+  await expect(status()).resolves.toBe('请先进入直播间');
+  await expect(viewer.getByTestId('viewer-name').inputValue()).resolves.toBe('小鹿');
+  await expect(viewer.getByTestId('viewer-order').isVisible()).resolves.toBe(false);
+  await shoot(viewer, 'join-again');
+  await viewer.getByTestId('viewer-join-button').click();
+  await viewer.getByTestId('viewer-order').waitFor();
+  await expect(status()).resolves.toBe('');
+  await expect(textOf(viewer, 'viewer-order-name')).resolves.toBe(APPLES.name);
+  await expect(viewer.getByTestId('viewer-quantity').inputValue()).resolves.toBe('3');
+  for (const field of ['name', 'phone', 'address'] as const)
+    await expect(buyerField(field).inputValue()).resolves.toBe(BUYER[field]);
+  await viewer.getByTestId('viewer-order-submit').click();
+  await eventually(async () => (await textOf(viewer, 'viewer-order-status')).startsWith('下单成功'), true);
+  await expect(textOf(viewer, 'viewer-order-status')).resolves.toContain(`${APPLES.name} ×3`);
+  await viewer.getByTestId('viewer-order-close').click();
+  release();
+
+  // A line sent after the restart: the join form comes back, the line stays in its box, and goes once the
+  // viewer joined again.
+  const box = viewer.getByTestId('viewer-text');
+  await box.fill('还有葡萄吗');
+  holdPolls();
+  await restart();
+  await viewer.getByTestId('viewer-send-button').click();
+  await joinForm.waitFor();
+  await expect(status()).resolves.toBe('请先填写昵称进入直播间');
+  await expect(viewer.getByTestId('viewer-send').isVisible()).resolves.toBe(false);
+  await viewer.getByTestId('viewer-join-button').click();
+  await viewer.getByTestId('viewer-send').waitFor();
+  await expect(box.inputValue()).resolves.toBe('还有葡萄吗');
+  await viewer.getByTestId('viewer-send-button').click();
+  await eventually(() => viewer.getByTestId('viewer-chat-line').allTextContents(), ['小鹿:还有葡萄吗']);
+  release();
+
+  // With nothing done: the page's next room poll finds the viewer forgotten, and asks.
+  await restart();
+  await joinForm.waitFor({ timeout: 10_000 });
+  await expect(status()).resolves.toBe('请先进入直播间');
+  await viewer.getByTestId('viewer-join-button').click();
+  await viewer.getByTestId('viewer-send').waitFor();
+  const { data } = await callApi(
+    { service },
+    'QUERY_LIVE_INFO_BY_ID_API',
+    { liveRoomId: room.liveRoomId },
+    token,
+  );
+  expect([data.orderCount, data.chats.map((line: { chatContent: string }) => line.chatContent)]).toEqual([
+    1,
+    ['还有葡萄吗'],
+  ]);
+  await eventually(() => textOf(viewer, 'viewer-count'), '1 人在看', 10_000);
 });

@@ -1,27 +1,18 @@
-import type { Page, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 
 import { expect, startStack, test } from './fixtures';
 import { eventually, goLiveFromCatalogue, type Stack } from './harness';
+import { openViewerPage } from './viewerPages';
 
 let stack: Stack;
 
 const isChatPost = (reply: Response) =>
   reply.request().method() === 'POST' && new URL(reply.url()).pathname.endsWith('/chat');
 
-/** Joins the running broadcast's viewer page under a name; answers the page. */
-async function joinAsViewer(liveRoomId: string, name: string): Promise<Page> {
-  const viewer = await stack.context.newPage();
-  await viewer.goto(`${stack.service.viewerUrl}/watch/${liveRoomId}`);
-  await viewer.getByTestId('viewer-name').fill(name);
-  await viewer.getByTestId('viewer-join-button').click();
-  await viewer.getByTestId('viewer-send').waitFor();
-  return viewer;
-}
-
 test('a chat line sent too fast says why and stays in the box; the message goes with the next line taken or with typing', async () => {
   stack = await startStack();
   const { liveRoomId } = await goLiveFromCatalogue(stack);
-  const viewer = await joinAsViewer(liveRoomId, '小鹿');
+  const { page: viewer } = await openViewerPage(stack, liveRoomId, '小鹿');
   const status = viewer.getByTestId('viewer-status');
   const box = viewer.getByTestId('viewer-text');
   const statusText = async () => ((await status.textContent()) ?? '').trim();

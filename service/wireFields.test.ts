@@ -9,6 +9,7 @@ import { supplierAddressSchema } from '../app/wire/addresses';
 import { articleDetailSchema, articleItemSchema } from '../app/wire/articles';
 import { invoiceTitleSchema } from '../app/wire/invoices';
 import {
+  liveAudienceSchema,
   liveChatRowSchema,
   liveHistoryRecordSchema,
   liveOrderRowSchema,
@@ -147,7 +148,7 @@ describe('the records the service sends', () => {
     expect(v.parse(articleDetailSchema, article).content).toBe(article.content);
   });
 
-  it('a broadcast’s records: its products, orders, chat, record and performance, and the client reads them', async () => {
+  it('a broadcast’s records: its products, orders, chat, audience, record and performance, and the client reads them', async () => {
     const room = (await dataOf(ApiTable.CREATE_LIVE_ROOM_API, {
       roomName: '字段检查',
       liveRoomProductsData: '[{"productId":"200005"}]',
@@ -174,18 +175,6 @@ describe('the records the service sends', () => {
       string,
       unknown
     >;
-    expect(Object.keys(audience).sort()).toEqual(
-      [
-        'chats',
-        'liveRoomId',
-        'orderCount',
-        'orders',
-        'salesAmount',
-        'state',
-        'viewerCount',
-        'watchUrl',
-      ].sort(),
-    );
     const productFields = [
       'liveRoomProductsId',
       'liveRoomId',
@@ -203,6 +192,12 @@ describe('the records the service sends', () => {
     const chatFields = ['chatId', 'userId', 'userName', 'avatar', 'createTime', 'chatContent'];
     const stop = (await dataOf(ApiTable.STOP_LIVE_ROOM_API, { liveRoomId })) as { liveHistoryId: string };
     const cases: [string, Record<string, unknown>, string[], v.GenericSchema][] = [
+      [
+        "the live page's audience poll",
+        audience,
+        ['liveRoomId', 'state', 'viewerCount', 'chats', 'orderCount', 'salesAmount', 'orders', 'watchUrl'],
+        liveAudienceSchema,
+      ],
       [
         'a room product',
         firstOf(await dataOf(ApiTable.QUERY_LIVE_PRODUCT_LIST_API, { liveRoomId })),

@@ -47,6 +47,25 @@ export const textList = v.pipe(
 );
 
 /**
+ * A list of rows, each read by `row`: a row it refuses is left out, not the record that holds the list; a
+ * list left out or sent as null is empty.
+ */
+export function keptList<Row extends v.GenericSchema>(row: Row) {
+  return v.optional(
+    v.pipe(
+      v.nullable(v.array(v.unknown())),
+      v.transform((rows) =>
+        (rows ?? []).flatMap((entry) => {
+          const result = v.safeParse(row, entry);
+          return result.success ? [result.output] : [];
+        }),
+      ),
+    ),
+    [],
+  );
+}
+
+/**
  * `Sent` when every record the service sends as `Sent` passes `Schema`; a compile error otherwise. Each
  * record module states it for its records, so that the two sides cannot drift apart unnoticed.
  */

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import {
+  liveAudienceSchema,
   liveChatRowSchema,
   liveHistoryRecordSchema,
   liveHistoryRowSchema,
@@ -150,16 +151,31 @@ describe("a finished broadcast's record as the client reads it", () => {
   });
 });
 
+const chat = {
+  chatId: '810001',
+  userId: '100001',
+  userName: '小林',
+  avatar: 'http://127.0.0.1/a.png',
+  createTime: '2027-01-02 09:12:30',
+  chatContent: '葡萄甜吗？',
+  hidden: 0,
+};
+const order = {
+  orderId: '11',
+  buyerName: '张**',
+  productName: '阳光玫瑰葡萄 2斤装',
+  quantity: 2,
+  amount: 99.8,
+  createTime: '2027-01-02 09:12:30',
+};
+
+/** What the schema makes of a record: what it reads, or 'refused'. */
+function readOf(schema: v.GenericSchema, record: unknown): unknown {
+  const result = v.safeParse(schema, record);
+  return result.success ? result.output : 'refused';
+}
+
 describe('a chat message as the client reads it', () => {
-  const chat = {
-    chatId: '810001',
-    userId: '100001',
-    userName: '小林',
-    avatar: 'http://127.0.0.1/a.png',
-    createTime: '2027-01-02 09:12:30',
-    chatContent: '葡萄甜吗？',
-    hidden: 0,
-  };
   it.each<[string, Record<string, unknown>, Partial<typeof chat> | 'refused']>([
     ['as sent', {}, {}],
     ['a line the merchant hid, in the replay', { hidden: 1 }, { hidden: 1 }],
@@ -174,21 +190,12 @@ describe('a chat message as the client reads it', () => {
     ['no message id', { chatId: undefined }, 'refused'],
     ['an id that is a record', { chatId: { id: 1 } }, 'refused'],
   ])('%s', (_case, change, expected) => {
-    const result = v.safeParse(liveChatRowSchema, { ...chat, ...change });
-    if (expected === 'refused') expect(result.success).toBe(false);
-    else expect(result.output).toEqual({ ...chat, ...expected });
+    const read = readOf(liveChatRowSchema, { ...chat, ...change });
+    expect(read).toEqual(expected === 'refused' ? expected : { ...chat, ...expected });
   });
 });
 
 describe('an order of the broadcast as the client reads it', () => {
-  const order = {
-    orderId: '11',
-    buyerName: '张**',
-    productName: '阳光玫瑰葡萄 2斤装',
-    quantity: 2,
-    amount: 99.8,
-    createTime: '2027-01-02 09:12:30',
-  };
   it.each<[string, Record<string, unknown>, Partial<typeof order> | 'refused']>([
     ['as sent', {}, {}],
     ['an id and figures sent as numbers and text', { orderId: 11, quantity: '2', amount: '99.8' }, {}],
@@ -197,8 +204,51 @@ describe('an order of the broadcast as the client reads it', () => {
     ['no quantity', { quantity: undefined }, 'refused'],
     ['an amount that is no number', { amount: '¥99.8' }, 'refused'],
   ])('%s', (_case, change, expected) => {
-    const result = v.safeParse(liveOrderRowSchema, { ...order, ...change });
-    if (expected === 'refused') expect(result.success).toBe(false);
-    else expect(result.output).toEqual({ ...order, ...expected });
+    const read = readOf(liveOrderRowSchema, { ...order, ...change });
+    expect(read).toEqual(expected === 'refused' ? expected : { ...order, ...expected });
+  });
+});
+
+describe("the live page's audience poll as the client reads it", () => {
+  const audience = {
+    liveRoomId: '510001',
+    state: 'open',
+    viewerCount: 3,
+    chats: [chat],
+    orderCount: 1,
+    salesAmount: 99.8,
+    orders: [order],
+    watchUrl: 'http://127.0.0.1:8788/watch/510001',
+  };
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | 'refused']>([
+    ['as sent', {}, {}],
+    [
+      'figures sent as text',
+      { viewerCount: '3', salesAmount: '99.8' },
+      { viewerCount: 3, salesAmount: 99.8 },
+    ],
+    [
+      'a reply of before: no orders, sales or link',
+      { orderCount: undefined, salesAmount: null, orders: undefined, watchUrl: undefined },
+      { orderCount: undefined, salesAmount: undefined, orders: [], watchUrl: '' },
+    ],
+    [
+      'no viewer count, lists sent as null',
+      { viewerCount: undefined, chats: null },
+      { viewerCount: 0, chats: [] },
+    ],
+    [
+      'rows it cannot read are left out of their lists, not the reply',
+      { chats: [{ ...chat, chatId: undefined }, chat], orders: [order, { ...order, quantity: 'two' }] },
+      { chats: [chat], orders: [order] },
+    ],
+    ['sales that are no number', { salesAmount: '¥99.8' }, 'refused'],
+    ['a list that is a record', { orders: { 0: order } }, 'refused'],
+  ])('%s', (_case, change, expected) => {
+    // The room's id is no field the live page reads.
+    const { liveRoomId: _unread, ...read } = audience;
+    expect(readOf(liveAudienceSchema, { ...audience, ...change })).toEqual(
+      expected === 'refused' ? expected : { ...read, ...expected },
+    );
   });
 });

@@ -1,9 +1,9 @@
 // A live room's records as the service sends them and the client reads them: the room's products during a
-// broadcast with what they sold, the orders placed during it, a past broadcast's row in the history list,
-// its full record, and the chat written during it.
+// broadcast with what they sold, the orders placed during it, the chat written during it, the live page's
+// poll of its audience, a past broadcast's row in the history list, and its full record.
 import * as v from 'valibot';
 
-import { figure, optionalFigure, optionalText, text, type SentRecordOf } from './fields';
+import { figure, keptList, optionalFigure, optionalText, text, type SentRecordOf } from './fields';
 
 /** A product of a live room as the service sends it. */
 export interface LiveRoomProductRecord {
@@ -103,23 +103,6 @@ const soldProductSchema = v.object({
 });
 
 /**
- * The products of a finished broadcast: a product the client cannot read is left out, not the record;
- * a record without products (or with null) has none.
- */
-const soldProducts = v.optional(
-  v.pipe(
-    v.nullable(v.array(v.unknown())),
-    v.transform((rows) =>
-      (rows ?? []).flatMap((row) => {
-        const result = v.safeParse(soldProductSchema, row);
-        return result.success ? [result.output] : [];
-      }),
-    ),
-  ),
-  [],
-);
-
-/**
  * A finished broadcast's record, as stopping the room and the history detail answer it: its id makes it
  * one; texts the service leaves out read as empty, figures it leaves out as none, and a figure that is no
  * number fails the record.
@@ -144,8 +127,20 @@ export const liveHistoryRecordSchema = v.object({
   videoType: optionalText,
   videoSize: optionalFigure,
   missingSeconds: optionalFigure,
-  products: soldProducts,
+  /** A product the client cannot read is left out, not the record; none sent, none. */
+  products: keptList(soldProductSchema),
 });
+
+/** A message of a broadcast's chat, as the live page's poll and the replay's chat record send it. */
+export interface LiveChatRecord {
+  chatId: string;
+  /** The writer: the merchant's user id, or a viewer's id ("v" and a random part). */
+  userId: string;
+  userName: string;
+  avatar: string;
+  createTime: string;
+  chatContent: string;
+}
 
 /**
  * A message of a broadcast's chat: its id makes it one; a writer or text left out reads as empty. The
@@ -160,3 +155,42 @@ export const liveChatRowSchema = v.object({
   chatContent: optionalText,
   hidden: v.optional(figure, 0),
 });
+
+export type SentLiveChat = SentRecordOf<typeof liveChatRowSchema, LiveChatRecord>;
+
+/** The live page's poll of a running broadcast, as the service answers it. Yuan. */
+export interface LiveAudienceRecord {
+  liveRoomId: string;
+  state: 'open' | 'closed';
+  /** Viewers watching now. */
+  viewerCount: number;
+  /** The latest lines, oldest first; the lines the merchant hid are left out. */
+  chats: LiveChatRecord[];
+  /** The broadcast's orders and their sum. */
+  orderCount: number;
+  salesAmount: number;
+  /** The latest orders (those after the one the poll named, when it named one), oldest first. */
+  orders: LiveOrderRecord[];
+  /** The public viewer link: `<viewer origin>/watch/<liveRoomId>`. */
+  watchUrl: string;
+}
+
+/**
+ * The audience poll's reply: nothing in it is needed to make it one. A figure left out is none (nothing is
+ * shown for it), the viewer count 0; a list left out is empty, and a row that cannot be read is left out of
+ * its list.
+ */
+export const liveAudienceSchema = v.object({
+  state: optionalText,
+  viewerCount: v.optional(figure, 0),
+  chats: keptList(liveChatRowSchema),
+  orderCount: optionalFigure,
+  salesAmount: optionalFigure,
+  orders: keptList(liveOrderRowSchema),
+  watchUrl: optionalText,
+});
+
+/** The audience poll's reply as the client holds it. */
+export type LiveAudience = v.InferOutput<typeof liveAudienceSchema>;
+
+export type SentLiveAudience = SentRecordOf<typeof liveAudienceSchema, LiveAudienceRecord>;

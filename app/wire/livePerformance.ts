@@ -3,7 +3,7 @@
 // sales of a broadcast's row in the history list.
 import * as v from 'valibot';
 
-import { figure, optionalFigure, optionalText, text, type SentRecordOf } from './fields';
+import { figure, keptList, optionalFigure, optionalText, text, type SentRecordOf } from './fields';
 import { liveHistoryRowSchema } from './live';
 
 /** One minute on air, as the service sends it. */
@@ -64,22 +64,6 @@ const productSalesSchema = v.object({
   soldNum: amount,
   salesAmount: amount,
 });
-
-/** A list whose rows the client cannot read are left out, not the record; absent or null, none. */
-function keptList<Row extends v.GenericSchema>(row: Row) {
-  return v.optional(
-    v.pipe(
-      v.nullable(v.array(v.unknown())),
-      v.transform((rows) =>
-        (rows ?? []).flatMap((entry) => {
-          const result = v.safeParse(row, entry);
-          return result.success ? [result.output] : [];
-        }),
-      ),
-    ),
-    [],
-  );
-}
 
 /**
  * A broadcast's performance: its record's id makes it one; a minute or a product the client cannot read

@@ -1,3 +1,4 @@
+import type { LiveChatRecord } from '../../app/wire/live';
 import type { Db } from '../db';
 import { ApiFailure, ResultCode } from '../envelope';
 import type { MemberRow } from '../members';
@@ -25,16 +26,8 @@ export const ChatMessage = {
 /** A name a viewer may not take, beside the merchant's own: it would pass for the merchant in the chat. */
 const RESERVED_VIEWER_NAMES = ['主播'];
 
-/** A chat message as the chat record and the live page read it. */
-export interface LiveChatRecord {
-  chatId: string;
-  /** The writer: the merchant's user id, or a viewer's id ("v" and a random part). */
-  userId: string;
-  userName: string;
-  avatar: string;
-  createTime: string;
-  chatContent: string;
-}
+/** A chat message as the chat record and the live page read it: the wire module's record. */
+export type { LiveChatRecord };
 
 interface ChatRow {
   chat_id: number;

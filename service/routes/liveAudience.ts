@@ -1,6 +1,7 @@
 // The merchant's view of a running broadcast's audience, from the live page: who watches, the chat with its
 // moderation, and the orders as they come.
 import { ApiTable } from '../../app/net/ApiTable';
+import type { LiveAudienceRecord } from '../../app/wire/live';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok, ResultCode } from '../envelope';
 import {
@@ -67,7 +68,7 @@ export function registerLiveAudienceRoutes(
     presence.note(room, viewerCount, time);
     const sales = roomSales(db, room.live_room_id);
     const after = idParam(params, 'afterOrderId').id ?? 0;
-    return ok({
+    return ok<LiveAudienceRecord>({
       liveRoomId: String(room.live_room_id),
       state: room.state,
       viewerCount,

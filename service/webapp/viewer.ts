@@ -1,10 +1,10 @@
 // The viewer page of a running broadcast: plays the camera's stream over WebRTC (a WHEP viewer of the
 // service, reconnecting by itself), shows the viewer count, the explained product and the room's others,
-// lets a viewer with a name chat (unless muted) and buy at the broadcast price. Bundled by the service at
-// start from this file and the modules of viewer/: the page's shared state and requests, the picture, the
-// chat and the shop.
+// lets a viewer with a name chat (unless muted) and buy at the broadcast price, and asks the viewer to join
+// again when the service forgot it. Bundled by the service at start from this file and the modules of
+// viewer/: the page's shared state and requests, the picture, the chat and the shop.
 import type { ViewerInfo } from '../routes/watch';
-import { pollChat, removeChatLine, setUpChat, showMuted, showSendForm } from './viewer/chat';
+import { askToJoin, pollChat, removeChatLine, setUpChat, showMuted, showSendForm } from './viewer/chat';
 import { byId, json, messageOf, page, say } from './viewer/page';
 import { dropPeer, showPictureState, startPicture } from './viewer/picture';
 import { setUpShop, showProducts } from './viewer/shop';
@@ -33,11 +33,24 @@ function showInfo(info: ViewerInfo): void {
 const fetchInfo = () =>
   json<ViewerInfo>(page.viewerId ? `info?viewerId=${encodeURIComponent(page.viewerId)}` : 'info');
 
+/** Why the last poll failed, while the status line says so. */
+let pollFailure = '';
+
 async function pollInfo(): Promise<void> {
+  const askedFor = page.isJoined ? page.viewerId : '';
   try {
-    showInfo(await fetchInfo());
+    const info = await fetchInfo();
+    if (pollFailure && byId('status').textContent === pollFailure) say('');
+    pollFailure = '';
+    showInfo(info);
+    // The service no longer knows the viewer the page joined as (it forgets its viewers when it restarts):
+    // the page asks to join again, unless it joined anew while the poll was on its way.
+    if (askedFor && askedFor === page.viewerId && page.isJoined && !info.isViewer) {
+      askToJoin('请先进入直播间');
+    }
   } catch (error) {
-    say(messageOf(error));
+    pollFailure = messageOf(error);
+    say(pollFailure);
   }
   if (!page.isClosed) setTimeout(() => void pollInfo(), POLL_MS);
 }

@@ -1,68 +1,29 @@
 // The broadcast's sales desk at the service: the audience poll (viewers, chat, the orders as they come and
 // the viewer link), a product marked sold out or back on sale, and the chat's moderation (a line hidden, a
 // viewer muted for the rest of the broadcast).
-import * as v from 'valibot';
-
 import { isRecord } from '@/base/isRecord';
 import { ApiTable } from '@/net/ApiTable';
 import { checkedReply } from '@/net/checkedReply';
 import { HttpClient } from '@/net/HttpClient';
-import { figure, optionalFigure, optionalText } from '@/wire/fields';
-import { liveChatRowSchema, liveOrderRowSchema, liveRoomProductSchema } from '@/wire/live';
+import { type LiveAudience, liveAudienceSchema, liveRoomProductSchema } from '@/wire/live';
 
 import type { LiveRoomProduct } from '../types';
 
 /** The most chat lines shown on the live page. */
 export const CHAT_LINES = 5;
 
-/** The rows of a list that `row` reads; a row it refuses is left out, and a list that is absent is empty. */
-const keptList = <Row extends v.GenericSchema>(row: Row) =>
-  v.optional(
-    v.pipe(
-      v.nullable(v.array(v.unknown())),
-      v.transform((rows) =>
-        (rows ?? []).flatMap((entry) => {
-          const result = v.safeParse(row, entry);
-          return result.success ? [result.output] : [];
-        }),
-      ),
-    ),
-    [],
-  );
-
-export type LiveOrderRow = v.InferOutput<typeof liveOrderRowSchema>;
+/** An order of the running broadcast, as the live page tells of it. */
+export type LiveOrderRow = LiveAudience['orders'][number];
 
 /** A chat line of the running broadcast: `userId` is the writer (a viewer's "v…", or the merchant's id). */
-export type LiveChatLine = v.InferOutput<typeof liveChatRowSchema>;
+export type LiveChatLine = LiveAudience['chats'][number];
 
 /**
- * The audience poll's reply. A figure the service leaves out is none (nothing is shown for it); lists it
- * leaves out are empty; a row that cannot be read is left out of its list.
+ * The audience as the live page shows it: the poll's reply as the wire module reads it, with the latest
+ * `CHAT_LINES` lines, and the room's state as whether it was closed at the service (by the stop, or
+ * elsewhere).
  */
-const roomAudienceSchema = v.object({
-  state: optionalText,
-  viewerCount: v.optional(figure, 0),
-  chats: keptList(liveChatRowSchema),
-  orderCount: optionalFigure,
-  salesAmount: optionalFigure,
-  orders: keptList(liveOrderRowSchema),
-  watchUrl: optionalText,
-});
-
-export interface RoomAudience {
-  viewerCount: number;
-  /** The latest lines, oldest first; the service leaves hidden lines out. */
-  chats: LiveChatLine[];
-  /** Orders of the broadcast and their sum in yuan; none when the service sent no figure. */
-  orderCount?: number;
-  salesAmount?: number;
-  /** The orders newer than the one the poll named, oldest first. */
-  orders: LiveOrderRow[];
-  /** The public viewer link, or the empty text while the service gives none. */
-  watchUrl: string;
-  /** The room was closed at the service (by the stop, or elsewhere). */
-  isClosed: boolean;
-}
+export type RoomAudience = Omit<LiveAudience, 'state'> & { isClosed: boolean };
 
 /** The room's audience now; with `afterOrderId`, only the orders placed after that one. */
 export async function fetchAudience(liveRoomId: string, afterOrderId?: string): Promise<RoomAudience> {
@@ -71,7 +32,7 @@ export async function fetchAudience(liveRoomId: string, afterOrderId?: string): 
     limit: CHAT_LINES,
     ...(afterOrderId === undefined ? {} : { afterOrderId }),
   });
-  const { state, chats, ...figures } = checkedReply(roomAudienceSchema, data);
+  const { state, chats, ...figures } = checkedReply(liveAudienceSchema, data);
   return { ...figures, chats: chats.slice(-CHAT_LINES), isClosed: state === 'closed' };
 }
 

@@ -1,6 +1,16 @@
-// The room's chat: the lines as they come (a line the merchant hid taken off), joining with a name, and
-// writing, which a muted viewer cannot.
-import { byId, json, keepViewerId, messageOf, page, post, RequestError, sayToViewer } from './page';
+// The room's chat: the lines as they come (a line the merchant hid taken off), joining with a name (again,
+// when the service forgot the viewer), and writing, which a muted viewer cannot.
+import {
+  byId,
+  isUnknownViewer,
+  json,
+  keepViewer,
+  messageOf,
+  page,
+  post,
+  RequestError,
+  sayToViewer,
+} from './page';
 import type { LiveChatRecord } from '../../live/chat';
 
 /** A chat line as the viewer page is sent it: without the writer's id. */
@@ -52,6 +62,31 @@ export function showSendForm(): void {
   byId('send').hidden = page.isClosed;
 }
 
+/** What the viewer was doing when asked to join: it goes on once the viewer joined. */
+let afterJoin: (() => void) | null = null;
+
+/**
+ * Asks the viewer to join (again, when the service no longer knows the viewer: it forgets its viewers when
+ * it restarts): the join form with the name the viewer last joined under, and `message` on the status
+ * line. The chat box goes away meanwhile with what was typed in it; `then` runs once the viewer joined.
+ * `focus` puts the caret in the name field, for a viewer who just tapped something.
+ */
+export function askToJoin(
+  message: string,
+  { then, focus = false }: { then?: () => void; focus?: boolean } = {},
+): void {
+  if (page.isClosed) return;
+  page.isJoined = false;
+  if (then) afterJoin = then;
+  const name = byId<HTMLInputElement>('name');
+  if (!name.value) name.value = page.viewerName;
+  byId('join').hidden = false;
+  byId('send').hidden = true;
+  showMuted(false);
+  sayToViewer(message);
+  if (focus) name.focus();
+}
+
 /** A muted viewer is told so, and its chat box is off. */
 export function showMuted(isMuted: boolean): void {
   byId('muted').hidden = !isMuted;
@@ -82,6 +117,10 @@ function send(event: Event): void {
     .catch((error: unknown) => {
       if (input.value === '') input.value = text;
       messageSend = sent;
+      if (isUnknownViewer(error)) {
+        askToJoin(messageOf(error), { focus: true });
+        return;
+      }
       sayToViewer(messageOf(error));
       if (
         error instanceof RequestError &&
@@ -94,17 +133,21 @@ function send(event: Event): void {
 }
 
 export function setUpChat(): void {
+  byId<HTMLInputElement>('name').value = page.viewerName;
   byId('join').addEventListener('submit', (event) => {
     event.preventDefault();
     // The id this page was given before, so that a viewer who comes back counts once.
-    post<{ viewerId: string }>('join', {
+    post<{ viewerId: string; name: string }>('join', {
       name: byId<HTMLInputElement>('name').value,
       viewerId: page.viewerId,
     })
       .then((viewer) => {
-        keepViewerId(viewer.viewerId);
+        keepViewer(viewer.viewerId, viewer.name);
         sayToViewer('');
         showSendForm();
+        const next = afterJoin;
+        afterJoin = null;
+        next?.();
       })
       .catch((error: unknown) => sayToViewer(messageOf(error)));
   });

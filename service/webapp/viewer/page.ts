@@ -6,17 +6,24 @@
 export const roomId = location.pathname.split('/')[2] ?? '';
 const base = `/watch/${encodeURIComponent(roomId)}/`;
 const VIEWER_KEY = `viewer:${roomId}`;
+const NAME_KEY = `viewerName:${roomId}`;
 
-/** The page's state: the viewer it joined as (kept for the tab, so that a reload is that viewer again). */
+/**
+ * The page's state: the viewer it joined as and under which name (kept for the tab, so that a reload is
+ * that viewer again, and a page asked to join again has the name filled in).
+ */
 export const page = {
   viewerId: sessionStorage.getItem(VIEWER_KEY) ?? '',
+  viewerName: sessionStorage.getItem(NAME_KEY) ?? '',
   isJoined: false,
   isClosed: false,
 };
 
-export function keepViewerId(viewerId: string): void {
+export function keepViewer(viewerId: string, name: string): void {
   page.viewerId = viewerId;
+  page.viewerName = name;
   sessionStorage.setItem(VIEWER_KEY, viewerId);
+  sessionStorage.setItem(NAME_KEY, name);
 }
 
 /** One of the page's own elements, which its markup always holds. */
@@ -54,6 +61,14 @@ export class RequestError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * Whether the service refused a call because it does not know the page's viewer (it forgets its viewers
+ * when it restarts): it answers so with 403, as it answers a muted viewer's line, which says so.
+ */
+export function isUnknownViewer(error: unknown): boolean {
+  return error instanceof RequestError && error.status === 403 && error.message !== byId('muted').textContent;
 }
 
 /** A request gives up after this long, so that a stalled one still ends with a message. */

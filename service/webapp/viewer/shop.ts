@@ -2,7 +2,10 @@
 // sheet. "立即购买" opens the sheet for a product; the buyer's name, phone and address are asked once and
 // kept in this browser. Each purchase attempt has a request key of its own, kept until the service answers
 // it: a tap again, or a retry after a failed request, is that same order at the service, never a second.
-import { byId, messageOf, page, post, RequestError, sayToViewer } from './page';
+// A viewer the service does not know (not joined yet, or forgotten by a restart) is asked to join first;
+// the sheet comes back after, as it was left.
+import { askToJoin } from './chat';
+import { byId, isUnknownViewer, messageOf, page, post, RequestError } from './page';
 import { MAX_ORDER_QUANTITY } from '../../live/orderLimits';
 import type { OrderReceipt } from '../../live/sales';
 import type { ViewerProduct } from '../../routes/watch';
@@ -152,11 +155,22 @@ function showBuyer(isEditing: boolean): void {
   }
 }
 
+/** The order sheet again, with the product, the quantity and the buyer's fields as they were left. */
+function reopenOrder(): void {
+  sayInOrder('');
+  showOrderProduct();
+  showSheet('order');
+}
+
+/** The sheet gives way to the join form; once the viewer joined, `then` goes on with the purchase. */
+function joinFirst(message: string, then: () => void): void {
+  showSheet('');
+  askToJoin(message, { then, focus: true });
+}
+
 function openOrder(liveRoomProductsId: string): void {
   if (!page.isJoined) {
-    showSheet('');
-    sayToViewer('请先填写昵称进入直播间');
-    byId('name').focus();
+    joinFirst('请先填写昵称进入直播间', () => openOrder(liveRoomProductsId));
     return;
   }
   if (ordering !== liveRoomProductsId) input('quantity').value = '1';
@@ -170,6 +184,11 @@ function openOrder(liveRoomProductsId: string): void {
 }
 
 async function placeOrder(): Promise<void> {
+  // The page learnt meanwhile that the service forgot the viewer: no order goes out for it.
+  if (!page.isJoined) {
+    joinFirst('请先进入直播间', reopenOrder);
+    return;
+  }
   const buyer = byId('buyer').hidden
     ? savedBuyer()
     : {
@@ -200,6 +219,10 @@ async function placeOrder(): Promise<void> {
     );
   } catch (error) {
     if (error instanceof RequestError && error.isAnswer && attempt === sent) attempt = null;
+    if (isUnknownViewer(error)) {
+      joinFirst(messageOf(error), reopenOrder);
+      return;
+    }
     if (BUYER_REFUSAL.test(messageOf(error))) showBuyer(true);
     sayInOrder(messageOf(error));
   } finally {
