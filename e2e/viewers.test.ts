@@ -64,7 +64,14 @@ test('a viewer watches the running broadcast and chats; the merchant sees the co
     await viewer.screenshot({ path: `${process.env.KELVORA_SCREENSHOTS}/viewer.png` });
   }
 
-  // Stop; the viewer page says so; the replay shows both lines in the viewers' colour.
+  // The merchant hides the greeting: it leaves the live page and the viewer's page.
+  await page.getByTestId('live-chat-line').filter({ hasText: '主播好！' }).click();
+  await page.getByTestId('action-sheet').getByText('隐藏这条消息').click();
+  await eventually(() => page.getByTestId('live-chat-line').count(), 1, 5000);
+  await eventually(() => viewer.getByTestId('viewer-chat-line').count(), 1, 10000);
+
+  // Stop; the viewer page says so; the replay keeps both lines in the viewers' colour and marks the hidden
+  // one for the merchant.
   await page.getByTestId('live-close').click();
   await page.getByTestId('confirm-dialog-confirm').click();
   await page.getByTestId('live-result-page').waitFor();
@@ -76,6 +83,9 @@ test('a viewer watches the running broadcast and chats; the merchant sees the co
   await eventually(() => page.getByTestId(/^live-chat-\d+$/).count(), 2);
   await expect(page.getByTestId('live-chat-bubble-other').count()).resolves.toBe(2);
   await page.getByText('这个葡萄 <b>甜吗</b>').waitFor();
+  await expect(page.getByTestId('live-chat-hidden').count()).resolves.toBe(1);
+  const hiddenRow = page.getByTestId(/^live-chat-\d+$/).filter({ has: page.getByTestId('live-chat-hidden') });
+  await expect(hiddenRow.getByText('主播好！').count()).resolves.toBe(1);
   await viewer.close();
 
   // The broadcast's own recording plays and seeks with the slider; leaving stores the position reached.

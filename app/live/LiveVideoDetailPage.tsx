@@ -32,6 +32,8 @@ export interface LiveChatRecord {
   avatar?: string;
   createTime?: string;
   chatContent?: string;
+  /** 1 for a line the merchant hid during the broadcast: viewers no longer saw it. */
+  hidden?: number;
 }
 
 const OWN_BUBBLE = '#e4e4e4';
@@ -61,8 +63,9 @@ export class LiveVideoDetailPage extends BasePage<PageProps<'LiveVideoDetailPage
   private renderChat = ({ item }: { item: LiveChatRecord }) => {
     const ownId = currentMember()?.userId;
     const isOwn = ownId !== undefined && ownId === String(item.userId ?? '');
+    const isHidden = item.hidden === 1;
     return (
-      <View style={styles.chatRow} testID={`live-chat-${item.chatId}`}>
+      <View style={[styles.chatRow, isHidden && styles.hiddenRow]} testID={`live-chat-${item.chatId}`}>
         <NetImage
           source={item.avatar ? { uri: item.avatar } : ImageTable.ICON_MINE_AVATAR}
           style={styles.avatar}
@@ -75,8 +78,13 @@ export class LiveVideoDetailPage extends BasePage<PageProps<'LiveVideoDetailPage
             style={[styles.bubble, { backgroundColor: isOwn ? OWN_BUBBLE : OTHERS_BUBBLE }]}
             testID={isOwn ? 'live-chat-bubble-own' : 'live-chat-bubble-other'}
           >
-            <Text style={styles.chatText}>{item.chatContent}</Text>
+            <Text style={[styles.chatText, isHidden && styles.hiddenText]}>{item.chatContent}</Text>
           </View>
+          {isHidden ? (
+            <Text style={styles.hiddenMark} testID="live-chat-hidden">
+              已隐藏，观众看不到这条消息
+            </Text>
+          ) : null}
         </View>
       </View>
     );
@@ -143,4 +151,7 @@ const styles = StyleSheet.create({
   writer: { fontSize: 12, color: '#999' },
   bubble: { marginTop: 4, paddingHorizontal: 10, paddingVertical: 7, borderRadius: 8, maxWidth: '100%' },
   chatText: { fontSize: 14, color: '#333' },
+  hiddenRow: { opacity: 0.55 },
+  hiddenText: { textDecorationLine: 'line-through' },
+  hiddenMark: { marginTop: 3, fontSize: 11, color: '#999' },
 });
