@@ -7,6 +7,7 @@ import type { ShopProduct } from '@/products';
 import { OverlayHost } from '@/shell/overlay/OverlayHost';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { aFakeNavigation } from '@/testing/fakeNavigation';
+import { clearOverlays } from '@/testing/overlayHarness';
 import { setUpStandIn } from '@/testing/standIn';
 
 import { MainPage } from './MainPage';
@@ -19,7 +20,11 @@ const askPermissions = requestPermissions as jest.MockedFunction<typeof requestP
 
 const standIn = setUpStandIn();
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  // A sheet left open would be drawn again over the next test's page.
+  clearOverlays();
+  jest.restoreAllMocks();
+});
 
 const ALL_GRANTED: PermissionResults<PermissionKind> = {
   camera: 'granted',
@@ -64,6 +69,24 @@ describe('MainPage', () => {
     expect(badge()).toHaveTextContent('1');
     expect(within(first!).getByText('添加')).toBeTruthy();
     fireEvent.press(second!);
+    expect(badge()).toBeNull();
+  });
+
+  it('follows the sheet: a row removed there turns back to "添加", and "清空" empties the cart', async () => {
+    await openMainPage();
+    const [first, second] = pickButtons();
+    fireEvent.press(first!);
+    fireEvent.press(second!);
+    fireEvent.press(screen.getByTestId('cart-button'));
+    const sheet = await screen.findByTestId('selected-sheet');
+
+    fireEvent.press(within(sheet).getAllByText('删除')[0]!);
+    expect(within(first!).getByText('添加')).toBeTruthy();
+    expect(within(second!).getByText('删除')).toBeTruthy();
+    expect(badge()).toHaveTextContent('1');
+
+    fireEvent.press(within(sheet).getByText('清空'));
+    expect(within(second!).getByText('添加')).toBeTruthy();
     expect(badge()).toBeNull();
   });
 

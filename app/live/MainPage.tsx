@@ -26,31 +26,18 @@ import { shopProductSchema } from '@/wire/products';
 import { CartBar } from './MainPage/CartBar';
 import { ProductPickRow } from './MainPage/ProductPickRow';
 import { SearchEntry } from './MainPage/SearchEntry';
+import { PickStore } from './pickStore';
 import { SelectedProductsSheet } from './SelectedProductsSheet';
-import { EMPTY_PICK, togglePick, type ProductPick } from './selection';
 
 interface MainPageState {
   /** The shop's categories, in the service's order. */
   data: ProductCategory[];
-  /** The pick for the next broadcast: the selection's own copies of the list rows, and their ids. */
-  pick: ProductPick;
-  /** The category tab shown. */
-  index: number;
   /** Why the last reload of the categories failed, while the page keeps the ones it shows. */
   reloadFailure?: string;
 }
 
 /** What going live needs from the system, asked in one request. */
 const LIVE_PERMISSIONS = ['microphone', 'storageWrite', 'camera', 'storageRead'] as const;
-
-/** The function's result for the latest argument, worked out again only when the argument changes. */
-function lastOf<A, R>(work: (argument: A) => R): (argument: A) => R {
-  let last: { argument: A; result: R } | undefined;
-  return (argument) => {
-    if (!last || last.argument !== argument) last = { argument, result: work(argument) };
-    return last.result;
-  };
-}
 
 /** The first tab: the shop's products by category, the pick for a broadcast, and "开始直播". */
 export class MainPage extends BasePage<PageProps<'MainPage'>, MainPageState> {
@@ -64,25 +51,14 @@ export class MainPage extends BasePage<PageProps<'MainPage'>, MainPageState> {
     ),
   };
 
-  override state: MainPageState = { data: [], pick: EMPTY_PICK, index: 0 };
+  override state: MainPageState = { data: [] };
   private tabs = createRef<TabbedListViewHandle<ShopProduct>>();
 
-  // The lists' settings stay the same objects from one drawing to the next, so that a tap redraws only
-  // the rows it changes: the pick is the lists' `extraData` (a row's button depends on it), and each row
-  // is memoised on its product and whether it is picked. Later product lists follow the same pattern.
-  private listPropsOfPick = lastOf((ids: ReadonlySet<string>): TabListProps<ShopProduct> => ({
-    ...productListSettings,
-    url: ApiTable.QUERY_GOOD_LIST_API,
-    requestMethod: 'POST',
-    params: { limit: 20, isEffective: 1 },
-    // A product without its id or name, or with a price that is no number, is left out of the list.
-    rowSchema: shopProductSchema,
-    keyExtractor: (product) => product.productId,
-    renderItem: this.renderProduct,
-    extraData: ids,
-    separator: null,
-    contentContainerStyle: styles.listContent,
-  }));
+  /**
+   * The pick for the next broadcast: the selection's own copies of the list rows, and their ids. Kept
+   * out of the page's state: a pick draws again only the row buttons and the cart that show it.
+   */
+  private pick = new PickStore();
 
   /** Whether the categories were shown once: from then on a failed reload keeps the page. */
   private hasCategories = false;
@@ -120,35 +96,21 @@ export class MainPage extends BasePage<PageProps<'MainPage'>, MainPageState> {
     }
   }
 
-  private toggleProduct = (product: ShopProduct): void => {
-    this.setState(({ pick }) => ({ pick: togglePick(pick, product) }));
-  };
-
-  /** From the search page: adds a product that is not picked yet. */
-  private addToPick = (product: ShopProduct): void => {
-    this.setState(({ pick }) =>
-      pick.ids.has(product.productId) ? null : { pick: togglePick(pick, product) },
-    );
-  };
-
   private openSearch = (): void => {
     this.pushPage('LiveTestPage', {
       text: '',
-      pickedIds: [...this.state.pick.ids],
-      completion: this.addToPick,
+      pickedIds: [...this.pick.getPick().ids],
+      // From the search page: adds a product that is not picked yet.
+      completion: this.pick.add,
     });
-  };
-
-  private clearPick = (): void => {
-    this.setState({ pick: EMPTY_PICK });
   };
 
   private openSelection = (): void => {
     OverlayHelper.showFromBottom(
       <SelectedProductsSheet
-        data={[...this.state.pick.products]}
-        onItemDelete={this.toggleProduct}
-        onAllDelete={this.clearPick}
+        data={[...this.pick.getPick().products]}
+        onItemDelete={this.pick.toggle}
+        onAllDelete={this.pick.clear}
       />,
     );
   };
@@ -165,13 +127,9 @@ export class MainPage extends BasePage<PageProps<'MainPage'>, MainPageState> {
       return;
     }
     this.pushPage('AdminLivePage', {
-      products: [...this.state.pick.products],
-      startLive: this.clearPick,
+      products: [...this.pick.getPick().products],
+      startLive: this.pick.clear,
     });
-  };
-
-  private changeTab = (index: number): void => {
-    this.setState({ index });
   };
 
   private startLivePressed = (): void => {
@@ -179,15 +137,26 @@ export class MainPage extends BasePage<PageProps<'MainPage'>, MainPageState> {
   };
 
   private renderProduct = ({ item }: { item: ShopProduct }): ReactElement => (
-    <ProductPickRow
-      product={item}
-      isPicked={this.state.pick.ids.has(item.productId)}
-      onToggle={this.toggleProduct}
-    />
+    <ProductPickRow product={item} pick={this.pick} />
   );
 
+  // The same settings on every drawing, so that the tabs' lists are not built or drawn again: no row
+  // depends on the page's state (a row's button follows the pick by itself), so there is no `extraData`.
+  private listProps: TabListProps<ShopProduct> = {
+    ...productListSettings,
+    url: ApiTable.QUERY_GOOD_LIST_API,
+    requestMethod: 'POST',
+    params: { limit: 20, isEffective: 1 },
+    // A product without its id or name, or with a price that is no number, is left out of the list.
+    rowSchema: shopProductSchema,
+    keyExtractor: (product) => product.productId,
+    renderItem: this.renderProduct,
+    separator: null,
+    contentContainerStyle: styles.listContent,
+  };
+
   override renderContent(): ReactNode {
-    const { data, pick, index, reloadFailure } = this.state;
+    const { data, reloadFailure } = this.state;
     return (
       <View style={styles.page} testID="main-page">
         <NavigationBar
@@ -198,9 +167,7 @@ export class MainPage extends BasePage<PageProps<'MainPage'>, MainPageState> {
         {/* The drop-down dims the cart bar too. */}
         <CategoryTabs<ShopProduct>
           categories={data}
-          index={index}
-          onIndexChange={this.changeTab}
-          listPageProps={this.listPropsOfPick(pick.ids)}
+          listPageProps={this.listProps}
           tabsRef={this.tabs}
           testID="main-tabs"
           categoryButtonTestID="category-button"
@@ -212,11 +179,7 @@ export class MainPage extends BasePage<PageProps<'MainPage'>, MainPageState> {
               testID="main-reload-failed"
             />
           ) : null}
-          <CartBar
-            count={pick.products.length}
-            onCartPress={this.openSelection}
-            onStartPress={this.startLivePressed}
-          />
+          <CartBar pick={this.pick} onCartPress={this.openSelection} onStartPress={this.startLivePressed} />
         </CategoryTabs>
       </View>
     );

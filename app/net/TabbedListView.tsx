@@ -115,7 +115,8 @@ const NEIGHBOUR_BUILD_DELAY_MS = 300;
 
 /**
  * One tab's list. Drawn again only when its own settings change or when it becomes the tab shown, not when
- * another tab is chosen.
+ * another tab is chosen; and a list already built is not drawn again when its tab is chosen, so a switch
+ * only moves the pager.
  */
 const TabScene = memo(
   function TabScene<T>({ listProps, listRef, isCurrent }: TabSceneProps<T>) {
@@ -126,7 +127,8 @@ const TabScene = memo(
       const timer = setTimeout(() => setBuilt(true), NEIGHBOUR_BUILD_DELAY_MS);
       return () => clearTimeout(timer);
     }, [isBuilt]);
-    return isBuilt ? <PagedListView<T> {...listProps} ref={listRef} /> : null;
+    const list = useMemo(() => <PagedListView<T> {...listProps} ref={listRef} />, [listProps, listRef]);
+    return isBuilt ? list : null;
   },
   (previous, next) =>
     previous.listProps === next.listProps &&
@@ -239,6 +241,26 @@ export function TabbedListView<T = unknown>({
   );
   const commonOptions = useMemo(() => ({ labelStyle: styles.label }), []);
 
+  // The bar's styles stay the same objects from one drawing to the next: each tab of the bar is drawn
+  // again on a change of tab only when its own look changes (the tab left and the tab chosen).
+  const barStyle = useMemo(() => [styles.bar, { width: barWidth }, tabBarStyle], [barWidth, tabBarStyle]);
+  const eachTabStyle = useMemo(
+    () =>
+      equalTabWidth && tabCount > 0
+        ? [styles.tab, styles.equalTab, { width: barWidth / tabCount }]
+        : [styles.tab, styles.naturalTab, tabStyle],
+    [equalTabWidth, tabCount, barWidth, tabStyle],
+  );
+  const indicatorStyle = useMemo(
+    () => [
+      { height: 3, backgroundColor: tintColor },
+      lineWidth > 0 && { width: lineWidth, marginHorizontal: 'auto' as const },
+      tabPagerTransition.style,
+      tabBarUnderlineStyle,
+    ],
+    [tintColor, lineWidth, tabBarUnderlineStyle],
+  );
+
   const barHost = useRef<View>(null);
   useTabBarMouseScroll(barHost);
   const drawTabBar = useCallback(
@@ -255,35 +277,14 @@ export function TabbedListView<T = unknown>({
             inactiveColor={color}
             pressColor="transparent"
             pressOpacity={0.6}
-            style={[styles.bar, { width: barWidth }, tabBarStyle]}
-            tabStyle={
-              equalTabWidth && tabCount > 0
-                ? [styles.tab, styles.equalTab, { width: barWidth / tabCount }]
-                : [styles.tab, styles.naturalTab, tabStyle]
-            }
-            indicatorStyle={[
-              { height: 3, backgroundColor: tintColor },
-              lineWidth > 0 && { width: lineWidth, marginHorizontal: 'auto' },
-              tabPagerTransition.style,
-              tabBarUnderlineStyle,
-            ]}
+            style={barStyle}
+            tabStyle={eachTabStyle}
+            indicatorStyle={indicatorStyle}
             testID={`${testID}-bar`}
           />
         </View>
       ),
-    [
-      renderTabBar,
-      tintColor,
-      color,
-      barWidth,
-      tabBarStyle,
-      equalTabWidth,
-      tabCount,
-      tabStyle,
-      lineWidth,
-      tabBarUnderlineStyle,
-      testID,
-    ],
+    [renderTabBar, tintColor, color, barStyle, eachTabStyle, indicatorStyle, testID],
   );
 
   if (tabCount === 0) {

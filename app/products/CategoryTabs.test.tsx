@@ -33,7 +33,7 @@ const listProps: TabListProps<ShopProduct> = {
   },
 };
 
-/** The tabs under an owner that keeps the index, as the pages do; `setCategories` stands for a reload. */
+/** The tabs under an owner that is told the index, as the pages are; `setCategories` stands for a reload. */
 function renderTabs() {
   drawn.length = 0;
   const tabs = createRef<TabbedListViewHandle<ShopProduct>>();
@@ -41,16 +41,11 @@ function renderTabs() {
   let setCategories: (categories: ProductCategory[]) => void = () => undefined;
   function Owner() {
     const [categories, setShown] = useState(CATEGORIES);
-    const [index, setIndex] = useState(0);
     setCategories = setShown;
     return (
       <CategoryTabs<ShopProduct>
         categories={categories}
-        index={index}
-        onIndexChange={(tab) => {
-          indexes.push(tab);
-          setIndex(tab);
-        }}
+        onIndexChange={(tab) => indexes.push(tab)}
         listPageProps={listProps}
         tabsRef={tabs}
         testID="tabs"

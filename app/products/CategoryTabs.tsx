@@ -12,10 +12,11 @@ import type { ProductCategory } from './types';
 export interface CategoryTabsProps<T> {
   /** The shop's categories, in the service's order: one tab each, titled with its name. */
   categories: readonly ProductCategory[];
-  /** The category tab shown; the drop-down marks it. */
-  index: number;
-  /** The shown tab changed, by a swipe, a tap on a tab or a choice in the drop-down. */
-  onIndexChange: (index: number) => void;
+  /**
+   * The shown tab changed, by a swipe, a tap on a tab or a choice in the drop-down. The view keeps the
+   * shown tab itself (the drop-down marks it), so its owner need not draw again for it.
+   */
+  onIndexChange?: (index: number) => void;
   /** Every tab's list; each tab adds its category's `typeId1` to the parameters. Keep it the same object. */
   listPageProps: TabListProps<T>;
   /** The tabbed list, for its owner's refreshes. */
@@ -38,7 +39,6 @@ const CATEGORY_BUTTON_SIZE = 44;
  */
 export function CategoryTabs<T>({
   categories,
-  index,
   onIndexChange,
   listPageProps,
   tabsRef,
@@ -46,6 +46,9 @@ export function CategoryTabs<T>({
   categoryButtonTestID,
   children,
 }: CategoryTabsProps<T>) {
+  // The tab shown is this view's own: a change of tab draws this frame and the tab view again, not the
+  // owner (nor the owner's other parts, such as the main page's cart bar) and not the lists.
+  const [shownTab, setShownTab] = useState(0);
   const [isDropDownOpen, setDropDownOpen] = useState(false);
   const { width } = useWindowDimensions();
   const tabBarStyle = useMemo(() => ({ width: width - CATEGORY_BUTTON_SIZE }), [width]);
@@ -59,51 +62,74 @@ export function CategoryTabs<T>({
     return (tab: number) => ({ typeId1: ids[tab] });
   }, [typeIds]);
   const latestOnIndexChange = useLatest(onIndexChange);
-  const changeTab = useCallback((tab: number) => latestOnIndexChange.current(tab), [latestOnIndexChange]);
+  const changeTab = useCallback(
+    (tab: number) => {
+      setShownTab(tab);
+      latestOnIndexChange.current?.(tab);
+    },
+    [latestOnIndexChange],
+  );
   const toggleDropDown = useCallback(() => setDropDownOpen((isOpen) => !isOpen), []);
   const closeDropDown = useCallback(() => setDropDownOpen(false), []);
   const selectCategory = useCallback(
     (tab: number) => {
-      latestOnIndexChange.current(tab);
+      changeTab(tab);
       setDropDownOpen(false);
       tabsRef.current?.goToPage(tab);
     },
-    [latestOnIndexChange, tabsRef],
+    [changeTab, tabsRef],
+  );
+
+  // The tab view is drawn again for a change of tab anyway (its own state); the titles are read with the
+  // ids, once, so a renamed category keeps its tab until the ids change.
+  const tabbedList = useMemo(
+    () => (
+      <TabbedListView<T>
+        // The titles are read once: a changed set of categories builds the tabs anew, on the tab shown
+        // before (the tab view takes the last one when there are fewer now).
+        key={typeIds}
+        ref={tabsRef}
+        titles={titles}
+        initialPage={shownTab}
+        equalTabWidth={false}
+        tintColor={ThemeColors.primaryColor}
+        tabBarStyle={tabBarStyle}
+        tabStyle={styles.tab}
+        onChangeTab={changeTab}
+        listPageProps={listPageProps}
+        paramsFunc={paramsOfTab}
+        testID={testID}
+      />
+    ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the titles, see above
+    [typeIds, tabsRef, shownTab, tabBarStyle, changeTab, listPageProps, paramsOfTab, testID],
+  );
+  const categoryButton = useMemo(
+    () => (
+      <Pressable
+        style={styles.categoryButton}
+        onPress={toggleDropDown}
+        accessibilityRole="button"
+        accessibilityLabel="全部分类"
+        testID={categoryButtonTestID}
+      >
+        <Ionicons name="grid-outline" size={20} color="#444" />
+      </Pressable>
+    ),
+    [toggleDropDown, categoryButtonTestID],
   );
 
   return (
     <View style={styles.frame}>
       <View style={styles.body}>
-        <TabbedListView<T>
-          // The titles are read once: a changed set of categories builds the tabs anew.
-          key={typeIds}
-          ref={tabsRef}
-          titles={titles}
-          initialPage={Math.min(index, Math.max(categories.length - 1, 0))}
-          equalTabWidth={false}
-          tintColor={ThemeColors.primaryColor}
-          tabBarStyle={tabBarStyle}
-          tabStyle={styles.tab}
-          onChangeTab={changeTab}
-          listPageProps={listPageProps}
-          paramsFunc={paramsOfTab}
-          testID={testID}
-        />
-        <Pressable
-          style={styles.categoryButton}
-          onPress={toggleDropDown}
-          accessibilityRole="button"
-          accessibilityLabel="全部分类"
-          testID={categoryButtonTestID}
-        >
-          <Ionicons name="grid-outline" size={20} color="#444" />
-        </Pressable>
+        {tabbedList}
+        {categoryButton}
       </View>
       {children}
       {isDropDownOpen ? (
         <CategoryDropDown
           categories={categories}
-          selectedIndex={index}
+          selectedIndex={Math.min(shownTab, categories.length - 1)}
           top={TAB_STRIP_HEIGHT}
           onSelect={selectCategory}
           onClose={closeDropDown}

@@ -21,8 +21,6 @@ import type { ProductCategory, ShopProduct } from './types';
 interface ProductManageListState {
   /** The shop's categories, in the service's order. */
   data: ProductCategory[];
-  /** The category tab shown. */
-  index: number;
 }
 
 /** The shop's products by category: change or delete one, or add a new one. */
@@ -30,8 +28,10 @@ export class ProductManageListPage extends BasePage<
   PageProps<'ProductManageListPage'>,
   ProductManageListState
 > {
-  override state: ProductManageListState = { data: [], index: 0 };
+  override state: ProductManageListState = { data: [] };
   private tabs = createRef<TabbedListViewHandle<ShopProduct>>();
+  /** The category tab shown: the tabs draw it, the page keeps it for the product form. */
+  private index = 0;
 
   override loadData = (): void => {
     void this.loadCategories();
@@ -66,7 +66,7 @@ export class ProductManageListPage extends BasePage<
       params.product = product;
       params.category =
         this.state.data.find((category) => category.typeId === product.typeId1) ??
-        this.state.data[this.state.index];
+        this.state.data[this.index];
     }
     this.pushPage('ProductEditPage', { ...params });
   };
@@ -116,7 +116,7 @@ export class ProductManageListPage extends BasePage<
   }
 
   private changeTab = (index: number): void => {
-    this.setState({ index });
+    this.index = index;
   };
 
   private renderProduct = ({ item }: { item: ShopProduct }): ReactElement => (
@@ -143,12 +143,11 @@ export class ProductManageListPage extends BasePage<
   };
 
   override renderContent(): ReactNode {
-    const { data, index } = this.state;
+    const { data } = this.state;
     return (
       <View style={styles.page} testID="product-manage-page">
         <CategoryTabs<ShopProduct>
           categories={data}
-          index={index}
           onIndexChange={this.changeTab}
           listPageProps={this.listProps}
           tabsRef={this.tabs}

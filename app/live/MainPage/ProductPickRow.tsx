@@ -5,19 +5,35 @@ import { PRODUCT_CELL_HEIGHT, ProductCell, type ShopProduct } from '@/products';
 import { ThemeColors } from '@/shell/ThemeColors';
 import { BorderedButton } from '@/shell/widgets';
 
+import { useIsPicked, type PickStore } from '../pickStore';
+
 export interface ProductPickRowProps {
   product: ShopProduct;
-  isPicked: boolean;
-  /** The same function for every row, so that a row is drawn again only when its product or pick changes. */
-  onToggle: (product: ShopProduct) => void;
+  /** The page's pick: the row's button reads it and changes it. The same store for every row. */
+  pick: PickStore;
+}
+
+/**
+ * The row's "添加"/"删除" button: the only part of a row that follows the pick, so a tap draws this button
+ * again and not the card around it.
+ */
+function PickButton({ product, pick }: ProductPickRowProps) {
+  const isPicked = useIsPicked(pick, product.productId);
+  return (
+    <BorderedButton
+      title={isPicked ? '删除' : '添加'}
+      height={30}
+      color={ThemeColors.primaryColor}
+      borderColor={ThemeColors.primaryColor}
+      containerStyle={styles.pickButton}
+      onPress={() => pick.toggle(product)}
+      testID={`pick-${product.productId}`}
+    />
+  );
 }
 
 /** A product of the main page's lists with its "添加"/"删除" button; exactly `PRODUCT_CELL_HEIGHT` high. */
-export const ProductPickRow = memo(function ProductPickRow({
-  product,
-  isPicked,
-  onToggle,
-}: ProductPickRowProps) {
+export const ProductPickRow = memo(function ProductPickRow({ product, pick }: ProductPickRowProps) {
   return (
     <View style={styles.row}>
       <ProductCell
@@ -25,17 +41,7 @@ export const ProductPickRow = memo(function ProductPickRow({
         sell_price={product.mallPrice}
         product_name={product.productName}
         testID={`product-cell-${product.productId}`}
-        rightView={
-          <BorderedButton
-            title={isPicked ? '删除' : '添加'}
-            height={30}
-            color={ThemeColors.primaryColor}
-            borderColor={ThemeColors.primaryColor}
-            containerStyle={styles.pickButton}
-            onPress={() => onToggle(product)}
-            testID={`pick-${product.productId}`}
-          />
-        }
+        rightView={<PickButton product={product} pick={pick} />}
       />
     </View>
   );
