@@ -276,8 +276,9 @@ test('the avatar upload of personal information: a message for every fault, the 
   await page.getByText('我的', { exact: true }).last().click();
   await page.getByTestId('mine-settings').click();
   await page.getByTestId('personal-info-name').waitFor();
+  // The picture drawn over the placeholder once an avatar is set; the placeholder until then.
   const avatarSource = () =>
-    page.getByTestId('personal-info-avatar-picture').locator('img').getAttribute('src');
+    page.getByTestId('personal-info-avatar-picture').locator('img').last().getAttribute('src');
 
   const failed = await runMatrix('avatar upload', [ApiTable.UPLOAD_IMAGE_API], async (path, fault) => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid=toast]').length === 0, null, {

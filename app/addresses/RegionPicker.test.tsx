@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { fileRegionTable } from './__tests__/fileTable';
 import { RegionPicker, type RegionPickerProps } from './RegionPicker';
 import type { ProvinceLoader } from './regions/compact';
-import { REGION_LOAD_TIMEOUT_MESSAGE, RegionTable } from './regions/RegionTable';
+import { REGION_LOAD_TIMEOUT_MESSAGE, RegionTable, type RegionNode } from './regions/RegionTable';
 
 let table: RegionTable;
 
@@ -44,8 +44,33 @@ function tabs(): { titles: string[]; active: number } {
 const isConfirmEnabled = () =>
   !screen.getByTestId('region-picker-confirm').props.accessibilityState?.disabled;
 
+/** The list area's size, and the rows' height. */
+const VIEWPORT = { width: 390, height: 400 };
+const ROW_HEIGHT = 40;
+
+/**
+ * The row of that name in the active list, which draws only the rows near its window: scrolled to first,
+ * as the merchant would.
+ */
+async function rowNamed(name: string) {
+  const list = screen.UNSAFE_getByType(FlatList<RegionNode>);
+  const rows = list.props.data as RegionNode[];
+  const index = rows.findIndex((node) => node.name === name);
+  const host = screen.getByTestId(list.props.testID as string);
+  fireEvent(host, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEWPORT } } });
+  fireEvent(host, 'contentSizeChange', VIEWPORT.width, rows.length * ROW_HEIGHT);
+  fireEvent.scroll(host, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(0, index - 2) * ROW_HEIGHT },
+      contentSize: { width: VIEWPORT.width, height: rows.length * ROW_HEIGHT },
+      layoutMeasurement: VIEWPORT,
+    },
+  });
+  return screen.findByText(name, { exact: true });
+}
+
 async function choose(name: string) {
-  fireEvent.press(screen.getByText(name, { exact: true }));
+  fireEvent.press(await rowNamed(name));
   await act(async () => {});
 }
 
@@ -173,7 +198,7 @@ describe('RegionPicker choosing', () => {
       .spyOn(slow, 'loadProvince')
       .mockImplementationOnce((code) => new Promise((resolve) => (releaseFirst = () => resolve(load(code)))));
     render(<RegionPicker table={slow} />);
-    fireEvent.press(screen.getByText('广东省', { exact: true }));
+    fireEvent.press(await rowNamed('广东省'));
     fireEvent.press(screen.getByTestId('region-tab-0'));
     await choose('海南省');
     await act(async () => releaseFirst());
@@ -183,20 +208,34 @@ describe('RegionPicker choosing', () => {
 });
 
 describe('RegionPicker lists', () => {
-  afterEach(() => jest.restoreAllMocks());
+  /** The rows the active list has drawn, by their place in the list. */
+  const drawnRows = (level: number) =>
+    screen.queryAllByTestId(new RegExp(`^region-option-${level}-\\d+$`)).map((row) => ({
+      index: Number(String(row.props.testID).split('-').at(-1)),
+      isChosen: row.props.accessibilityState?.selected === true,
+    }));
 
-  it('open scrolled to the chosen row once laid out', async () => {
-    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  it('draw a screenful of rows, not the whole level', async () => {
+    await openPicker();
+    const rows = drawnRows(0);
+    expect(rows.length).toBeGreaterThanOrEqual(Math.ceil(VIEWPORT.height / ROW_HEIGHT));
+    expect(rows.length).toBeLessThan(table.provinces.length);
+  });
+
+  it('open at the chosen row, two rows down, and stay where the merchant has them', async () => {
     const [province, city, district, street] = await codesOf('上海市', '上海市', '浦东新区', '花木街道');
     await openPicker({ province, city, district, street });
-    const chosen = screen
-      .getAllByTestId(/^region-option-3-\d+$/)
-      .findIndex((row) => row.props.accessibilityState?.selected);
+    const list = () => screen.UNSAFE_getByType(FlatList<RegionNode>);
+    const streets = list().props.data as RegionNode[];
+    const chosen = streets.findIndex((node) => node.name === '花木街道');
     expect(chosen).toBeGreaterThan(2);
-    // Once: a later change of the content leaves where the merchant scrolled to alone.
-    fireEvent(screen.getByTestId('region-list-3'), 'contentSizeChange', 390, 2000);
-    fireEvent(screen.getByTestId('region-list-3'), 'contentSizeChange', 390, 2000);
-    expect(scrollTo.mock.calls).toEqual([[{ x: 0, y: (chosen - 2) * 40, animated: false }]]);
+    expect(list().props.initialScrollIndex).toBe(chosen - 2);
+    expect(drawnRows(3)).toContainEqual({ index: chosen, isChosen: true });
+
+    // Another street chosen: the list keeps its place and moves the accent colour.
+    await choose(streets[0]!.name);
+    expect(list().props.initialScrollIndex).toBe(chosen - 2);
+    expect(drawnRows(3).filter((row) => row.isChosen)).toEqual([{ index: 0, isChosen: true }]);
   });
 });
 

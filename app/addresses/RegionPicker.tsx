@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   LayoutAnimation,
-  Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -11,14 +9,16 @@ import {
   View,
 } from 'react-native';
 
+import { useLatest } from '@/base/useLatest';
 import { messageOf } from '@/net/types';
 import { sheetPanel } from '@/shell/overlay/sheetPanel';
 
+import { REGION_ACCENT_COLOR, RegionList, TabBar } from './RegionPickerLists';
 import { regionTable, type RegionNode, type RegionTable } from './regions/RegionTable';
 
-export const REGION_ACCENT_COLOR = '#28B28B';
+export { REGION_ACCENT_COLOR } from './RegionPickerLists';
+
 const UNCHOSEN_TITLE = '请选择';
-const TAB_BAR_HEIGHT = 44;
 
 /** What `onLocationSelect` receives, as four records in this order. */
 export type RegionSelection = [
@@ -202,6 +202,13 @@ export function RegionPicker({
     }
   };
 
+  // One callback for every row of every list, so that a row is drawn again only when its own text or colour changes.
+  const latestChoose = useLatest(choose);
+  const chooseRow = useCallback(
+    (level: number, index: number) => latestChoose.current(level, index),
+    [latestChoose],
+  );
+
   const confirmSelect = () => {
     const provinceNode = table.provinces[choice.provinceIndex];
     const cityNode = cities[choice.cityIndex];
@@ -274,108 +281,11 @@ export function RegionPicker({
             level={activeIndex}
             nodes={active.nodes}
             chosen={active.chosen}
-            onChoose={(index) => choose(activeIndex, index)}
+            onChoose={chooseRow}
           />
         )}
       </View>
     </View>
-  );
-}
-
-const ROW_HEIGHT = 40;
-/** Rows shown above the chosen one when a list opens. */
-const ROWS_ABOVE_CHOSEN = 2;
-
-interface RegionListProps {
-  /** 0 province … 3 street: names the rows' test ids. */
-  level: number;
-  nodes: readonly RegionNode[];
-  /** The chosen row, −1 for none. */
-  chosen: number;
-  onChoose: (index: number) => void;
-}
-
-/**
- * One level's names. The longest list holds about fifty: drawn whole, and scrolled once it is laid out so
- * that the chosen row shows near the top. The phone's first frame starts there through `contentOffset`; the
- * browser ignores that, and both take the scroll.
- */
-function RegionList({ level, nodes, chosen, onChoose }: RegionListProps) {
-  const list = useRef<ScrollView>(null);
-  const hasScrolled = useRef(false);
-  // Where the list opens, fixed then: a row chosen later leaves the list where the merchant has it.
-  const [offset] = useState(() => ({ x: 0, y: Math.max(0, chosen - ROWS_ABOVE_CHOSEN) * ROW_HEIGHT }));
-  const scrollToChosen = () => {
-    if (hasScrolled.current || offset.y === 0) return;
-    hasScrolled.current = true;
-    list.current?.scrollTo({ ...offset, animated: false });
-  };
-  return (
-    <ScrollView
-      ref={list}
-      style={styles.list}
-      contentOffset={offset}
-      onContentSizeChange={scrollToChosen}
-      testID={`region-list-${level}`}
-    >
-      {nodes.map((item, index) => (
-        <Pressable
-          key={item.name}
-          style={styles.row}
-          onPress={() => onChoose(index)}
-          accessibilityRole="button"
-          accessibilityState={{ selected: index === chosen }}
-          testID={`region-option-${level}-${index}`}
-        >
-          <Text style={[styles.rowText, index === chosen && styles.chosenText]}>{item.name}</Text>
-        </Pressable>
-      ))}
-    </ScrollView>
-  );
-}
-
-interface TabBarProps {
-  titles: string[];
-  activeIndex: number;
-  onPress: (index: number) => void;
-}
-
-/** The scrollable tab titles, the active one in the accent colour with a line under it as wide as its title. */
-function TabBar({ titles, activeIndex, onPress }: TabBarProps) {
-  const [widths, setWidths] = useState<Record<number, number>>({});
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.tabBar}
-      contentContainerStyle={styles.tabs}
-    >
-      {titles.map((title, index) => {
-        const isActive = index === activeIndex;
-        return (
-          <TouchableOpacity
-            key={index}
-            style={styles.tab}
-            onPress={() => onPress(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isActive }}
-            testID={`region-tab-${index}`}
-          >
-            <Text
-              style={[styles.tabText, isActive && styles.chosenText]}
-              testID={`region-tab-title-${index}`}
-              onLayout={(event) => {
-                const width = event.nativeEvent.layout.width;
-                setWidths((current) => (current[index] === width ? current : { ...current, [index]: width }));
-              }}
-            >
-              {title}
-            </Text>
-            {isActive ? <View style={[styles.indicator, { width: widths[index] ?? 0 }]} /> : null}
-          </TouchableOpacity>
-        );
-      })}
-    </ScrollView>
   );
 }
 
@@ -393,21 +303,6 @@ const styles = StyleSheet.create({
   confirm: { fontSize: 15, color: REGION_ACCENT_COLOR },
   confirmDisabled: { opacity: 0.4 },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
-  tabBar: {
-    flexGrow: 0,
-    flexShrink: 0,
-    height: TAB_BAR_HEIGHT,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEEEEE',
-  },
-  tabs: { paddingHorizontal: 5 },
-  tab: { height: TAB_BAR_HEIGHT, paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
-  tabText: { fontSize: 14, color: '#333333' },
-  indicator: { position: 'absolute', bottom: 0, height: 2, backgroundColor: REGION_ACCENT_COLOR },
-  list: { flex: 1 },
-  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 15 },
-  rowText: { fontSize: 14, color: '#333333' },
-  chosenText: { color: REGION_ACCENT_COLOR },
   state: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   errorText: { fontSize: 14, color: '#666666', textAlign: 'center' },
 });

@@ -1,11 +1,9 @@
-import { Image as CachedImage, type ImageContentFit } from 'expo-image';
-import { Component, type ReactNode } from 'react';
+import { Image as CachedImage } from 'expo-image';
+import { Component, createRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Image,
-  ImageBackground,
   StyleSheet,
+  View,
   type ImageResizeMode,
   type ImageSourcePropType,
   type ImageStyle,
@@ -14,6 +12,15 @@ import {
 } from 'react-native';
 
 import { ImageTable } from './ImageTable';
+import {
+  NetImageFadeLayer,
+  NetImagePicture,
+  NetImagePlaceholder,
+  type NetImageFadeHandle,
+} from './NetImageLayers';
+import type { PictureSize } from './NetImageSize';
+
+export { loadedSizeOf } from './NetImageSize';
 
 export type NetImageSource = { uri?: string | null } | ImageSourcePropType | null | undefined;
 
@@ -49,16 +56,6 @@ interface NetImageState {
   naturalSize?: { width: number; height: number };
 }
 
-/** The cached picture's fitting for each of the platform picture's resize modes. */
-const CONTENT_FIT: Record<ImageResizeMode, ImageContentFit> = {
-  cover: 'cover',
-  contain: 'contain',
-  stretch: 'fill',
-  center: 'scale-down',
-  repeat: 'cover',
-  none: 'none',
-};
-
 function uriOf(source: NetImageSource): string {
   if (source && typeof source === 'object' && !Array.isArray(source) && 'uri' in source) {
     return typeof source.uri === 'string' ? source.uri : '';
@@ -66,48 +63,29 @@ function uriOf(source: NetImageSource): string {
   return '';
 }
 
-interface PictureSize {
-  width: number;
-  height: number;
+/** The style's own height, when it gives one in points. */
+function heightOf(style: StyleProp<ImageStyle>): number {
+  const height = StyleSheet.flatten(style)?.height;
+  return typeof height === 'number' ? height : 0;
 }
 
 /**
- * The loaded picture's size from a load event. The phone build names it in `source`; the browser passes
- * its DOM event, whose target is the picture element with its natural size.
+ * A network picture over a placeholder, fading in once loaded, optionally sized by its proportions. It is
+ * drawn once when it mounts; its box is measured only with `autoHeight`; the fade runs off the JavaScript
+ * thread (the native driver on the phone, a CSS transition in the browser) and touches only its own layer.
  */
-export function loadedSizeOf(nativeEvent: unknown): PictureSize | undefined {
-  if (typeof nativeEvent !== 'object' || nativeEvent === null) return undefined;
-  const { source, target } = nativeEvent as { source?: unknown; target?: unknown };
-  if (typeof source === 'object' && source !== null) {
-    const { width, height } = source as Partial<PictureSize>;
-    if (typeof width === 'number' && typeof height === 'number') return { width, height };
-  }
-  if (typeof target === 'object' && target !== null) {
-    const { naturalWidth, naturalHeight } = target as { naturalWidth?: unknown; naturalHeight?: unknown };
-    if (typeof naturalWidth === 'number' && typeof naturalHeight === 'number')
-      return { width: naturalWidth, height: naturalHeight };
-  }
-  return undefined;
-}
-
-/** A network picture over a placeholder, fading in once loaded, optionally sized by its proportions. */
 export class NetImage extends Component<NetImageProps, NetImageState> {
-  override state: NetImageState = { loading: true, width: 0, height: 0 };
-  private opacity = new Animated.Value(0);
+  private fade = createRef<NetImageFadeHandle>();
 
   constructor(props: NetImageProps) {
     super(props);
+    // The style's height is known before the first drawing, so mounting needs no second one.
+    this.state = { loading: true, width: 0, height: heightOf(props.style) };
     const uri = uriOf(props.source);
     if (uri.includes('http')) void CachedImage.prefetch(uri);
   }
 
-  override componentDidMount(): void {
-    const height = StyleSheet.flatten(this.props.style)?.height;
-    if (typeof height === 'number') this.setState({ height });
-  }
-
   private handleLayout = (event: LayoutChangeEvent) => {
-    if (!this.props.autoHeight) return;
     const { width } = event.nativeEvent.layout;
     const natural = this.state.naturalSize;
     if (natural && natural.width > 0)
@@ -135,11 +113,7 @@ export class NetImage extends Component<NetImageProps, NetImageState> {
 
   private fadeIn(): void {
     if (this.props.showLoading) this.setState({ loading: false });
-    Animated.timing(this.opacity, {
-      toValue: 1,
-      duration: this.props.duration ?? 250,
-      useNativeDriver: false,
-    }).start();
+    this.fade.current?.fadeIn();
   }
 
   private handleError = () => {
@@ -147,76 +121,57 @@ export class NetImage extends Component<NetImageProps, NetImageState> {
     if (this.props.showLoading) this.setState({ loading: false });
   };
 
-  private renderPicture(uri: string, radius: number | undefined, resizeMode: ImageResizeMode): ReactNode {
-    const pictureStyle = [StyleSheet.absoluteFill, { borderRadius: radius }];
-    if (uri.includes('http')) {
-      return (
-        <CachedImage
-          source={{ uri }}
-          style={pictureStyle}
-          contentFit={CONTENT_FIT[resizeMode]}
-          cachePolicy="memory-disk"
-          onLoadStart={this.props.onLoadStart}
-          onProgress={(event) => this.props.onProgress?.(event.loaded, event.total)}
-          onLoad={(event) => this.handleLoad({ width: event.source.width, height: event.source.height })}
-          onError={this.handleError}
-          onLoadEnd={this.props.onLoadEnd}
-        />
-      );
-    }
-    if (!uri) return null;
-    return (
-      <Image
-        source={{ uri }}
-        style={pictureStyle}
-        resizeMode={resizeMode}
-        onLoadStart={this.props.onLoadStart}
-        onLoad={(event) => this.handleLoad(loadedSizeOf(event.nativeEvent))}
-        onError={this.handleError}
-        onLoadEnd={this.props.onLoadEnd}
-      />
-    );
-  }
-
   override render(): ReactNode {
     const {
       source,
       defaultSource = ImageTable.ICON_DEFAULT_IMG,
       showLoading = false,
       backgroundColor = 'transparent',
+      autoHeight = false,
       resizeMode = 'cover',
+      duration = 250,
       style,
       children,
       testID,
     } = this.props;
     const flatStyle = StyleSheet.flatten(style) ?? {};
     const radius = typeof flatStyle.borderRadius === 'number' ? flatStyle.borderRadius : undefined;
-    const sizedStyle = this.state.height > 0 ? [style, { height: this.state.height }] : style;
+    // Only a height taken from the picture differs from the style's own; the style alone follows its changes.
+    const sizedStyle = autoHeight && this.state.height > 0 ? [style, { height: this.state.height }] : style;
 
     return (
-      <ImageBackground
-        source={defaultSource}
-        style={[styles.placeholder, sizedStyle]}
-        imageStyle={[styles.placeholderImage, { borderRadius: radius }]}
-        resizeMode="center"
-        onLayout={this.handleLayout}
+      <View
+        style={[styles.box, sizedStyle]}
+        onLayout={autoHeight ? this.handleLayout : undefined}
         testID={testID}
       >
-        <Animated.View
-          style={[StyleSheet.absoluteFill, { backgroundColor, opacity: this.opacity, borderRadius: radius }]}
+        <NetImagePlaceholder source={defaultSource} resizeMode={resizeMode} borderRadius={radius} />
+        <NetImageFadeLayer
+          ref={this.fade}
+          backgroundColor={backgroundColor}
+          borderRadius={radius}
+          duration={duration}
         >
-          {this.renderPicture(uriOf(source), radius, resizeMode)}
-        </Animated.View>
+          <NetImagePicture
+            uri={uriOf(source)}
+            resizeMode={resizeMode}
+            borderRadius={radius}
+            onLoad={this.handleLoad}
+            onError={this.handleError}
+            onLoadStart={this.props.onLoadStart}
+            onProgress={this.props.onProgress}
+            onLoadEnd={this.props.onLoadEnd}
+          />
+        </NetImageFadeLayer>
         {children}
         {showLoading && this.state.loading ? (
           <ActivityIndicator size="large" color="white" style={StyleSheet.absoluteFill} />
         ) : null}
-      </ImageBackground>
+      </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  placeholder: { overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
-  placeholderImage: { resizeMode: 'center' },
+  box: { overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
 });
