@@ -15,6 +15,11 @@ export interface AppSettings {
   /** The push service's application key and channel. */
   pushAppKey: string;
   pushChannel: string;
+  /**
+   * How long a request may take before the client gives up with a time-out (ms). The browser tests'
+   * build sets it shorter, so that a stalled call meets its time-out sooner.
+   */
+  requestTimeoutMs: number;
   /** Development builds log requests; release builds log nothing. */
   isDevelopment: boolean;
   /** The widget catalogue for developers is reachable (development builds, or builds that ask for it). */
@@ -34,6 +39,15 @@ function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** The client's time-out when the build names none. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+
+/** A whole number of milliseconds above 0 from the build's setting, else the default. */
+function timeoutFrom(setting: string | undefined): number {
+  const value = Number(setting);
+  return Number.isInteger(value) && value > 0 ? value : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
 const serviceBaseUrl = withTrailingSlash(process.env.EXPO_PUBLIC_SERVICE_BASE_URL || `${defaultOrigin()}/`);
 
 export const AppConfig: AppSettings = {
@@ -44,6 +58,7 @@ export const AppConfig: AppSettings = {
   developerUrl: process.env.EXPO_PUBLIC_DEVELOPER_URL || `${serviceBaseUrl}about`,
   pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY || '',
   pushChannel: process.env.EXPO_PUBLIC_PUSH_CHANNEL || 'default',
+  requestTimeoutMs: timeoutFrom(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
   isDevelopment: typeof __DEV__ !== 'undefined' && __DEV__,
   showsCatalogue:
     (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_SHOW_CATALOGUE === '1',

@@ -182,82 +182,88 @@ async function pickCover(): Promise<void> {
   await chooser.setFiles([{ name: 'cover.png', mimeType: 'image/png', buffer: aBandedPng() }]);
 }
 
-test('the live page in its setup phase, under every fault of the cover upload and the room creation', async () => {
-  test.setTimeout(300_000);
-  const failed = await runMatrix('setup', {
-    [ApiTable.UPLOAD_IMAGE_API]: async (fault) => {
-      await openLivePage();
-      const title = `封面专场-${fault}`;
-      await page.getByTestId('live-title-input').fill(title);
-      const before = await coverShown();
-      await setFault(ApiTable.UPLOAD_IMAGE_API, fault);
-      await pickCover();
-      const problems: string[] = [];
-      if (fault === 'login') {
-        problems.push(...(await loginOverLivePage(false)));
-        if ((await coverShown()) !== before) problems.push('cover changed');
-        return problems;
-      }
-      // While the upload runs, its indicator offers the way out (a failure may answer before it shows).
-      if (['slow', 'timeout'].includes(fault) && !(await within(() => isShown('hud-cancel-upload'), 5000)))
-        problems.push('no "取消上传"');
-      if (fault === 'slow') {
-        if (!(await within(async () => (await coverShown()) !== before, 8000)))
-          problems.push('cover not shown');
-      } else {
-        // Held with no answer, the upload waits for the merchant to give it up (or for its stall limit).
-        if (fault === 'timeout') await page.getByTestId('hud-cancel-upload').click();
-        if (!(await saysWhy())) problems.push('no message');
-        if ((await coverShown()) !== before) problems.push('cover changed');
-      }
-      if (!(await within(async () => !(await isShown('hud')), 3000))) problems.push('HUD stays');
-      if (
-        (await page
-          .getByTestId('live-title-input')
-          .inputValue()
-          .catch(() => '')) !== title
-      )
-        problems.push('typed title lost');
+/** The setup phase's calls: the cover upload and the room creation. */
+const setupCells: Record<string, Cell> = {
+  [ApiTable.UPLOAD_IMAGE_API]: async (fault) => {
+    await openLivePage();
+    const title = `封面专场-${fault}`;
+    await page.getByTestId('live-title-input').fill(title);
+    const before = await coverShown();
+    await setFault(ApiTable.UPLOAD_IMAGE_API, fault);
+    await pickCover();
+    const problems: string[] = [];
+    if (fault === 'login') {
+      problems.push(...(await loginOverLivePage(false)));
+      if ((await coverShown()) !== before) problems.push('cover changed');
       return problems;
-    },
-
-    [ApiTable.CREATE_LIVE_ROOM_API]: async (fault) => {
-      await openLivePage();
-      const title = `周末鲜果专场-${fault}`;
-      await page.getByTestId('live-title-input').fill(title);
-      await setFault(ApiTable.CREATE_LIVE_ROOM_API, fault);
-      await page.getByTestId('live-start').click();
-      if (fault === 'login') return loginOverLivePage(false);
-      if (fault === 'slow') {
-        const isLive = await within(async () => !(await isShown('live-start')), 8000);
-        const [room] = await openRooms();
-        return [
-          ...(isLive ? [] : ['never went live']),
-          ...(room?.roomName === title ? [] : [`room named ${room?.roomName}`]),
-        ];
-      }
-      const problems: string[] = [];
+    }
+    // While the upload runs, its indicator offers the way out (a failure may answer before it shows).
+    if (['slow', 'timeout'].includes(fault) && !(await within(() => isShown('hud-cancel-upload'), 5000)))
+      problems.push('no "取消上传"');
+    if (fault === 'slow') {
+      if (!(await within(async () => (await coverShown()) !== before, 8000)))
+        problems.push('cover not shown');
+    } else {
+      // Held with no answer, the upload waits for the merchant to give it up (or for its stall limit).
+      if (fault === 'timeout') await page.getByTestId('hud-cancel-upload').click();
       if (!(await saysWhy())) problems.push('no message');
-      if (!(await isShown('live-start'))) problems.push('left the setup phase');
-      if (
-        (await page
-          .getByTestId('live-title-input')
-          .inputValue()
-          .catch(() => '')) !== title
-      )
-        problems.push('typed title lost');
-      if (await isShown('hud')) problems.push('HUD stays');
-      // A room the service opened while the client gave up waiting must not stay open unseen.
-      if (!(await within(async () => (await openRooms()).length === 0, 8000)))
-        problems.push('room left open');
-      return problems;
-    },
-  });
-  expect(failed).toEqual([]);
-});
+      if ((await coverShown()) !== before) problems.push('cover changed');
+    }
+    if (!(await within(async () => !(await isShown('hud')), 3000))) problems.push('HUD stays');
+    if (
+      (await page
+        .getByTestId('live-title-input')
+        .inputValue()
+        .catch(() => '')) !== title
+    )
+      problems.push('typed title lost');
+    return problems;
+  },
 
-test('the live page in its live phase and its product panel, under every fault of their calls', async () => {
-  test.setTimeout(600_000);
+  [ApiTable.CREATE_LIVE_ROOM_API]: async (fault) => {
+    await openLivePage();
+    const title = `周末鲜果专场-${fault}`;
+    await page.getByTestId('live-title-input').fill(title);
+    await setFault(ApiTable.CREATE_LIVE_ROOM_API, fault);
+    await page.getByTestId('live-start').click();
+    if (fault === 'login') return loginOverLivePage(false);
+    if (fault === 'slow') {
+      const isLive = await within(async () => !(await isShown('live-start')), 8000);
+      const [room] = await openRooms();
+      return [
+        ...(isLive ? [] : ['never went live']),
+        ...(room?.roomName === title ? [] : [`room named ${room?.roomName}`]),
+      ];
+    }
+    const problems: string[] = [];
+    if (!(await saysWhy())) problems.push('no message');
+    if (!(await isShown('live-start'))) problems.push('left the setup phase');
+    if (
+      (await page
+        .getByTestId('live-title-input')
+        .inputValue()
+        .catch(() => '')) !== title
+    )
+      problems.push('typed title lost');
+    if (await isShown('hud')) problems.push('HUD stays');
+    // A room the service opened while the client gave up waiting must not stay open unseen.
+    if (!(await within(async () => (await openRooms()).length === 0, 8000))) problems.push('room left open');
+    return problems;
+  },
+};
+
+for (const [api, calls] of [
+  [ApiTable.UPLOAD_IMAGE_API, 'the cover upload'],
+  [ApiTable.CREATE_LIVE_ROOM_API, 'the room creation'],
+] as const) {
+  test(`the live page in its setup phase, under every fault of ${calls}`, async () => {
+    test.setTimeout(200_000);
+    expect(await runMatrix('setup', { [api]: setupCells[api]! })).toEqual([]);
+  });
+}
+
+/** The live phase's calls, with the live phase they share, reused from cell to cell while it lasts. */
+function liveCells(): Record<string, Cell> {
   /** The live phase, reused from cell to cell while it lasts. */
   let room: LiveRoomRow | undefined;
   const ensureLive = async () => {
@@ -287,7 +293,7 @@ test('the live page in its live phase and its product panel, under every fault o
   const leftLive = () => loginOverLivePage(true);
   const panelCount = async () => (await page.getByTestId('live-panel-count').textContent()) ?? '';
 
-  const failed = await runMatrix('live', {
+  return {
     [ApiTable.STOP_LIVE_ROOM_API]: async (fault) => {
       await ensureLive();
       await setFault(ApiTable.STOP_LIVE_ROOM_API, fault);
@@ -392,9 +398,20 @@ test('the live page in its live phase and its product panel, under every fault o
       await closePanel();
       return [...problems, ...(await stillLive())];
     },
+  };
+}
+
+for (const [api, calls] of [
+  [ApiTable.STOP_LIVE_ROOM_API, 'the stop'],
+  [ApiTable.QUERY_LIVE_PRODUCT_LIST_API, "the product panel's list"],
+  [ApiTable.UPDATE_LIVE_PRODUCT_SALE_STATE, 'the explained product'],
+  [ApiTable.DELETE_LIVE_PRODUCTS_API, 'the product removal'],
+] as const) {
+  test(`the live page in its live phase and its product panel, under every fault of ${calls}`, async () => {
+    test.setTimeout(200_000);
+    expect(await runMatrix('live', { [api]: liveCells()[api]! })).toEqual([]);
   });
-  expect(failed).toEqual([]);
-});
+}
 
 test('the result page, under every fault of the record it loads', async () => {
   test.setTimeout(300_000);

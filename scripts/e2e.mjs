@@ -1,9 +1,19 @@
 // Runs the browser tests: makes sure a Chromium and a font with Chinese glyphs are there (Debian's
 // packages, installed when missing and this runs as root), brings the web export up to date, then runs
-// the suite in e2e/ with @playwright/test (playwright.config.ts).
+// the suite in e2e/ with @playwright/test (playwright.config.ts). With --build-only it stops before the
+// tests (scripts/test.mjs builds while the unit tests run).
+//
+// The tests' export is built apart from the developers' dist/web (into var/web-test, or the folder that
+// KELVORA_WEB_ROOT names), with a shorter request time-out than a merchant's build: a call that the
+// stand-in holds without an answer (its fault "timeout") meets the client's time-out after
+// TEST_REQUEST_TIMEOUT_MS instead of 10 s. It stays well above the slow replies the tests ask for (1.5 s).
 import { execFileSync, spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 import { buildWeb, PROJECT_ROOT, webRootFromEnv } from './build-web.mjs';
+
+const TEST_WEB_ROOT = path.join(PROJECT_ROOT, 'var', 'web-test');
+const TEST_REQUEST_TIMEOUT_MS = '5000';
 
 function chromiumOnPath() {
   if (process.env.KELVORA_CHROMIUM) return process.env.KELVORA_CHROMIUM;
@@ -58,10 +68,18 @@ function ensureCjkFont() {
 
 ensureChromium();
 ensureCjkFont();
-await buildWeb({ outputDir: webRootFromEnv() });
+const webRoot = webRootFromEnv() ?? TEST_WEB_ROOT;
+const env = {
+  ...process.env,
+  KELVORA_WEB_ROOT: webRoot,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || TEST_REQUEST_TIMEOUT_MS,
+};
+await buildWeb({ outputDir: webRoot, env });
+if (process.argv.includes('--build-only')) process.exit(0);
 // Arguments are passed on: `npm run test:e2e -- e2e/shell.test.ts -g "web host"`.
 const run = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   cwd: PROJECT_ROOT,
   stdio: 'inherit',
+  env,
 });
 process.exit(run.status ?? 1);

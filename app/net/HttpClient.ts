@@ -9,6 +9,7 @@ import axios, {
 import qs from 'qs';
 
 import { isRecord } from '@/base/isRecord';
+import { AppConfig } from '@/config';
 
 import { LoginGate, startDetachedLogin } from './loginGate';
 import {
@@ -40,7 +41,8 @@ import { UPLOAD_STALL_MS, UploadWatch } from './UploadWatch';
 export * from './messages';
 export { MAX_NETWORK_RECORDS } from './NetworkRecords';
 
-export const REQUEST_TIMEOUT_MS = 10_000;
+/** 10 s unless the build names another time-out (the browser tests' build does). */
+export const REQUEST_TIMEOUT_MS = AppConfig.requestTimeoutMs;
 export const UPLOAD_TIMEOUT_MS = 600_000;
 /** The largest upload body and reply: 1 GiB. */
 export const UPLOAD_MAX_CONTENT_LENGTH = 1_073_741_824;

@@ -1,4 +1,5 @@
-// Headless Chromium on loopback only, with the CPU slowed by a given rate, and a real tap.
+// Headless Chromium on loopback only, with the CPU slowed by a given rate, and real input: a tap and a
+// wheel turn go through the browser's input (the driver's Input.dispatchMouseEvent), as a mouse's do.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -33,8 +34,21 @@ export async function openBrowser(rate) {
   };
 }
 
-/** A real tap (mouse down and up through the browser's input) at the middle of an element. */
+/** The middle of an element, in the page's coordinates. */
+export async function middleOf(locator) {
+  const box = await locator.boundingBox({ timeout: 60000 });
+  if (!box) throw new Error(`${locator} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A real tap at the middle of an element: the mouse moves there from where it was, presses and lets go
+ * (three input events sent at once, as Playwright's mouse.click does). Answers the wall-clock time just
+ * before the input was sent, to check the page's stamp of the tap's first event against.
+ */
 export async function tap(page, locator) {
-  const box = await locator.boundingBox();
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y } = await middleOf(locator);
+  const sentAt = Date.now();
+  await page.mouse.click(x, y);
+  return sentAt;
 }

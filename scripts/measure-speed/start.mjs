@@ -1,8 +1,12 @@
-// Start: the page's own splash, the React splash and the web host's title, against the blank app's first paint.
+// Start: the page's own splash, the React splash and the web host's title, against the blank app's first
+// paint, run by run in turn; each time is the presentation of the frame that paints it (Element Timing).
 import { BLANK_TEXT } from './blankApp.mjs';
 import { openBrowser } from './browser.mjs';
-import { report, spread } from './figures.mjs';
+import { judge, report, spread } from './figures.mjs';
 import { RUNS } from './options.mjs';
+
+/** The goal: the React splash drawn within 1.3 times the blank app's first paint, run by run. */
+const SPLASH_GOAL_RATIO = 1.3;
 
 /**
  * In the top page: paint entries (first paint of the page), and for a "#testID" the moment its element is
@@ -83,4 +87,11 @@ export async function measureStart(appUrl, blankUrl, rate) {
     `  React splash drawn:                ${spread(app.splash)}  ratio ${spread(ratio(app.splash), 'x')}`,
   );
   report(`  web host titled "首页":             ${spread(app.host)}  ratio ${spread(ratio(app.host), 'x')}`);
+  judge({
+    figure: `React splash drawn vs the blank app's first paint, ${rate}x`,
+    values: ratio(app.splash),
+    unit: 'x',
+    goal: SPLASH_GOAL_RATIO,
+    floor: { what: 'blank app', values: blank, unit: 'ms' },
+  });
 }

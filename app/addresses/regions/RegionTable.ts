@@ -1,3 +1,5 @@
+import { AppConfig } from '@/config';
+
 import type { CompactCityList, CompactProvinceList, ProvinceLoader } from './compact';
 import { provinceFiles } from './provinceFiles';
 import provinceList from '../../resources/regions/provinces.json';
@@ -14,7 +16,7 @@ export interface RegionNode {
 export const REGION_LOAD_FAILED_MESSAGE = '地区数据加载失败，请点击重试';
 export const REGION_LOAD_TIMEOUT_MESSAGE = '地区数据加载超时，请点击重试';
 /** How long a province's file may take before the reading gives up: the service calls' own bound. */
-export const REGION_LOAD_TIMEOUT_MS = 10_000;
+export const REGION_LOAD_TIMEOUT_MS = AppConfig.requestTimeoutMs;
 
 export interface RegionTableOptions {
   /** How long a province's file may take; `REGION_LOAD_TIMEOUT_MS` by default. */
