@@ -124,7 +124,13 @@ export async function logInOnWebApp(stack: Stack, phone = '13800138000'): Promis
 export async function replayVideoState(page: Page) {
   return page.getByTestId('replay-surface-element').evaluate((element) => {
     const video = element as HTMLVideoElement;
-    return { time: video.currentTime, paused: video.paused, duration: video.duration, src: video.currentSrc };
+    return {
+      time: video.currentTime,
+      paused: video.paused,
+      ended: video.ended,
+      duration: video.duration,
+      src: video.currentSrc,
+    };
   });
 }
 

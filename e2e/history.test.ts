@@ -261,5 +261,7 @@ test("the replay's touch area under real pointer input: short pans, a seeking pa
   await expectQuietFor(page, 100);
   expect(await barOpacity()).toBe(shown);
   await eventually(async () => (await barOpacity()) !== shown, true, 1000);
-  expect((await replayVideoState(page)).paused).toBe(false);
+  // Still playing, unless the 15 s clip has played to its end meanwhile (a busy machine is slow to get here).
+  const { paused, ended } = await replayVideoState(page);
+  expect(paused && !ended).toBe(false);
 });

@@ -281,7 +281,8 @@ test('two viewers buy; the host sees orders and sales arrive, marks sold out, hi
     const amount = (quantity * grapes!.liveProductPrice).toFixed(2);
     return `${grapes!.productName} / ${buyer} / 共 ${quantity} 件　合计 ¥${amount}`;
   });
-  await expect(newestCards().then((lines) => lines.sort())).resolves.toEqual(bought.sort());
+  // The list draws its cards as they come: wait for the last of the broadcast's orders to be drawn.
+  await eventually(async () => (await newestCards()).sort(), bought.sort(), 10_000);
   await cards.filter({ hasText: '张三' }).first().click();
   const detail = webApp.getByTestId('order-detail');
   await detail.waitFor();
