@@ -9,9 +9,9 @@ import { Clipboard } from '@/platform/clipboard';
 import { Hud } from '@/shell/Hud';
 import { ToastHelper } from '@/shell/ToastHelper';
 import { eventually } from '@/testing/eventually';
+import { aViewer } from '@/testing/liveSales';
 
 import { alterReply, isShown, openLivePage, setUpLivePage } from './__tests__/livePageHarness';
-import { aViewer } from './__tests__/viewerCalls';
 import { HIDE_LINE, MUTE_VIEWER } from './AdminLivePage/ChatModeration';
 import { AUDIENCE_REFRESH_MS } from './AdminLivePage/LiveAudience';
 import { ORDER_NOTICE_MS } from './AdminLivePage/OrderNotices';

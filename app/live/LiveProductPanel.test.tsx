@@ -4,9 +4,9 @@ import { ApiTable } from '@/net/ApiTable';
 import type { ShopProduct } from '@/products';
 import { Hud } from '@/shell/Hud';
 import { ToastHelper } from '@/shell/ToastHelper';
+import { aViewer } from '@/testing/liveSales';
 import { setUpStandIn } from '@/testing/standIn';
 
-import { aViewer } from './__tests__/viewerCalls';
 import { LiveProductPanel } from './LiveProductPanel';
 import type { LiveRoomProduct } from './types';
 
